@@ -1,0 +1,61 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+import type { ScreenProps } from "./services";
+
+export interface RouteDefinition {
+  name: string;
+  /** Header title; absent for a route without header. */
+  title?: string;
+  screen: LazyExoticComponent<ComponentType<ScreenProps>>;
+}
+
+type Loader = () => Promise<{ default: ComponentType<ScreenProps> }>;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const screen = (load: () => Promise<{ default: ComponentType<any> }>) => lazy(load as Loader);
+const empty = () => import("./empty-screen");
+
+/** Every route of the app, with its header title and the screen behind it. The initial route is `first`. */
+export const routeTable: RouteDefinition[] = [
+  { name: "login", screen: screen(empty) },
+  { name: "first", screen: screen(empty) },
+  { name: "monitor", title: "实时监控", screen: screen(empty) },
+  { name: "internal", title: "保养间隔配置", screen: screen(empty) },
+  { name: "elevator", title: "电梯列表", screen: screen(empty) },
+  { name: "offline", title: "离线电梯列表", screen: screen(empty) },
+  { name: "banned", title: "设备禁用列表", screen: screen(empty) },
+  { name: "abnormal", title: "设备异常列表", screen: screen(empty) },
+  { name: "maintianApprove", title: "保养工单审查", screen: screen(empty) },
+  { name: "maintainApproveDetail", title: "保养工单详情", screen: screen(empty) },
+  { name: "elevatorSelect", title: "选择电梯", screen: screen(empty) },
+  { name: "ElevatorDetail", title: "电梯详情", screen: screen(empty) },
+  { name: "elevatorEdit", title: "电梯编辑", screen: screen(empty) },
+  { name: "assignUser", title: "选择人员", screen: screen(empty) },
+  { name: "assignUserSelect", title: "选择人员", screen: screen(empty) },
+  { name: "xieyi", title: "用户协议", screen: screen(empty) },
+  { name: "changePassword", title: "修改密码", screen: screen(empty) },
+  { name: "repairDetail", title: "维修", screen: screen(empty) },
+  { name: "repairIntro", title: "维修接单", screen: screen(empty) },
+  { name: "mainIntro", title: "保养接单", screen: screen(empty) },
+  { name: "maintain", title: "保养接单列表", screen: screen(empty) },
+  { name: "repairNew", title: "新增维修", screen: screen(empty) },
+  { name: "maintainAdd", title: "新增保养", screen: screen(empty) },
+  { name: "repairList", title: "维修列表", screen: screen(empty) },
+  { name: "maintainList", title: "保养列表", screen: screen(empty) },
+  { name: "calendarPlan", title: "保养计划", screen: screen(empty) },
+  { name: "maintainDetail", title: "保养", screen: screen(empty) },
+  { name: "maintainEdit", title: "保养", screen: screen(empty) },
+  { name: "yinsi", title: "隐私协议", screen: screen(empty) },
+  { name: "systemInfo", title: "系统消息", screen: screen(empty) },
+  { name: "main", screen: screen(empty) },
+  { name: "feedback", screen: screen(empty) },
+  { name: "signature", title: "签字", screen: screen(empty) },
+];
+
+const byName = new Map(routeTable.map((route) => [route.name, route]));
+
+/** The route of that exact name (case included), or undefined. */
+export function findRoute(name: string): RouteDefinition | undefined {
+  return byName.get(name);
+}
+
+export const INITIAL_ROUTE = "first";

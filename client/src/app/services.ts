@@ -1,0 +1,26 @@
+import type { Api } from "../core/api";
+import type { AsyncStorageData } from "../core/async-storage";
+import type { Feedback } from "../platform/feedback";
+import type { Navigation, RouteParams } from "./navigation";
+
+/** What every screen model is given. Adapters a screen needs beyond these are passed to it by its view. */
+export interface Services {
+  api: Api;
+  store: AsyncStorageData;
+  feedback: Feedback;
+}
+
+/** Props of a screen shown for a route of the table. */
+export interface ScreenProps<P extends RouteParams = RouteParams> {
+  services: Services;
+  nav: Navigation;
+  params: P;
+}
+
+/** Props of a screen hosted by the main frame's tabs. */
+export interface TabScreenProps {
+  services: Services;
+  nav: Navigation;
+  /** The kind of the frame's last change ("repair" or "maintenance"), when told. */
+  type?: string;
+}

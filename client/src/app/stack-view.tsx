@@ -1,0 +1,66 @@
+import { Suspense, useSyncExternalStore } from "react";
+import { findRoute } from "./routes";
+import type { Services } from "./services";
+import type { StackNavigator } from "./stack-navigator";
+import type { RouteEntry } from "./navigation";
+
+interface Props {
+  navigator: StackNavigator;
+  services: Services;
+}
+
+/** Draws the stack: every screen stays mounted while it is on the stack; only the top one is visible. */
+export function StackView({ navigator, services }: Props) {
+  const routes = useSyncExternalStore(navigator.subscribe, navigator.getRoutes, navigator.getRoutes);
+  return (
+    <>
+      {routes.map((entry, index) => (
+        <ScreenFrame
+          key={entry.key}
+          entry={entry}
+          visible={index === routes.length - 1}
+          canGoBack={index > 0}
+          navigator={navigator}
+          services={services}
+        />
+      ))}
+    </>
+  );
+}
+
+function ScreenFrame({
+  entry,
+  visible,
+  canGoBack,
+  navigator,
+  services,
+}: {
+  entry: RouteEntry;
+  visible: boolean;
+  canGoBack: boolean;
+  navigator: StackNavigator;
+  services: Services;
+}) {
+  const route = findRoute(entry.name);
+  if (!route) return null;
+  const Screen = route.screen;
+  return (
+    <section className="screen" data-route={entry.name} hidden={!visible} aria-hidden={!visible}>
+      {route.title !== undefined && (
+        <header className="screen-header">
+          {canGoBack && (
+            <button type="button" className="screen-back" aria-label="返回" onClick={() => navigator.goBack()}>
+              ‹
+            </button>
+          )}
+          <h1 className="screen-title">{route.title}</h1>
+        </header>
+      )}
+      <div className="screen-body">
+        <Suspense fallback={null}>
+          <Screen services={services} nav={navigator} params={entry.params} />
+        </Suspense>
+      </div>
+    </section>
+  );
+}

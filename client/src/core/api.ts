@@ -1,0 +1,113 @@
+import qs from "qs";
+import { toasts, type Feedback } from "../platform/feedback";
+import type { HttpResponse, HttpTransport } from "../platform/http";
+import { StorageKeys, type AsyncStorageData } from "./async-storage";
+
+export const REQUEST_TIMEOUT_MS = 30000;
+export const SERVER_ERROR_TEXT = "请联系开发人员";
+
+export interface RequestOptions {
+  headers?: Record<string, string>;
+}
+
+/** A failed request: `response` is set when the server answered with a status other than 2xx. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly response?: HttpResponse,
+  ) {
+    super(message);
+  }
+}
+
+export interface Api {
+  get<T = unknown>(path: string, query?: Record<string, unknown>): Promise<HttpResponse<T>>;
+  post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse<T>>;
+  put<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse<T>>;
+}
+
+export interface ApiDeps {
+  transport: HttpTransport;
+  store: AsyncStorageData;
+  feedback: Feedback;
+  serverName: string;
+  pictureUrl: string;
+}
+
+/** Lists repeat their key, nested records are written with dots, unset fields are left out, null is sent empty. */
+export function serializeQuery(query: Record<string, unknown>): string {
+  return qs.stringify(query, { allowDots: true, arrayFormat: "repeat" });
+}
+
+function joinUrl(base: string, path: string): string {
+  return base.replace(/\/+$/, "") + "/" + path.replace(/^\/+/, "");
+}
+
+/** The full address of a request path: upload paths go to the picture server, all others to the management server. */
+export function requestUrl(path: string, serverName: string, pictureUrl: string): string {
+  const absolute = path.startsWith("/") ? path : "/" + path;
+  const base = absolute.includes("upload/base64ToImg") ? pictureUrl : serverName;
+  return joinUrl(base, absolute);
+}
+
+/** Text of a 401 body for the toast, whatever form the body has. */
+export function unauthorizedText(body: unknown): string {
+  if (typeof body === "string") return body;
+  if (body == null) return "";
+  if (typeof body === "object") {
+    const record = body as Record<string, unknown>;
+    for (const field of ["message", "msg", "error"]) {
+      if (typeof record[field] === "string") return record[field] as string;
+    }
+  }
+  try {
+    return JSON.stringify(body);
+  } catch {
+    return String(body);
+  }
+}
+
+export function createApi(deps: ApiDeps): Api {
+  async function send(
+    method: "GET" | "POST" | "PUT",
+    path: string,
+    query: Record<string, unknown> | undefined,
+    body: unknown,
+    options?: RequestOptions,
+  ): Promise<HttpResponse> {
+    let url = requestUrl(path, deps.serverName, deps.pictureUrl);
+    if (query) {
+      const text = serializeQuery(query);
+      if (text) url += (url.includes("?") ? "&" : "?") + text;
+    }
+    const headers: Record<string, string> = { ...options?.headers };
+    const token = await deps.store.getString(StorageKeys.token);
+    if (token) headers.Authorization = token;
+    let payload: string | undefined;
+    if (method !== "GET") {
+      headers["Content-Type"] = "application/json";
+      payload = typeof body === "string" ? body : JSON.stringify(body ?? {});
+    }
+
+    let response: HttpResponse;
+    try {
+      response = await deps.transport({ method, url, headers, body: payload, timeoutMs: REQUEST_TIMEOUT_MS });
+    } catch (error) {
+      // No answer at all (timeout, no network): no toast, the caller decides.
+      throw new ApiError(error instanceof Error ? error.message : "network failure");
+    }
+    if (response.status >= 200 && response.status < 300) return response;
+    if (response.status === 401) {
+      toasts.fail(deps.feedback, unauthorizedText(response.data), 2000);
+    } else {
+      toasts.fail(deps.feedback, SERVER_ERROR_TEXT);
+    }
+    throw new ApiError(`status ${response.status}`, response);
+  }
+
+  return {
+    get: (path, query) => send("GET", path, query ?? {}, undefined) as never,
+    post: (path, body, options) => send("POST", path, undefined, body, options) as never,
+    put: (path, body, options) => send("PUT", path, undefined, body, options) as never,
+  };
+}

@@ -1,0 +1,38 @@
+/**
+ * Readers for data that came from a server: whatever arrives (null, an HTML page, wrong types),
+ * they answer a value of the expected type and never throw.
+ */
+
+export type Json = Record<string, unknown>;
+
+export function asRecord(value: unknown): Json {
+  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Json) : {};
+}
+
+export function asArray<T = unknown>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** The records of a paged answer; an empty list for anything else. */
+export function pageRecords<T = Json>(data: unknown): T[] {
+  return asArray<T>(asRecord(data).records).filter((row) => row !== null && typeof row === "object");
+}
+
+/** A text to show: numbers are written out, anything else that is not a text becomes "". */
+export function asText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return "";
+}
+
+export function asNumber(value: unknown): number | undefined {
+  if (typeof value === "number" && Number.isFinite(value)) return value;
+  if (typeof value === "string" && value.trim() !== "" && Number.isFinite(Number(value))) return Number(value);
+  return undefined;
+}
+
+/** An action answer: `success` true, and the server's message (if any). */
+export function actionResult(data: unknown): { success: boolean; message: string } {
+  const record = asRecord(data);
+  return { success: record.success === true, message: asText(record.message) };
+}

@@ -1,0 +1,105 @@
+/**
+ * The settings record of the app: server addresses fixed at build time and the screen metrics
+ * measured once when this module is first loaded.
+ */
+
+declare const __BUILD_ID__: string;
+declare const __APP_VERSION__: string;
+
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value && value.trim() !== "" ? value.trim() : fallback;
+}
+
+export const buildSettings = {
+  serverName: setting(env.APP_SERVER_NAME, "http://localhost:8080"),
+  pictureUrl: withTrailingSlash(setting(env.APP_PICTURE_URL, "http://localhost:8092/")),
+  mqttUrl: setting(env.APP_MQTT_URL, "ws://localhost:8083/mqtt"),
+  privacyUrl: setting(env.APP_PRIVACY_URL, "http://localhost:8888/yinsiApp.html"),
+  bannerUrl: env.APP_BANNER_URL || "",
+  noticeThumbUrl: env.APP_NOTICE_THUMB_URL || "",
+  platformUrl: setting(env.APP_PLATFORM_URL, "http://localhost:8090").replace(/\/+$/, ""),
+  updateKeys: {
+    ios: setting(env.APP_UPDATE_KEY_IOS, "Qm7rTz2kLp9xWb4nHc6yJd8v"),
+    android: setting(env.APP_UPDATE_KEY_ANDROID, "-Rb4PLq7Mzte-k2VwYs9HEj3"),
+  },
+  updateAppIds: { ios: 26982, android: 26981 },
+  geoKeys: {
+    ios: env.APP_GEO_KEY_IOS || "",
+    android: env.APP_GEO_KEY_ANDROID || "",
+  },
+};
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith("/") ? url : url + "/";
+}
+
+export type OsName = "ios" | "android";
+
+export function osFromUserAgent(userAgent: string): OsName {
+  return /iPhone|iPad|iPod/i.test(userAgent) ? "ios" : "android";
+}
+
+export interface ConstanstsRecord {
+  SERVER_NAME: string;
+  pictureUrl: string;
+  mqttUrl: string;
+  width: number;
+  height: number;
+  quanping: number;
+  os: OsName;
+  baseColor: string;
+}
+
+/** Builds the record from a measured window; a browser has no smart bar, so its height is 0 by default. */
+export function buildConstansts(
+  window: { width: number; height: number },
+  os: OsName,
+  smartBarHeight = 0,
+): ConstanstsRecord {
+  const ios = os === "ios";
+  return {
+    SERVER_NAME: buildSettings.serverName,
+    pictureUrl: buildSettings.pictureUrl,
+    mqttUrl: buildSettings.mqttUrl,
+    width: window.width,
+    height: ios ? window.height * 0.96 : window.height - smartBarHeight - 45,
+    quanping: ios ? window.height * 0.96 : window.height,
+    os,
+    baseColor: "white",
+  };
+}
+
+function measureWindow(): { width: number; height: number } {
+  if (typeof window === "undefined") return { width: 375, height: 667 };
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+function setUpStatusBar(): void {
+  if (typeof document === "undefined") return;
+  // A translucent status bar: the page draws beneath it on an installed app.
+  let meta = document.querySelector('meta[name="apple-mobile-web-app-status-bar-style"]');
+  if (!meta) {
+    meta = document.createElement("meta");
+    meta.setAttribute("name", "apple-mobile-web-app-status-bar-style");
+    document.head.appendChild(meta);
+  }
+  meta.setAttribute("content", "black-translucent");
+}
+
+setUpStatusBar();
+
+export const Constansts: ConstanstsRecord = buildConstansts(
+  measureWindow(),
+  osFromUserAgent(typeof navigator === "undefined" ? "" : navigator.userAgent),
+);
+
+export const appVersion: string = typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "0.0.0";
+export const buildId: string = typeof __BUILD_ID__ === "string" ? __BUILD_ID__ : "dev";
+
+/** The picture address of a stored picture path: pictureUrl, "/", path (a doubled "/" is expected). */
+export function pictureAddress(path: string | undefined | null): string {
+  if (!path) return "";
+  return Constansts.pictureUrl + "/" + path;
+}

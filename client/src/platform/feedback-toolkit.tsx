@@ -1,0 +1,61 @@
+import { ActionSheet, Dialog, Toast } from "antd-mobile";
+import type { AlertButton, ToastKind } from "./feedback";
+
+const icons: Record<ToastKind, "loading" | "success" | "fail" | undefined> = {
+  loading: "loading",
+  info: undefined,
+  success: "success",
+  fail: "fail",
+};
+
+export function showToast(kind: ToastKind, text: string, duration?: number): void {
+  Toast.show({
+    icon: icons[kind],
+    content: text,
+    ...(duration === undefined ? {} : { duration }),
+    maskClickable: kind !== "loading",
+  });
+}
+
+export function clearToast(): void {
+  Toast.clear();
+}
+
+export function showAlert(title: string, message: string, buttons: AlertButton[], cancelable: boolean): () => void {
+  const handler = Dialog.show({
+    title,
+    content: message,
+    closeOnMaskClick: cancelable,
+    closeOnAction: true,
+    actions: [
+      buttons.map((button, index) => ({
+        key: String(index),
+        text: button.text,
+        danger: button.style === "destructive",
+        bold: button.style !== "cancel",
+        style: button.style === "cancel" ? { color: "#999" } : undefined,
+        onClick: () => button.onPress?.(),
+      })),
+    ],
+  });
+  return () => handler.close();
+}
+
+export function showActionSheet(options: string[], cancelText?: string, title?: string): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    let answered = false;
+    const answer = (index: number | undefined) => {
+      if (answered) return;
+      answered = true;
+      resolve(index);
+    };
+    ActionSheet.show({
+      extra: title,
+      cancelText,
+      actions: options.map((text, index) => ({ key: String(index), text })),
+      onAction: (_action, index) => answer(index),
+      onClose: () => answer(undefined),
+      closeOnAction: true,
+    });
+  });
+}

@@ -1,0 +1,85 @@
+/**
+ * Toasts, modal alerts and choice sheets. The toolkit's Toast, Dialog and ActionSheet are loaded on
+ * first use (and fetched right after the first paint) so the first screen does not wait for them.
+ */
+
+export type ToastKind = "loading" | "info" | "success" | "fail";
+
+export interface ToastOptions {
+  /** Milliseconds; 0 holds the toast until it is removed; absent means the toolkit's default time. */
+  duration?: number;
+}
+
+export interface AlertButton {
+  text: string;
+  /** "cancel" draws the button as a cancel button. */
+  style?: "cancel" | "default" | "destructive";
+  onPress?: () => void;
+}
+
+export interface AlertOptions {
+  /** Whether a tap beside the alert closes it; false by default. */
+  cancelable?: boolean;
+}
+
+export interface AlertHandle {
+  close(): void;
+}
+
+export interface Feedback {
+  toast(kind: ToastKind, text: string, options?: ToastOptions): void;
+  /** Removes the toast on screen, if any. */
+  removeToast(): void;
+  alert(title: string, message: string, buttons: AlertButton[], options?: AlertOptions): AlertHandle;
+  /** A choice sheet; answers the index of the chosen option, or undefined when cancelled. */
+  actionSheet(options: string[], cancelText?: string, title?: string): Promise<number | undefined>;
+}
+
+/** Shorthands used by every screen. */
+export const toasts = {
+  loading: (f: Feedback, text: string, duration?: number) => f.toast("loading", text, { duration }),
+  info: (f: Feedback, text: string, duration?: number) => f.toast("info", text, { duration }),
+  success: (f: Feedback, text: string, duration?: number) => f.toast("success", text, { duration }),
+  fail: (f: Feedback, text: string, duration?: number) => f.toast("fail", text, { duration }),
+};
+
+type Toolkit = typeof import("./feedback-toolkit");
+let toolkit: Promise<Toolkit> | undefined;
+
+export function loadToolkit(): Promise<Toolkit> {
+  toolkit ??= import("./feedback-toolkit");
+  return toolkit;
+}
+
+/** The browser implementation over antd-mobile. Calls made before the toolkit arrives run in order once it has. */
+export function createToolkitFeedback(): Feedback {
+  let generation = 0;
+  return {
+    toast(kind, text, options) {
+      const mine = ++generation;
+      void loadToolkit().then((t) => {
+        if (mine === generation) t.showToast(kind, text, options?.duration);
+      });
+    },
+    removeToast() {
+      ++generation;
+      void loadToolkit().then((t) => t.clearToast());
+    },
+    alert(title, message, buttons, options) {
+      let closed = false;
+      let close: (() => void) | undefined;
+      void loadToolkit().then((t) => {
+        if (!closed) close = t.showAlert(title, message, buttons, options?.cancelable ?? false);
+      });
+      return {
+        close() {
+          closed = true;
+          close?.();
+        },
+      };
+    },
+    actionSheet(options, cancelText, title) {
+      return loadToolkit().then((t) => t.showActionSheet(options, cancelText, title));
+    },
+  };
+}

@@ -1,0 +1,50 @@
+import { readFileSync } from "node:fs";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+import { VitePWA } from "vite-plugin-pwa";
+
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
+const buildId = process.env.APP_BUILD_ID || new Date().toISOString().replace(/\D/g, "").slice(0, 14);
+
+export default defineConfig({
+  // Relative asset paths: the built files work when served from any path.
+  base: "./",
+  envPrefix: "APP_",
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __BUILD_ID__: JSON.stringify(buildId),
+  },
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: "prompt",
+      injectRegister: null,
+      manifest: {
+        name: "template",
+        short_name: "template",
+        lang: "zh-CN",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        background_color: "#ffffff",
+        theme_color: "#1677ff",
+        icons: [{ src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,svg,png,jpg,webmanifest}"],
+        navigateFallback: "index.html",
+      },
+    }),
+  ],
+  build: {
+    outDir: process.env.APP_BUILD_OUT_DIR || "dist",
+    emptyOutDir: true,
+    target: "es2020",
+    sourcemap: false,
+  },
+  test: {
+    environment: "jsdom",
+    include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"],
+    setupFiles: ["./test/setup.ts"],
+  },
+});

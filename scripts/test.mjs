@@ -1,0 +1,59 @@
+// npm test: install when needed, then type check, lint, client tests, server tests and the journeys.
+// Exits non-zero on the first failing step.
+import { execSync, spawnSync } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { ensureChromium } from "./chromium.mjs";
+import { freePort } from "./free-port.mjs";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+execSync("node scripts/bootstrap.mjs", { cwd: root, stdio: "inherit" });
+
+function step(title, command, env = process.env) {
+  console.log(`\n=== ${title} ===`);
+  const result = spawnSync(command, { cwd: root, stdio: "inherit", shell: true, env });
+  if (result.status !== 0) {
+    console.error(`\n${title} failed (exit ${result.status ?? result.signal})`);
+    process.exit(result.status || 1);
+  }
+}
+
+const only = process.argv[2];
+const want = (name) => !only || only === name;
+
+if (want("typecheck")) step("Type check", "npx tsc -p client --noEmit && npx tsc -p server --noEmit && npx tsc -p e2e --noEmit");
+if (want("lint")) step("Lint", "npx eslint . --max-warnings=0");
+if (want("client")) step("Client tests", "npx vitest run --root client");
+if (want("server")) step("Server tests", "npx vitest run --root server");
+
+if (want("e2e")) {
+  const chromium = ensureChromium();
+  const ports = {
+    API_PORT: await freePort(),
+    PICTURE_PORT: await freePort(),
+    MQTT_PORT: await freePort(),
+    PLATFORM_PORT: await freePort(),
+    WEB_PORT: await freePort(),
+  };
+  const host = "127.0.0.1";
+  const outDir = mkdtempSync(join(tmpdir(), "client-e2e-"));
+  const env = {
+    ...process.env,
+    ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])),
+    CHROMIUM_PATH: chromium,
+    PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: "1",
+    APP_SERVER_NAME: `http://${host}:${ports.API_PORT}`,
+    APP_PICTURE_URL: `http://${host}:${ports.PICTURE_PORT}/`,
+    APP_MQTT_URL: `ws://${host}:${ports.MQTT_PORT}/mqtt`,
+    APP_PLATFORM_URL: `http://${host}:${ports.PLATFORM_PORT}`,
+    APP_PRIVACY_URL: `http://${host}:${ports.WEB_PORT}/yinsiApp.html`,
+    APP_BUILD_OUT_DIR: outDir,
+    WEB_ROOT: outDir,
+    DATA_DIR: mkdtempSync(join(tmpdir(), "stack-e2e-")),
+  };
+  step("Client build for the journeys", "npm run build -w client", env);
+  step("Journeys", "npx playwright test --config e2e/playwright.config.ts", env);
+}
+console.log("\nAll checks passed.");

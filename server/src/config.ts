@@ -1,0 +1,64 @@
+import { resolve } from "node:path";
+
+/** Ports and places of the development stack, from the environment. */
+export interface StackConfig {
+  host: string;
+  ports: { api: number; pictures: number; mqtt: number; platform: number; web: number };
+  dbFile: string;
+  pictureDir: string;
+  webRoot: string;
+  /** Seeds afresh even when the database exists. */
+  reset: boolean;
+  /** Metres around a property within which a clock-in counts. */
+  clockInRadius: number;
+  /** Delay before a 96333 upload attempt, in milliseconds. */
+  upload96333DelayMs: number;
+  /** The origin the client is served from, allowed by CORS; "*" reflects any origin. */
+  corsOrigin: string;
+  /** Enables the journeys' control routes on the platform port (loopback only). */
+  testControl: boolean;
+}
+
+export const portVariables = {
+  api: "API_PORT",
+  pictures: "PICTURE_PORT",
+  mqtt: "MQTT_PORT",
+  platform: "PLATFORM_PORT",
+  web: "WEB_PORT",
+} as const;
+
+const defaultPorts = { api: 8080, pictures: 8092, mqtt: 8083, platform: 8090, web: 8888 };
+
+function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === "") return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new Error(`${name} must be a port number from 0 to 65535, not "${text}"`);
+  }
+  return value;
+}
+
+const serverRoot = resolve(new URL(".", import.meta.url).pathname, "..");
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env, args: string[] = []): StackConfig {
+  const dataDir = env.DATA_DIR ?? resolve(serverRoot, "data");
+  return {
+    host: env.HOST ?? "127.0.0.1",
+    ports: {
+      api: port(env, portVariables.api, defaultPorts.api),
+      pictures: port(env, portVariables.pictures, defaultPorts.pictures),
+      mqtt: port(env, portVariables.mqtt, defaultPorts.mqtt),
+      platform: port(env, portVariables.platform, defaultPorts.platform),
+      web: port(env, portVariables.web, defaultPorts.web),
+    },
+    dbFile: env.DB_FILE ?? resolve(dataDir, "stack.sqlite"),
+    pictureDir: env.PICTURE_DIR ?? resolve(dataDir, "pictures"),
+    webRoot: env.WEB_ROOT ?? resolve(serverRoot, "../client/dist"),
+    reset: args.includes("--reset"),
+    clockInRadius: Number(env.CLOCK_IN_RADIUS ?? 500),
+    upload96333DelayMs: Number(env.UPLOAD_96333_DELAY_MS ?? 60000),
+    corsOrigin: env.CORS_ORIGIN ?? "*",
+    testControl: env.STACK_TEST_CONTROL === "1",
+  };
+}

@@ -1,0 +1,12 @@
+import { coreSchema } from "./core-schema";
+
+export interface Migration {
+  /** Applied once, in the order of this list; never rename one that has shipped. */
+  id: string;
+  sql: string;
+}
+
+/** Every schema step of the stack, in order. Each subsystem adds its own steps at the end. */
+export const migrations: Migration[] = [
+  { id: "001-core", sql: coreSchema },
+];

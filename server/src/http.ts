@@ -1,0 +1,86 @@
+import cors from "@fastify/cors";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import { callerOfToken, type Caller } from "./auth/sessions";
+import type { StackContext } from "./context";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    caller?: Caller;
+  }
+}
+
+export interface AppOptions {
+  /** Paths (without query) that need no token. */
+  publicPaths?: string[];
+  /** Path beginnings that need no token. */
+  publicPrefixes?: string[];
+  bodyLimit?: number;
+}
+
+/** A Fastify app with CORS, the token check and JSON errors; the log never carries headers or bodies. */
+export async function createHttpApp(ctx: StackContext, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimit ?? 1024 * 1024,
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+  });
+  await app.register(cors, {
+    origin: ctx.config.corsOrigin === "*" ? true : ctx.config.corsOrigin,
+    allowedHeaders: ["Authorization", "Content-Type"],
+    methods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
+  });
+  const publicPaths = new Set(options.publicPaths ?? []);
+  app.decorateRequest("caller", undefined);
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.method === "OPTIONS") return;
+    const path = normalisePath(request.url);
+    if (publicPaths.has(path) || options.publicPrefixes?.some((prefix) => path.startsWith(prefix))) return;
+    const caller = callerOfToken(ctx.db, headerToken(request));
+    if (!caller) {
+      await reply.code(401).type("text/plain; charset=utf-8").send("登录已失效，请重新登录");
+      return reply;
+    }
+    request.caller = caller;
+  });
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) console.error(error);
+    void reply.code(status).send({ success: false, message: status >= 500 ? "服务器内部错误" : error.message });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send({ success: false, message: "接口不存在" });
+  });
+  return app;
+}
+
+export function headerToken(request: FastifyRequest): string | undefined {
+  const value = request.headers.authorization;
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
+export function normalisePath(url: string): string {
+  const path = url.split("?")[0].replace(/\/{2,}/g, "/");
+  return path.length > 1 ? path.replace(/\/$/, "") : path;
+}
+
+/** The caller of an authenticated route (the onRequest hook has checked it). */
+export function callerOf(request: FastifyRequest): Caller {
+  if (!request.caller) throw Object.assign(new Error("未登录"), { statusCode: 401 });
+  return request.caller;
+}
+
+/** A refused action: a 2xx answer that says why. */
+export function refuse(message: string): { success: false; message: string } {
+  return { success: false, message };
+}
+
+export function ok(message = "操作成功", extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { success: true, message, ...extra };
+}
+
+/** Paging query fields shared by every paged list. */
+export function paging(query: { pageNo?: unknown; pageSize?: unknown }, defaultSize = 10): { limit: number; offset: number } {
+  const pageNo = Math.max(1, Math.floor(Number(query.pageNo) || 1));
+  const size = Math.min(100, Math.max(1, Math.floor(Number(query.pageSize) || defaultSize)));
+  return { limit: size, offset: (pageNo - 1) * size };
+}

@@ -1,0 +1,51 @@
+import { configFromEnv } from "./config";
+import { demoAccounts } from "./seed/core-seed";
+import { demoPassword, PortInUseError, startStack } from "./stack";
+
+/** Starts the development stack and prints where to find it. */
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = configFromEnv(process.env, process.argv.slice(2));
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
+  let stack;
+  try {
+    stack = await startStack(config);
+  } catch (error) {
+    if (error instanceof PortInUseError) {
+      console.error(error.message);
+      process.exit(2);
+    }
+    throw error;
+  }
+  const { urls } = stack;
+  console.log(`Development stack ready.
+  Open the app:        ${urls.web}   (a phone-sized window works best)
+  Management server:   ${urls.api}
+  Picture server:      ${urls.pictures}
+  MQTT broker:         ${urls.mqtt}
+  Platform services:   ${urls.platform}
+  Privacy page:        ${urls.web}yinsiApp.html
+Demo accounts (password ${demoPassword()}):
+${demoAccounts.map((a) => `  ${a.login.padEnd(12)} ${a.name}  ${a.role}`).join("\n")}
+Press Ctrl-C to stop.`);
+  // Tests and scripts that start the stack read this line for the ports.
+  if (process.env.STACK_PORTS_LINE) console.log(`STACK_PORTS ${JSON.stringify(stack.ports)}`);
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await stack.close();
+    process.exit(0);
+  };
+  process.on("SIGINT", () => void stop());
+  process.on("SIGTERM", () => void stop());
+  // Stop when the parent that started us goes away (its pipe to us closes).
+  if (process.env.STOP_WITH_PARENT) process.stdin.on("end", () => void stop()).resume();
+}
+
+void main();

@@ -1,0 +1,79 @@
+import { randomUUID } from "node:crypto";
+import { mkdirSync, readFileSync, existsSync, writeFileSync } from "node:fs";
+import { join, resolve, sep } from "node:path";
+import type { FastifyInstance } from "fastify";
+import type { StackContext } from "../context";
+import { formatDateTime } from "../clock";
+import { callerOf, createHttpApp } from "../http";
+
+const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
+
+type PictureType = "png" | "jpg";
+
+/** Reads the upload body: a base64 text or a data URL, sent as the body's whole text. */
+export function decodePicture(body: string): { bytes: Buffer; type: PictureType } | undefined {
+  let text = body.trim();
+  if (text.startsWith('"') && text.endsWith('"')) {
+    try {
+      text = JSON.parse(text) as string;
+    } catch {
+      return undefined;
+    }
+  }
+  const dataUrl = /^data:image\/[a-z+.-]+;base64,/i.exec(text);
+  if (dataUrl) text = text.slice(dataUrl[0].length);
+  if (!/^[A-Za-z0-9+/\s]+=*\s*$/.test(text)) return undefined;
+  const bytes = Buffer.from(text, "base64");
+  const type = pictureType(bytes);
+  return type ? { bytes, type } : undefined;
+}
+
+/** The picture type from the file's own first bytes; only PNG and JPEG are pictures here. */
+export function pictureType(bytes: Buffer): PictureType | undefined {
+  if (bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return "png";
+  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "jpg";
+  return undefined;
+}
+
+/** The picture server: stores uploads under generated names and serves them. */
+export async function createPictureServer(ctx: StackContext): Promise<FastifyInstance> {
+  const app = await createHttpApp(ctx, { bodyLimit: MAX_PICTURE_BYTES * 2, publicPrefixes: ["/pictures/"] });
+  const root = resolve(ctx.config.pictureDir);
+  mkdirSync(root, { recursive: true });
+  // Uploads are sent as text whatever their declared type.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser("*", { parseAs: "string" }, (_request, body, done) => done(null, body));
+
+  const registerPhoto = ctx.db.prepare(
+    "INSERT OR IGNORE INTO photo_certifications (md5, create_time, create_by, url) VALUES (?, ?, ?, ?)",
+  );
+
+  app.post("/basic/upload/base64ToImg", async (request, reply) => {
+    const caller = callerOf(request);
+    const query = request.query as { ext?: string; md5?: string };
+    const picture = typeof request.body === "string" ? decodePicture(request.body) : undefined;
+    if (!picture) return reply.code(400).send({ success: false, message: "只接受 PNG 或 JPEG 图片" });
+    if (picture.bytes.length > MAX_PICTURE_BYTES) return reply.code(413).send({ success: false, message: "图片过大" });
+    const now = ctx.clock.now();
+    const folder = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, "0")}`;
+    mkdirSync(join(root, folder), { recursive: true });
+    const path = `pictures/${folder}/${randomUUID()}.${picture.type}`;
+    writeFileSync(join(root, path.slice("pictures/".length)), picture.bytes);
+    const md5 = typeof query.md5 === "string" ? query.md5.trim().toLowerCase() : "";
+    if (/^[0-9a-f]{32}$/.test(md5)) registerPhoto.run(md5, formatDateTime(now), caller.name, path);
+    return { success: true, url: path };
+  });
+
+  app.get("/pictures/*", async (request, reply) => {
+    const rest = (request.params as { "*": string })["*"];
+    const file = resolve(root, rest);
+    if (!file.startsWith(root + sep) || !existsSync(file) || !/\.(png|jpg)$/.test(file)) {
+      return reply.code(404).send({ success: false, message: "图片不存在" });
+    }
+    return reply
+      .type(file.endsWith(".png") ? "image/png" : "image/jpeg")
+      .header("Cache-Control", "public, max-age=31536000, immutable")
+      .send(readFileSync(file));
+  });
+  return app;
+}

@@ -1,0 +1,17 @@
+import type { FastifyInstance } from "fastify";
+import type { StackContext } from "../context";
+import { createHttpApp } from "../http";
+import type { RoutePlugin } from "../routes/index";
+import type { StackControl } from "../stack";
+import { testControlRoutes } from "./test-control";
+
+/** Routes of the platform services (push relay, geocoder, update service). Each adds its own file here. */
+export const platformRoutes: RoutePlugin[] = [];
+
+/** The platform services need no token of the management server. */
+export async function createPlatformServer(ctx: StackContext, control: StackControl): Promise<FastifyInstance> {
+  const app = await createHttpApp(ctx, { publicPrefixes: ["/"] });
+  for (const plugin of platformRoutes) await plugin(app, ctx);
+  if (ctx.config.testControl) await testControlRoutes(app, ctx, control);
+  return app;
+}

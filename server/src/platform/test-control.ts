@@ -1,0 +1,55 @@
+import type { FastifyInstance } from "fastify";
+import type { StackContext } from "../context";
+import type { StackControl } from "../stack";
+
+const serviceNames = ["api", "pictures", "mqtt", "platform", "web"] as const;
+
+/**
+ * Control of the stack for the journeys, only when STACK_TEST_CONTROL is set and only from loopback:
+ * reseed the data, move the server's clock, stop and start a service on its port.
+ */
+export async function testControlRoutes(app: FastifyInstance, ctx: StackContext, control: StackControl): Promise<void> {
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.url.startsWith("/__test/") && !isLoopback(request.ip)) {
+      await reply.code(403).send({ success: false, message: "loopback only" });
+      return reply;
+    }
+  });
+  app.get("/__test/ready", async () => ({ success: true }));
+  app.post("/__test/reset", async () => {
+    control.reset();
+    clockOffset(ctx).set(0);
+    return { success: true };
+  });
+  app.post(
+    "/__test/clock",
+    { schema: { body: { type: "object", required: ["offsetMinutes"], properties: { offsetMinutes: { type: "number" } } } } },
+    async (request) => {
+      clockOffset(ctx).set((request.body as { offsetMinutes: number }).offsetMinutes);
+      return { success: true, now: ctx.clock.now().toISOString() };
+    },
+  );
+  app.post("/__test/service/:name/:action", async (request, reply) => {
+    const { name, action } = request.params as { name: string; action: string };
+    if (!serviceNames.includes(name as (typeof serviceNames)[number]) || !["stop", "start"].includes(action)) {
+      return reply.code(400).send({ success: false, message: "unknown service or action" });
+    }
+    const service = name as (typeof serviceNames)[number];
+    const done = action === "stop" ? await control.stopService(service) : await control.startService(service);
+    return { success: done };
+  });
+}
+
+function isLoopback(ip: string): boolean {
+  return ip === "127.0.0.1" || ip === "::1" || ip === "::ffff:127.0.0.1" || ip.startsWith("127.");
+}
+
+/** The stack's clock, moved by a number of minutes from real time. */
+export function clockOffset(ctx: StackContext): { set(minutes: number): void } {
+  return {
+    set(minutes) {
+      const offsetMs = minutes * 60000;
+      ctx.clock = { now: () => new Date(Date.now() + offsetMs) };
+    },
+  };
+}

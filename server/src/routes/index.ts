@@ -1,0 +1,15 @@
+import type { FastifyInstance } from "fastify";
+import type { StackContext } from "../context";
+import { employeeRoutes } from "./employees";
+import { loginRoutes } from "./login";
+
+export type RoutePlugin = (app: FastifyInstance, ctx: StackContext) => Promise<void>;
+
+/** Every resource of the management server. Each subsystem adds its own file here. */
+export const managementRoutes: RoutePlugin[] = [
+  loginRoutes,
+  employeeRoutes,
+];
+
+/** Paths of the management server that need no token. */
+export const publicManagementPaths: string[] = ["/login/iot-back-end"];

@@ -1,0 +1,37 @@
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { extname, resolve, sep } from "node:path";
+import type { FastifyInstance } from "fastify";
+import type { StackContext } from "../context";
+import { createHttpApp } from "../http";
+import { privacyPage } from "./privacy-page";
+
+const types: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".ico": "image/x-icon",
+};
+
+/** Serves the built client at "/" and the privacy page at "/yinsiApp.html". */
+export async function createWebHost(ctx: StackContext): Promise<FastifyInstance> {
+  const app = await createHttpApp(ctx, { publicPrefixes: ["/"] });
+  const root = resolve(ctx.config.webRoot);
+  app.get("/yinsiApp.html", async (_request, reply) => reply.type(types[".html"]).send(privacyPage));
+  app.get("/*", async (request, reply) => {
+    const rest = (request.params as { "*": string })["*"] || "index.html";
+    let file = resolve(root, decodeURIComponent(rest));
+    if (file !== root && !file.startsWith(root + sep)) return reply.code(404).send("not found");
+    if (!existsSync(file) || statSync(file).isDirectory()) file = resolve(root, "index.html");
+    if (!existsSync(file)) return reply.code(404).type("text/plain; charset=utf-8").send("客户端尚未构建：请先运行 npm run build");
+    const type = types[extname(file)] ?? "application/octet-stream";
+    // The shell and the service worker are always asked afresh; hashed assets may be kept.
+    const cache = /\/assets\//.test(file) ? "public, max-age=31536000, immutable" : "no-cache";
+    return reply.type(type).header("Cache-Control", cache).send(readFileSync(file));
+  });
+  return app;
+}
