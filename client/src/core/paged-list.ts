@@ -1,0 +1,55 @@
+/**
+ * The paging rule shared by every paged list: pages with records are appended and advance the page
+ * number; an empty page changes nothing (a later attempt asks for the same page again); while one page
+ * request waits, a second request for the list is not sent; a reload empties the list and starts at 1.
+ */
+export class PagedList<T> {
+  rows: T[] = [];
+  pageNo = 1;
+  private loading = false;
+  /** Bumped by a reload, so an answer of an earlier generation is dropped. */
+  private generation = 0;
+
+  constructor(private readonly onChange: (rows: T[]) => void = () => {}) {}
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  /**
+   * Loads the next page with `fetchPage(pageNo)`, which answers the page's records (or throws).
+   * Answers false when a page request was already waiting and nothing was sent.
+   */
+  async loadNext(fetchPage: (pageNo: number) => Promise<T[]>): Promise<boolean> {
+    if (this.loading) return false;
+    this.loading = true;
+    const generation = this.generation;
+    try {
+      const records = await fetchPage(this.pageNo);
+      if (generation !== this.generation) return true;
+      if (records.length > 0) {
+        this.rows = [...this.rows, ...records];
+        this.pageNo += 1;
+        this.onChange(this.rows);
+      }
+      return true;
+    } finally {
+      if (generation === this.generation) this.loading = false;
+    }
+  }
+
+  /** Empties the list and loads page 1 again. */
+  async reload(fetchPage: (pageNo: number) => Promise<T[]>): Promise<boolean> {
+    this.generation += 1;
+    this.loading = false;
+    this.rows = [];
+    this.pageNo = 1;
+    this.onChange(this.rows);
+    return this.loadNext(fetchPage);
+  }
+}
+
+/** True when the scroll position is within `threshold` of the visible length from the end. */
+export function nearEnd(scrollTop: number, visibleLength: number, contentLength: number, threshold = 0.2): boolean {
+  return contentLength - (scrollTop + visibleLength) <= visibleLength * threshold;
+}

@@ -1,0 +1,44 @@
+import { useCallback, useEffect, useRef, type ReactNode, type UIEvent } from "react";
+import { nearEnd } from "../core/paged-list";
+
+interface Props<T> {
+  rows: T[];
+  rowKey: (row: T, index: number) => string | number;
+  renderRow: (row: T, index: number) => ReactNode;
+  /** Called when the list is scrolled to within 0.2 of its visible length from the end. */
+  onEndReached: () => void;
+  className?: string;
+  /** Shown when there are no rows. */
+  empty?: ReactNode;
+  header?: ReactNode;
+}
+
+/**
+ * A scrolling list with an end-reached event. Rows are drawn plainly; rows off screen are skipped by
+ * the browser's layout (`content-visibility`), so long lists stay smooth on a cheap phone.
+ */
+export function EndReachedList<T>({ rows, rowKey, renderRow, onEndReached, className, empty, header }: Props<T>) {
+  const ref = useRef<HTMLDivElement>(null);
+  const check = useCallback(
+    (element: HTMLDivElement) => {
+      if (nearEnd(element.scrollTop, element.clientHeight, element.scrollHeight)) onEndReached();
+    },
+    [onEndReached],
+  );
+  const onScroll = (event: UIEvent<HTMLDivElement>) => check(event.currentTarget);
+  // A short first page that does not fill the screen asks for the next one too.
+  useEffect(() => {
+    if (ref.current && rows.length > 0 && ref.current.clientHeight > 0) check(ref.current);
+  }, [rows.length, check]);
+  return (
+    <div ref={ref} className={`end-reached-list ${className ?? ""}`} onScroll={onScroll} data-testid="end-reached-list">
+      {header}
+      {rows.length === 0 && empty}
+      {rows.map((row, index) => (
+        <div key={rowKey(row, index)} className="end-reached-row">
+          {renderRow(row, index)}
+        </div>
+      ))}
+    </div>
+  );
+}
