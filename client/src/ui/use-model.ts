@@ -7,7 +7,8 @@ export function useModel<S extends object>(model: ScreenModel<S>): S {
 }
 
 /** Creates the model once for the view's life, mounts it when shown and unmounts it when it goes away. */
-export function useScreenModel<S extends object, M extends ScreenModel<S>>(create: () => M): [M, S] {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function useScreenModel<M extends ScreenModel<any>>(create: () => M): [M, M["state"]] {
   const [model] = useState(create);
   useEffect(() => {
     void model.mount();
