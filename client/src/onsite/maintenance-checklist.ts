@@ -1,0 +1,336 @@
+/**
+ * The maintenance checklist of a maintain order (`Operation`), in its three members: the frame's tab
+ * form (fill, sign, `/maintained`), the correction form (`handleItem`) and the approval view (read only).
+ * While a claimant fills it, the whole item list is kept on the phone under "maintenance" + order id,
+ * so nothing typed is lost when the screen is left or the page is reloaded.
+ */
+import type { Navigation, RouteParams } from "../app/navigation";
+import type { Services } from "../app/services";
+import { StorageKeys } from "../core/async-storage";
+import { actionResult, asArray, asNumber, asRecord, asText, type Json } from "../core/guards";
+import { ScreenModel } from "../core/screen-model";
+import { Constansts, pictureAddress } from "../core/settings";
+import { toasts } from "../platform/feedback";
+import type { FrameLinks } from "./frame-links";
+
+export type ChecklistMember = "tab" | "edit" | "approval";
+
+/** One checklist item; every field the server sends is kept and sent back. */
+export interface ChecklistItem {
+  content?: string;
+  requirement?: string;
+  needToPhoto?: boolean;
+  /** 1 done, 0 fault, 2 not applicable. */
+  checked?: number;
+  remark?: string;
+  photo?: string;
+  /** 1 while the detail section is expanded. */
+  cardChecked?: number;
+  img?: string | null;
+  [field: string]: unknown;
+}
+
+/** A photo as the camera or the library hands it over. */
+export interface PhotoRecord {
+  base64: string;
+  type: string;
+}
+
+/** Uploads a photo with its progress and failure toasts; answers the picture path, or undefined. */
+export type PhotoUpload = (photo: PhotoRecord) => Promise<string | undefined>;
+
+export const MIN_ON_SITE_MS = 20 * 60 * 1000;
+export const TOO_EARLY_TEXT = "保养时间小于20分钟，不予提交";
+export const SIGNATURE_UPLOAD_PATH = "/basic/upload/base64ToImg?ext=png";
+
+export interface OperationState {
+  id: string;
+  elevatorId: unknown;
+  workOrder: Json;
+  /** The viewer is the order's claimant. */
+  mainAssign: boolean;
+  /** The order's team is the viewer's. */
+  isTeam: boolean;
+  /** The viewer is a collaborator of the order. */
+  Collaborative: boolean;
+  /** Number of clock-in records of the order. */
+  clockRecords: number;
+  /** Picture addresses of the clock-in photos. */
+  clockPhotos: string[];
+  list: ChecklistItem[];
+  /** The signature image handed back by the signature pad (a PNG data URL). */
+  image: string;
+  submitting: boolean;
+}
+
+/** The copy's key of an order. */
+export function checklistKey(id: unknown): string {
+  return StorageKeys.maintenancePrefix + asText(id);
+}
+
+/** The server's items made ready to show: `img`, collapsed, and a fault result where none is given. */
+export function prepareItems(data: unknown): ChecklistItem[] {
+  return asArray(data)
+    .filter((item): item is Json => item !== null && typeof item === "object" && !Array.isArray(item))
+    .map((item) => {
+      const photo = asText(item.photo);
+      return {
+        ...item,
+        img: photo ? Constansts.pictureUrl + photo : null,
+        cardChecked: 0,
+        checked: asNumber(item.checked) ?? 0,
+      };
+    });
+}
+
+/** Reads "YYYY-MM-DD HH:mm:ss" (or with a "T") as the phone's local time; NaN when unreadable. */
+export function localTime(text: unknown): number {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(asText(text).trim());
+  if (!m) return Number.NaN;
+  return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime();
+}
+
+/**
+ * The first failing rule about the items: a photo missing where one is needed, then a fault without
+ * a remark. Every item is tested, the last one included, so no required photo can go missing.
+ */
+export function itemRuleFailure(list: ChecklistItem[]): string | undefined {
+  const noPhoto = list.find((item) => item.needToPhoto === true && !asText(item.photo));
+  if (noPhoto) return asText(noPhoto.content) + "缺少照片";
+  const noRemark = list.find((item) => asNumber(item.checked) === 0 && !asText(item.remark).trim());
+  if (noRemark) return asText(noRemark.content) + "缺少错误备注";
+  return undefined;
+}
+
+/** Whether a submit answer counts as done: not empty, not false, and not a refusal (`success` false). */
+export function submitAccepted(data: unknown): boolean {
+  if (data === undefined || data === null || data === false || data === "") return false;
+  if (typeof data === "object" && !Array.isArray(data) && (data as Json).success === false) return false;
+  return true;
+}
+
+const sameId = (a: unknown, b: unknown) => {
+  const x = asNumber(a);
+  return x !== undefined && x === asNumber(b);
+};
+
+export interface OperationDeps {
+  services: Services;
+  nav: Navigation;
+  params: RouteParams;
+  member: ChecklistMember;
+  links?: Partial<FrameLinks>;
+  uploadPhoto: PhotoUpload;
+  /** The phone's present time in ms (tests set it). */
+  now?: () => number;
+}
+
+export class Operation extends ScreenModel<OperationState> {
+  private employeeId: unknown;
+  private teamId: unknown;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: OperationDeps) {
+    super({
+      id: asText(deps.params.id),
+      elevatorId: deps.params.elevatorId,
+      workOrder: {},
+      mainAssign: false,
+      isTeam: false,
+      Collaborative: false,
+      clockRecords: 0,
+      clockPhotos: [],
+      list: [],
+      image: "",
+      submitting: false,
+    });
+    this.now = deps.now ?? (() => Date.now());
+  }
+
+  get member(): ChecklistMember {
+    return this.deps.member;
+  }
+
+  private get feedback() {
+    return this.deps.services.feedback;
+  }
+
+  protected async onMount(): Promise<void> {
+    if (this.deps.member === "tab") this.deps.links?.onref?.("work", () => void this.getDetail(this.state.id));
+    const user = await this.deps.services.store.getUserInfo();
+    const employee = asRecord(user?.employee);
+    this.employeeId = employee.id;
+    this.teamId = employee.teamId;
+    if (this.deps.member === "approval") {
+      // Order and checklist are read side by side, without toasts.
+      await Promise.all([this.readOrder(), this.getData()]);
+      return;
+    }
+    toasts.loading(this.feedback, "查询中", 0);
+    const read = await this.readOrder();
+    this.feedback.removeToast();
+    if (read) await this.getData();
+  }
+
+  /** Reads the order again (after a clock-in), not the checklist. */
+  async getDetail(id: string = this.state.id): Promise<void> {
+    if (id) this.setState({ id });
+    await this.readOrder();
+  }
+
+  /** Reads the order; answers whether it answered. */
+  private async readOrder(): Promise<boolean> {
+    let data: unknown;
+    try {
+      data = (await this.deps.services.api.get("maintenance/maintain-order/" + this.state.id)).data;
+    } catch {
+      return false;
+    }
+    const detail = asRecord(data);
+    const workOrder = asRecord(detail.workOrder);
+    const logs = asArray(detail.logVoList).map(asRecord);
+    this.setState({
+      workOrder,
+      mainAssign: sameId(workOrder.assigneeId, this.employeeId),
+      isTeam: sameId(workOrder.teamId, this.teamId),
+      Collaborative: asArray(detail.taskVos).some((task) => sameId(asRecord(task).assigneeId, this.employeeId)),
+      clockRecords: logs.length,
+      clockPhotos: logs.map((log) => asText(log.signature)).filter((path) => path !== "").map(pictureAddress),
+    });
+    return true;
+  }
+
+  /** The checklist: the phone's copy where this member prefers it, otherwise the server's list. */
+  async getData(): Promise<void> {
+    const { member } = this.deps;
+    const withToast = member === "tab";
+    if (withToast) toasts.loading(this.feedback, "获取列表中", 0);
+    const copy = await this.deps.services.store.getJson<unknown>(checklistKey(this.state.id));
+    const useCopy = Array.isArray(copy) && (member === "approval" || this.state.mainAssign);
+    if (useCopy) {
+      this.setState({
+        list: copy.filter((item): item is ChecklistItem => item !== null && typeof item === "object" && !Array.isArray(item)),
+      });
+      if (withToast) this.feedback.removeToast();
+      return;
+    }
+    try {
+      const { data } = await this.deps.services.api.get("maintenance/maintain-order/list/" + this.state.id);
+      this.setState({ list: prepareItems(data) });
+    } catch {
+      // A failed read shows no items; the API client has said why.
+    } finally {
+      if (withToast) this.feedback.removeToast();
+    }
+  }
+
+  /** Who may choose results and write remarks. */
+  get canEdit(): boolean {
+    return this.deps.member !== "approval" && this.state.mainAssign;
+  }
+
+  /** Who may add photos. */
+  get canPhoto(): boolean {
+    return this.deps.member !== "approval";
+  }
+
+  private async saveCopy(): Promise<void> {
+    await this.deps.services.store.saveJson(checklistKey(this.state.id), this.state.list);
+  }
+
+  private patchItem(index: number, patch: Partial<ChecklistItem>): boolean {
+    if (index < 0 || index >= this.state.list.length) return false;
+    this.setState((state) => ({ list: state.list.map((item, i) => (i === index ? { ...item, ...patch } : item)) }));
+    return true;
+  }
+
+  async setChecked(index: number, checked: number): Promise<void> {
+    if (!this.canEdit || !this.patchItem(index, { checked })) return;
+    await this.saveCopy();
+  }
+
+  async setRemark(index: number, remark: string): Promise<void> {
+    if (!this.canEdit || !this.patchItem(index, { remark })) return;
+    await this.saveCopy();
+  }
+
+  /** The chooser's output: uploads the photo and keeps its path on the item. */
+  readonly upLoadImg = async (index: number, photo: PhotoRecord): Promise<void> => {
+    if (!this.canPhoto) return;
+    const path = await this.deps.uploadPhoto(photo);
+    if (!path || !this.patchItem(index, { photo: path })) return;
+    await this.saveCopy();
+  };
+
+  toggle(index: number): void {
+    const item = this.state.list[index];
+    if (item) this.patchItem(index, { cardChecked: item.cardChecked === 1 ? 0 : 1 });
+  }
+
+  /** "签名": the signature pad hands its image back through `callback`. */
+  goToPage(): void {
+    this.deps.nav.push("signature", { callback: (image: unknown) => this.setState({ image: asText(image) }) });
+  }
+
+  /** Which control ends the tab form: "提交", the box "未打卡", or nothing. */
+  get submitControl(): "submit" | "notArrived" | undefined {
+    const { mainAssign, isTeam, Collaborative, workOrder, clockRecords } = this.state;
+    const arrived = workOrder.arrived === true;
+    if (this.deps.member === "approval") return undefined;
+    if (this.deps.member === "edit") return mainAssign && isTeam && arrived ? "submit" : undefined;
+    if (mainAssign && isTeam) return arrived ? "submit" : "notArrived";
+    if (arrived && clockRecords > 0 && isTeam && Collaborative) return "submit";
+    return undefined;
+  }
+
+  /** "提交". */
+  async onSubmit(): Promise<void> {
+    if (this.state.submitting || this.deps.member === "approval") return;
+    const tab = this.deps.member === "tab";
+    if (tab) {
+      const arrivedAt = localTime(this.state.workOrder.arrivedTime);
+      if (!(this.now() - arrivedAt >= MIN_ON_SITE_MS)) return toasts.fail(this.feedback, TOO_EARLY_TEXT);
+    }
+    const itemFailure = itemRuleFailure(this.state.list);
+    if (itemFailure) return toasts.fail(this.feedback, itemFailure);
+    if (tab && !this.state.image) return toasts.fail(this.feedback, "请签名");
+
+    this.setState({ submitting: true });
+    toasts.loading(this.feedback, "正在提交中");
+    try {
+      const { api } = this.deps.services;
+      let answer: unknown;
+      if (tab) {
+        const upload = await api.post(SIGNATURE_UPLOAD_PATH, this.state.image);
+        const signedDocument = asText(asRecord(upload.data).url);
+        if (!signedDocument) {
+          this.feedback.removeToast();
+          return toasts.fail(this.feedback, "上传失败");
+        }
+        answer = (
+          await api.post("maintenance/maintain-order/" + this.state.id + "/maintained", {
+            maintainTodoItems: this.state.list,
+            signedDocument,
+          })
+        ).data;
+      } else {
+        answer = (await api.post("maintenance/maintain-order/handleItem", { maintainTodoItems: this.state.list })).data;
+      }
+      this.feedback.removeToast();
+      if (!submitAccepted(answer)) {
+        // A refusal: say why and keep the copy, so the work survives a retry.
+        return toasts.fail(this.feedback, actionResult(answer).message || "提交失败");
+      }
+      this.deps.nav.goBack();
+      const callback = this.deps.params.callback;
+      if (typeof callback === "function") callback();
+      toasts.success(this.feedback, "提交成功");
+      if (tab) this.deps.links?.proper?.();
+      await this.deps.services.store.remove(checklistKey(this.state.id));
+    } catch {
+      // The API client has shown its failure toast; the form and the copy stay.
+    } finally {
+      this.setState({ submitting: false });
+    }
+  }
+}
