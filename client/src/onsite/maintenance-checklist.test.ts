@@ -39,7 +39,7 @@ function setup(options: Setup = {}) {
     logVoList: [{ signature: "clock/a.jpg" }, { signature: "" }],
   });
   s.server.on("GET /maintenance/maintain-order/list/5", options.items ?? serverItems);
-  s.server.on("POST /basic/upload/base64ToImg", (req) => ({ status: 200, data: { url: req.query.get("md5") ? "p/new.jpg" : "sig/1.png" } }));
+  s.server.on("POST /basic/upload/base64ToImg", (req: { query: URLSearchParams }) => ({ status: 200, data: { url: req.query.get("md5") ? "p/new.jpg" : "sig/1.png" } }));
   s.server.on("POST /maintenance/maintain-order/5/maintained", { success: true, message: "操作成功" });
   s.server.on("POST /maintenance/maintain-order/handleItem", { success: true });
   const calls: string[] = [];

@@ -155,7 +155,7 @@ export class Operation extends ScreenModel<OperationState> {
     return this.deps.services.feedback;
   }
 
-  protected async onMount(): Promise<void> {
+  protected override async onMount(): Promise<void> {
     if (this.deps.member === "tab") this.deps.links?.onref?.("work", () => void this.getDetail(this.state.id));
     const user = await this.deps.services.store.getUserInfo();
     const employee = asRecord(user?.employee);
