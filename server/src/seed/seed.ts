@@ -1,15 +1,25 @@
 import type { StackContext } from "../context";
 import { seedCore } from "./core-seed";
+import { messagesSeed } from "../messages/messages-seed";
+import { elevatorsSeed } from "../elevators/seed";
 
-export type Seeder = (ctx: StackContext) => void;
+export interface Seeder {
+  /** The id of the subsystem's migration; seeders run in the order of these ids, after the core seed. */
+  id: string;
+  seed: (ctx: StackContext) => void;
+}
 
-/** Seeds of the subsystems, run after the core seed in this order. Each subsystem adds its own. */
-export const seeders: Seeder[] = [];
+/** Seeds of the subsystems. Each subsystem adds its own line; the order of the lines does not matter. */
+export const seeders: Seeder[] = [
+  messagesSeed,
+  elevatorsSeed,
+  planningSeed,
+];
 
 /** Fills an empty database with the demo company, in one transaction. */
 export function seedDatabase(ctx: StackContext, demoPassword: string): void {
   ctx.db.transaction(() => {
     seedCore(ctx.db, demoPassword);
-    for (const seed of seeders) seed(ctx);
+    for (const seeder of [...seeders].sort((a, b) => a.id.localeCompare(b.id))) seeder.seed(ctx);
   })();
 }
