@@ -139,6 +139,7 @@ export function intervalValue(value: unknown, limit: number): number | undefined
 /** Plans across the coming weeks for every elevator, linked to a waiting maintain order where one exists. */
 export function seedPlans(ctx: StackContext): void {
   const now = ctx.clock.now();
+  if (!ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'maintain_orders'").get()) return;
   const elevators = ctx.db.prepare("SELECT id, team_id FROM elevators ORDER BY id").all() as { id: number; team_id: number }[];
   const openOrder = ctx.db.prepare(
     `SELECT o.id FROM maintain_orders o

@@ -1,5 +1,6 @@
 import type { StackContext } from "../context";
 import { seedCore } from "./core-seed";
+import { planningSeed } from "../planning/seed";
 import { messagesSeed } from "../messages/messages-seed";
 import { elevatorsSeed } from "../elevators/seed";
 
