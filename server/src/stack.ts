@@ -8,6 +8,7 @@ import { createHttpApp } from "./http";
 import { createPictureServer } from "./pictures/picture-server";
 import { createPlatformServer } from "./platform/platform-server";
 import { PushHub } from "./platform/push-hub";
+import { resetPlatformState } from "./platform/platform-reset";
 import { managementRoutes, publicManagementPaths } from "./routes/index";
 import { seedDatabase } from "./seed/seed";
 import { createWebHost } from "./web/web-host";
@@ -189,4 +190,4 @@ export function resetDatabase(ctx: StackContext, password: string): void {
 }
 
 /** In-memory state of the subsystems (timers, caches) that a reset must clear too. Each adds its own. */
-export const resetHooks: ((ctx: StackContext) => void)[] = [];
+export const resetHooks: ((ctx: StackContext) => void)[] = [resetPlatformState];

@@ -1,4 +1,5 @@
 import { coreSchema } from "./core-schema";
+import { messagesSchema } from "../messages/messages-schema";
 
 export interface Migration {
   /** Applied once, in the order of this list; never rename one that has shipped. */
@@ -9,4 +10,5 @@ export interface Migration {
 /** Every schema step of the stack, in order. Each subsystem adds its own steps at the end. */
 export const migrations: Migration[] = [
   { id: "001-core", sql: coreSchema },
+  { id: "020-messages", sql: messagesSchema },
 ];

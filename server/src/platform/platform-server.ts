@@ -4,9 +4,13 @@ import { createHttpApp } from "../http";
 import type { RoutePlugin } from "../routes/index";
 import type { StackControl } from "../stack";
 import { testControlRoutes } from "./test-control";
+import { demoControlRoutes } from "./demo-control";
+import { geocoderRoutes } from "./geocoder";
+import { pushRelayRoutes } from "./push-relay";
+import { updateServiceRoutes } from "./update-service";
 
 /** Routes of the platform services (push relay, geocoder, update service). Each adds its own file here. */
-export const platformRoutes: RoutePlugin[] = [];
+export const platformRoutes: RoutePlugin[] = [pushRelayRoutes(), geocoderRoutes, updateServiceRoutes, demoControlRoutes];
 
 /** The platform services need no token of the management server. */
 export async function createPlatformServer(ctx: StackContext, control: StackControl): Promise<FastifyInstance> {

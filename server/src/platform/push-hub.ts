@@ -1,3 +1,5 @@
+import { randomBytes } from "node:crypto";
+
 /** Notification events for registered phones, by registration id. */
 
 export interface PushMessage {
@@ -13,6 +15,19 @@ export class PushHub {
   private listeners = new Map<string, Set<PushListener>>();
   /** Messages sent while nobody listened, delivered when the phone connects again. */
   private pending = new Map<string, PushMessage[]>();
+  /** Registration ids handed out to phones; they outlive a reseed of the data, as phones keep them. */
+  private registered = new Set<string>();
+
+  /** A new registration id for a phone. */
+  register(): string {
+    const id = randomBytes(12).toString("hex");
+    this.registered.add(id);
+    return id;
+  }
+
+  isRegistered(registrationId: string): boolean {
+    return this.registered.has(registrationId);
+  }
 
   listen(registrationId: string, listener: PushListener): () => void {
     const set = this.listeners.get(registrationId) ?? new Set();
@@ -36,5 +51,10 @@ export class PushHub {
     const waiting = this.pending.get(registrationId) ?? [];
     waiting.push(message);
     this.pending.set(registrationId, waiting.slice(-50));
+  }
+
+  /** Drops the messages waiting for phones that were not connected (a reseed makes them stale). */
+  clearPending(): void {
+    this.pending.clear();
   }
 }

@@ -2,6 +2,8 @@ import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
 import { employeeRoutes } from "./employees";
 import { loginRoutes } from "./login";
+import { messageRoutes } from "./messages";
+import { orderStatisticsRoutes } from "./order-statistics";
 
 export type RoutePlugin = (app: FastifyInstance, ctx: StackContext) => Promise<void>;
 
@@ -9,6 +11,8 @@ export type RoutePlugin = (app: FastifyInstance, ctx: StackContext) => Promise<v
 export const managementRoutes: RoutePlugin[] = [
   loginRoutes,
   employeeRoutes,
+  messageRoutes,
+  orderStatisticsRoutes,
 ];
 
 /** Paths of the management server that need no token. */

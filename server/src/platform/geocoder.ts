@@ -1,0 +1,51 @@
+import type { FastifyInstance } from "fastify";
+import type { StackContext } from "../context";
+
+interface EstateRow {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** Great-circle distance in metres between two WGS-84 points. */
+export function distanceMetres(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLon = (lon2 - lon1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** The seeded property nearest to a point, as reverse geocoding answers it. */
+export function reverseGeocode(ctx: StackContext, latitude: number, longitude: number): { poiName: string; address: string } {
+  const estates = ctx.db
+    .prepare("SELECT name, address, latitude, longitude FROM real_estates WHERE latitude IS NOT NULL AND longitude IS NOT NULL")
+    .all() as EstateRow[];
+  let best: EstateRow | undefined;
+  let bestDistance = Infinity;
+  for (const estate of estates) {
+    const d = distanceMetres(latitude, longitude, estate.latitude, estate.longitude);
+    if (d < bestDistance) {
+      best = estate;
+      bestDistance = d;
+    }
+  }
+  return best ? { poiName: best.name, address: best.address } : { poiName: "", address: "" };
+}
+
+const pointQuery = {
+  type: "object",
+  required: ["latitude", "longitude"],
+  properties: {
+    latitude: { type: "number", minimum: -90, maximum: 90 },
+    longitude: { type: "number", minimum: -180, maximum: 180 },
+  },
+} as const;
+
+export async function geocoderRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+  app.get("/geocode", { schema: { querystring: pointQuery } }, async (request) => {
+    const { latitude, longitude } = request.query as { latitude: number; longitude: number };
+    return reverseGeocode(ctx, latitude, longitude);
+  });
+}

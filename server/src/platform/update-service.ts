@@ -1,0 +1,36 @@
+import type { FastifyInstance } from "fastify";
+
+/** The app keys the update service knows, per platform (settings of the stack). */
+export function knownAppKeys(env: NodeJS.ProcessEnv = process.env): string[] {
+  return [env.UPDATE_KEY_IOS || "Qm7rTz2kLp9xWb4nHc6yJd8v", env.UPDATE_KEY_ANDROID || "-Rb4PLq7Mzte-k2VwYs9HEj3"];
+}
+
+/**
+ * The script version published for download. A phone running another version has an update.
+ * Set by UPDATE_LATEST_VERSION, or by the journeys' control route; none means no update.
+ */
+export const publishedScript: { version: string | undefined } = { version: process.env.UPDATE_LATEST_VERSION || undefined };
+
+export function resetPublishedScript(): void {
+  publishedScript.version = process.env.UPDATE_LATEST_VERSION || undefined;
+}
+
+const checkQuery = {
+  type: "object",
+  required: ["appKey", "version"],
+  properties: {
+    appKey: { type: "string", minLength: 1, maxLength: 64 },
+    version: { type: "string", minLength: 1, maxLength: 64 },
+  },
+} as const;
+
+export async function updateServiceRoutes(app: FastifyInstance): Promise<void> {
+  const keys = new Set(knownAppKeys());
+  app.get("/update/check", { schema: { querystring: checkQuery } }, async (request, reply) => {
+    const { appKey, version } = request.query as { appKey: string; version: string };
+    if (!keys.has(appKey)) return reply.code(404).send({ success: false, message: "未知的 appKey" });
+    const latest = publishedScript.version;
+    return { update: latest !== undefined && latest !== version, ...(latest ? { latestVersion: latest } : {}) };
+  });
+}
+

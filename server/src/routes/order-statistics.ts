@@ -1,0 +1,53 @@
+import type { FastifyInstance } from "fastify";
+import type { StackContext } from "../context";
+import type { Db } from "../db/database";
+import { callerOf } from "../http";
+
+/** Where each kind of order is kept. */
+const orderTables = { repair: "repair_orders", maintain: "maintain_orders" } as const;
+type Kind = keyof typeof orderTables;
+
+export interface OrderStatistics {
+  /** Orders nobody has claimed yet. */
+  unclaimed: number;
+  /** Claimed orders whose work is not recorded yet. */
+  claimed: number;
+  /** Orders whose work is recorded but the customer has not signed. */
+  completedNum: number;
+}
+
+function columnsOf(db: Db, table: string): Set<string> {
+  return new Set((db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name));
+}
+
+/**
+ * The counts of the dashboard for one team, from the order table of that kind. Only the flags the
+ * table holds are tested (a maintain order has no false alarm); a stack without the table counts 0.
+ */
+export function orderStatistics(db: Db, kind: Kind, teamId: number): OrderStatistics {
+  const table = orderTables[kind];
+  const columns = columnsOf(db, table);
+  if (columns.size === 0) return { unclaimed: 0, claimed: 0, completedNum: 0 };
+  const flag = (name: string, value: 0 | 1) => (columns.has(name) ? ` AND COALESCE(${name}, 0) = ${value}` : "");
+  const live = flag("cancelled", 0) + (kind === "repair" ? flag("false_alarm", 0) : "");
+  const count = (where: string) =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE team_id = ?${where}`).get(teamId) as { n: number }).n;
+  return {
+    unclaimed: count(flag("assigned", 0) + live),
+    claimed: count(flag("assigned", 1) + flag("completed", 0) + live),
+    completedNum: count(flag("completed", 1) + flag("customer_confirmed", 0) + flag("cancelled", 0)),
+  };
+}
+
+export async function orderStatisticsRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+  for (const [kind, path] of [
+    ["repair", "/maintenance/repair-order/order-statistics"],
+    ["maintain", "/maintenance/maintain-order/order-statistics"],
+  ] as const) {
+    app.get(path, async (request) => {
+      const caller = callerOf(request);
+      if (caller.teamId == null) return { unclaimed: 0, claimed: 0, completedNum: 0 };
+      return orderStatistics(ctx.db, kind, caller.teamId);
+    });
+  }
+}
