@@ -1,4 +1,5 @@
 import { coreSchema } from "./core-schema";
+import { elevatorsSchema } from "../elevators/schema";
 import { messagesSchema } from "../messages/messages-schema";
 
 export interface Migration {
@@ -11,4 +12,5 @@ export interface Migration {
 export const migrations: Migration[] = [
   { id: "001-core", sql: coreSchema },
   { id: "020-messages", sql: messagesSchema },
+  { id: "040-elevators", sql: elevatorsSchema },
 ];

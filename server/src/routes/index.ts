@@ -2,6 +2,9 @@ import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
 import { employeeRoutes } from "./employees";
 import { loginRoutes } from "./login";
+import { elevatorArchiveRoutes } from "./elevator-archive";
+import { teamPageRoutes } from "./team-page";
+import { buildingRoutes } from "./buildings";
 import { messageRoutes } from "./messages";
 import { orderStatisticsRoutes } from "./order-statistics";
 
@@ -11,6 +14,9 @@ export type RoutePlugin = (app: FastifyInstance, ctx: StackContext) => Promise<v
 export const managementRoutes: RoutePlugin[] = [
   loginRoutes,
   employeeRoutes,
+  elevatorArchiveRoutes,
+  teamPageRoutes,
+  buildingRoutes,
   messageRoutes,
   orderStatisticsRoutes,
 ];

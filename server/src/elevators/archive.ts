@@ -1,0 +1,141 @@
+import type { Caller } from "../auth/sessions";
+import type { StackContext } from "../context";
+
+/** One elevator row with its property, building and team, as the archive reads it. */
+export interface ElevatorRow {
+  id: number;
+  team_id: number;
+  real_estate_id: number;
+  building_id: number;
+  reg_code: string;
+  name: string;
+  brand_name: string;
+  model_name: string;
+  factory_code: string;
+  use_type_desc: string;
+  use_status_desc: string;
+  operated_time: string | null;
+  test_operated_time: string | null;
+  iot_code: string | null;
+  online: number;
+  device_status: string;
+  floors: string;
+  factory_date: string | null;
+  control_system_desc: string;
+  rated_speed: number | null;
+  rated_loads: string;
+  door_open_way_desc: string;
+  total_floor: number | null;
+  iot_device_model_desc: string;
+  iot_device_name: string;
+  iot_protocol_source_desc: string;
+  iot_device_port: string;
+  real_estate_name: string;
+  building_name: string;
+  team_name: string;
+}
+
+export const elevatorSelect = `
+  SELECT el.*, re.name AS real_estate_name, b.name AS building_name, t.name AS team_name
+    FROM elevators el
+    JOIN real_estates re ON re.id = el.real_estate_id
+    JOIN buildings b ON b.id = el.building_id
+    JOIN teams t ON t.id = el.team_id`;
+
+export function elevatorRow(ctx: StackContext, id: number): ElevatorRow | undefined {
+  return ctx.db.prepare(`${elevatorSelect} WHERE el.id = ?`).get(id) as ElevatorRow | undefined;
+}
+
+/** The elevator when it is looked after by the caller's team; undefined for anyone else's. */
+export function teamElevator(ctx: StackContext, caller: Caller, id: number): ElevatorRow | undefined {
+  const row = elevatorRow(ctx, id);
+  if (!row || caller.employeeId === null || caller.teamId !== row.team_id) return undefined;
+  return row;
+}
+
+/** The list fields of an archive record. */
+export function archiveListRecord(row: ElevatorRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    teamId: row.team_id,
+    teamName: row.team_name,
+    realEstateId: row.real_estate_id,
+    realEstateName: row.real_estate_name,
+    buildingId: row.building_id,
+    buildingName: row.building_name,
+    regCode: row.reg_code,
+    name: row.name,
+    brandName: row.brand_name,
+    modelName: row.model_name,
+    factoryCode: row.factory_code,
+    useTypeDesc: row.use_type_desc,
+    useStatusDesc: row.use_status_desc,
+    operatedTime: row.operated_time ?? "",
+    testOperatedTime: row.test_operated_time ?? "",
+    iotCode: row.iot_code ?? "",
+    online: row.iot_code !== null && row.online === 1,
+  };
+}
+
+function floorsOf(row: ElevatorRow): unknown[] {
+  try {
+    const floors = JSON.parse(row.floors) as unknown;
+    return Array.isArray(floors) ? floors : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The whole archive record: list fields, the team's leader, floors and the IoT device (empty without one). */
+export function archiveRecord(ctx: StackContext, row: ElevatorRow): Record<string, unknown> {
+  const leader = ctx.db
+    .prepare("SELECT name, phone FROM employees WHERE team_id = ? AND is_leader = 1 ORDER BY id LIMIT 1")
+    .get(row.team_id) as { name: string; phone: string } | undefined;
+  const floors = floorsOf(row);
+  return {
+    ...archiveListRecord(row),
+    teamLeaderName: leader?.name ?? "",
+    teamLeaderPhone: leader?.phone ?? "",
+    floors,
+    totalFloor: row.total_floor ?? (floors.length || null),
+    elevatorIot:
+      row.iot_code === null
+        ? {}
+        : {
+            iotCode: row.iot_code,
+            online: row.online === 1,
+            deviceStatus: row.device_status,
+            iotDeviceModelDesc: row.iot_device_model_desc,
+            iotDeviceName: row.iot_device_name,
+            iotProtocolSourceDesc: row.iot_protocol_source_desc,
+            iotDevicePort: row.iot_device_port,
+          },
+  };
+}
+
+/** The base record: registration, model and factory parts. */
+export function baseRecord(row: ElevatorRow): Record<string, unknown> {
+  return {
+    registration: {
+      regCode: row.reg_code,
+      elevatorName: row.name,
+      realEstateName: row.real_estate_name,
+      buildingName: row.building_name,
+      useTypeDesc: row.use_type_desc,
+      useStatusDesc: row.use_status_desc,
+    },
+    model: { brandName: row.brand_name, modelName: row.model_name },
+    factory: {
+      factoryCode: row.factory_code,
+      factoryDate: row.factory_date ?? "",
+      controlSystemDesc: row.control_system_desc,
+      ratedSpeed: row.rated_speed,
+      ratedLoads: row.rated_loads,
+      doorOpenWayDesc: row.door_open_way_desc,
+    },
+  };
+}
+
+/** Days and minutes that must have passed, strictly, before a switch may be used again. */
+export const YEAR_CHECK_MS = 334 * 24 * 3600 * 1000;
+export const INSPECTION_CHECK_MS = 90 * 60 * 1000;
