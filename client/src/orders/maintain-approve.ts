@@ -1,0 +1,214 @@
+/**
+ * Approval of maintain orders: the list of orders the customer has confirmed (`Repair`, route
+ * `maintianApprove`) with the 96333 upload records of an approved order, and the approval tab
+ * (`appraise`, tab "审批" of `maintainApproveDetail`).
+ */
+import type { Navigation, RouteParams } from "../app/navigation";
+import type { Services } from "../app/services";
+import { actionResult, asArray, asRecord, asText, pageRecords, type Json } from "../core/guards";
+import { PagedList } from "../core/paged-list";
+import { ScreenModel } from "../core/screen-model";
+import { toasts } from "../platform/feedback";
+
+export const REUPLOAD_REMARK = "重新上传96333";
+export const REUPLOAD_DONE_TEXT = "上传成功，请2分钟后刷新查看是否成功上传96333";
+export const APPROVE_DONE_TEXT = "保存成功,请2分钟后刷新查看是否成功上传96333";
+
+/** A row of the approval list; every field may be absent. */
+export interface ApproveRow extends Json {
+  id?: number;
+  elevatorId?: number;
+  approved?: boolean;
+  approveStatus?: boolean;
+  isTransfer?: boolean;
+}
+
+/** One 96333 upload attempt. */
+export interface UploadRecord {
+  approveStatus: boolean;
+  message: string;
+}
+
+export const approvePath = (id: unknown) => "/maintenance/maintain-order/" + asText(id) + "/approved";
+
+/** "96333上传记录" is offered only on approved rows that are to be uploaded. */
+export function showsUploadRecords(row: ApproveRow): boolean {
+  return row.isTransfer === true && row.approved === true;
+}
+
+/** The upload records of an answer, in the order received. */
+export function uploadRecords(data: unknown): UploadRecord[] {
+  return asArray(data)
+    .filter((r) => r !== null && typeof r === "object")
+    .map((r) => ({ approveStatus: asRecord(r).approveStatus === true, message: asText(asRecord(r).message) }));
+}
+
+export interface RepairState {
+  list: ApproveRow[];
+  pageNo: number;
+  visible: boolean;
+  array: UploadRecord[];
+  approveStatus: boolean;
+  id: unknown;
+}
+
+/** The approval list. */
+export class Repair extends ScreenModel<RepairState> {
+  private readonly pages = new PagedList<ApproveRow>((rows) => this.setState({ list: rows, pageNo: this.pages.pageNo }));
+
+  constructor(
+    private readonly services: Services,
+    private readonly nav: Navigation,
+  ) {
+    super({ list: [], pageNo: 1, visible: false, array: [], approveStatus: false, id: undefined });
+  }
+
+  protected override onMount(): Promise<void> {
+    return this.fetch();
+  }
+
+  private readonly page = async (pageNo: number): Promise<ApproveRow[]> => {
+    const { data } = await this.services.api.get("maintenance/maintain-orders/approve/page", {
+      pageNo,
+      orderColumnName: "id",
+      customerConfirmed: true,
+    });
+    return pageRecords<ApproveRow>(data);
+  };
+
+  /** Loads the next page, without a toast; a failed page leaves the list as it was. */
+  async fetch(): Promise<void> {
+    try {
+      await this.pages.loadNext(this.page);
+    } catch {
+      // The API client has said why.
+    }
+    this.setState({ pageNo: this.pages.pageNo });
+  }
+
+  readonly onEndReached = (): void => void this.fetch();
+
+  /** Empties the list and loads page 1 again. */
+  async refresh(): Promise<void> {
+    try {
+      await this.pages.reload(this.page);
+    } catch {
+      // The list stays empty; the API client has said why.
+    }
+    this.setState({ pageNo: this.pages.pageNo });
+  }
+
+  goToDetail(row: ApproveRow): void {
+    this.nav.push("maintainApproveDetail", {
+      type: "maintianApprove",
+      id: row.id,
+      elevatorId: row.elevatorId,
+      callback: () => void this.refresh(),
+    });
+  }
+
+  /** "96333上传记录": loads the row's upload records and opens the dialog. */
+  async getData(row: ApproveRow): Promise<void> {
+    let data: unknown;
+    try {
+      ({ data } = await this.services.api.get("message/message-approve/" + asText(row.id)));
+    } catch {
+      return;
+    }
+    this.setState({ array: uploadRecords(data), approveStatus: row.approveStatus === true, id: row.id, visible: true });
+  }
+
+  close(): void {
+    this.setState({ visible: false });
+  }
+
+  /** "重新上传": asks the server for a new upload attempt; the dialog stays open. */
+  async onSubmit(): Promise<void> {
+    const { api, feedback } = this.services;
+    toasts.loading(feedback, "保存中");
+    let data: unknown;
+    try {
+      ({ data } = await api.post(approvePath(this.state.id), { approvalRemark: REUPLOAD_REMARK }));
+    } catch {
+      return;
+    }
+    feedback.removeToast();
+    const answer = actionResult(data);
+    if (asRecord(data).success === false) return toasts.fail(feedback, answer.message || "上传失败");
+    toasts.success(feedback, REUPLOAD_DONE_TEXT, 2000);
+  }
+}
+
+export interface AppraiseState {
+  id: string;
+  approvalRemark: string;
+  loaded: boolean;
+  saving: boolean;
+}
+
+/** The approval tab: a remark, "通过" once the order has loaded, and "提交". */
+export class appraise extends ScreenModel<AppraiseState> {
+  private releaseBack: (() => void) | undefined;
+
+  constructor(
+    private readonly services: Services,
+    private readonly nav: Navigation,
+    private readonly params: RouteParams,
+  ) {
+    super({ id: asText(params.id), approvalRemark: "", loaded: false, saving: false });
+  }
+
+  protected override onMount(): Promise<void> {
+    this.releaseBack = this.nav.addBackHandler(() => this.handleBackButtonClick());
+    return this.fetch();
+  }
+
+  protected override onUnmount(): void {
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+  }
+
+  /** The back key closes the frame and goes no further. */
+  handleBackButtonClick(): boolean {
+    this.nav.goBack();
+    return true;
+  }
+
+  async fetch(): Promise<void> {
+    try {
+      await this.services.api.get("maintenance/maintain-order/" + this.state.id);
+    } catch {
+      return;
+    }
+    if (this.isMounted) this.setState({ approvalRemark: "通过", loaded: true });
+  }
+
+  onChange(text: string): void {
+    this.setState({ approvalRemark: text });
+  }
+
+  /** "提交": approves with the remark as it stands (an empty text is sent unchanged). */
+  async onSubmit(): Promise<void> {
+    if (this.state.saving) return;
+    const { api, feedback } = this.services;
+    this.setState({ saving: true });
+    toasts.loading(feedback, "保存中");
+    let data: unknown;
+    try {
+      ({ data } = await api.post(approvePath(this.state.id), { approvalRemark: this.state.approvalRemark }));
+    } catch {
+      this.setState({ saving: false });
+      return;
+    }
+    this.setState({ saving: false });
+    feedback.removeToast();
+    if (asRecord(data).success === false) {
+      // A refusal: say why, and keep the tab with its text.
+      return toasts.fail(feedback, actionResult(data).message || "审批失败");
+    }
+    toasts.success(feedback, APPROVE_DONE_TEXT, 2000);
+    this.nav.goBack();
+    const callback = this.params.callback;
+    if (typeof callback === "function") callback();
+  }
+}
