@@ -16,8 +16,8 @@ const empty = () => import("./empty-screen");
 
 /** Every route of the app, with its header title and the screen behind it. The initial route is `first`. */
 export const routeTable: RouteDefinition[] = [
-  { name: "login", screen: screen(empty) },
-  { name: "first", screen: screen(empty) },
+  { name: "login", screen: screen(() => import("../account/login-view")) },
+  { name: "first", screen: screen(() => import("../account/first-view")) },
   { name: "monitor", title: "实时监控", screen: screen(empty) },
   { name: "internal", title: "保养间隔配置", screen: screen(() => import("../planning/interval-config-view")) },
   { name: "elevator", title: "电梯列表", screen: screen(empty) },
@@ -31,8 +31,8 @@ export const routeTable: RouteDefinition[] = [
   { name: "elevatorEdit", title: "电梯编辑", screen: screen(empty) },
   { name: "assignUser", title: "选择人员", screen: screen(empty) },
   { name: "assignUserSelect", title: "选择人员", screen: screen(empty) },
-  { name: "xieyi", title: "用户协议", screen: screen(empty) },
-  { name: "changePassword", title: "修改密码", screen: screen(empty) },
+  { name: "xieyi", title: "用户协议", screen: screen(() => import("../account/xieyi-view")) },
+  { name: "changePassword", title: "修改密码", screen: screen(() => import("../account/change-password-view")) },
   { name: "repairDetail", title: "维修", screen: screen(empty) },
   { name: "repairIntro", title: "维修接单", screen: screen(empty) },
   { name: "mainIntro", title: "保养接单", screen: screen(empty) },
@@ -44,10 +44,10 @@ export const routeTable: RouteDefinition[] = [
   { name: "calendarPlan", title: "保养计划", screen: screen(() => import("../planning/plan-calendar-view")) },
   { name: "maintainDetail", title: "保养", screen: screen(empty) },
   { name: "maintainEdit", title: "保养", screen: screen(empty) },
-  { name: "yinsi", title: "隐私协议", screen: screen(empty) },
+  { name: "yinsi", title: "隐私协议", screen: screen(() => import("../account/yinsi-view")) },
   { name: "systemInfo", title: "系统消息", screen: screen(empty) },
   { name: "main", screen: screen(empty) },
-  { name: "feedback", screen: screen(empty) },
+  { name: "feedback", screen: screen(() => import("../account/feedback-view")) },
   { name: "signature", title: "签字", screen: screen(empty) },
 ];
 

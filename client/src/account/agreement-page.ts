@@ -1,0 +1,23 @@
+import type { RouteParams } from "../app/navigation";
+import { ScreenModel } from "../core/screen-model";
+
+/**
+ * A read-only agreement page. An opener that passes a `callback` hears of it when the user leaves the
+ * page, whichever way (the header's back control or the back key).
+ */
+class AgreementPage extends ScreenModel<Record<string, never>> {
+  constructor(private readonly params: RouteParams) {
+    super({});
+  }
+
+  protected override onUnmount(): void {
+    const callback = this.params.callback;
+    if (typeof callback === "function") callback();
+  }
+}
+
+/** Route `xieyi`: the user agreement, whose text is part of the app. */
+export class Xieyi extends AgreementPage {}
+
+/** Route `yinsi`: the privacy policy, a page of the company's web host. */
+export class WebYinSi extends AgreementPage {}

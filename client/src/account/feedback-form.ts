@@ -1,0 +1,116 @@
+import type { Navigation } from "../app/navigation";
+import type { Services } from "../app/services";
+import { asArray, asRecord, asText } from "../core/guards";
+import { ScreenModel } from "../core/screen-model";
+import { toasts } from "../platform/feedback";
+
+export const DICTIONARY_PATH = "basic/dict/from-enum";
+export const FEEDBACK_PATH = "basic/feedback";
+
+export type ProblemCode = string | number;
+
+export interface RadioButton {
+  /** The kind's `desc`. */
+  label: string;
+  /** The kind's `code`. */
+  value: ProblemCode;
+}
+
+export interface FeedbackState {
+  radioButtons: RadioButton[];
+  /** The code of the chosen kind; the first one's once the list has arrived. */
+  problemTypeValue: ProblemCode | undefined;
+  feedback: string;
+  busy: boolean;
+}
+
+/** The choices of the dictionary's `problemType`, in the server's order; malformed kinds are left out. */
+export function readProblemTypes(data: unknown): RadioButton[] {
+  const buttons: RadioButton[] = [];
+  for (const item of asArray(asRecord(data).problemType)) {
+    const kind = asRecord(item);
+    const code = typeof kind.code === "number" && Number.isFinite(kind.code) ? kind.code : asText(kind.code);
+    if (code === "") continue;
+    buttons.push({ label: asText(kind.desc) || String(code), value: code });
+  }
+  return buttons;
+}
+
+/** "提交" is enabled only with a text. */
+export function canSubmit(state: Pick<FeedbackState, "feedback">): boolean {
+  return state.feedback !== "";
+}
+
+/** Route `feedback`: the kind of problem and a description, sent to the management server. */
+export class FeedbackForm extends ScreenModel<FeedbackState> {
+  private releaseBack?: () => void;
+
+  constructor(
+    private readonly services: Services,
+    private readonly nav: Navigation,
+  ) {
+    super({ radioButtons: [], problemTypeValue: undefined, feedback: "", busy: false });
+  }
+
+  protected override async onMount(): Promise<void> {
+    this.releaseBack = this.nav.addBackHandler(() => {
+      this.nav.goBack();
+      return true;
+    });
+    try {
+      const response = await this.services.api.get(DICTIONARY_PATH);
+      if (!this.isMounted) return;
+      const radioButtons = readProblemTypes(response.data);
+      this.setState((state) => ({
+        radioButtons,
+        problemTypeValue: state.problemTypeValue ?? radioButtons[0]?.value,
+      }));
+    } catch {
+      // No choices; the text can still be written and sent.
+    }
+  }
+
+  protected override onUnmount(): void {
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+  }
+
+  choose(value: ProblemCode): void {
+    this.setState({ problemTypeValue: value });
+  }
+
+  setFeedback(feedback: string): void {
+    this.setState({ feedback });
+  }
+
+  /** "提交": success is told only once the server has taken the feedback; on failure the text stays. */
+  async submit(): Promise<void> {
+    if (!canSubmit(this.state) || this.state.busy) return;
+    const { api, store, feedback } = this.services;
+    this.setState({ busy: true });
+    try {
+      toasts.loading(feedback, "提交中");
+      const user = await store.getUserInfo();
+      const employeeId = asRecord(user?.employee).id;
+      let answer: Record<string, unknown>;
+      try {
+        const response = await api.post(FEEDBACK_PATH, {
+          problemType: this.state.problemTypeValue ?? null,
+          feedback: this.state.feedback,
+          employeeId: typeof employeeId === "number" ? employeeId : null,
+        });
+        answer = asRecord(response.data);
+      } catch {
+        return;
+      }
+      if (answer.success === false) {
+        toasts.fail(feedback, asText(answer.message) || "提交失败");
+        return;
+      }
+      toasts.success(feedback, "提交成功");
+      this.nav.goBack();
+    } finally {
+      if (this.isMounted) this.setState({ busy: false });
+    }
+  }
+}

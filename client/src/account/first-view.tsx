@@ -1,0 +1,84 @@
+import { Button, Checkbox, Input } from "antd-mobile";
+import type { ScreenProps } from "../app/services";
+import { createBrowserExitApp } from "../platform/exit-app";
+import { useScreenModel } from "../ui/use-model";
+import { ConsentDialog } from "./consent-dialog-view";
+import { First, canLogin } from "./first";
+import "./account.css";
+
+/** Route `first`: the login form under the first-launch consent. */
+export default function FirstView({ services, nav }: ScreenProps) {
+  const [model, state] = useScreenModel(() => new First(services, nav, createBrowserExitApp()));
+  const enabled = canLogin(state);
+  return (
+    <div className="first-screen">
+      <div className="first-banner" role="img" aria-label="欢迎登陆Orvane">
+        <p className="first-welcome">欢迎登陆Orvane</p>
+      </div>
+      <form
+        className="first-form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void model.login();
+        }}
+      >
+        <div className="first-field">
+          <Input
+            placeholder="请输入账号"
+            clearable
+            autoComplete="username"
+            value={state.username}
+            onChange={(value) => model.setUsername(value)}
+          />
+        </div>
+        <div className="first-field">
+          <Input
+            placeholder="请输入密码"
+            type="password"
+            autoComplete="current-password"
+            value={state.password}
+            onChange={(value) => model.setPassword(value)}
+          />
+        </div>
+        <Button block type="submit" color={enabled ? "primary" : "default"} disabled={!enabled}>
+          登录
+        </Button>
+        <div className="first-consent">
+          <Checkbox checked={state.checked} onChange={(checked) => model.setChecked(checked)} aria-label="阅读并同意">
+            阅读并同意
+          </Checkbox>
+          <a
+            className="agree-link"
+            href="#"
+            role="link"
+            onClick={(event) => {
+              event.preventDefault();
+              model.openAgreement("xieyi");
+            }}
+          >
+            《用户协议》
+          </a>
+          <span>和</span>
+          <a
+            className="agree-link"
+            href="#"
+            role="link"
+            onClick={(event) => {
+              event.preventDefault();
+              model.openAgreement("yinsi");
+            }}
+          >
+            《隐私协议》
+          </a>
+        </div>
+      </form>
+      {state.ready && state.visible && (
+        <ConsentDialog
+          onOpen={(route) => model.openAgreement(route)}
+          onRefuse={() => model.refuse()}
+          onAgree={() => void model.agree()}
+        />
+      )}
+    </div>
+  );
+}

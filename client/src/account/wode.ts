@@ -1,0 +1,139 @@
+import type { Navigation } from "../app/navigation";
+import type { Services } from "../app/services";
+import { asNumber, asRecord, asText } from "../core/guards";
+import { ScreenModel } from "../core/screen-model";
+import { toasts } from "../platform/feedback";
+
+export const USER_INFO_PATH = "login/info/current-user/maintenance";
+export const CANCEL_ACCOUNT_PATH = "customer-relationship/customer/";
+
+/** The user info answer, as far as this screen reads it. */
+export interface UserInfo {
+  name?: string;
+  phone?: string;
+  post?: string;
+  repairCount?: number;
+  maintainCount?: number;
+}
+
+export interface WodeState {
+  data: UserInfo;
+}
+
+export type WodeEntryKey = "changePassword" | "feedback" | "systemInfo" | "yinsi" | "cancel" | "logout";
+
+/** The entries of the account screen, in the order shown. */
+export const wodeEntries: { key: WodeEntryKey; text: string }[] = [
+  { key: "changePassword", text: "修改密码" },
+  { key: "feedback", text: "意见反馈" },
+  { key: "systemInfo", text: "系统消息" },
+  { key: "yinsi", text: "隐私政策" },
+  { key: "cancel", text: "账号注销" },
+  { key: "logout", text: "退出登录" },
+];
+
+export const CANCEL_TITLE = "账号注销";
+export const CANCEL_TEXT = "确认是否注销账号，注销后您所有权益将被清除，账号下的所有数据、记录将无法访问、找回";
+
+/** "版本号:" with the package version, a space, and the running script version (nothing when there is none). */
+export function versionText(packageVersion: string, scriptVersion: string | undefined): string {
+  return `版本号:${packageVersion} ${scriptVersion ?? ""}`;
+}
+
+/** Reads the user info answer field by field; anything malformed becomes absent. */
+export function readUserInfo(data: unknown): UserInfo {
+  const record = asRecord(data);
+  const info: UserInfo = {};
+  const name = asText(record.name);
+  const phone = asText(record.phone);
+  const post = asText(record.post);
+  if (name) info.name = name;
+  if (phone) info.phone = phone;
+  if (post) info.post = post;
+  const repairCount = asNumber(record.repairCount);
+  const maintainCount = asNumber(record.maintainCount);
+  if (repairCount !== undefined) info.repairCount = repairCount;
+  if (maintainCount !== undefined) info.maintainCount = maintainCount;
+  return info;
+}
+
+/** The account screen of the tab "我的". */
+export class Wode extends ScreenModel<WodeState> {
+  private cancelling = false;
+
+  constructor(
+    private readonly services: Services,
+    private readonly nav: Navigation,
+  ) {
+    super({ data: {} });
+  }
+
+  protected override async onMount(): Promise<void> {
+    try {
+      const response = await this.services.api.get(USER_INFO_PATH);
+      if (this.isMounted) this.setState({ data: readUserInfo(response.data) });
+    } catch {
+      // The header fields and counters stay empty; the API client has said what went wrong.
+    }
+  }
+
+  open(key: WodeEntryKey): void {
+    switch (key) {
+      case "changePassword":
+      case "feedback":
+      case "systemInfo":
+      case "yinsi":
+        this.nav.navigate(key);
+        return;
+      case "cancel":
+        void this.cancelAccount();
+        return;
+      case "logout":
+        void this.logout();
+        return;
+    }
+  }
+
+  /** "账号注销": asks first, then cancels the customer account behind the user. */
+  async cancelAccount(): Promise<void> {
+    const user = await this.services.store.getUserInfo();
+    const customerId = asText(asRecord(user?.customer).id);
+    this.services.feedback.alert(CANCEL_TITLE, CANCEL_TEXT, [
+      { text: "取消", style: "cancel" },
+      { text: "确认", onPress: () => void this.confirmCancel(customerId) },
+    ]);
+  }
+
+  private async confirmCancel(customerId: string): Promise<void> {
+    const { api, store, feedback } = this.services;
+    if (customerId === "") {
+      // Only a customer account can be cancelled from the phone; an employee's account belongs to the company.
+      toasts.info(feedback, "员工账号请联系管理员注销");
+      return;
+    }
+    if (this.cancelling) return;
+    this.cancelling = true;
+    try {
+      const response = await api.post(CANCEL_ACCOUNT_PATH + customerId);
+      const answer = asRecord(response.data);
+      if (answer.success === false) {
+        toasts.fail(feedback, asText(answer.message) || "注销失败");
+        return;
+      }
+      await store.signOut("cancellation");
+      toasts.success(feedback, "注销成功");
+      this.nav.replace("login");
+    } catch {
+      // The API client's toast; the user stays signed in.
+    } finally {
+      this.cancelling = false;
+    }
+  }
+
+  /** "退出登录": nothing is sent; the sign-in keys go, then the whole store (the consent is kept). */
+  async logout(): Promise<void> {
+    await this.services.store.signOut("logout");
+    toasts.success(this.services.feedback, "退出成功");
+    this.nav.replace("login");
+  }
+}
