@@ -1,6 +1,20 @@
 import type { TabScreenProps } from "../app/services";
+import { useScreenModel } from "../ui/use-model";
+import { Index, type MyOrdersPage } from "./my-orders-tab";
+import { OrderSubTabs } from "./order-sub-tabs";
+import { RepairListView } from "./repair-list-view";
 
-/** A tab screen of the main frame, drawn by its own module once it is built. */
-export default function TabScreen(_props: TabScreenProps) {
-  return <div className="empty-screen" />;
+/** The tab "我的工单" of the main frame: "维修" and "保养", the orders the viewer works on. */
+export default function MyOrdersTab({ services, nav }: TabScreenProps) {
+  const [model, state] = useScreenModel(() => new Index());
+  return (
+    <OrderSubTabs
+      activeKey={state.page}
+      onChange={(key) => model.select(key as MyOrdersPage)}
+      tabs={[
+        { key: "repair", title: "维修", render: () => <RepairListView services={services} nav={nav} kind="repairMine" /> },
+        { key: "maintain", title: "保养", render: () => <RepairListView services={services} nav={nav} kind="maintainMine" /> },
+      ]}
+    />
+  );
 }

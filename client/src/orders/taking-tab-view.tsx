@@ -1,6 +1,29 @@
+import { useEffect, useRef } from "react";
 import type { TabScreenProps } from "../app/services";
+import { useScreenModel } from "../ui/use-model";
+import { OrderSubTabs, type SubTab } from "./order-sub-tabs";
+import { RepairListView } from "./repair-list-view";
+import { Index } from "./taking-tab";
 
-/** A tab screen of the main frame, drawn by its own module once it is built. */
-export default function TabScreen(_props: TabScreenProps) {
-  return <div className="empty-screen" />;
+/** The tab "接单" of the main frame: the orders that wait to be taken (to a leader, also to be assigned). */
+export default function TakingTab({ services, nav, type }: TabScreenProps) {
+  const [model, state] = useScreenModel(() => new Index(services, type));
+  const firstType = useRef(type);
+  useEffect(() => {
+    if (firstType.current === type) return;
+    firstType.current = type;
+    model.typeChanged(type);
+  }, [model, type]);
+  const all: Record<"repair" | "maintain", SubTab> = {
+    repair: { key: "0", title: "维修", render: () => <RepairListView services={services} nav={nav} kind="repairTaking" /> },
+    maintain: { key: "1", title: "保养", render: () => <RepairListView services={services} nav={nav} kind="maintainTaking" /> },
+  };
+  const shown = state.isLeader ? state.page : 0;
+  return (
+    <OrderSubTabs
+      activeKey={String(shown)}
+      onChange={(key) => model.select(key === "1" ? 1 : 0)}
+      tabs={(state.isLeader ? ["repair", "maintain"] as const : ["repair"] as const).map((name) => all[name])}
+    />
+  );
 }

@@ -1,0 +1,36 @@
+import { Button } from "antd-mobile";
+import type { Navigation, RouteParams } from "../app/navigation";
+import type { Services } from "../app/services";
+import { useScreenModel } from "../ui/use-model";
+import { Intro } from "./intro";
+import { MaintainIntroCards } from "./maintain-intro-card";
+import type { OrderKind } from "./order-vocabulary";
+import { RepairIntroCards } from "./repair-intro-card";
+import "./orders.css";
+
+/** The intro screen of one order with the controls of its viewer. */
+export function IntroView({ services, nav, params, kind }: { services: Services; nav: Navigation; params: RouteParams; kind: OrderKind }) {
+  const [model, state] = useScreenModel(() => new Intro(services, nav, kind, params));
+  return (
+    <div className="order-intro">
+      {kind === "repair" ? (
+        <RepairIntroCards detail={state.detail} summary={state.summary} faults={state.faults} />
+      ) : (
+        <MaintainIntroCards detail={state.detail} summary={state.summary} />
+      )}
+      {kind === "repair" && model.claimed && <div className="order-intro-claimed">此工单已被认领</div>}
+      <div className="order-intro-buttons">
+        {model.canTake && (
+          <Button block color="primary" onClick={() => model.take()}>
+            接单
+          </Button>
+        )}
+        {model.canAssign && (
+          <Button block color="warning" onClick={() => model.assign()}>
+            派单
+          </Button>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,160 @@
+/**
+ * The intro screens of the routes `repairIntro` and `mainIntro`: one order read-only, from which it is
+ * taken or assigned; a participant of the order is passed straight on to the order's tab frame.
+ */
+import dayjs from "dayjs";
+import type { Navigation, RouteParams } from "../app/navigation";
+import type { Services } from "../app/services";
+import { asNumber, asRecord, asText, pageRecords } from "../core/guards";
+import { ScreenModel } from "../core/screen-model";
+import { toasts } from "../platform/feedback";
+import { endLoadingAfterFailure } from "./loading-toast";
+import { DATE_TIME_FORMAT } from "./order-dates";
+import type { ElevatorSummary, FaultStatistic, OrderDetail, WorkOrder } from "./order-records";
+import { isParticipant, orderKinds, readViewer, type OrderKind } from "./order-vocabulary";
+
+export interface IntroState {
+  detail?: OrderDetail;
+  summary?: ElevatorSummary;
+  faults: FaultStatistic[];
+  isLeader: boolean;
+  teamId?: number;
+  employeeId?: number;
+}
+
+/** The window of faults shown with a repair order: from 10 minutes before its creation to its completion or now. */
+export function faultWindow(workOrder: WorkOrder, now: Date): { lastOccurredTimeFrom?: string; lastOccurredTimeTo: string } {
+  const created = asText(workOrder.createTime);
+  const from = created === "" ? undefined : dayjs(created);
+  const completed = asText(workOrder.completedTime);
+  return {
+    lastOccurredTimeFrom: from?.isValid() ? from.subtract(600000, "millisecond").format(DATE_TIME_FORMAT) : undefined,
+    lastOccurredTimeTo: completed !== "" ? completed : dayjs(now).format(DATE_TIME_FORMAT),
+  };
+}
+
+export class Intro extends ScreenModel<IntroState> {
+  /** Bumped by every load, so answers of an earlier load are dropped. */
+  private generation = 0;
+  /** The repair intro's "加载中" from the first showing, removed once the order is shown. */
+  private holdingToast = false;
+
+  constructor(
+    private readonly services: Services,
+    private readonly nav: Navigation,
+    readonly kind: OrderKind,
+    private readonly params: RouteParams,
+  ) {
+    super({ faults: [], isLeader: false });
+  }
+
+  get id(): unknown {
+    return this.params.id;
+  }
+
+  protected override async onMount(): Promise<void> {
+    if (this.kind === "repair") {
+      toasts.loading(this.services.feedback, "加载中", 0);
+      this.holdingToast = true;
+    }
+    const viewer = await readViewer(this.services.store);
+    this.setState({ isLeader: viewer.isLeader, teamId: viewer.teamId, employeeId: viewer.employeeId });
+    await this.getDetail();
+  }
+
+  private get workOrder(): WorkOrder {
+    return asRecord(asRecord(this.state.detail).workOrder);
+  }
+
+  /** Loads the order and everything shown with it. */
+  readonly getDetail = async (): Promise<void> => {
+    const generation = ++this.generation;
+    const { api, feedback } = this.services;
+    const vocabulary = orderKinds[this.kind];
+    if (this.kind === "maintain") toasts.loading(feedback, "查询中", 0);
+    let detail: OrderDetail;
+    try {
+      const response = await api.get(vocabulary.detailPath(this.id));
+      detail = asRecord(response.data) as OrderDetail;
+    } catch (error) {
+      if (this.kind === "maintain" || this.holdingToast) endLoadingAfterFailure(feedback, error);
+      this.holdingToast = false;
+      return;
+    }
+    if (generation !== this.generation) return;
+    if (this.kind === "maintain") feedback.removeToast();
+    const workOrder = asRecord(detail.workOrder) as WorkOrder;
+
+    const summary = this.loadSummary(workOrder, generation);
+
+    if (isParticipant(detail, this.state.employeeId)) {
+      this.nav.push(vocabulary.frameRoute, {
+        ...(this.kind === "maintain" ? { type: "maintainDetail" } : {}),
+        id: this.id,
+        callback: () => this.nav.goBack(),
+      });
+    }
+
+    this.setState({ detail: { ...detail, workOrder, taskVos: detail.taskVos, report: detail.report } });
+    if (this.holdingToast) {
+      feedback.removeToast();
+      this.holdingToast = false;
+    }
+    if (this.kind === "repair") await Promise.all([summary, this.loadFaults(workOrder, generation)]);
+    else await summary;
+  };
+
+  private async loadSummary(workOrder: WorkOrder, generation: number): Promise<void> {
+    const elevatorId = asNumber(workOrder.elevatorId);
+    if (elevatorId === undefined) return;
+    try {
+      const response = await this.services.api.get(`elevator/summary/${elevatorId}`);
+      if (generation === this.generation) this.setState({ summary: asRecord(response.data) as ElevatorSummary });
+    } catch {
+      // The card stays empty; the API client has said why.
+    }
+  }
+
+  private async loadFaults(workOrder: WorkOrder, generation: number): Promise<void> {
+    try {
+      const response = await this.services.api.get("elevator/iot/fault-statistics/page", {
+        ...faultWindow(workOrder, new Date()),
+        orderId: this.id,
+      });
+      if (generation === this.generation) this.setState({ faults: pageRecords<FaultStatistic>(response.data) });
+    } catch {
+      // No fault cards; the rest of the screen stands.
+    }
+  }
+
+  /** The repair intro shows "此工单已被认领" in place of "接单" once the order has a claimant. */
+  get claimed(): boolean {
+    return this.workOrder.assigned === true;
+  }
+
+  /** "接单": only on an unclaimed repair order. */
+  get canTake(): boolean {
+    return this.kind === "repair" && !this.claimed;
+  }
+
+  /** "派单": a leader's, until someone has arrived on site. */
+  get canAssign(): boolean {
+    return this.state.isLeader && this.workOrder.arrived !== true;
+  }
+
+  take(): void {
+    if (!this.canTake) return;
+    this.nav.push("assignUser", { type: "repair", id: this.id, second: false, callback: this.getDetail });
+  }
+
+  assign(): void {
+    if (!this.canAssign) return;
+    this.nav.push("assignUser", {
+      type: orderKinds[this.kind].assignType,
+      id: this.id,
+      second: true,
+      assigneeId: this.workOrder.assigneeId,
+      callback: this.getDetail,
+    });
+  }
+}

@@ -1,0 +1,7 @@
+import type { ScreenProps } from "../app/services";
+import { IntroView } from "./intro-view";
+
+/** Route `mainIntro`: a maintain order to assign. */
+export default function MaintainIntroScreen({ services, nav, params }: ScreenProps) {
+  return <IntroView services={services} nav={nav} params={params} kind="maintain" />;
+}

@@ -1,0 +1,8 @@
+import type { ScreenProps } from "../app/services";
+import { filterParam } from "./repair-list";
+import { RepairListView } from "./repair-list-view";
+
+/** Route `maintainList`: the maintain my-orders list, opened with a `filter` from the dashboard. */
+export default function MaintainListScreen({ services, nav, params }: ScreenProps) {
+  return <RepairListView services={services} nav={nav} kind="maintainMine" filter={filterParam(params.filter)} />;
+}

@@ -1,0 +1,7 @@
+import type { ScreenProps } from "../app/services";
+import { IntroView } from "./intro-view";
+
+/** Route `repairIntro`: a repair order to take or assign. */
+export default function RepairIntroScreen({ services, nav, params }: ScreenProps) {
+  return <IntroView services={services} nav={nav} params={params} kind="repair" />;
+}

@@ -1,0 +1,134 @@
+import { Button } from "antd-mobile";
+import { memo } from "react";
+import type { Navigation } from "../app/navigation";
+import type { Services } from "../app/services";
+import { asText } from "../core/guards";
+import { EndReachedList } from "../ui/end-reached-list";
+import { useScreenModel } from "../ui/use-model";
+import { localDateTime } from "./order-dates";
+import type { OrderRow } from "./order-records";
+import { hasAssignee, Repair, rowKey, type ListFilter, type ListKind } from "./repair-list";
+import { StatusBadge } from "./status-badge";
+import "./orders.css";
+
+interface Props {
+  services: Services;
+  nav: Navigation;
+  kind: ListKind;
+  filter?: ListFilter;
+}
+
+/** One of the four order lists. */
+export function RepairListView({ services, nav, kind, filter }: Props) {
+  const [model, state] = useScreenModel(() => new Repair(services, nav, kind, filter));
+  const taking = kind === "repairTaking" || kind === "maintainTaking";
+  const header =
+    taking && state.isLeader ? (
+      <div className="order-list-actions">
+        <Button size="small" color="primary" onClick={() => model.goToNew()}>
+          {kind === "repairTaking" ? "新增" : "自建工单"}
+        </Button>
+      </div>
+    ) : null;
+  return (
+    <div className="order-list-screen" data-list={kind}>
+      {header}
+      <EndReachedList
+        rows={state.list}
+        rowKey={rowKey}
+        onEndReached={model.onEndReached}
+        empty={state.ready ? <div className="order-list-empty">暂无数据</div> : null}
+        renderRow={(row) => <OrderRowView row={row} model={model} isLeader={state.isLeader} />}
+      />
+    </div>
+  );
+}
+
+const names = (...parts: unknown[]) => parts.map(asText).join("-");
+
+/** One row; drawn again only when its record, the model or the viewer changes, so appending a page draws only the new rows. */
+const OrderRowView = memo(function OrderRowView({ row, model, isLeader }: { row: OrderRow; model: Repair; isLeader: boolean }) {
+  const kind = model.kind;
+  const title = kind === "maintainMine" ? names(row.realEstateName, row.buildingName, row.elevatorName) : names(row.realEstateName, row.buildingName);
+  const onTap =
+    kind === "repairMine" || kind === "maintainMine"
+      ? () => model.goToDetail(row)
+      : kind === "repairTaking"
+        ? () => model.openIntro(row)
+        : undefined;
+  return (
+    <div className="order-row" role={onTap ? "button" : undefined} onClick={onTap} data-order-id={asText(row.id)}>
+      <div className="order-row-header">
+        <span className="order-row-title">{title}</span>
+        <StatusBadge orderStatus={row.orderStatus} orderStatusDesc={row.orderStatusDesc} />
+      </div>
+      <RowLines row={row} kind={kind} />
+      {(kind === "repairTaking" || kind === "maintainTaking") && (
+        <div className="order-row-buttons" onClick={(event) => event.stopPropagation()}>
+          <Button size="small" color="primary" disabled={kind === "repairTaking" && hasAssignee(row)} onClick={() => model.take(row)}>
+            接单
+          </Button>
+          {isLeader && (
+            <Button size="small" color="warning" onClick={() => model.assign(row)}>
+              派单
+            </Button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+});
+
+function Line({ label, value, right }: { label: string; value: unknown; right?: boolean }) {
+  return (
+    <div className={right ? "order-row-line right" : "order-row-line"}>
+      {label}
+      {asText(value)}
+    </div>
+  );
+}
+
+function RowLines({ row, kind }: { row: OrderRow; kind: ListKind }) {
+  switch (kind) {
+    case "repairMine":
+      return (
+        <>
+          <Line label="电梯名称:" value={names(row.realEstateName, row.buildingName, row.elevatorName)} />
+          <Line label="工单编号:" value={row.orderCode} />
+          <Line label="故障代码:" value={row.faultCode} />
+          <Line label="故障名称:" value={row.faultName} />
+          <Line label="发生时间:" value={row.createTime} />
+          <Line label="处理人:" value={row.assigneeName} right />
+        </>
+      );
+    case "maintainMine":
+      return (
+        <>
+          <Line label="楼盘:" value={row.realEstateName} />
+          <Line label="工单编号:" value={row.orderCode} />
+          <Line label="创建时间:" value={row.createTime} />
+          <Line label="处理人:" value={row.assigneeName} right />
+        </>
+      );
+    case "repairTaking":
+      return (
+        <>
+          <Line label="工单编号:" value={row.orderCode} />
+          <Line label="电梯名称:" value={row.elevatorName} />
+          <Line label="故障代码:" value={row.faultCode} />
+          <Line label="故障名称:" value={row.faultName} />
+          <Line label="认领人:" value={row.assigneeName} />
+          <Line label="发生时间:" value={localDateTime(row.createTime)} />
+        </>
+      );
+    case "maintainTaking":
+      return (
+        <>
+          <Line label="工单编号:" value={row.orderCode} />
+          <Line label="电梯名称:" value={row.elevatorName} />
+          <Line label="保养类型:" value={row.typeDesc} />
+          <Line label="认领人:" value={row.assigneeName} />
+        </>
+      );
+  }
+}

@@ -1,0 +1,212 @@
+/**
+ * The order lists: "我的工单" (repair and maintain orders the viewer works on) and "接单" (orders that
+ * still wait to be taken; to a leader every order not yet arrived at). One class for the four lists,
+ * which differ in query, row lines and row actions.
+ */
+import type { Navigation } from "../app/navigation";
+import type { Services } from "../app/services";
+import { asNumber, asRecord, pageRecords } from "../core/guards";
+import { PagedList } from "../core/paged-list";
+import { ScreenModel } from "../core/screen-model";
+import { toasts } from "../platform/feedback";
+import { endLoadingAfterFailure } from "./loading-toast";
+import type { OrderRow } from "./order-records";
+import { orderKinds, readViewer, statusColor, type ManagementType, type Viewer } from "./order-vocabulary";
+
+export type ListKind = "repairMine" | "maintainMine" | "repairTaking" | "maintainTaking";
+
+export type ListFilter = Record<string, unknown>;
+
+/** The path and query of one page of a list. */
+export function listQuery(
+  kind: ListKind,
+  viewer: Viewer,
+  pageNo: number,
+  filter?: ListFilter,
+): { path: string; query: Record<string, unknown> } {
+  const hasFilter = filter !== undefined && filter !== null;
+  switch (kind) {
+    case "repairMine": {
+      const base = hasFilter
+        ? { pageNo, orderColumnName: "id", cancelled: false, ...filter }
+        : { pageNo, orderColumnName: "id", assigned: true, cancelled: false, customerConfirmed: false };
+      return { path: orderKinds.repair.listPath, query: { ...base, ...mineScope(viewer) } };
+    }
+    case "maintainMine": {
+      const base = hasFilter
+        ? { pageNo, orderColumnName: "id", ...filter }
+        : { pageNo, orderColumnName: "id", assigned: true, customerConfirmed: false };
+      return { path: orderKinds.maintain.listPath, query: { ...base, ...mineScope(viewer) } };
+    }
+    case "repairTaking":
+      return {
+        path: orderKinds.repair.listPath,
+        query: takingScope(viewer, { pageNo, teamId: viewer.teamId, orderColumnName: "realEstateName", cancelled: false }),
+      };
+    case "maintainTaking":
+      return {
+        path: orderKinds.maintain.listPath,
+        query: takingScope(viewer, { pageNo, teamId: viewer.teamId, orderColumnName: "id", pageSize: 10 }),
+      };
+  }
+}
+
+function mineScope(viewer: Viewer): Record<string, unknown> {
+  const scope: Record<string, unknown> = {};
+  if (!viewer.isLeader && !viewer.manage) scope.assigneeId = viewer.employeeId;
+  if (viewer.manage) {
+    scope.leaders = true;
+    scope.maintenanceType = viewer.manage;
+  } else {
+    scope.teamId = viewer.teamId;
+  }
+  return scope;
+}
+
+function takingScope(viewer: Viewer, base: Record<string, unknown>): Record<string, unknown> {
+  const query: Record<string, unknown> = { ...base };
+  if (viewer.isLeader) query.arrived = false;
+  else query.orderStatus = "to_be_assigned";
+  if (viewer.manage) {
+    query.teamId = "";
+    query.maintenanceType = viewer.manage;
+  }
+  return query;
+}
+
+export interface RepairState {
+  list: OrderRow[];
+  pageNo: number;
+  isLeader: boolean;
+  teamId?: number;
+  assigneeId?: number;
+  manage?: ManagementType;
+  /** The viewer has been read and page 1 asked for. */
+  ready: boolean;
+}
+
+/** Whether the row already has a claimant (the repair "接单" is then disabled). */
+export function hasAssignee(row: OrderRow): boolean {
+  const id: unknown = row.assigneeId;
+  return id !== undefined && id !== null && id !== "";
+}
+
+export class Repair extends ScreenModel<RepairState> {
+  private readonly pages = new PagedList<OrderRow>((rows) => this.setState({ list: rows, pageNo: this.pages.pageNo }));
+  private viewer: Viewer = { isLeader: false };
+
+  constructor(
+    private readonly services: Services,
+    private readonly nav: Navigation,
+    readonly kind: ListKind,
+    /** The filter a list was opened with (my-orders lists pushed from the dashboard). */
+    readonly filter?: ListFilter,
+  ) {
+    super({ list: [], pageNo: 1, isLeader: false, ready: false });
+  }
+
+  protected override async onMount(): Promise<void> {
+    this.viewer = await readViewer(this.services.store);
+    this.setState({
+      isLeader: this.viewer.isLeader,
+      teamId: this.viewer.teamId,
+      assigneeId: this.viewer.employeeId,
+      manage: this.viewer.manage,
+      ready: true,
+    });
+    await this.fetch();
+  }
+
+  readonly statusColor = statusColor;
+
+  private readonly fetchPage = async (pageNo: number): Promise<OrderRow[]> => {
+    const { path, query } = listQuery(this.kind, this.viewer, pageNo, this.filter);
+    toasts.loading(this.services.feedback, "查询中", 0);
+    let response;
+    try {
+      response = await this.services.api.get(path, query);
+    } catch (error) {
+      endLoadingAfterFailure(this.services.feedback, error);
+      throw error;
+    }
+    this.services.feedback.removeToast();
+    return pageRecords<OrderRow>(response.data);
+  };
+
+  /** Loads the next page and appends it; nothing is sent while a page request of this list waits. */
+  async fetch(): Promise<void> {
+    if (!this.state.ready) return;
+    try {
+      await this.pages.loadNext(this.fetchPage);
+    } catch {
+      // The API client has shown its toast; the list stays as it was.
+    }
+  }
+
+  /** The list was scrolled near its end. */
+  readonly onEndReached = (): void => {
+    void this.fetch();
+  };
+
+  /** Empties the list and loads page 1 again. */
+  readonly refresh = async (): Promise<void> => {
+    if (!this.state.ready) return;
+    try {
+      await this.pages.reload(this.fetchPage);
+    } catch {
+      // As for a page.
+    }
+  };
+
+  /** A tap on a row of a my-orders list opens the order's frame. */
+  goToDetail(row: OrderRow): void {
+    const common = { id: row.id, elevatorId: row.elevatorId, callback: this.refresh };
+    if (this.kind === "repairMine") {
+      this.nav.push("repairDetail", { type: "repair", ...common });
+    } else if (this.kind === "maintainMine") {
+      const finished = this.filter?.customerConfirmed === true && this.filter?.approved === false;
+      if (finished) this.nav.push("maintainEdit", { type: "maintainEdit", ...common });
+      else this.nav.push("maintainDetail", { type: "maintainDetail", ...common });
+    }
+  }
+
+  /** A tap on a row of the repair order-taking list opens its intro. */
+  openIntro(row: OrderRow): void {
+    if (this.kind === "repairTaking") this.nav.push("repairIntro", { id: row.id });
+  }
+
+  /** "接单" on a row of an order-taking list. */
+  take(row: OrderRow): void {
+    if (this.kind === "repairTaking") {
+      if (hasAssignee(row)) return;
+      this.nav.push("assignUser", { type: "repair", id: row.id, second: false, callback: this.refresh });
+    } else if (this.kind === "maintainTaking") {
+      this.nav.push("assignUser", { type: "maintenance", id: row.id, second: false, callback: this.refresh });
+    }
+  }
+
+  /** "派单" (leaders) on a row of an order-taking list. */
+  assign(row: OrderRow): void {
+    if (!this.state.isLeader) return;
+    const type = this.kind === "repairTaking" ? "repair" : this.kind === "maintainTaking" ? "maintenance" : undefined;
+    if (!type) return;
+    this.nav.push("assignUser", { type, id: row.id, second: true, assigneeId: row.assigneeId, callback: this.refresh });
+  }
+
+  /** The leader's new-order button above an order-taking list. */
+  goToNew(): void {
+    if (!this.state.isLeader) return;
+    if (this.kind === "repairTaking") this.nav.push("repairNew");
+    else if (this.kind === "maintainTaking") this.nav.push("maintainAdd");
+  }
+}
+
+/** The `filter` route parameter, when it is a record. */
+export function filterParam(value: unknown): ListFilter | undefined {
+  return value !== null && typeof value === "object" && !Array.isArray(value) ? asRecord(value) : undefined;
+}
+
+/** A key for a row: its position (rows are only ever appended) with its id. */
+export function rowKey(row: OrderRow, index: number): string {
+  return `${index}:${asNumber(row.id) ?? ""}`;
+}
