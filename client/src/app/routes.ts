@@ -20,7 +20,7 @@ export const routeTable: RouteDefinition[] = [
   { name: "first", screen: screen(() => import("../account/first-view")) },
   { name: "monitor", title: "实时监控", screen: screen(empty) },
   { name: "internal", title: "保养间隔配置", screen: screen(() => import("../planning/interval-config-view")) },
-  { name: "elevator", title: "电梯列表", screen: screen(empty) },
+  { name: "elevator", title: "电梯列表", screen: screen(() => import("../elevators/elevator-list-view")) },
   { name: "offline", title: "离线电梯列表", screen: screen(empty) },
   { name: "banned", title: "设备禁用列表", screen: screen(empty) },
   { name: "abnormal", title: "设备异常列表", screen: screen(empty) },
@@ -33,7 +33,7 @@ export const routeTable: RouteDefinition[] = [
   { name: "assignUserSelect", title: "选择人员", screen: screen(() => import("../orders/assign-user-select-view")) },
   { name: "xieyi", title: "用户协议", screen: screen(() => import("../account/xieyi-view")) },
   { name: "changePassword", title: "修改密码", screen: screen(() => import("../account/change-password-view")) },
-  { name: "repairDetail", title: "维修", screen: screen(empty) },
+  { name: "repairDetail", title: "维修", screen: screen(() => import("../onsite/repair-detail-view")) },
   { name: "repairIntro", title: "维修接单", screen: screen(() => import("../orders/repair-intro-view")) },
   { name: "mainIntro", title: "保养接单", screen: screen(() => import("../orders/maintain-intro-view")) },
   { name: "maintain", title: "保养接单列表", screen: screen(() => import("../orders/maintain-taking-screen")) },
@@ -42,13 +42,13 @@ export const routeTable: RouteDefinition[] = [
   { name: "repairList", title: "维修列表", screen: screen(() => import("../orders/repair-list-screen")) },
   { name: "maintainList", title: "保养列表", screen: screen(() => import("../orders/maintain-list-screen")) },
   { name: "calendarPlan", title: "保养计划", screen: screen(() => import("../planning/plan-calendar-view")) },
-  { name: "maintainDetail", title: "保养", screen: screen(empty) },
+  { name: "maintainDetail", title: "保养", screen: screen(() => import("../onsite/maintain-detail-view")) },
   { name: "maintainEdit", title: "保养", screen: screen(empty) },
   { name: "yinsi", title: "隐私协议", screen: screen(() => import("../account/yinsi-view")) },
   { name: "systemInfo", title: "系统消息", screen: screen(empty) },
   { name: "main", screen: screen(empty) },
   { name: "feedback", screen: screen(() => import("../account/feedback-view")) },
-  { name: "signature", title: "签字", screen: screen(empty) },
+  { name: "signature", title: "签字", screen: screen(() => import("../onsite/sign-view")) },
 ];
 
 const byName = new Map(routeTable.map((route) => [route.name, route]));

@@ -1,4 +1,5 @@
 import { coreSchema } from "./core-schema";
+import { ordersSchema } from "../orders/schema";
 import { elevatorsSchema } from "../elevators/schema";
 import { messagesSchema } from "../messages/messages-schema";
 
@@ -11,6 +12,7 @@ export interface Migration {
 /** Every schema step of the stack, in order. Each subsystem adds its own steps at the end. */
 export const migrations: Migration[] = [
   { id: "001-core", sql: coreSchema },
+  { id: "010-orders", sql: ordersSchema },
   { id: "020-messages", sql: messagesSchema },
   { id: "040-elevators", sql: elevatorsSchema },
 ];

@@ -2,6 +2,8 @@ import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
 import { employeeRoutes } from "./employees";
 import { loginRoutes } from "./login";
+import { accountRoutes } from "./account";
+import { feedbackRoutes } from "./feedback";
 import { elevatorArchiveRoutes } from "./elevator-archive";
 import { teamPageRoutes } from "./team-page";
 import { buildingRoutes } from "./buildings";
@@ -14,6 +16,8 @@ export type RoutePlugin = (app: FastifyInstance, ctx: StackContext) => Promise<v
 export const managementRoutes: RoutePlugin[] = [
   loginRoutes,
   employeeRoutes,
+  accountRoutes,
+  feedbackRoutes,
   elevatorArchiveRoutes,
   teamPageRoutes,
   buildingRoutes,

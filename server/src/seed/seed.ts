@@ -1,5 +1,6 @@
 import type { StackContext } from "../context";
 import { seedCore } from "./core-seed";
+import { ordersSeed } from "../orders/seed";
 import { planningSeed } from "../planning/seed";
 import { messagesSeed } from "../messages/messages-seed";
 import { elevatorsSeed } from "../elevators/seed";
@@ -12,6 +13,7 @@ export interface Seeder {
 
 /** Seeds of the subsystems. Each subsystem adds its own line; the order of the lines does not matter. */
 export const seeders: Seeder[] = [
+  ordersSeed,
   messagesSeed,
   elevatorsSeed,
   planningSeed,

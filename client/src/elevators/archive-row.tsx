@@ -1,0 +1,69 @@
+import type { ReactNode } from "react";
+import { asText } from "../core/guards";
+import type { ArchiveRecord } from "./archive-list";
+import { onlineBadge, useStatusBadge } from "./archive-rules";
+
+/** The monitor icon of an online elevator's row. */
+export function MonitorIcon({ onPress }: { onPress: () => void }) {
+  return (
+    <button type="button" className="archive-monitor" aria-label="实时监控" onClick={onPress}>
+      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+        <rect x="2.5" y="4" width="19" height="13" rx="2" fill="none" stroke="#1677ff" strokeWidth="1.8" />
+        <path d="M6 13l3-3 3 2 4-5" fill="none" stroke="#1677ff" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
+        <path d="M8 21h8M12 17v4" stroke="#1677ff" strokeWidth="1.8" strokeLinecap="round" />
+      </svg>
+    </button>
+  );
+}
+
+function Line({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="archive-line">
+      <span className="archive-label">{label}</span>
+      <span className="archive-value">{children}</span>
+    </div>
+  );
+}
+
+interface Props {
+  row: ArchiveRecord;
+  /** Buttons of the header line after the registration code. */
+  actions: ReactNode;
+  onMonitor: () => void;
+  onDetail: () => void;
+}
+
+/** One elevator of an archive list: the header with badge, code and actions, and the touchable body. */
+export function ArchiveRow({ row, actions, onMonitor, onDetail }: Props) {
+  const online = onlineBadge(row.online);
+  const status = useStatusBadge(row.useStatusDesc);
+  return (
+    <div className="archive-row">
+      <div className="archive-header">
+        <span className="archive-online" style={{ color: online.color, borderColor: online.color }}>
+          {online.text}
+        </span>
+        <span className="archive-code">{asText(row.regCode)}</span>
+        <span className="archive-actions">{actions}</span>
+        {row.online === true && <MonitorIcon onPress={onMonitor} />}
+      </div>
+      <div className="archive-body" role="button" tabIndex={0} onClick={onDetail}>
+        <Line label="电梯名称:">{asText(row.name)}</Line>
+        <Line label="楼盘楼宇:">
+          {asText(row.realEstateName)}-{asText(row.buildingName)}
+        </Line>
+        <Line label="电梯品牌:">{asText(row.brandName)}</Line>
+        <Line label="设备型号:">{asText(row.modelName)}</Line>
+        <Line label="注册代码:">{asText(row.regCode)}</Line>
+        <Line label="出厂编号:">{asText(row.factoryCode)}</Line>
+        <Line label="使用类型:">{asText(row.useTypeDesc)}</Line>
+        <Line label="使用状态:">
+          <span className="archive-status" style={{ color: status.color, background: status.background }}>
+            {status.text}
+          </span>
+        </Line>
+        <Line label="上次年检时间:">{asText(row.operatedTime)}</Line>
+      </div>
+    </div>
+  );
+}
