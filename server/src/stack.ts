@@ -11,11 +11,14 @@ import { PushHub } from "./platform/push-hub";
 import { resetPlatformState } from "./platform/platform-reset";
 import { managementRoutes, publicManagementPaths } from "./routes/index";
 import { seedDatabase } from "./seed/seed";
+import { startMqttBroker } from "./iot/broker";
+import { resetGateways } from "./iot/gateways";
 import { createWebHost } from "./web/web-host";
 
 /** Services that listen on a port besides the four HTTP apps (the MQTT broker). Each adds its own starter here. */
 export type ExtraService = (ctx: StackContext, port: number, host: string) => Promise<{ port: number; close(): Promise<unknown> }>;
 export const extraServices: { name: keyof StackConfig["ports"]; start: ExtraService }[] = [];
+extraServices.push({ name: "mqtt", start: startMqttBroker });
 
 export interface StackOptions {
   clock?: Clock;
@@ -191,3 +194,4 @@ export function resetDatabase(ctx: StackContext, password: string): void {
 
 /** In-memory state of the subsystems (timers, caches) that a reset must clear too. Each adds its own. */
 export const resetHooks: ((ctx: StackContext) => void)[] = [resetPlatformState];
+resetHooks.push(resetGateways);

@@ -1,4 +1,5 @@
 import { coreSchema } from "./core-schema";
+import { iotSchema } from "../iot/iot-schema";
 import { ordersSchema } from "../orders/schema";
 import { elevatorsSchema } from "../elevators/schema";
 import { messagesSchema } from "../messages/messages-schema";
@@ -15,4 +16,5 @@ export const migrations: Migration[] = [
   { id: "010-orders", sql: ordersSchema },
   { id: "020-messages", sql: messagesSchema },
   { id: "040-elevators", sql: elevatorsSchema },
+  { id: "050-iot", sql: iotSchema },
 ];

@@ -4,6 +4,7 @@ import { createHttpApp } from "../http";
 import type { RoutePlugin } from "../routes/index";
 import type { StackControl } from "../stack";
 import { testControlRoutes } from "./test-control";
+import { iotTestRoutes } from "../iot/iot-test-routes";
 import { demoControlRoutes } from "./demo-control";
 import { geocoderRoutes } from "./geocoder";
 import { pushRelayRoutes } from "./push-relay";
@@ -11,6 +12,7 @@ import { updateServiceRoutes } from "./update-service";
 
 /** Routes of the platform services (push relay, geocoder, update service). Each adds its own file here. */
 export const platformRoutes: RoutePlugin[] = [pushRelayRoutes(), geocoderRoutes, updateServiceRoutes, demoControlRoutes];
+platformRoutes.push(iotTestRoutes);
 
 /** The platform services need no token of the management server. */
 export async function createPlatformServer(ctx: StackContext, control: StackControl): Promise<FastifyInstance> {

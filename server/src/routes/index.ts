@@ -2,6 +2,8 @@ import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
 import { employeeRoutes } from "./employees";
 import { loginRoutes } from "./login";
+import { iotMonitorRoutes } from "./iot-monitor";
+import { iotEventRoutes } from "./iot-events";
 import { accountRoutes } from "./account";
 import { feedbackRoutes } from "./feedback";
 import { elevatorArchiveRoutes } from "./elevator-archive";
@@ -16,6 +18,8 @@ export type RoutePlugin = (app: FastifyInstance, ctx: StackContext) => Promise<v
 export const managementRoutes: RoutePlugin[] = [
   loginRoutes,
   employeeRoutes,
+  iotEventRoutes,
+  iotMonitorRoutes,
   accountRoutes,
   feedbackRoutes,
   elevatorArchiveRoutes,

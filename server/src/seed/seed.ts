@@ -1,5 +1,6 @@
 import type { StackContext } from "../context";
 import { seedCore } from "./core-seed";
+import { iotSeed } from "../iot/iot-seed";
 import { ordersSeed } from "../orders/seed";
 import { planningSeed } from "../planning/seed";
 import { messagesSeed } from "../messages/messages-seed";
@@ -16,6 +17,7 @@ export const seeders: Seeder[] = [
   ordersSeed,
   messagesSeed,
   elevatorsSeed,
+  iotSeed,
   planningSeed,
 ];
 
