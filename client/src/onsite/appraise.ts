@@ -1,0 +1,231 @@
+/**
+ * The customer confirmation ("物业签字" tab): the customer's name and telephone, two star ratings,
+ * an opinion and a handwritten signature. Three members: the repair and maintain tabs, and the
+ * approval frame's view, which sends nothing.
+ */
+import type { Navigation, RouteParams } from "../app/navigation";
+import type { Services } from "../app/services";
+import { actionResult, asNumber, asRecord, asText } from "../core/guards";
+import { ScreenModel } from "../core/screen-model";
+import { pictureAddress } from "../core/settings";
+import { toasts } from "../platform/feedback";
+import type { OrderDetail, WorkOrder } from "../orders/order-records";
+import type { FrameLinks } from "./frame-links";
+import { uploadedPath } from "./photo-pipeline";
+import { endLoadingAfterFailure } from "../orders/loading-toast";
+
+export type AppraiseMember = "repair" | "maintain" | "approval";
+
+export interface AppraiseState {
+  completed: boolean;
+  /** Attitude score 1 to 5; a repair order without one shows none until chosen. */
+  rating1: number | undefined;
+  /** Quality score 1 to 5. */
+  rating2: number | undefined;
+  customerName: string;
+  customerPhone: string;
+  customerComment: string;
+  /** A fresh signature (a data URL) or the picture address of the stored one; "" for none. */
+  image: string;
+  data: OrderDetail;
+}
+
+interface MemberRules {
+  readPath: string;
+  readToast: string | undefined;
+  defaultScore: number | undefined;
+  commentFromOrder: boolean;
+  confirmPath: string | undefined;
+  /** A stored signature sent again carries the customer's name and telephone. */
+  resendWithCustomer: boolean;
+  /** After "保存成功" the frame is popped and the opener's callback runs. */
+  leavesAfterSave: boolean;
+}
+
+function rulesOf(member: AppraiseMember, id: string): MemberRules {
+  if (member === "repair") {
+    return {
+      readPath: "maintenance/repair-order/" + id,
+      readToast: "正在提交中",
+      defaultScore: undefined,
+      commentFromOrder: true,
+      confirmPath: "/maintenance/repair-order/" + id + "/customer-confirmed",
+      resendWithCustomer: true,
+      leavesAfterSave: false,
+    };
+  }
+  return {
+    readPath: "maintenance/maintain-order/" + id,
+    readToast: member === "maintain" ? "查询中" : undefined,
+    defaultScore: 3,
+    commentFromOrder: false,
+    confirmPath: member === "maintain" ? "/maintenance/maintain-order/" + id + "/customer-confirmed" : undefined,
+    resendWithCustomer: false,
+    leavesAfterSave: true,
+  };
+}
+
+/** A score of 1 to 5 from the order, or undefined. */
+function score(value: unknown): number | undefined {
+  const n = asNumber(value);
+  return n !== undefined && n >= 1 && n <= 5 ? Math.round(n) : undefined;
+}
+
+/** The text beside a star row. */
+export function ratingText(rating: number | undefined): string {
+  return "我的评分: " + (rating === undefined ? "" : rating + "分");
+}
+
+export interface AppraiseDeps {
+  services: Services;
+  nav: Navigation;
+  params: RouteParams;
+  member: AppraiseMember;
+  links?: Pick<FrameLinks, "onref">;
+}
+
+export class appraise extends ScreenModel<AppraiseState> {
+  private readonly rules: MemberRules;
+  private releaseBack: (() => void) | undefined;
+  private submitting = false;
+
+  constructor(private readonly deps: AppraiseDeps) {
+    super({
+      completed: false,
+      rating1: undefined,
+      rating2: undefined,
+      customerName: "",
+      customerPhone: "",
+      customerComment: "",
+      image: "",
+      data: {},
+    });
+    this.rules = rulesOf(deps.member, asText(deps.params.id));
+    if (this.rules.defaultScore !== undefined) this.state = { ...this.state, rating1: 3, rating2: 3 };
+  }
+
+  get id(): string {
+    return asText(this.deps.params.id);
+  }
+
+  get member(): AppraiseMember {
+    return this.deps.member;
+  }
+
+  /** "签名" and "提交" exist only in the repair and maintain members. */
+  get canSign(): boolean {
+    return this.rules.confirmPath !== undefined;
+  }
+
+  protected override async onMount(): Promise<void> {
+    if (this.deps.member !== "approval") this.deps.links?.onref("confirm", () => void this.fetch(this.id));
+    this.releaseBack = this.deps.nav.addBackHandler(() => {
+      this.deps.nav.goBack();
+      return true;
+    });
+    await this.fetch(this.id);
+  }
+
+  protected override onUnmount(): void {
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+  }
+
+  async fetch(_id: string): Promise<void> {
+    const { api, feedback } = this.deps.services;
+    if (this.rules.readToast) toasts.loading(feedback, this.rules.readToast, 0);
+    let answer: unknown;
+    try {
+      ({ data: answer } = await api.get(this.rules.readPath));
+    } catch (error) {
+      if (this.rules.readToast) endLoadingAfterFailure(feedback, error);
+      return;
+    }
+    if (this.rules.readToast) feedback.removeToast();
+    if (!this.isMounted) return;
+    const data = asRecord(answer) as OrderDetail;
+    const order = asRecord(data.workOrder) as WorkOrder;
+    const stored = asText(order.documentPhoto);
+    this.setState({
+      completed: order.completed === true,
+      rating1: score(order.attitudeScore) ?? this.rules.defaultScore,
+      rating2: score(order.qualityScore) ?? this.rules.defaultScore,
+      customerName: asText(order.customerName),
+      customerPhone: asText(order.customerPhone),
+      customerComment: this.rules.commentFromOrder ? asText(order.customerComment) : "",
+      image: stored ? pictureAddress(stored) : "",
+      data,
+    });
+  }
+
+  set(patch: Partial<Pick<AppraiseState, "customerName" | "customerPhone" | "customerComment" | "rating1" | "rating2">>): void {
+    this.setState(patch);
+  }
+
+  /** "签名": the pad's image replaces the shown one. */
+  goToPage(): void {
+    this.deps.nav.push("signature", { callback: (image: string) => this.setState({ image }) });
+  }
+
+  async onSubmit(): Promise<void> {
+    const confirmPath = this.rules.confirmPath;
+    if (!confirmPath || this.submitting) return;
+    const { api, feedback } = this.deps.services;
+    const { image, rating1, rating2, customerComment, customerName, customerPhone } = this.state;
+    if (!image) {
+      toasts.fail(feedback, "请先签名");
+      return;
+    }
+    const scores = { attitudeScore: rating1, qualityScore: rating2, customerComment };
+    let body: Record<string, unknown>;
+    this.submitting = true;
+    try {
+      if (image.includes("base64")) {
+        toasts.loading(feedback, "正在上传签字");
+        let url: string | undefined;
+        try {
+          url = uploadedPath((await api.post("basic/upload/base64ToImg", image)).data);
+        } catch {
+          return;
+        }
+        feedback.removeToast();
+        if (!url) {
+          toasts.fail(feedback, "上传失败");
+          return;
+        }
+        body = { ...scores, customerName, customerPhone, signedDocument: url, customerConfirmType: "signed_on_line" };
+      } else {
+        const documentPhoto = asText(asRecord(this.state.data.workOrder).documentPhoto);
+        body = {
+          ...scores,
+          ...(this.rules.resendWithCustomer ? { customerName, customerPhone } : {}),
+          signedDocument: documentPhoto,
+          customerConfirmType: "signed_on_line",
+        };
+      }
+      toasts.loading(feedback, "正在提交");
+      let data: unknown;
+      try {
+        ({ data } = await api.post(confirmPath, body));
+      } catch {
+        return;
+      }
+      feedback.removeToast();
+      // A refusal is shown and keeps the form; only an accepted confirmation counts as saved.
+      const result = actionResult(data);
+      if (!result.success) {
+        toasts.fail(feedback, result.message || "保存失败");
+        return;
+      }
+      toasts.success(feedback, "保存成功");
+      void this.fetch(this.id);
+      if (this.rules.leavesAfterSave) {
+        this.deps.nav.goBack();
+        const callback = this.deps.params.callback;
+        if (typeof callback === "function") (callback as () => void)();
+      }
+    } finally {
+      this.submitting = false;
+    }
+  }
+}

@@ -1,0 +1,42 @@
+import { browserCamera } from "../platform/camera";
+import { sparkMd5 } from "../platform/md5";
+import { useScreenModel } from "../ui/use-model";
+import { Clock, logLine } from "./clock";
+import type { FrameTabProps } from "./frame-links";
+import { PhotoPipeline } from "./photo-pipeline";
+import { createClockPositions } from "./clock-positions";
+
+/** Tab "签到": range message, position, address, the clock-in button and the "日志" card. */
+export default function ClockView({ services, params, links }: FrameTabProps) {
+  const [model, state] = useScreenModel(
+    () =>
+      new Clock({
+        services,
+        params,
+        links,
+        positions: createClockPositions(),
+        pipeline: new PhotoPipeline(services, browserCamera, sparkMd5),
+      }),
+  );
+  const { latitude, longitude } = state.position;
+  return (
+    <div className="clock">
+      <div className="clock-range">{state.IS_Range_Content}</div>
+      <div className="clock-position">
+        纬度{latitude ?? ""},经度{longitude ?? ""}
+      </div>
+      <div className="clock-address">详细地址:{state.address}</div>
+      <button type="button" className="clock-button" disabled={!state.IsSuccess} onClick={() => void model.onClock()}>
+        {state.IsSuccess ? state.textContent : "无法打卡"}
+      </button>
+      <div className="onsite-card clock-log">
+        <div className="onsite-card-title">日志</div>
+        {state.log.map((entry, index) => (
+          <div className="onsite-line" key={index}>
+            {logLine(entry)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

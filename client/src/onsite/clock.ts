@@ -1,0 +1,223 @@
+/**
+ * The clock-in tab: follows the phone's position, asks the server for a range verdict on every
+ * update, reads the order's log to learn whether arrival is still open, and clocks in with a camera
+ * photo once both allow it.
+ */
+import type { RouteParams } from "../app/navigation";
+import type { Services } from "../app/services";
+import { actionResult, asNumber, asRecord, asText, pageRecords } from "../core/guards";
+import { ScreenModel } from "../core/screen-model";
+import { limitedProfile } from "../platform/camera";
+import { toasts } from "../platform/feedback";
+import type { OperationLogEntry } from "../orders/order-records";
+import { endLoadingAfterFailure } from "../orders/loading-toast";
+import { awaitsArrival, kindOfFrameType, readViewer, type Viewer } from "../orders/order-vocabulary";
+import type { FrameLinks } from "./frame-links";
+import { UPLOAD_TITLE, type PhotoHost, type PhotoPipeline, type PhotoRecord } from "./photo-pipeline";
+import type { PositionFix, PositionService } from "./position-service";
+
+export const CLOCK_INTERVAL_MS = 1000;
+export const CLOCK_DISTANCE_FILTER_M = 10;
+
+export const IN_RANGE_TEXT = "你已在打卡范围内";
+export const NO_COORDINATES_TEXT = "楼盘暂无经纬度";
+export const NO_LOCATION_TEXT = "请授权app定位，才能打卡";
+
+/** The range message for an answer that is out of range. */
+export function outOfRangeText(distance: number | undefined): string {
+  return distance !== undefined && distance !== 0 ? "你已超出打卡范围,距离打卡目标还有" + distance + "米" : NO_COORDINATES_TEXT;
+}
+
+/** One line of the "日志" card. */
+export function logLine(entry: OperationLogEntry): string {
+  const record = asRecord(entry);
+  return asText(record.operatedTime) + "-" + (asText(record.operatorName) || "系统") + "-" + asText(record.operateTypeDesc);
+}
+
+export interface ClockState {
+  position: { latitude?: number; longitude?: number };
+  address: string;
+  IS_Range_Content: string;
+  IsSuccess: boolean;
+  textContent: string | undefined;
+  /** Whether the log allows a clock-in. */
+  status: boolean;
+  log: OperationLogEntry[];
+  signature: string | undefined;
+}
+
+export interface ClockDeps {
+  services: Services;
+  params: RouteParams;
+  links?: Pick<FrameLinks, "oper">;
+  positions: PositionService;
+  pipeline: PhotoPipeline;
+}
+
+export class Clock extends ScreenModel<ClockState> {
+  private viewer: Viewer | undefined;
+  private releaseListener: (() => void) | undefined;
+  /** The sheet or the camera is open. */
+  private choosing = false;
+  /** An arrival photo is being uploaded and submitted. */
+  private uploading = false;
+
+  constructor(private readonly deps: ClockDeps) {
+    super({
+      position: {},
+      address: "",
+      IS_Range_Content: "",
+      IsSuccess: false,
+      textContent: undefined,
+      status: false,
+      log: [],
+      signature: undefined,
+    });
+  }
+
+  get id(): string {
+    return asText(this.deps.params.id);
+  }
+
+  private get basePath(): string {
+    const kind = kindOfFrameType(this.deps.params.type);
+    return (kind === "maintain" ? "maintenance/maintain-order/" : "maintenance/repair-order/") + this.id;
+  }
+
+  protected override async onMount(): Promise<void> {
+    const { positions, services } = this.deps;
+    void positions.requestPermission().catch(() => undefined);
+    positions.init({ interval: CLOCK_INTERVAL_MS, distanceFilter: CLOCK_DISTANCE_FILTER_M, reGeocode: true });
+    positions.start();
+    this.releaseListener = positions.addListener((fix) => this.onPosition(fix));
+    this.viewer = await readViewer(services.store);
+    if (!this.isMounted) return;
+    await this.getDetail();
+  }
+
+  protected override onUnmount(): void {
+    this.releaseListener?.();
+    this.releaseListener = undefined;
+    this.deps.positions.stop();
+  }
+
+  /** The viewer read when the tab was first shown (the tab makes no test of the role). */
+  get viewerRecord(): Viewer | undefined {
+    return this.viewer;
+  }
+
+  private onPosition(fix: PositionFix): void {
+    if (!this.isMounted) return;
+    const latitude = asNumber(fix?.latitude);
+    const longitude = asNumber(fix?.longitude);
+    this.setState({ position: { latitude, longitude }, address: asText(fix?.address) });
+    void this.location();
+  }
+
+  /** The log read: whether the order still awaits arrival, then a fresh one-shot position. */
+  async getDetail(): Promise<void> {
+    const { api } = this.deps.services;
+    const kind = kindOfFrameType(this.deps.params.type);
+    try {
+      if (kind === "repair") await api.get("maintenance/repair-order/" + this.id);
+      const { data } = await api.get("authentication/business-operation-log-page", {
+        businessId: this.id,
+        businessType: kind === "maintain" ? "maintain" : "repair",
+        orderColumnName: "operatedTime",
+      });
+      if (!this.isMounted) return;
+      const log = pageRecords<OperationLogEntry>(data);
+      if (awaitsArrival(log)) this.setState({ log, status: true, textContent: "到达", IsSuccess: true });
+      else this.setState({ log, status: false, IsSuccess: false });
+    } catch {
+      return;
+    }
+    try {
+      const fix = await this.deps.positions.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0, timeout: 0 });
+      this.onPosition(fix);
+    } catch {
+      // No position now: the watch keeps the position current.
+    }
+  }
+
+  /** The range check of the current position, judged with the log's verdict at the time it is sent. */
+  async location(): Promise<void> {
+    const { latitude, longitude } = this.state.position;
+    if (latitude === undefined || longitude === undefined) return;
+    const allowedWhenSent = this.state.status;
+    let data: unknown;
+    try {
+      ({ data } = await this.deps.services.api.get(this.basePath + "/effective", { latitude, longitude }));
+    } catch {
+      return;
+    }
+    if (!this.isMounted) return;
+    const answer = asRecord(data);
+    if (answer.isEffective === true) {
+      this.setState({ IS_Range_Content: IN_RANGE_TEXT, ...(allowedWhenSent ? { IsSuccess: true } : {}) });
+    } else if (answer.isEffective === false) {
+      this.setState({ IsSuccess: false, IS_Range_Content: outOfRangeText(asNumber(answer.distance)) });
+    }
+  }
+
+  /** The clock-in photo host: camera only, limited profile, permission prompt and toast. */
+  readonly photoHost: PhotoHost = {
+    profile: limitedProfile,
+    permissionPrompt: true,
+    permissionToast: true,
+    upLoadImg: (_index, photo) => void this.upLoadImg(photo),
+  };
+
+  /** The enabled button: the clock-in sheet with "拍照" and "关闭". */
+  async onClock(): Promise<void> {
+    if (!this.state.IsSuccess || this.choosing || this.uploading) return;
+    this.choosing = true;
+    try {
+      const chosen = await this.deps.services.feedback.actionSheet(["拍照"], "关闭", UPLOAD_TITLE);
+      if (chosen === 0) await this.deps.pipeline.chooseCameraPicker(this.photoHost, 0);
+    } finally {
+      this.choosing = false;
+    }
+  }
+
+  /** Uploads the arrival photo; its picture path becomes `signature` and the clock-in follows at once. */
+  async upLoadImg(photo: PhotoRecord): Promise<void> {
+    if (this.uploading) return;
+    this.uploading = true;
+    try {
+      const path = await this.deps.pipeline.uploadPhoto(photo, { holdJpegToast: true });
+      if (!path || !this.isMounted) return;
+      this.setState({ signature: path });
+      await this.submit();
+    } finally {
+      this.uploading = false;
+    }
+  }
+
+  async submit(): Promise<void> {
+    const { api, feedback } = this.deps.services;
+    const { latitude, longitude } = this.state.position;
+    if (latitude === undefined || longitude === undefined) {
+      toasts.fail(feedback, NO_LOCATION_TEXT);
+      return;
+    }
+    toasts.loading(feedback, "正在提交中", 0);
+    let data: unknown;
+    try {
+      ({ data } = await api.post(this.basePath + "/arrived", { signature: this.state.signature, longitude, latitude }));
+    } catch (error) {
+      endLoadingAfterFailure(feedback, error);
+      return;
+    }
+    feedback.removeToast();
+    const result = actionResult(data);
+    if (!result.success) {
+      toasts.fail(feedback, result.message || "打卡失败");
+      return;
+    }
+    this.setState({ IsSuccess: false, status: false });
+    toasts.success(feedback, "打卡成功");
+    this.deps.links?.oper();
+    await this.getDetail();
+  }
+}

@@ -1,0 +1,20 @@
+import { MaintainIntroCards } from "../orders/maintain-intro-card";
+import { RepairIntroCards } from "../orders/repair-intro-card";
+import { useScreenModel } from "../ui/use-model";
+import type { FrameTabProps } from "./frame-links";
+import { FrameIntro, type FrameIntroMember } from "./frame-intro";
+
+/** Tab "介绍" of an order frame. */
+export function FrameIntroView({ services, params, introMember }: FrameTabProps & { introMember: FrameIntroMember }) {
+  const [, state] = useScreenModel(() => new FrameIntro(services, params, introMember));
+  if (introMember === "repair") return <RepairIntroCards detail={state.detail} summary={state.summary} faults={state.faults} withFloor />;
+  return <MaintainIntroCards detail={state.detail} summary={state.summary} />;
+}
+
+export function RepairFrameIntroView(props: FrameTabProps) {
+  return <FrameIntroView {...props} introMember="repair" />;
+}
+
+export function MaintainFrameIntroView(props: FrameTabProps) {
+  return <FrameIntroView {...props} introMember={props.member === "approval" ? "approval" : "maintain"} />;
+}

@@ -1,0 +1,147 @@
+/**
+ * Photo evidence: how a photo is obtained (camera or library), how a library photo is tested for
+ * reuse, how photos are uploaded to the picture server. The hosts decide what a picture path is for.
+ */
+import type { Services } from "../app/services";
+import { asRecord, asText } from "../core/guards";
+import type { CameraAdapter, CaptureProfile, PickerAnswer } from "../platform/camera";
+import { toasts } from "../platform/feedback";
+import type { Md5 } from "../platform/md5";
+import { endLoadingAfterFailure } from "../orders/loading-toast";
+
+/** A photo as the camera or the library hands it over. */
+export interface PhotoRecord {
+  base64: string;
+  type: string;
+}
+
+/** How one host uses the pipeline. */
+export interface PhotoHost {
+  profile: CaptureProfile;
+  /** Camera and microphone permission are asked before the camera opens. */
+  permissionPrompt: boolean;
+  /** "没有拍照权限" is shown when the camera answers with an error. */
+  permissionToast: boolean;
+  /** The host's upload operation, called with the chosen photo. */
+  upLoadImg(index: number, photo: PhotoRecord): void;
+}
+
+export const UPLOAD_TITLE = "选择上传方式";
+export const NO_CAMERA_PERMISSION = "没有拍照权限";
+
+/** The text of a refused library photo. */
+export function duplicateText(createTime: string, createBy: string): string {
+  return "此照片于" + createTime + "被" + createBy + "上传，请更换照片";
+}
+
+/** The upload path of a photo by its media type, or undefined for a type that is neither PNG nor JPEG. */
+export function photoUploadPath(type: string, digest: string): string | undefined {
+  if (type.includes("png")) return "/basic/upload/base64ToImg?ext=png&md5=" + digest;
+  if (type.includes("jp")) return "/basic/upload/base64ToImg?ext=jpg&md5=" + digest;
+  return undefined;
+}
+
+/** The picture path of an upload answer, or undefined when the answer carries none. */
+export function uploadedPath(data: unknown): string | undefined {
+  const url = asText(asRecord(data).url).trim();
+  return url === "" ? undefined : url;
+}
+
+function firstImage(answer: PickerAnswer): PhotoRecord | undefined {
+  if (!("assets" in answer)) return undefined;
+  const image = answer.assets[0];
+  if (!image || typeof image.base64 !== "string" || image.base64 === "") return undefined;
+  return { base64: image.base64, type: typeof image.type === "string" ? image.type : "" };
+}
+
+export class PhotoPipeline {
+  constructor(
+    private readonly services: Services,
+    private readonly camera: CameraAdapter,
+    private readonly md5: Md5,
+  ) {}
+
+  /** The choice sheet of the checklist hosts: "照片" (library), "拍照" (camera), "关闭". */
+  async showActionSheet(host: PhotoHost, index: number): Promise<void> {
+    const chosen = await this.services.feedback.actionSheet(["照片", "拍照"], "关闭", UPLOAD_TITLE);
+    if (chosen === 0) await this.chooseImagePicker(host, index);
+    else if (chosen === 1) await this.chooseCameraPicker(host, index);
+  }
+
+  /** The library path: duplicate check, confirmation, then the host's upload. */
+  async chooseImagePicker(host: PhotoHost, index: number): Promise<void> {
+    const { api, feedback } = this.services;
+    const photo = firstImage(await this.camera.launchImageLibrary(host.profile));
+    if (!photo) return;
+    const digest = await this.md5.hex(photo.base64);
+    toasts.loading(feedback, "校验照片中", 0);
+    let data: unknown;
+    try {
+      ({ data } = await api.get("/other/photo-certification", { md5: digest }));
+    } catch (error) {
+      endLoadingAfterFailure(feedback, error);
+      return;
+    }
+    feedback.removeToast();
+    const earlier = asRecord(data);
+    const createTime = asText(earlier.createTime);
+    const createBy = asText(earlier.createBy);
+    if (createTime !== "" || createBy !== "") {
+      toasts.fail(feedback, duplicateText(createTime, createBy));
+      return;
+    }
+    this.onButtonClick(host, index, photo);
+  }
+
+  /** The confirmation before a library photo is uploaded. */
+  onButtonClick(host: PhotoHost, index: number, photo: PhotoRecord): void {
+    this.services.feedback.alert("是否确定上传", "图片上传后将无法重复使用，请确认好在上传！！！", [
+      { text: "取消", style: "cancel" },
+      { text: "确认", onPress: () => host.upLoadImg(index, photo) },
+    ]);
+  }
+
+  /** The camera path: no duplicate check and no confirmation. */
+  async chooseCameraPicker(host: PhotoHost, index: number): Promise<void> {
+    if (host.permissionPrompt) await this.camera.askPermissions();
+    let answer: PickerAnswer;
+    try {
+      answer = await this.camera.launchCamera(host.profile);
+    } catch {
+      answer = { errorCode: "others", errorMessage: "camera failed" };
+    }
+    if ("errorCode" in answer) {
+      if (host.permissionToast) toasts.fail(this.services.feedback, NO_CAMERA_PERMISSION);
+      return;
+    }
+    const photo = firstImage(answer);
+    if (photo) host.upLoadImg(index, photo);
+  }
+
+  /**
+   * Uploads a photo with its digest and answers the picture path, or undefined (a failed upload, or a
+   * type that is neither PNG nor JPEG, which is dropped silently). `holdJpegToast` keeps the loading
+   * toast of a JPEG upload until it is removed.
+   */
+  async uploadPhoto(photo: PhotoRecord, options: { holdJpegToast?: boolean } = {}): Promise<string | undefined> {
+    const { api, feedback } = this.services;
+    const digest = await this.md5.hex(photo.base64);
+    const path = photoUploadPath(photo.type, digest);
+    if (!path) return undefined;
+    const jpeg = !photo.type.includes("png");
+    toasts.loading(feedback, "正在上传", jpeg && options.holdJpegToast ? 0 : undefined);
+    let url: string | undefined;
+    try {
+      url = uploadedPath((await api.post(path, photo.base64)).data);
+    } catch {
+      url = undefined;
+    }
+    feedback.removeToast();
+    if (!url) {
+      toasts.fail(feedback, "上传失败");
+      return undefined;
+    }
+    if (jpeg) toasts.success(feedback, "上传成功");
+    return url;
+  }
+}

@@ -1,0 +1,44 @@
+import { Button, Input, List } from "antd-mobile";
+import { useScreenModel } from "../ui/use-model";
+import type { FrameTabProps } from "./frame-links";
+import { Operation, operationControl } from "./repair-operation";
+
+/** Tab "维修": phenomenon, cause, result, clock-in photos, signature and the submit. */
+export default function RepairOperationView({ services, nav, params, links }: FrameTabProps) {
+  const [model, state] = useScreenModel(() => new Operation({ services, nav, params, links }));
+  const control = operationControl(state);
+  return (
+    <div className="onsite-form">
+      <List>
+        <List.Item prefix="现象">
+          <Input placeholder="请输入现象" value={state.formData.faultPhenomenon ?? ""} readOnly />
+        </List.Item>
+        <List.Item prefix="原因">
+          <Input placeholder="请输入原因" clearable value={state.faultReason} onChange={(v) => model.setFaultReason(v)} />
+        </List.Item>
+        <List.Item prefix="处理结果">
+          <Input placeholder="请输入处理结果" clearable value={state.repairResult} onChange={(v) => model.setRepairResult(v)} />
+        </List.Item>
+      </List>
+      {state.logVoList.length > 0 && (
+        <div className="onsite-photos">
+          {state.logVoList.map((src, index) => (
+            <img key={index} src={src} alt="打卡照片" loading="lazy" />
+          ))}
+        </div>
+      )}
+      {state.image && <img className="onsite-signature" src={state.image} alt="签名" />}
+      <div className="onsite-actions">
+        <Button block onClick={() => model.goToPage()}>
+          签名
+        </Button>
+        {control === "submit" && (
+          <Button block color="primary" onClick={() => void model.submit()}>
+            提交
+          </Button>
+        )}
+        {control === "notArrived" && <div className="onsite-not-arrived">未打卡</div>}
+      </div>
+    </div>
+  );
+}

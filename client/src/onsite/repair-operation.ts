@@ -1,0 +1,198 @@
+/**
+ * The repair handling form ("维修" tab): phenomenon from the elevator's first fault, cause and result
+ * typed by the engineer, the clock-in photos, the engineer's signature, and the submit.
+ */
+import type { Navigation, RouteParams } from "../app/navigation";
+import type { Services } from "../app/services";
+import { actionResult, asArray, asNumber, asRecord, asText, pageRecords } from "../core/guards";
+import { ScreenModel } from "../core/screen-model";
+import { pictureAddress } from "../core/settings";
+import { toasts } from "../platform/feedback";
+import type { ClockInRecord, FaultStatistic, TaskVo, WorkOrder } from "../orders/order-records";
+import { participation, readViewer, type Viewer } from "../orders/order-vocabulary";
+import { faultWindow } from "../orders/intro";
+import { endLoadingAfterFailure } from "../orders/loading-toast";
+import type { FrameLinks } from "./frame-links";
+import { uploadedPath } from "./photo-pipeline";
+
+export interface OperationState {
+  loaded: boolean;
+  workOrder: WorkOrder;
+  mainAssign: boolean;
+  isTeam: boolean;
+  Collaborative: boolean;
+  /** Number of clock-in records of the order. */
+  clockInCount: number;
+  /** Picture addresses of the clock-in records that have a picture. */
+  logVoList: string[];
+  formData: { faultPhenomenon?: string };
+  faultReason: string;
+  repairResult: string;
+  image: string | undefined;
+}
+
+/** A clock-in record's picture path, or undefined when it has none (empty or the text "null"). */
+export function clockInPicture(record: ClockInRecord): string | undefined {
+  const path = asText(asRecord(record).signature).trim();
+  return path === "" || path === "null" ? undefined : path;
+}
+
+/** What the bottom of the form offers: "提交", the box "未打卡", or nothing. */
+export function operationControl(state: Pick<OperationState, "loaded" | "workOrder" | "mainAssign" | "isTeam" | "Collaborative" | "clockInCount">): "submit" | "notArrived" | "none" {
+  if (!state.loaded || !state.isTeam) return "none";
+  const arrived = state.workOrder.arrived === true;
+  if (state.mainAssign) return arrived ? "submit" : "notArrived";
+  if (state.Collaborative && arrived && state.clockInCount > 0) return "submit";
+  return "none";
+}
+
+export interface OperationDeps {
+  services: Services;
+  nav: Navigation;
+  params: RouteParams;
+  links?: Pick<FrameLinks, "onref" | "proper">;
+  now?: () => Date;
+}
+
+export class Operation extends ScreenModel<OperationState> {
+  private viewer: Viewer | undefined;
+  private submitting = false;
+
+  constructor(private readonly deps: OperationDeps) {
+    super({
+      loaded: false,
+      workOrder: {},
+      mainAssign: false,
+      isTeam: false,
+      Collaborative: false,
+      clockInCount: 0,
+      logVoList: [],
+      formData: {},
+      faultReason: "",
+      repairResult: "",
+      image: undefined,
+    });
+  }
+
+  get id(): string {
+    return asText(this.deps.params.id);
+  }
+
+  protected override async onMount(): Promise<void> {
+    this.deps.links?.onref("work", () => void this.getDetail(this.id));
+    this.viewer = await readViewer(this.deps.services.store);
+    if (!this.isMounted) return;
+    await this.getDetail(this.id);
+  }
+
+  async getDetail(id: string): Promise<void> {
+    const { api, feedback } = this.deps.services;
+    toasts.loading(feedback, "查询中", 0);
+    let data: unknown;
+    try {
+      ({ data } = await api.get("maintenance/repair-order/" + id));
+    } catch (error) {
+      endLoadingAfterFailure(feedback, error);
+      return;
+    }
+    feedback.removeToast();
+    if (!this.isMounted) return;
+    const detail = asRecord(data);
+    const workOrder = asRecord(detail.workOrder) as WorkOrder;
+    const { claimant, collaborator } = participation(
+      { workOrder, taskVos: asArray<TaskVo>(detail.taskVos) },
+      this.viewer?.employeeId,
+    );
+    const teamId = this.viewer?.teamId;
+    const records = asArray<ClockInRecord>(detail.logVoList).filter((r) => r !== null && typeof r === "object");
+    this.setState({
+      loaded: true,
+      workOrder,
+      mainAssign: claimant,
+      isTeam: teamId !== undefined && asNumber(workOrder.teamId) === teamId,
+      Collaborative: collaborator,
+      clockInCount: records.length,
+      logVoList: records.map(clockInPicture).filter((p): p is string => p !== undefined).map(pictureAddress),
+      faultReason: asText(workOrder.faultReason),
+      repairResult: asText(workOrder.repairResult),
+    });
+    await this.loadPhenomenon(id, workOrder);
+  }
+
+  private async loadPhenomenon(id: string, workOrder: WorkOrder): Promise<void> {
+    const window = faultWindow(workOrder, (this.deps.now ?? (() => new Date()))());
+    let data: unknown;
+    try {
+      ({ data } = await this.deps.services.api.get("elevator/iot/fault-statistics/page", { ...window, orderId: id }));
+    } catch {
+      return;
+    }
+    if (!this.isMounted) return;
+    const first = pageRecords<FaultStatistic>(data)[0];
+    const name = first ? asText(first.faultName) : "";
+    if (name !== "") this.setState({ formData: { faultPhenomenon: name } });
+  }
+
+  setFaultReason(faultReason: string): void {
+    this.setState({ faultReason });
+  }
+
+  setRepairResult(repairResult: string): void {
+    this.setState({ repairResult });
+  }
+
+  /** "签名": the pad's image replaces the earlier one. */
+  goToPage(): void {
+    this.deps.nav.push("signature", { callback: (image: string) => this.setState({ image }) });
+  }
+
+  async submit(): Promise<void> {
+    if (this.submitting) return;
+    const { api, feedback } = this.deps.services;
+    const { image, faultReason, repairResult, formData } = this.state;
+    if (!image) {
+      toasts.fail(feedback, "请签名");
+      return;
+    }
+    this.submitting = true;
+    try {
+      toasts.loading(feedback, "正在提交中");
+      let signedDocument: string | undefined;
+      try {
+        signedDocument = uploadedPath((await api.post("/basic/upload/base64ToImg?ext=png", image)).data);
+      } catch (error) {
+        endLoadingAfterFailure(feedback, error);
+        return;
+      }
+      if (!signedDocument) {
+        feedback.removeToast();
+        toasts.fail(feedback, "上传失败");
+        return;
+      }
+      let data: unknown;
+      try {
+        ({ data } = await api.post("/maintenance/repair-order/" + this.id + "/repaired", {
+          ...(formData.faultPhenomenon ? { faultPhenomenon: formData.faultPhenomenon } : {}),
+          faultReason,
+          repairResult,
+          signedDocument,
+        }));
+      } catch {
+        return;
+      }
+      feedback.removeToast();
+      const result = actionResult(data);
+      if (!result.success) {
+        toasts.fail(feedback, result.message || "提交失败");
+        return;
+      }
+      this.deps.links?.proper();
+      this.deps.nav.goBack();
+      const callback = this.deps.params.callback;
+      if (typeof callback === "function") (callback as () => void)();
+      toasts.success(feedback, result.message || "提交成功");
+    } finally {
+      this.submitting = false;
+    }
+  }
+}

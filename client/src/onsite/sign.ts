@@ -1,0 +1,65 @@
+/** The signature pad: draws a signature and hands it to the screen that opened it. */
+import type { Navigation, RouteParams } from "../app/navigation";
+import { ScreenModel } from "../core/screen-model";
+import type { SignatureCanvas } from "../platform/signature";
+
+export type SignatureCallback = (image: string) => void;
+
+interface State {
+  ready: boolean;
+}
+
+export class Sign extends ScreenModel<State> {
+  private canvas: SignatureCanvas | undefined;
+  private releaseBack: (() => void) | undefined;
+
+  constructor(
+    private readonly nav: Navigation,
+    private readonly params: RouteParams,
+  ) {
+    super({ ready: false });
+  }
+
+  protected override onMount(): void {
+    // The back key closes the pad without a result.
+    this.releaseBack = this.nav.addBackHandler(() => {
+      this.close();
+      return true;
+    });
+  }
+
+  protected override onUnmount(): void {
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+    this.canvas?.destroy();
+    this.canvas = undefined;
+  }
+
+  attach(canvas: SignatureCanvas): void {
+    if (!this.isMounted) {
+      canvas.destroy();
+      return;
+    }
+    this.canvas = canvas;
+    this.setState({ ready: true });
+  }
+
+  clear(): void {
+    this.canvas?.clear();
+  }
+
+  /** "确认": an empty pad hands nothing back and stays open. */
+  confirm(): void {
+    const image = this.canvas?.read();
+    if (!image) return;
+    const callback = this.params.callback;
+    this.close();
+    if (typeof callback === "function") (callback as SignatureCallback)(image);
+  }
+
+  private close(): void {
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+    this.nav.goBack();
+  }
+}
