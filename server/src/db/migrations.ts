@@ -1,4 +1,5 @@
 import { coreSchema } from "./core-schema";
+import { accountSchema } from "./account-schema";
 import { iotSchema } from "../iot/iot-schema";
 import { ordersSchema } from "../orders/schema";
 import { elevatorsSchema } from "../elevators/schema";
@@ -14,6 +15,7 @@ export interface Migration {
 export const migrations: Migration[] = [
   { id: "001-core", sql: coreSchema },
   { id: "010-orders", sql: ordersSchema },
+  { id: "015-account", sql: accountSchema },
   { id: "020-messages", sql: messagesSchema },
   { id: "040-elevators", sql: elevatorsSchema },
   { id: "050-iot", sql: iotSchema },
