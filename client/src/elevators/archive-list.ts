@@ -45,7 +45,7 @@ export class ArchiveList<S extends ArchiveListState = ArchiveListState> extends 
     protected readonly nav: Navigation,
     initial: Omit<S, keyof ArchiveListState>,
   ) {
-    super({ data: [], selectValue: "", value: undefined, ...initial } as S);
+    super({ data: [], selectValue: "", value: undefined, ...initial } as unknown as S);
   }
 
   /** The number of the next page to request. */

@@ -7,7 +7,7 @@ const row = (id: number) => ({ id, regCode: `3110310000${id}`, online: id % 2 ==
 function setup() {
   const services = createTestServices(signedInStore({ employee: { id: 5, teamId: 1 } }));
   const pages: Record<string, unknown> = { "1": { records: [row(1), row(2)] }, "2": { records: [row(3)] } };
-  services.server.on("GET /elevator-archive/page", (req) => ({ status: 200, data: pages[req.query.get("pageNo") ?? ""] ?? { records: [] } }));
+  services.server.on("GET /elevator-archive/page", (req: { query: URLSearchParams }) => ({ status: 200, data: pages[req.query.get("pageNo") ?? ""] ?? { records: [] } }));
   const model = new ElevatorList(services, services.nav);
   const queries = () => services.server.to("GET /elevator-archive/page").map((r) => Object.fromEntries(r.query));
   return { services, model, pages, queries };
