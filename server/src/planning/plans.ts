@@ -110,7 +110,7 @@ export function movePlan(ctx: StackContext, id: number, planDate: string): strin
  * A new maintain order for an elevator brings its next planned maintenance forward to today and links
  * it to the order; without a coming plan a plan for today is made.
  */
-export function bringNextPlanForward(ctx: StackContext, elevatorId: number, orderId: number): void {
+export function bringNextPlanForward(ctx: StackContext, elevatorId: number, orderId: number | null): void {
   const now = ctx.clock.now();
   const today = formatDate(now);
   const next = ctx.db
