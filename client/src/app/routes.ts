@@ -43,7 +43,7 @@ export const routeTable: RouteDefinition[] = [
   { name: "maintainList", title: "保养列表", screen: screen(() => import("../orders/maintain-list-screen")) },
   { name: "calendarPlan", title: "保养计划", screen: screen(() => import("../planning/plan-calendar-view")) },
   { name: "maintainDetail", title: "保养", screen: screen(() => import("../onsite/maintain-detail-view")) },
-  { name: "maintainEdit", title: "保养", screen: screen(empty) },
+  { name: "maintainEdit", title: "保养", screen: screen(() => import("../onsite/maintenance-checklist-edit-view")) },
   { name: "yinsi", title: "隐私协议", screen: screen(() => import("../account/yinsi-view")) },
   { name: "systemInfo", title: "系统消息", screen: screen(empty) },
   { name: "main", screen: screen(empty) },

@@ -1,6 +1,131 @@
+import { Button, Input, Radio } from "antd-mobile";
+import { useMemo } from "react";
+import { asNumber, asText } from "../core/guards";
+import { pictureAddress } from "../core/settings";
+import { browserCamera, limitedProfile, plainProfile } from "../platform/camera";
+import { sparkMd5 } from "../platform/md5";
+import { useScreenModel } from "../ui/use-model";
 import type { FrameTabProps } from "./frame-links";
+import ImagePickerView from "./image-picker-view";
+import { Operation, type ChecklistItem } from "./maintenance-checklist";
+import { PhotoPipeline, type PhotoHost } from "./photo-pipeline";
+import "./maintenance-checklist.css";
 
-/** The maintenance checklist, drawn by its own module once it is built. */
-export default function MaintenanceChecklist(_props: FrameTabProps) {
-  return <div className="empty-screen" />;
+type Choice = [label: string, value: number];
+
+/** The claimant's selector in the tab form, and the plain one everywhere else. */
+const claimantChoices: Choice[] = [
+  ["❌", 0],
+  ["✅", 1],
+  ["无此项", 2],
+];
+const plainChoices: Choice[] = [
+  ["✅", 1],
+  ["❌", 0],
+  ["无", 2],
+];
+
+/** The maintenance checklist: the frame's "保养" tab, the correction form, or the approval view. */
+export default function MaintenanceChecklist({ services, nav, params, links, member }: FrameTabProps) {
+  const pipeline = useMemo(() => new PhotoPipeline(services, browserCamera, sparkMd5), [services]);
+  const [model, state] = useScreenModel(
+    () =>
+      new Operation({
+        services,
+        nav,
+        params,
+        member,
+        links,
+        uploadPhoto: (photo) => pipeline.uploadPhoto(photo),
+      }),
+  );
+  const host = useMemo<PhotoHost>(
+    () => ({
+      profile: member === "tab" ? limitedProfile : plainProfile,
+      permissionPrompt: member === "tab",
+      permissionToast: member === "tab",
+      upLoadImg: (index, photo) => void model.upLoadImg(index, photo),
+    }),
+    [member, model],
+  );
+  const tab = member === "tab";
+  const canEdit = model.canEdit;
+  const choices = tab && canEdit ? claimantChoices : plainChoices;
+  const control = model.submitControl;
+
+  return (
+    <div className="checklist" data-member={member}>
+      {state.list.map((item: ChecklistItem, index) => {
+        const expanded = item.cardChecked === 1;
+        const photo = asText(item.photo);
+        return (
+          <div className="checklist-card" key={index} data-testid="checklist-item">
+            <div className="checklist-card-head">
+              <span className="checklist-title" role="button" tabIndex={0} onClick={() => model.toggle(index)}>
+                {tab ? `${index + 1}.${asText(item.content)}` : asText(item.content)}
+              </span>
+              {tab && (
+                <Button size="mini" fill="outline" onClick={() => model.toggle(index)}>
+                  {expanded ? "隐藏" : "展开"}
+                </Button>
+              )}
+              {item.needToPhoto === true && (
+                <ImagePickerView index={index} host={host} pipeline={pipeline} disabled={!model.canPhoto} />
+              )}
+            </div>
+            <Radio.Group
+              value={asNumber(item.checked) ?? 0}
+              disabled={!canEdit}
+              onChange={(value) => void model.setChecked(index, Number(value))}
+            >
+              <div className="checklist-choices">
+                {choices.map(([label, value]) => (
+                  <Radio key={value} value={value}>
+                    {label}
+                  </Radio>
+                ))}
+              </div>
+            </Radio.Group>
+            {expanded && (
+              <div className="checklist-detail">
+                <div className="checklist-requirement">工作要求:{asText(item.requirement)}</div>
+                <label className="checklist-remark">
+                  <span>存在问题</span>
+                  <Input
+                    placeholder="请输入处理结果"
+                    value={asText(item.remark)}
+                    clearable={canEdit}
+                    disabled={!canEdit}
+                    onChange={(text) => void model.setRemark(index, text)}
+                  />
+                </label>
+                {photo && <img className="checklist-photo" src={pictureAddress(photo)} alt={asText(item.content)} />}
+              </div>
+            )}
+          </div>
+        );
+      })}
+      {state.clockPhotos.length > 0 && (
+        <div className="checklist-clock-photos">
+          {state.clockPhotos.map((src, index) => (
+            <img key={index} className="checklist-photo" src={src} alt="打卡照片" />
+          ))}
+        </div>
+      )}
+      {tab && state.image && <img className="checklist-signature" src={state.image} alt="签名" />}
+      <div className="checklist-actions">
+        {tab && (
+          <Button block color="primary" fill="outline" onClick={() => model.goToPage()}>
+            签名
+          </Button>
+        )}
+        {control === "submit" && (
+          <Button block color="primary" disabled={state.submitting} onClick={() => void model.onSubmit()}>
+            提交
+          </Button>
+        )}
+        {control === "notArrived" && <div className="checklist-not-arrived">未打卡</div>}
+      </div>
+    </div>
+  );
 }
