@@ -1,5 +1,6 @@
 import { formatDate, formatDateTime, parseDateTime } from "../clock";
 import type { StackContext } from "../context";
+import { afterMaintainOrderCreated, STATUS_LABELS } from "../orders/state-machine";
 
 /** A plan may move to today plus this many days at the earliest. */
 export const EARLIEST_OFFSET_DAYS = 3;
@@ -36,17 +37,6 @@ const planSelect = `
     JOIN buildings b ON b.id = e.building_id
     LEFT JOIN maintain_orders o ON o.id = p.maintain_order_id`;
 
-/** Status texts of the maintain order behind a plan. */
-const statusText: Record<string, string> = {
-  to_be_assigned: "待接单",
-  assigned: "已接单",
-  arrived: "已到达",
-  completed: "已保养",
-  customer_completed: "客户已确认",
-  approved: "已审核",
-  cancelled: "已取消",
-};
-
 export function planRecord(row: PlanRow): Record<string, unknown> {
   return {
     id: row.id,
@@ -56,7 +46,7 @@ export function planRecord(row: PlanRow): Record<string, unknown> {
     planDate: row.plan_date,
     createTime: row.create_time,
     orderCode: row.order_code ?? "",
-    orderStatusDesc: row.order_status ? (statusText[row.order_status] ?? row.order_status) : "未生成工单",
+    orderStatusDesc: row.order_status ? (STATUS_LABELS.maintain[row.order_status] ?? row.order_status) : "未生成工单",
     realEstateName: row.real_estate_name,
     buildingName: row.building_name,
     elevatorName: row.elevator_name,
@@ -127,6 +117,8 @@ export function bringNextPlanForward(ctx: StackContext, elevatorId: number, orde
     .prepare("INSERT INTO maintain_plans (team_id, elevator_id, plan_date, create_time, maintain_order_id) VALUES (?, ?, ?, ?, ?)")
     .run(elevator.team_id, elevatorId, time, time, orderId);
 }
+
+afterMaintainOrderCreated.push((ctx, orderId, elevatorId) => bringNextPlanForward(ctx, elevatorId, orderId));
 
 /** A whole number from 1 to the limit, given as a number or as its digits; undefined otherwise. */
 export function intervalValue(value: unknown, limit: number): number | undefined {

@@ -101,3 +101,25 @@ describe("team intervals", () => {
     expect(res.statusCode).toBe(403);
   });
 });
+
+describe("a new maintain order", () => {
+  it("takes the elevator's next plan to today and shows its code on the plan", async () => {
+    const { createMaintainOrder } = await import("../orders/state-machine");
+    const { callerOfToken } = await import("../auth/sessions");
+    const token = await stack.login("zhangwei");
+    const later = stack.ctx.db
+      .prepare(
+        `SELECT p.elevator_id FROM maintain_plans p WHERE p.team_id = 1 AND p.maintain_order_id IS NULL
+           AND NOT EXISTS (SELECT 1 FROM maintain_orders o WHERE o.elevator_id = p.elevator_id AND o.cancelled = 0 AND o.customer_confirmed = 0)
+         ORDER BY p.plan_date DESC LIMIT 1`,
+      )
+      .get() as { elevator_id: number } | undefined;
+    if (!later) throw new Error("the seed has no free elevator with a plan");
+    const result = createMaintainOrder(stack.ctx, callerOfToken(stack.ctx.db, token)!, { elevatorId: later.elevator_id });
+    expect(result.success).toBe(true);
+    const list = (await plans(token)).json() as { elevatorId: number; planDate: string; orderCode: string }[];
+    const next = list.filter((p) => p.elevatorId === later.elevator_id)[0];
+    expect(next.planDate.slice(0, 10)).toBe(formatDateTime(stack.clock.now()).slice(0, 10));
+    expect(next.orderCode).not.toBe("");
+  });
+});
