@@ -9,6 +9,8 @@ import { feedbackRoutes } from "./feedback";
 import { elevatorArchiveRoutes } from "./elevator-archive";
 import { teamPageRoutes } from "./team-page";
 import { buildingRoutes } from "./buildings";
+import { customerOrderRoutes } from "./customer-orders";
+import { newOrderRoutes } from "./new-orders";
 import { messageRoutes } from "./messages";
 import { orderStatisticsRoutes } from "./order-statistics";
 
@@ -25,6 +27,8 @@ export const managementRoutes: RoutePlugin[] = [
   elevatorArchiveRoutes,
   teamPageRoutes,
   buildingRoutes,
+  customerOrderRoutes,
+  newOrderRoutes,
   messageRoutes,
   orderStatisticsRoutes,
 ];
