@@ -9,6 +9,7 @@ import { actionResult, asArray, asRecord, asText, pageRecords, type Json } from 
 import { PagedList } from "../core/paged-list";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
+import { statusColor, type BadgeColors } from "./order-vocabulary";
 
 export const REUPLOAD_REMARK = "重新上传96333";
 export const REUPLOAD_DONE_TEXT = "上传成功，请2分钟后刷新查看是否成功上传96333";
@@ -87,6 +88,11 @@ export class Repair extends ScreenModel<RepairState> {
   }
 
   readonly onEndReached = (): void => void this.fetch();
+
+  /** The badge colours of a row's status. */
+  statusColor(row: ApproveRow): BadgeColors {
+    return statusColor(row.orderStatus);
+  }
 
   /** Empties the list and loads page 1 again. */
   async refresh(): Promise<void> {

@@ -1,0 +1,21 @@
+import { Button, TextArea } from "antd-mobile";
+import type { FrameTabProps } from "../onsite/frame-links";
+import { useScreenModel } from "../ui/use-model";
+import { appraise } from "./maintain-approve";
+import "./maintain-approve.css";
+
+/** Tab "审批" of the approval frame: the leader's remark and "提交". */
+export default function MaintainApproveTabView({ services, nav, params }: FrameTabProps) {
+  const [model, state] = useScreenModel(() => new appraise(services, nav, params));
+  return (
+    <div className="approve-tab">
+      <div className="approve-tab-heading">建议和意见</div>
+      <div className="approve-tab-area">
+        <TextArea rows={5} placeholder="请输入意见与建议" value={state.approvalRemark} onChange={(text) => model.onChange(text)} />
+      </div>
+      <Button block color="primary" disabled={state.saving} onClick={() => void model.onSubmit()}>
+        提交
+      </Button>
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+import { Button, CenterPopup, Steps } from "antd-mobile";
+import { memo } from "react";
+import type { ScreenProps } from "../app/services";
+import { asText } from "../core/guards";
+import { EndReachedList } from "../ui/end-reached-list";
+import { useScreenModel } from "../ui/use-model";
+import { Repair, showsUploadRecords, type ApproveRow } from "./maintain-approve";
+import { StatusBadge } from "./status-badge";
+import "./orders.css";
+import "./maintain-approve.css";
+
+const names = (...parts: unknown[]) => parts.map(asText).join("-");
+
+/** Route `maintianApprove`: maintain orders the customer has confirmed, for a leader's approval. */
+export default function MaintainApproveView({ services, nav }: ScreenProps) {
+  const [model, state] = useScreenModel(() => new Repair(services, nav));
+  return (
+    <div className="order-list-screen" data-list="maintainApprove">
+      <EndReachedList
+        rows={state.list}
+        rowKey={(row, index) => asText(row.id) || index}
+        onEndReached={model.onEndReached}
+        renderRow={(row) => <ApproveRowView row={row} model={model} />}
+      />
+      <CenterPopup visible={state.visible} onMaskClick={() => model.close()} onClose={() => model.close()} showCloseButton>
+        <div className="approve-records" role="dialog" aria-label="96333上传记录">
+          <div className="approve-records-title">96333上传记录</div>
+          <div className="approve-records-body">
+            <Steps direction="vertical">
+              {state.array.map((record, index) => (
+                <Steps.Step
+                  key={index}
+                  title={record.approveStatus ? "成功" : "失败"}
+                  status={record.approveStatus ? "finish" : "error"}
+                  description={record.message}
+                />
+              ))}
+            </Steps>
+          </div>
+          <div className="approve-records-buttons">
+            <Button onClick={() => model.close()}>关闭</Button>
+            {!state.approveStatus && (
+              <Button color="primary" onClick={() => void model.onSubmit()}>
+                重新上传
+              </Button>
+            )}
+          </div>
+        </div>
+      </CenterPopup>
+    </div>
+  );
+}
+
+const ApproveRowView = memo(function ApproveRowView({ row, model }: { row: ApproveRow; model: Repair }) {
+  return (
+    <div className="order-row" role="button" onClick={() => model.goToDetail(row)} data-order-id={asText(row.id)}>
+      <div className="order-row-header">
+        <span className="order-row-title">{names(row.realEstateName, row.buildingName, row.elevatorName)}</span>
+        <StatusBadge orderStatus={row.orderStatus} orderStatusDesc={row.orderStatusDesc} />
+      </div>
+      <div className="order-row-line">楼盘:{asText(row.realEstateName)}</div>
+      <div className="order-row-line">工单编号:{asText(row.orderCode)}</div>
+      <div className="order-row-line">上传96333:{row.approveStatus === true ? "已上传" : "未上传"}</div>
+      <div className="order-row-line">是否需要上传96333:{row.isTransfer === true ? "是" : "否"}</div>
+      <div className="order-row-line">创建时间:{asText(row.createTime)}</div>
+      <div className="order-row-line right">处理人:{asText(row.assigneeName)}</div>
+      {showsUploadRecords(row) && (
+        <div className="order-row-buttons" onClick={(event) => event.stopPropagation()}>
+          <Button size="small" color="primary" onClick={() => void model.getData(row)}>
+            96333上传记录
+          </Button>
+        </div>
+      )}
+    </div>
+  );
+});
