@@ -46,7 +46,7 @@ export const routeTable: RouteDefinition[] = [
   { name: "maintainEdit", title: "保养", screen: screen(() => import("../onsite/maintenance-checklist-edit-view")) },
   { name: "yinsi", title: "隐私协议", screen: screen(() => import("../account/yinsi-view")) },
   { name: "systemInfo", title: "系统消息", screen: screen(empty) },
-  { name: "main", screen: screen(empty) },
+  { name: "main", screen: screen(() => import("../home/main-frame-view")) },
   { name: "feedback", screen: screen(() => import("../account/feedback-view")) },
   { name: "signature", title: "签字", screen: screen(() => import("../onsite/sign-view")) },
 ];

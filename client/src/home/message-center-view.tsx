@@ -1,6 +1,58 @@
+import { useEffect, useRef } from "react";
 import type { TabScreenProps } from "../app/services";
+import { EndReachedList } from "../ui/end-reached-list";
+import { useScreenModel } from "../ui/use-model";
+import { MessageCenter, messageRow, type MessageRecord } from "./message-center";
+import "./home.css";
 
-/** A tab screen of the main frame, drawn by its own module once it is built. */
-export default function TabScreen(_props: TabScreenProps) {
-  return <div className="empty-screen" />;
+export interface MessageCenterProps extends TabScreenProps {
+  /** Changes whenever the main frame hands its tabs new inputs; the center then reloads. */
+  redraws?: number;
+}
+
+const MessageIcon = ({ unread }: { unread: boolean }) => (
+  <svg viewBox="0 0 40 40" width="40" height="40" aria-hidden="true" className="message-icon" data-unread={unread}>
+    <circle cx="20" cy="20" r="20" fill={unread ? "#1677ff" : "#c8c9cc"} />
+    <path d="M11 14h18v11H17l-6 4z" fill="#ffffff" />
+  </svg>
+);
+
+/** The message center of the tab "消息". */
+export default function MessageCenterView({ services, nav, redraws }: MessageCenterProps) {
+  const [model, state] = useScreenModel(() => new MessageCenter(services, nav));
+  const shown = useRef(redraws);
+  useEffect(() => {
+    if (shown.current === redraws) return;
+    shown.current = redraws;
+    void model.reload();
+  }, [redraws, model]);
+
+  return (
+    <div className="message-center">
+      <EndReachedList<MessageRecord>
+        rows={state.data}
+        rowKey={(row, index) => `${String(row.id ?? "")}-${index}`}
+        onEndReached={model.onEndReached}
+        className="message-list"
+        renderRow={(message) => {
+          const row = messageRow(message);
+          return (
+            <button type="button" className="message-row" onClick={() => void model.goToDetail(message)}>
+              <span className="message-icon-box">
+                <MessageIcon unread={row.unread} />
+                {row.unread && <span className="message-dot" data-testid="message-dot" />}
+              </span>
+              <span className="message-body">
+                <span className="message-head">
+                  <strong className="message-title">{row.title}</strong>
+                  <span className="message-date">{row.date}</span>
+                </span>
+                <span className="message-content">{row.content}</span>
+              </span>
+            </button>
+          );
+        }}
+      />
+    </div>
+  );
 }
