@@ -24,7 +24,7 @@ export const routeTable: RouteDefinition[] = [
   { name: "offline", title: "离线电梯列表", screen: screen(empty) },
   { name: "banned", title: "设备禁用列表", screen: screen(empty) },
   { name: "abnormal", title: "设备异常列表", screen: screen(empty) },
-  { name: "maintianApprove", title: "保养工单审查", screen: screen(empty) },
+  { name: "maintianApprove", title: "保养工单审查", screen: screen(() => import("../orders/maintain-approve-view")) },
   { name: "maintainApproveDetail", title: "保养工单详情", screen: screen(() => import("../orders/maintain-approve-detail-view")) },
   { name: "elevatorSelect", title: "选择电梯", screen: screen(empty) },
   { name: "ElevatorDetail", title: "电梯详情", screen: screen(empty) },
