@@ -2,6 +2,13 @@ import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
 import { employeeRoutes } from "./employees";
 import { loginRoutes } from "./login";
+import { repairOrderRoutes } from "./repair-orders";
+import { maintainOrderRoutes } from "./maintain-orders";
+import { orderLogRoutes } from "./order-logs";
+import { photoCertificationRoutes } from "./photo-certification";
+import { elevatorSummaryRoutes } from "./elevator-summary";
+import { faultStatisticRoutes } from "./fault-statistics";
+import { employeeListRoutes } from "./employees-list";
 import { iotMonitorRoutes } from "./iot-monitor";
 import { iotEventRoutes } from "./iot-events";
 import { accountRoutes } from "./account";
@@ -20,6 +27,13 @@ export type RoutePlugin = (app: FastifyInstance, ctx: StackContext) => Promise<v
 export const managementRoutes: RoutePlugin[] = [
   loginRoutes,
   employeeRoutes,
+  repairOrderRoutes,
+  maintainOrderRoutes,
+  orderLogRoutes,
+  photoCertificationRoutes,
+  elevatorSummaryRoutes,
+  faultStatisticRoutes,
+  employeeListRoutes,
   iotEventRoutes,
   iotMonitorRoutes,
   accountRoutes,
