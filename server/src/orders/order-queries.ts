@@ -1,0 +1,242 @@
+/**
+ * The paged order lists of both kinds. The query's flags filter; the caller's scope always applies on
+ * top: orders of the caller's own team, and across teams those of the caller's management type
+ * (role 10010 "as_need", else 10011 "regulation"). Customers see no order lists here.
+ */
+import type { Caller } from "../auth/sessions";
+import type { StackContext } from "../context";
+import { paging } from "../http";
+import { MAINTAIN_TYPES, managementTypeOf, REPAIR_TYPES, STATUS_LABELS, type OrderKind } from "./state-machine";
+
+/** Query flags every list accepts, with their columns. */
+const FLAG_COLUMNS: Record<string, string> = {
+  assigned: "o.assigned",
+  cancelled: "o.cancelled",
+  customerConfirmed: "o.customer_confirmed",
+  completed: "o.completed",
+  arrived: "o.arrived",
+};
+const REPAIR_FLAGS: Record<string, string> = { falseAlarm: "o.false_alarm" };
+const MAINTAIN_FLAGS: Record<string, string> = {
+  approved: "o.approved",
+  isTransfer: "o.is_transfer",
+  approveStatus: "o.approve_status",
+};
+
+/** The columns a list may be ordered by; anything else orders by id. Names ascending, times and ids newest first. */
+const ORDER_COLUMNS: Record<string, string> = {
+  id: "o.id DESC",
+  createTime: "o.create_time DESC, o.id DESC",
+  realEstateName: "r.name ASC, b.name ASC, o.id DESC",
+  buildingName: "b.name ASC, o.id DESC",
+  elevatorName: "e.name ASC, o.id DESC",
+  orderCode: "o.order_code DESC",
+  assignedTime: "o.assigned_time DESC, o.id DESC",
+  arrivedTime: "o.arrived_time DESC, o.id DESC",
+  completedTime: "o.completed_time DESC, o.id DESC",
+  orderStatus: "o.order_status ASC, o.id DESC",
+};
+const MAINTAIN_ORDER_COLUMNS: Record<string, string> = { planDate: "o.plan_date DESC, o.id DESC" };
+
+/** "true" / "false" (or a boolean) read as 1 / 0; anything else is no filter. */
+export function flagValue(value: unknown): 0 | 1 | undefined {
+  if (value === true || value === "true" || value === "1") return 1;
+  if (value === false || value === "false" || value === "0") return 0;
+  return undefined;
+}
+
+/** A positive whole number from a query value; undefined for an absent or empty one. */
+function idValue(value: unknown): number | undefined | "bad" {
+  if (value === undefined || value === null || value === "") return undefined;
+  const text = String(value).trim();
+  if (!/^\d{1,12}$/.test(text)) return "bad";
+  return Number(text);
+}
+
+interface Filter {
+  where: string[];
+  params: unknown[];
+}
+
+/** The filter of a list query, or "empty" when it can match nothing (an unreadable id). */
+function buildFilter(caller: Caller, kind: OrderKind, query: Record<string, unknown>): Filter | "empty" {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  const flags = { ...FLAG_COLUMNS, ...(kind === "repair" ? REPAIR_FLAGS : MAINTAIN_FLAGS) };
+  for (const [name, column] of Object.entries(flags)) {
+    const value = flagValue(query[name]);
+    if (value !== undefined) {
+      where.push(`${column} = ?`);
+      params.push(value);
+    }
+  }
+  // A cancelled order is no work: lists show it only when asked for by the flag.
+  if (flagValue(query.cancelled) === undefined) where.push("o.cancelled = 0");
+  if (typeof query.orderStatus === "string" && query.orderStatus !== "") {
+    where.push("o.order_status = ?");
+    params.push(query.orderStatus);
+  }
+  if (typeof query.maintenanceType === "string" && query.maintenanceType !== "") {
+    where.push("o.maintenance_type = ?");
+    params.push(query.maintenanceType);
+  }
+  const teamId = idValue(query.teamId);
+  if (teamId === "bad") return "empty";
+  if (teamId !== undefined) {
+    where.push("o.team_id = ?");
+    params.push(teamId);
+  }
+  const assigneeId = idValue(query.assigneeId);
+  if (assigneeId === "bad") return "empty";
+  if (assigneeId !== undefined) {
+    // The orders the employee works on: as claimant or as collaborator.
+    where.push(
+      `(o.assignee_id = ? OR EXISTS (SELECT 1 FROM order_tasks t WHERE t.business_type = '${kind}' AND t.order_id = o.id AND t.assignee_id = ?))`,
+    );
+    params.push(assigneeId, assigneeId);
+  }
+  const elevatorId = idValue(query.elevatorId);
+  if (elevatorId === "bad") return "empty";
+  if (elevatorId !== undefined) {
+    where.push("o.elevator_id = ?");
+    params.push(elevatorId);
+  }
+
+  // The caller's scope.
+  if (caller.employeeId === null || caller.teamId === null) return "empty";
+  const manage = managementTypeOf(caller);
+  if (manage) {
+    where.push("(o.team_id = ? OR o.maintenance_type = ?)");
+    params.push(caller.teamId, manage);
+  } else {
+    where.push("o.team_id = ?");
+    params.push(caller.teamId);
+  }
+  return { where, params };
+}
+
+const TABLE: Record<OrderKind, string> = { repair: "repair_orders", maintain: "maintain_orders" };
+
+interface ListRow {
+  id: number;
+  elevator_id: number;
+  team_id: number;
+  team_name: string;
+  real_estate_name: string;
+  building_name: string;
+  elevator_name: string;
+  order_code: string;
+  order_status: string;
+  type: string;
+  maintenance_type: string;
+  create_time: string;
+  assignee_id: number | null;
+  assignee_name: string | null;
+  assigned: number;
+  assigned_time: string | null;
+  assigned_timeout_level: number;
+  arrived: number;
+  arrived_time: string | null;
+  completed: number;
+  completed_time: string | null;
+  customer_confirmed: number;
+  cancelled: number;
+  fault_code?: string | null;
+  fault_name?: string | null;
+  fault_phenomenon?: string | null;
+  fault_reason?: string | null;
+  repair_result?: string | null;
+  false_alarm?: number;
+  plan_date?: string | null;
+  approved?: number;
+  approve_status?: number;
+  is_transfer?: number;
+}
+
+/** One order as a list row. */
+export function orderRow(kind: OrderKind, row: ListRow): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    id: row.id,
+    elevatorId: row.elevator_id,
+    teamId: row.team_id,
+    teamName: row.team_name,
+    realEstateName: row.real_estate_name,
+    buildingName: row.building_name,
+    elevatorName: row.elevator_name,
+    orderCode: row.order_code,
+    orderStatus: row.order_status,
+    orderStatusDesc: STATUS_LABELS[kind][row.order_status] ?? row.order_status,
+    type: row.type,
+    typeDesc: (kind === "repair" ? REPAIR_TYPES : MAINTAIN_TYPES)[row.type] ?? "",
+    maintenanceType: row.maintenance_type,
+    createTime: row.create_time,
+    assigneeId: row.assignee_id ?? undefined,
+    assigneeName: row.assignee_name ?? undefined,
+    assigned: row.assigned === 1,
+    assignedTime: row.assigned_time ?? undefined,
+    assignedTimeoutLevel: row.assigned_timeout_level,
+    arrived: row.arrived === 1,
+    arrivedTime: row.arrived_time ?? undefined,
+    completed: row.completed === 1,
+    completedTime: row.completed_time ?? undefined,
+    customerConfirmed: row.customer_confirmed === 1,
+    cancelled: row.cancelled === 1,
+  };
+  if (kind === "repair") {
+    Object.assign(record, {
+      faultCode: row.fault_code ?? undefined,
+      faultName: row.fault_name ?? undefined,
+      faultPhenomenon: row.fault_phenomenon ?? undefined,
+      faultReason: row.fault_reason ?? undefined,
+      repairResult: row.repair_result ?? undefined,
+      falseAlarm: row.false_alarm === 1,
+    });
+  } else {
+    Object.assign(record, {
+      planDate: row.plan_date ?? undefined,
+      approved: row.approved === 1,
+      approveStatus: row.approve_status === 1,
+      isTransfer: row.is_transfer === 1,
+    });
+  }
+  return record;
+}
+
+function fromClause(kind: OrderKind): string {
+  return `FROM ${TABLE[kind]} o
+    JOIN teams t ON t.id = o.team_id
+    JOIN elevators e ON e.id = o.elevator_id
+    JOIN real_estates r ON r.id = e.real_estate_id
+    JOIN buildings b ON b.id = e.building_id
+    LEFT JOIN employees a ON a.id = o.assignee_id`;
+}
+
+/** One page of a list, as `records`. */
+export function listOrders(ctx: StackContext, caller: Caller, kind: OrderKind, query: Record<string, unknown>): Record<string, unknown>[] {
+  const filter = buildFilter(caller, kind, query);
+  if (filter === "empty") return [];
+  const columns = { ...ORDER_COLUMNS, ...(kind === "maintain" ? MAINTAIN_ORDER_COLUMNS : {}) };
+  const name = typeof query.orderColumnName === "string" ? query.orderColumnName : "id";
+  const orderBy = Object.hasOwn(columns, name) ? columns[name] : columns.id;
+  const { limit, offset } = paging(query as { pageNo?: unknown; pageSize?: unknown });
+  const rows = ctx.db
+    .prepare(
+      `SELECT o.*, t.name AS team_name, r.name AS real_estate_name, b.name AS building_name, e.name AS elevator_name,
+              a.name AS assignee_name
+         ${fromClause(kind)}
+        WHERE ${filter.where.join(" AND ")}
+        ORDER BY ${orderBy} LIMIT ? OFFSET ?`,
+    )
+    .all(...filter.params, limit, offset) as ListRow[];
+  return rows.map((row) => orderRow(kind, row));
+}
+
+/** How many orders a list query would show over all its pages. */
+export function countOrders(ctx: StackContext, caller: Caller, kind: OrderKind, query: Record<string, unknown>): number {
+  const filter = buildFilter(caller, kind, query);
+  if (filter === "empty") return 0;
+  const row = ctx.db
+    .prepare(`SELECT COUNT(*) AS n ${fromClause(kind)} WHERE ${filter.where.join(" AND ")}`)
+    .get(...filter.params) as { n: number };
+  return row.n;
+}
