@@ -118,7 +118,7 @@ export class appraise extends ScreenModel<AppraiseState> {
   }
 
   protected override async onMount(): Promise<void> {
-    if (this.deps.member !== "approval") this.deps.links?.onref("confirm", () => void this.fetch(this.id));
+    if (this.deps.member !== "approval") this.deps.links?.onref("confirm", () => void this.fetch(this.id, true));
     this.releaseBack = this.deps.nav.addBackHandler(() => {
       this.deps.nav.goBack();
       return true;
@@ -131,17 +131,22 @@ export class appraise extends ScreenModel<AppraiseState> {
     this.releaseBack = undefined;
   }
 
-  async fetch(_id: string): Promise<void> {
+  /**
+   * Reads the order. `quiet` (the read after a save, and the frame's refresh after the work was
+   * submitted) shows no loading toast, so the success toast on screen stays readable.
+   */
+  async fetch(_id: string, quiet = false): Promise<void> {
     const { api, feedback } = this.deps.services;
-    if (this.rules.readToast) toasts.loading(feedback, this.rules.readToast, 0);
+    const readToast = quiet ? undefined : this.rules.readToast;
+    if (readToast) toasts.loading(feedback, readToast, 0);
     let answer: unknown;
     try {
       ({ data: answer } = await api.get(this.rules.readPath));
     } catch (error) {
-      if (this.rules.readToast) endLoadingAfterFailure(feedback, error);
+      if (readToast) endLoadingAfterFailure(feedback, error);
       return;
     }
-    if (this.rules.readToast) feedback.removeToast();
+    if (readToast) feedback.removeToast();
     if (!this.isMounted) return;
     const data = asRecord(answer) as OrderDetail;
     const order = asRecord(data.workOrder) as WorkOrder;
@@ -218,7 +223,7 @@ export class appraise extends ScreenModel<AppraiseState> {
         return;
       }
       toasts.success(feedback, "保存成功");
-      void this.fetch(this.id);
+      void this.fetch(this.id, true);
       if (this.rules.leavesAfterSave) {
         this.deps.nav.goBack();
         const callback = this.deps.params.callback;

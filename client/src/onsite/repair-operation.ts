@@ -79,23 +79,24 @@ export class Operation extends ScreenModel<OperationState> {
   }
 
   protected override async onMount(): Promise<void> {
-    this.deps.links?.onref("work", () => void this.getDetail(this.id));
+    this.deps.links?.onref("work", () => void this.getDetail(this.id, true));
     this.viewer = await readViewer(this.deps.services.store);
     if (!this.isMounted) return;
     await this.getDetail(this.id);
   }
 
-  async getDetail(id: string): Promise<void> {
+  /** Reads the order; `quiet` (the frame's refresh after a clock-in) leaves "打卡成功" on screen. */
+  async getDetail(id: string, quiet = false): Promise<void> {
     const { api, feedback } = this.deps.services;
-    toasts.loading(feedback, "查询中", 0);
+    if (!quiet) toasts.loading(feedback, "查询中", 0);
     let data: unknown;
     try {
       ({ data } = await api.get("maintenance/repair-order/" + id));
     } catch (error) {
-      endLoadingAfterFailure(feedback, error);
+      if (!quiet) endLoadingAfterFailure(feedback, error);
       return;
     }
-    feedback.removeToast();
+    if (!quiet) feedback.removeToast();
     if (!this.isMounted) return;
     const detail = asRecord(data);
     const workOrder = asRecord(detail.workOrder) as WorkOrder;

@@ -1,0 +1,58 @@
+import { render, screen } from "@testing-library/react";
+import { useEffect } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { createTestServices } from "../../test/fakes";
+import type { FrameTabProps } from "./frame-links";
+import { Index } from "./order-frame";
+import { OrderFrameView, type FrameTab } from "./order-frame-view";
+
+describe("frame links", () => {
+  it("a clock-in reloads the registered work tab, a submit the registered confirmation tab", () => {
+    const frame = new Index();
+    const work = vi.fn();
+    const confirm = vi.fn();
+    frame.links.oper();
+    frame.links.proper();
+    frame.links.onref("work", work);
+    frame.links.onref("confirm", confirm);
+    frame.links.oper();
+    expect(work).toHaveBeenCalledTimes(1);
+    expect(confirm).not.toHaveBeenCalled();
+    frame.links.proper();
+    expect(confirm).toHaveBeenCalledTimes(1);
+  });
+
+  it("the approval frame links nothing", () => {
+    const frame = new Index(false);
+    const work = vi.fn();
+    frame.links.onref("work", work);
+    frame.links.oper();
+    expect(work).not.toHaveBeenCalled();
+  });
+});
+
+describe("frame view", () => {
+  it("opens on the first tab and creates every hosted screen at once, each with the frame's parameters", () => {
+    const t = createTestServices();
+    const mounted: string[] = [];
+    const seen: FrameTabProps[] = [];
+    function Hosted({ name, props }: { name: string; props: FrameTabProps }) {
+      useEffect(() => {
+        mounted.push(name);
+        seen.push(props);
+      }, [name, props]);
+      return <div>{name} body</div>;
+    }
+    const tabs: FrameTab[] = ["介绍", "签到", "维修", "物业签字"].map((title) => ({
+      title,
+      render: (props) => <Hosted name={title} props={props} />,
+    }));
+    const callback = vi.fn();
+    render(<OrderFrameView services={t} nav={t.nav} params={{ id: 9, callback }} tabs={tabs} />);
+    expect(mounted.sort()).toEqual(["介绍", "物业签字", "签到", "维修"].sort());
+    expect(seen.every((p) => p.params.id === 9 && p.params.callback === callback && p.member === "tab")).toBe(true);
+    const pages = document.querySelectorAll(".order-frame-page");
+    expect([...pages].map((p) => p.getAttribute("aria-hidden"))).toEqual(["false", "true", "true", "true"]);
+    expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual(["介绍", "签到", "维修", "物业签字"]);
+  });
+});
