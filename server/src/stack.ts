@@ -13,6 +13,7 @@ import { managementRoutes, publicManagementPaths } from "./routes/index";
 import { seedDatabase } from "./seed/seed";
 import { startMqttBroker } from "./iot/broker";
 import { resetGateways } from "./iot/gateways";
+import { resetUploads96333 } from "./orders/upload-96333";
 import { createWebHost } from "./web/web-host";
 
 /** Services that listen on a port besides the four HTTP apps (the MQTT broker). Each adds its own starter here. */

@@ -2,6 +2,7 @@ import { coreSchema } from "./core-schema";
 import { accountSchema } from "./account-schema";
 import { iotSchema } from "../iot/iot-schema";
 import { ordersSchema } from "../orders/schema";
+import { checklistsSchema } from "../orders/checklists";
 import { elevatorsSchema } from "../elevators/schema";
 import { messagesSchema } from "../messages/messages-schema";
 

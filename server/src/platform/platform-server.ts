@@ -4,6 +4,7 @@ import { createHttpApp } from "../http";
 import type { RoutePlugin } from "../routes/index";
 import type { StackControl } from "../stack";
 import { testControlRoutes } from "./test-control";
+import { upload96333ControlRoutes } from "./upload-96333-control";
 import { iotTestRoutes } from "../iot/iot-test-routes";
 import { demoControlRoutes } from "./demo-control";
 import { geocoderRoutes } from "./geocoder";

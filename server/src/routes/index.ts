@@ -29,6 +29,8 @@ export const managementRoutes: RoutePlugin[] = [
   employeeRoutes,
   repairOrderRoutes,
   maintainOrderRoutes,
+  maintainChecklistRoutes,
+  maintainApprovalRoutes,
   orderLogRoutes,
   photoCertificationRoutes,
   elevatorSummaryRoutes,

@@ -15,6 +15,7 @@ export interface Seeder {
 /** Seeds of the subsystems. Each subsystem adds its own line; the order of the lines does not matter. */
 export const seeders: Seeder[] = [
   ordersSeed,
+  checklistsSeeder,
   messagesSeed,
   elevatorsSeed,
   iotSeed,

@@ -1,0 +1,35 @@
+import type { FastifyInstance } from "fastify";
+import type { StackContext } from "../context";
+import { SIMULATED_FAILURE_MESSAGE, simulated96333 } from "../orders/upload-96333";
+
+function isLoopback(ip: string): boolean {
+  return ip === "127.0.0.1" || ip === "::1" || ip === "::ffff:127.0.0.1" || ip.startsWith("127.");
+}
+
+/**
+ * The journeys' switch of the simulated 96333 platform: `POST /__test/96333/fail` with `{ fail }`
+ * (and optionally the `message` of a failure). Only with the stack's test control, only from loopback.
+ */
+export async function upload96333ControlRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+  if (!ctx.config.testControl) return;
+  app.post(
+    "/__test/96333/fail",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["fail"],
+          properties: { fail: { type: "boolean" }, message: { type: "string", maxLength: 200 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      if (!isLoopback(request.ip)) return reply.code(403).send({ success: false, message: "loopback only" });
+      const body = request.body as { fail: boolean; message?: string };
+      const simulated = simulated96333(ctx);
+      simulated.failing = body.fail;
+      simulated.failureMessage = body.message || SIMULATED_FAILURE_MESSAGE;
+      return { success: true, failing: simulated.failing };
+    },
+  );
+}
