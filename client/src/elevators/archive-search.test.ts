@@ -88,7 +88,7 @@ describe("SearchBar", () => {
 
   it("stays quiet with no options when the team request fails", async () => {
     const { bar, services } = setup();
-    services.server.on("GET /organization/team/page", "network-error");
+    services.server.on("GET /organization/team/page", () => "network-error");
     await bar.mount();
     expect(bar.state.options).toEqual([]);
     bar.choose(11);

@@ -1,0 +1,21 @@
+import type { Navigation, RouteParams } from "../app/navigation";
+import type { Services } from "../app/services";
+import { ArchiveList, type ArchiveListState, type ArchiveRecord } from "../elevators/archive-list";
+
+/** Route `elevatorSelect`: the team's elevators with the archive search; "选择" hands one back. */
+export class list extends ArchiveList<ArchiveListState> {
+  constructor(
+    services: Services,
+    nav: Navigation,
+    private readonly params: RouteParams,
+  ) {
+    super(services, nav, {});
+  }
+
+  /** "选择": back to the opener, which receives the row's record. */
+  onButtonClick(row: ArchiveRecord): void {
+    this.nav.goBack();
+    const callback = this.params.callback;
+    if (typeof callback === "function") callback(row);
+  }
+}

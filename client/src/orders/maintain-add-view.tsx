@@ -1,0 +1,7 @@
+import type { ScreenProps } from "../app/services";
+import { NewOrderView } from "./repair-new-view";
+
+/** Route `maintainAdd`. */
+export default function MaintainAddView({ services, nav }: ScreenProps) {
+  return <NewOrderView services={services} nav={nav} kind="maintain" />;
+}

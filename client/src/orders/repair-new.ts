@@ -1,0 +1,131 @@
+import type { Navigation, RouteParams } from "../app/navigation";
+import type { Services } from "../app/services";
+import { ApiError } from "../core/api";
+import { asArray, asNumber, asRecord, asText } from "../core/guards";
+import { ScreenModel } from "../core/screen-model";
+import type { ArchiveRecord } from "../elevators/archive-list";
+import { toasts } from "../platform/feedback";
+
+export type NewOrderKind = "repair" | "maintain";
+
+/** A chosen person: the claimant first, then the collaborators. */
+export interface ChosenEmployee {
+  id: number;
+  name: string;
+  [field: string]: unknown;
+}
+
+export interface NewState {
+  /** The chosen elevator. */
+  data: ArchiveRecord;
+  user: ChosenEmployee[];
+}
+
+export const MAINTAIN_NOTE = "提交后将自动将最近一次的保养计划提前到今天生成工单";
+
+const createPaths: Record<NewOrderKind, string> = {
+  repair: "maintenance/repair-order",
+  maintain: "maintenance/maintain-order/create",
+};
+
+function employeeOf(value: unknown): ChosenEmployee | undefined {
+  const record = asRecord(value);
+  const id = asNumber(record.id);
+  return id === undefined ? undefined : { ...record, id, name: asText(record.name) };
+}
+
+/** True for an answer without a body, or false. */
+function isEmptyAnswer(data: unknown): boolean {
+  if (data === undefined || data === null || data === "" || data === false) return true;
+  return typeof data === "object" && !Array.isArray(data) && Object.keys(data).length === 0;
+}
+
+/** The new-order screens (`repairNew`, `maintainAdd`): an elevator, optionally people, one create request. */
+export class New extends ScreenModel<NewState> {
+  constructor(
+    private readonly services: Services,
+    private readonly nav: Navigation,
+    readonly kind: NewOrderKind,
+  ) {
+    super({ data: {}, user: [] });
+  }
+
+  /** "选择电梯": the chooser hands back the elevator record. */
+  goToPage(): void {
+    this.nav.navigate("elevatorSelect", {
+      callback: (record: unknown) => this.setState({ data: asRecord(record) as ArchiveRecord }),
+    } satisfies RouteParams);
+  }
+
+  /** "选择认领人": the people screen hands back the claimant's id and the ticked collaborators. */
+  goToAssign(): void {
+    this.nav.navigate("assignUserSelect", { callback: (chosen: unknown) => void this.peopleChosen(chosen) });
+  }
+
+  /**
+   * The claimant is looked up in the team; the collaborators come as handed over. A claimant also
+   * ticked as collaborator is named once, as claimant. Without a claimant the first collaborator
+   * takes that place. A failed team request keeps the earlier choice.
+   */
+  async peopleChosen(chosen: unknown): Promise<void> {
+    const record = asRecord(chosen);
+    const primaryText = record.primaryAssigneeId;
+    const primaryId = primaryText === undefined || primaryText === null ? undefined : parseInt(String(primaryText), 10);
+    const user = await this.services.store.getUserInfo();
+    let team: unknown[];
+    try {
+      const { data } = await this.services.api.get("organization/employee/list", { teamId: user?.employee?.teamId });
+      team = asArray(data);
+    } catch {
+      return;
+    }
+    if (!this.isMounted) return;
+    const claimant = primaryId === undefined || Number.isNaN(primaryId) ? undefined : team.map(employeeOf).find((e) => e?.id === primaryId);
+    const collaborators = asArray(record.secondaryAssigneeIds)
+      .map(employeeOf)
+      .filter((e): e is ChosenEmployee => e !== undefined && e.id !== claimant?.id);
+    this.setState({ user: claimant ? [claimant, ...collaborators] : collaborators });
+  }
+
+  /** The create request's body. */
+  body(): Record<string, unknown> {
+    const body: Record<string, unknown> = { elevatorId: this.state.data.id };
+    if (this.kind === "repair") body.type = "urgent_repair";
+    const [claimant, ...collaborators] = this.state.user;
+    if (claimant) {
+      body.primaryAssigneeId = claimant.id;
+      body.secondaryAssigneeIds = collaborators.map((e) => e.id);
+    }
+    return body;
+  }
+
+  async submit(): Promise<void> {
+    const feedback = this.services.feedback;
+    if (this.state.data.id === undefined || this.state.data.id === null) {
+      toasts.info(feedback, "需要选择电梯");
+      return;
+    }
+    toasts.loading(feedback, "正在提交中", 0);
+    let data: unknown;
+    try {
+      ({ data } = await this.services.api.post(createPaths[this.kind], this.body()));
+    } catch (error) {
+      // The API client has put its own message in the loading toast's place when the server answered.
+      if (!(error instanceof ApiError && error.response)) feedback.removeToast();
+      return;
+    }
+    feedback.removeToast();
+    if (isEmptyAnswer(data)) {
+      toasts.fail(feedback, "已有工单");
+      return;
+    }
+    const answer = asRecord(data);
+    if (answer.success === false) {
+      // A refusal is said as the server words it.
+      toasts.fail(feedback, asText(answer.message) || "已有工单");
+      return;
+    }
+    toasts.success(feedback, "创建成功");
+    this.nav.goBack();
+  }
+}
