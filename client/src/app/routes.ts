@@ -18,7 +18,7 @@ const empty = () => import("./empty-screen");
 export const routeTable: RouteDefinition[] = [
   { name: "login", screen: screen(() => import("../account/login-view")) },
   { name: "first", screen: screen(() => import("../account/first-view")) },
-  { name: "monitor", title: "实时监控", screen: screen(empty) },
+  { name: "monitor", title: "实时监控", screen: screen(() => import("../elevators/monitor-view")) },
   { name: "internal", title: "保养间隔配置", screen: screen(() => import("../planning/interval-config-view")) },
   { name: "elevator", title: "电梯列表", screen: screen(() => import("../elevators/elevator-list-view")) },
   { name: "offline", title: "离线电梯列表", screen: screen(empty) },
