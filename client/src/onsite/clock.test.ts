@@ -227,3 +227,25 @@ it("a log line reads time, operator or 系统, and the event label without space
   expect(logLine({ operatedTime: "2024-05-01 10:00:00", operatorName: "李娜", operateTypeDesc: "到达" })).toBe("2024-05-01 10:00:00-李娜-到达");
   expect(logLine({ operatedTime: "2024-05-01 09:00:00", operateTypeDesc: "创建工单" })).toBe("2024-05-01 09:00:00-系统-创建工单");
 });
+
+describe("over the platform's geolocation service", () => {
+  it("sets up its own watch with address, 1000 ms and 10 m, and hands on fixes with their address", async () => {
+    const { FakeGeolocation } = await import("../platform/geolocation");
+    const { FakePermissions } = await import("../platform/permissions");
+    const { positionServiceOver } = await import("./clock-positions");
+    const geo = new FakeGeolocation();
+    const permissions = new FakePermissions();
+    const positions = positionServiceOver(geo, permissions, "key-1");
+    const fixes: unknown[] = [];
+    await positions.requestPermission();
+    positions.init({ interval: 1000, distanceFilter: 10, reGeocode: true });
+    positions.addListener((fix) => fixes.push(fix));
+    positions.start();
+    geo.report({ latitude: 1, longitude: 2, poiName: "广场", address: "上海市黄浦区" });
+    positions.stop();
+    geo.report({ latitude: 3, longitude: 4, poiName: "", address: "" });
+    expect(permissions.asked).toEqual(["location"]);
+    expect(geo.calls).toEqual(["init:key-1", "needAddress:true", "interval:1000", "distance:10", "start", "stop"]);
+    expect(fixes).toEqual([{ latitude: 1, longitude: 2, poiName: "广场", address: "上海市黄浦区" }]);
+  });
+});
