@@ -196,3 +196,4 @@ export function resetDatabase(ctx: StackContext, password: string): void {
 /** In-memory state of the subsystems (timers, caches) that a reset must clear too. Each adds its own. */
 export const resetHooks: ((ctx: StackContext) => void)[] = [resetPlatformState];
 resetHooks.push(resetGateways);
+resetHooks.push(resetUploads96333);

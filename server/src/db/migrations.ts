@@ -18,6 +18,7 @@ export const migrations: Migration[] = [
   { id: "010-orders", sql: ordersSchema },
   { id: "015-account", sql: accountSchema },
   { id: "020-messages", sql: messagesSchema },
+  { id: "030-checklists", sql: checklistsSchema },
   { id: "040-elevators", sql: elevatorsSchema },
   { id: "050-iot", sql: iotSchema },
 ];

@@ -14,6 +14,7 @@ import { updateServiceRoutes } from "./update-service";
 /** Routes of the platform services (push relay, geocoder, update service). Each adds its own file here. */
 export const platformRoutes: RoutePlugin[] = [pushRelayRoutes(), geocoderRoutes, updateServiceRoutes, demoControlRoutes];
 platformRoutes.push(iotTestRoutes);
+platformRoutes.push(upload96333ControlRoutes);
 
 /** The platform services need no token of the management server. */
 export async function createPlatformServer(ctx: StackContext, control: StackControl): Promise<FastifyInstance> {

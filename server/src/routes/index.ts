@@ -4,6 +4,8 @@ import { employeeRoutes } from "./employees";
 import { loginRoutes } from "./login";
 import { repairOrderRoutes } from "./repair-orders";
 import { maintainOrderRoutes } from "./maintain-orders";
+import { maintainChecklistRoutes } from "./maintain-checklists";
+import { maintainApprovalRoutes } from "./maintain-approval";
 import { orderLogRoutes } from "./order-logs";
 import { photoCertificationRoutes } from "./photo-certification";
 import { elevatorSummaryRoutes } from "./elevator-summary";

@@ -2,6 +2,7 @@ import type { StackContext } from "../context";
 import { seedCore } from "./core-seed";
 import { iotSeed } from "../iot/iot-seed";
 import { ordersSeed } from "../orders/seed";
+import { checklistsSeeder } from "../orders/checklists";
 import { planningSeed } from "../planning/seed";
 import { messagesSeed } from "../messages/messages-seed";
 import { elevatorsSeed } from "../elevators/seed";
