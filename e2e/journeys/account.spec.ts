@@ -1,0 +1,174 @@
+import { expect, test, type Page } from "@playwright/test";
+import { apiUrl, collectErrors, DEMO_PASSWORD, openSignedIn, resetStack, STORE_PREFIX } from "../support/stack";
+
+test.beforeEach(async ({ request }) => {
+  await resetStack(request);
+});
+
+/** The app's keys in localStorage, with their values. */
+async function storedKeys(page: Page): Promise<Record<string, string>> {
+  return page.evaluate((prefix) => {
+    const found: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key?.startsWith(prefix)) found[key.slice(prefix.length)] = localStorage.getItem(key) ?? "";
+    }
+    return found;
+  }, STORE_PREFIX);
+}
+
+const first = (page: Page) => page.locator('section[data-route="first"]');
+const consent = (page: Page) => page.getByRole("dialog").filter({ hasText: "温馨提示" });
+
+async function signInWithForm(page: Page, login: string, password: string) {
+  const form = first(page);
+  await form.getByPlaceholder("请输入账号").fill(login);
+  await form.getByPlaceholder("请输入密码").fill(password);
+  const button = form.getByRole("button", { name: "登录" });
+  await expect(button).toBeDisabled();
+  await form.getByText("阅读并同意").click();
+  await expect(button).toBeEnabled();
+  await button.click();
+}
+
+async function openAccountTab(page: Page) {
+  await expect(page.locator('section[data-route="main"]')).toBeVisible();
+  await page.getByRole("tab", { name: "我的", exact: true }).click();
+  await expect(page.getByText("个人中心")).toBeVisible();
+}
+
+test("a fresh install asks for consent, shows the agreement, signs in, and goes straight in after a restart", async ({ page }) => {
+  const errors = collectErrors(page);
+  await page.goto("./");
+  await expect(first(page)).toBeVisible();
+  await expect(consent(page)).toBeVisible();
+  await expect(consent(page)).toContainText("感谢您对本公司应用的支持");
+  await expect(consent(page).getByRole("button", { name: "拒绝" })).toBeVisible();
+
+  // The agreement opened from the dialog, and back: the dialog is there again.
+  await consent(page).getByRole("link", { name: "用户协议" }).click();
+  const xieyi = page.locator('section[data-route="xieyi"]');
+  await expect(xieyi).toBeVisible();
+  await expect(xieyi.getByRole("heading", { name: "用户协议" })).toBeVisible();
+  await expect(xieyi).toContainText("本协议自2022年9月22日起生效。");
+  await page.goBack();
+  await expect(first(page)).toBeVisible();
+  await expect(consent(page)).toBeVisible();
+
+  await consent(page).getByRole("button", { name: "同意" }).click();
+  await expect(consent(page)).toBeHidden();
+  expect(await storedKeys(page)).toEqual({ firstLogin: "1" });
+
+  // After consenting, the agreement from the consent line comes back without the dialog.
+  await first(page).getByRole("link", { name: "《隐私协议》" }).click();
+  await expect(page.locator('section[data-route="yinsi"] iframe')).toBeVisible();
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect(first(page)).toBeVisible();
+  await expect(consent(page)).toBeHidden();
+
+  await signInWithForm(page, "lina", DEMO_PASSWORD);
+  await expect(page.locator('section[data-route="main"]')).toBeVisible();
+  const stored = await storedKeys(page);
+  expect(stored.isLogin).toBe("1");
+  expect(JSON.parse(stored.hold_user_info)).toMatchObject({ success: true, employee: { name: "李娜" } });
+  expect(stored.token).toBe(JSON.parse(stored.hold_user_info).token);
+  expect(JSON.parse(stored.maintenanceCompanyAuthorities)).toEqual(expect.any(Array));
+  expect(Number(stored.loginTime)).toBeGreaterThan(0);
+
+  // The token is now the employee's current one on the server.
+  const employee = await page.request.get(`${apiUrl}/organization/employee/${JSON.parse(stored.hold_user_info).employee.id}`, {
+    headers: { Authorization: stored.token },
+  });
+  expect((await employee.json()).token).toBe(stored.token);
+
+  const logins: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/login/iot-back-end")) logins.push(request.url());
+  });
+  await page.reload();
+  await expect(page.locator('section[data-route="main"]')).toBeVisible();
+  await expect(consent(page)).toBeHidden();
+  expect(logins).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test("a wrong password shows the server's message, keeps the form and stores nothing", async ({ page }) => {
+  await page.goto("./");
+  await consent(page).getByRole("button", { name: "同意" }).click();
+  await signInWithForm(page, "lina", "not-the-password");
+  await expect(page.getByText("账号或密码错误")).toBeVisible();
+  await expect(first(page)).toBeVisible();
+  await expect(first(page).getByPlaceholder("请输入账号")).toHaveValue("lina");
+  await expect(first(page).getByPlaceholder("请输入密码")).toHaveValue("not-the-password");
+  expect(await storedKeys(page)).toEqual({ firstLogin: "1" });
+});
+
+test("changing the password: a wrong old one keeps the user signed in; the right one leads to first and only the new one works", async ({
+  page,
+}) => {
+  await openSignedIn(page, "zhaomin");
+  await openAccountTab(page);
+  await page.getByRole("button", { name: "修改密码" }).click();
+  const screen = page.locator('section[data-route="changePassword"]');
+  await expect(screen.getByRole("heading", { name: "修改密码" })).toBeVisible();
+  const confirm = screen.getByRole("button", { name: "确认修改" });
+  await expect(confirm).toBeDisabled();
+
+  await screen.getByPlaceholder("请输入旧密码").fill("wrong-old");
+  await screen.getByPlaceholder("请输入新密码").fill("neu-pass-1");
+  await confirm.click();
+  await expect(page.getByText("旧密码错误")).toBeVisible();
+  await expect(screen).toBeVisible();
+  expect((await storedKeys(page)).isLogin).toBe("1");
+
+  await screen.getByPlaceholder("请输入旧密码").fill(DEMO_PASSWORD);
+  await confirm.click();
+  await expect(page.getByText("修改成功")).toBeVisible();
+  await expect(first(page)).toBeVisible();
+  await expect(consent(page)).toBeHidden();
+  expect(await storedKeys(page)).toEqual({ firstLogin: "1" });
+
+  const tryLogin = async (password: string) =>
+    (await page.request.post(`${apiUrl}/login/iot-back-end`, { data: { login: "zhaomin", password } })).json();
+  expect(await tryLogin(DEMO_PASSWORD)).toMatchObject({ success: false });
+  expect(await tryLogin("neu-pass-1")).toMatchObject({ success: true });
+
+  await signInWithForm(page, "zhaomin", "neu-pass-1");
+  await expect(page.locator('section[data-route="main"]')).toBeVisible();
+});
+
+test("logout lands on first without the dialog; cancelling the customer account lands on it with the dialog for good", async ({
+  page,
+  browser,
+}) => {
+  await openSignedIn(page, "wangqiang");
+  await openAccountTab(page);
+  await expect(page.getByText("版本号:")).toBeVisible();
+  await page.getByRole("button", { name: "退出登录" }).click();
+  await expect(page.getByText("退出成功")).toBeVisible();
+  await expect(first(page)).toBeVisible();
+  await expect(consent(page)).toBeHidden();
+  expect(await storedKeys(page)).toEqual({ firstLogin: "1" });
+
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: "zh-CN", hasTouch: true, isMobile: true });
+  const customer = await context.newPage();
+  await openSignedIn(customer, "zhoukehu");
+  await openAccountTab(customer);
+  await expect(customer.getByText("周先生")).toBeVisible();
+  await customer.getByRole("button", { name: "账号注销" }).click();
+  const alert = customer.getByRole("dialog").filter({ hasText: "确认是否注销账号" });
+  await expect(alert).toBeVisible();
+  await alert.getByRole("button", { name: "取消" }).click();
+  await expect(alert).toBeHidden();
+  await customer.getByRole("button", { name: "账号注销" }).click();
+  await alert.getByRole("button", { name: "确认" }).click();
+  await expect(customer.getByText("注销成功")).toBeVisible();
+  await expect(first(customer)).toBeVisible();
+  await expect(consent(customer)).toBeVisible();
+
+  await consent(customer).getByRole("button", { name: "同意" }).click();
+  await signInWithForm(customer, "zhoukehu", DEMO_PASSWORD);
+  await expect(customer.getByText("该账号已注销")).toBeVisible();
+  await expect(first(customer)).toBeVisible();
+  await context.close();
+});
