@@ -304,19 +304,9 @@ function elevatorText(ctx: StackContext, elevatorId: number): string {
   return row ? `${row.estate}-${row.building}-${row.elevator}` : "";
 }
 
-/** Runs a step in one transaction; a thrown Refusal rolls back and becomes the answer. */
-class Refusal extends Error {
-  constructor(readonly result: StepResult) {
-    super(result.message);
-  }
-}
+/** Runs a step in one transaction. A refusal returns before anything is written, so the step changes nothing. */
 function step(ctx: StackContext, body: () => StepResult): StepResult {
-  try {
-    return ctx.db.transaction(body)();
-  } catch (error) {
-    if (error instanceof Refusal) return error.result;
-    throw error;
-  }
+  return ctx.db.transaction(body)();
 }
 
 // ---------------------------------------------------------------- creating
@@ -408,19 +398,24 @@ export function takeOrders(
   return step(ctx, () => {
     if (caller.employeeId === null || caller.teamId === null) return refuse("只有维保人员可以接单");
     if (orderIds.length === 0) return refuse("请选择工单");
+    const orders: OrderRow[] = [];
+    for (const id of orderIds) {
+      const order = loadOrder(ctx, kind, id);
+      if (!order) return refuse("工单不存在");
+      if (order.team_id !== caller.teamId) return refuse("不是本组工单，不能接单");
+      if (order.cancelled) return refuse("工单已取消");
+      if (order.assignee_id !== null || order.order_status !== "to_be_assigned") {
+        return refuse(order.assignee_id === caller.employeeId ? "您已认领此工单" : "此工单已被他人认领");
+      }
+      orders.push(order);
+    }
     const secondary = idList(secondaryAssigneeIds);
     if (!secondary) return refuse("协同人无效");
     if (secondary.includes(caller.employeeId)) return refuse("协同人不能选择自己");
     if (!allOfTeam(ctx, secondary, caller.teamId)) return refuse("协同人须为本组人员");
     const now = formatDateTime(ctx.clock.now());
-    for (const id of orderIds) {
-      const order = loadOrder(ctx, kind, id);
-      if (!order) throw new Refusal(refuse("工单不存在"));
-      if (order.team_id !== caller.teamId) throw new Refusal(refuse("不是本组工单，不能接单"));
-      if (order.cancelled) throw new Refusal(refuse("工单已取消"));
-      if (order.assignee_id !== null || order.order_status !== "to_be_assigned") {
-        throw new Refusal(refuse(order.assignee_id === caller.employeeId ? "您已认领此工单" : "此工单已被他人认领"));
-      }
+    for (const order of orders) {
+      const id = order.id;
       replaceTasks(ctx, kind, id, caller.employeeId, secondary);
       setStatus(ctx, kind, id, "assigned", { assignee_id: caller.employeeId, assigned: 1, assigned_time: now });
       writeLog(ctx, kind, id, "order_received", caller);
