@@ -1,0 +1,7 @@
+import type { ScreenProps } from "../app/services";
+import { IotListScreen } from "./iot-list-view";
+
+/** Route `offline`. */
+export default function OfflineView({ services }: ScreenProps) {
+  return <IotListScreen services={services} kind="offline" />;
+}

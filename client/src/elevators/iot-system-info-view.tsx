@@ -1,0 +1,7 @@
+import type { ScreenProps } from "../app/services";
+import { IotListScreen } from "./iot-list-view";
+
+/** Route `systemInfo`. */
+export default function SystemInfoView({ services }: ScreenProps) {
+  return <IotListScreen services={services} kind="systemInfo" />;
+}
