@@ -79,40 +79,39 @@ describe("notifyEmployee", () => {
 });
 
 describe("order statistics", () => {
-  it("counts the team's orders by stage from the order tables", async () => {
+  it("counts the caller's team's orders by stage, leaving out cancelled orders and false alarms", async () => {
     const db = stack.ctx.db;
-    const hasTable = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'repair_orders'").get();
-    if (!hasTable) {
-      db.exec(`CREATE TABLE repair_orders (id INTEGER PRIMARY KEY, team_id INTEGER, assigned INTEGER, completed INTEGER,
-        customer_confirmed INTEGER, cancelled INTEGER, false_alarm INTEGER)`);
-    }
-    const before = orderStatistics(db, "repair", 1);
-    const cols = "team_id, assigned, completed, customer_confirmed, cancelled, false_alarm";
-    const rows = [
-      [1, 0, 0, 0, 0, 0], // unclaimed
-      [1, 0, 0, 0, 1, 0], // cancelled: not counted
-      [1, 1, 0, 0, 0, 0], // claimed
-      [1, 1, 0, 0, 0, 1], // false alarm: not counted
-      [1, 1, 1, 0, 0, 0], // completed, not signed
-      [1, 1, 1, 1, 0, 0], // signed: not counted
-      [2, 0, 0, 0, 0, 0], // another team
+    // Every seeded order of team 1 cancelled, then six orders set to known stages.
+    db.prepare("UPDATE repair_orders SET cancelled = 1 WHERE team_id = 1").run();
+    const ids = (db.prepare("SELECT id FROM repair_orders WHERE team_id = 1 ORDER BY id LIMIT 6").all() as { id: number }[]).map((r) => r.id);
+    expect(ids).toHaveLength(6);
+    const stages: [number, number, number, number, number][] = [
+      // assigned, completed, customer_confirmed, cancelled, false_alarm
+      [0, 0, 0, 0, 0], // unclaimed
+      [1, 0, 0, 0, 0], // claimed
+      [1, 0, 0, 0, 1], // false alarm: not counted
+      [1, 1, 0, 0, 0], // completed, not signed
+      [1, 1, 1, 0, 0], // signed: not counted
+      [0, 0, 0, 0, 1], // false alarm: not counted
     ];
-    const columns = new Set((db.prepare("PRAGMA table_info(repair_orders)").all() as { name: string }[]).map((c) => c.name));
-    if (cols.split(", ").every((c) => columns.has(c))) {
-      // Other NOT NULL columns of a richer table would refuse these bare rows; only fill the plain table.
-      try {
-        for (const row of rows) db.prepare(`INSERT INTO repair_orders (${cols}) VALUES (?, ?, ?, ?, ?, ?)`).run(...row);
-      } catch {
-        return;
-      }
-      expect(orderStatistics(db, "repair", 1)).toEqual({
-        unclaimed: before.unclaimed + 1,
-        claimed: before.claimed + 1,
-        completedNum: before.completedNum + 1,
-      });
-    }
-    const token = await stack.login("zhangwei");
-    const res = await stack.as(token, { method: "GET", url: "/maintenance/maintain-order/order-statistics" });
-    expect(Object.keys(res.json()).sort()).toEqual(["claimed", "completedNum", "unclaimed"]);
+    const set = db.prepare(
+      "UPDATE repair_orders SET assigned = ?, completed = ?, customer_confirmed = ?, cancelled = ?, false_alarm = ? WHERE id = ?",
+    );
+    stages.forEach((stage, i) => set.run(...stage, ids[i]));
+    expect(orderStatistics(db, "repair", 1)).toEqual({ unclaimed: 1, claimed: 1, completedNum: 1 });
+
+    const leader = await stack.login("zhangwei");
+    const res = await stack.as(leader, { method: "GET", url: "/maintenance/repair-order/order-statistics" });
+    expect(res.json()).toEqual({ unclaimed: 1, claimed: 1, completedNum: 1 });
+    // Team 2 is counted apart.
+    const other = await stack.as(await stack.login("liuyang"), { method: "GET", url: "/maintenance/repair-order/order-statistics" });
+    expect(other.json()).toEqual(orderStatistics(db, "repair", 2));
+    expect(other.json().unclaimed + other.json().claimed).toBeGreaterThan(0);
+
+    db.prepare("UPDATE maintain_orders SET cancelled = 1 WHERE team_id = 1").run();
+    const maintainId = (db.prepare("SELECT id FROM maintain_orders WHERE team_id = 1 LIMIT 1").get() as { id: number }).id;
+    db.prepare("UPDATE maintain_orders SET cancelled = 0, assigned = 1, completed = 0 WHERE id = ?").run(maintainId);
+    const maintain = await stack.as(leader, { method: "GET", url: "/maintenance/maintain-order/order-statistics" });
+    expect(maintain.json()).toEqual({ unclaimed: 0, claimed: 1, completedNum: 0 });
   });
 });
