@@ -12,7 +12,6 @@ type Loader = () => Promise<{ default: ComponentType<ScreenProps> }>;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const screen = (load: () => Promise<{ default: ComponentType<any> }>) => lazy(load as Loader);
-const empty = () => import("./empty-screen");
 
 /** Every route of the app, with its header title and the screen behind it. The initial route is `first`. */
 export const routeTable: RouteDefinition[] = [
@@ -27,8 +26,8 @@ export const routeTable: RouteDefinition[] = [
   { name: "maintianApprove", title: "保养工单审查", screen: screen(() => import("../orders/maintain-approve-view")) },
   { name: "maintainApproveDetail", title: "保养工单详情", screen: screen(() => import("../orders/maintain-approve-detail-view")) },
   { name: "elevatorSelect", title: "选择电梯", screen: screen(() => import("../orders/elevator-select-view")) },
-  { name: "ElevatorDetail", title: "电梯详情", screen: screen(empty) },
-  { name: "elevatorEdit", title: "电梯编辑", screen: screen(empty) },
+  { name: "ElevatorDetail", title: "电梯详情", screen: screen(() => import("../elevators/elevator-detail-view")) },
+  { name: "elevatorEdit", title: "电梯编辑", screen: screen(() => import("../elevators/elevator-edit-view")) },
   { name: "assignUser", title: "选择人员", screen: screen(() => import("../orders/assign-user-view")) },
   { name: "assignUserSelect", title: "选择人员", screen: screen(() => import("../orders/assign-user-select-view")) },
   { name: "xieyi", title: "用户协议", screen: screen(() => import("../account/xieyi-view")) },

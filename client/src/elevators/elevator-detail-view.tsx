@@ -1,0 +1,127 @@
+import { Button, Tabs } from "antd-mobile";
+import { useRef, useState, type ReactNode } from "react";
+import type { ScreenProps } from "../app/services";
+import { asText } from "../core/guards";
+import { useScreenModel } from "../ui/use-model";
+import { atContentEnd, ElevatorDetail, factoryDateText, ratedSpeedText, type HistoryOrder, type HistoryTab } from "./elevator-detail";
+import "./elevators.css";
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="detail-row">
+      <span className="detail-label">{label}</span>
+      <span className="detail-value">{children}</span>
+    </div>
+  );
+}
+
+function Section({ title }: { title: string }) {
+  return (
+    <div className="detail-section">
+      <span className="detail-bar">|</span>
+      {title}
+    </div>
+  );
+}
+
+const SETTLE_MS = 120;
+
+/**
+ * A tab's list of order cards. The next page is asked for when a flung scroll comes to rest at the end
+ * of the content: the scroll must go on after the finger has left (or come from a wheel), and settle.
+ */
+function HistoryList({ rows, repair, onEnd }: { rows: HistoryOrder[]; repair: boolean; onEnd: () => void }) {
+  const touching = useRef(false);
+  const glided = useRef(false);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const onScroll = (element: HTMLDivElement) => {
+    if (!touching.current) glided.current = true;
+    clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      if (touching.current || !glided.current) return;
+      glided.current = false;
+      if (atContentEnd(element.scrollTop, element.clientHeight, element.scrollHeight - 1)) onEnd();
+    }, SETTLE_MS);
+  };
+  return (
+    <div
+      className="detail-history"
+      data-testid={repair ? "repair-history" : "maintain-history"}
+      onTouchStart={() => {
+        touching.current = true;
+        glided.current = false;
+      }}
+      onTouchEnd={() => {
+        touching.current = false;
+      }}
+      onScroll={(event) => onScroll(event.currentTarget)}
+    >
+      {rows.map((order, index) => (
+        <div className="detail-card" key={`${String(order.id)}-${index}`}>
+          <div className="detail-card-header">
+            <span className="detail-card-code">{asText(order.orderCode)}</span>
+            <span className="detail-card-time">{asText(order.completedTime)}</span>
+          </div>
+          <Row label="维保班组">{asText(order.teamName)}</Row>
+          <Row label="维保人员">{asText(order.assigneeName)}</Row>
+          <Row label="维保类型">{asText(order.typeDesc)}</Row>
+          {repair && (
+            <>
+              <Row label="故障现象">{asText(order.faultPhenomenon)}</Row>
+              <Row label="故障原因">{asText(order.faultReason)}</Row>
+              <Row label="处理结果">{asText(order.repairResult)}</Row>
+            </>
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Route `ElevatorDetail`. */
+export default function ElevatorDetailView({ services, nav, params }: ScreenProps) {
+  const [model, state] = useScreenModel(() => new ElevatorDetail(services, nav, params));
+  const [tab, setTab] = useState("base");
+  const { registration: reg, model: kind, factory, archive } = state;
+  const more = (which: HistoryTab) => () => void model.fetch(which);
+  return (
+    <div className="detail-screen">
+      <Tabs activeKey={tab} onChange={setTab} className="detail-tabs">
+        <Tabs.Tab title="基本信息" key="base">
+          <div className="detail-base">
+            <div className="detail-head">电梯编号{asText(reg.regCode)}</div>
+            <Row label="电梯名称">{asText(reg.elevatorName)}</Row>
+            <Row label="楼盘楼宇">
+              {asText(reg.realEstateName)}-{asText(reg.buildingName)}
+            </Row>
+            <Row label="品牌名称">{asText(kind.brandName)}</Row>
+            <Row label="设备型号">{asText(kind.modelName)}</Row>
+            <Row label="使用类型">{asText(reg.useTypeDesc)}</Row>
+            <Section title="出厂参数：" />
+            <Row label="出厂编号">{asText(factory.factoryCode)}</Row>
+            <Row label="出厂日期">{factoryDateText(factory.factoryDate)}</Row>
+            <Row label="控制系统">{asText(factory.controlSystemDesc)}</Row>
+            <Row label="额定速度">{ratedSpeedText(factory.ratedSpeed)}</Row>
+            <Row label="额定载重">{asText(factory.ratedLoads)}</Row>
+            <Row label="开门方式">{asText(factory.doorOpenWayDesc)}</Row>
+            <Section title="维保信息：" />
+            <Row label="维保班组">{asText(archive.teamName)}</Row>
+            <Row label="维保队长">{asText(archive.teamLeaderName)}</Row>
+            <Row label="队长电话">{asText(archive.teamLeaderPhone)}</Row>
+            <div className="detail-edit">
+              <Button block color="primary" disabled={!model.canEdit} onClick={() => model.goToEdit()}>
+                修改信息
+              </Button>
+            </div>
+          </div>
+        </Tabs.Tab>
+        <Tabs.Tab title="维修工单" key="repair">
+          <HistoryList rows={state.repairArr} repair onEnd={more("repair")} />
+        </Tabs.Tab>
+        <Tabs.Tab title="保养工单" key="maintenance">
+          <HistoryList rows={state.maintenanceArr} repair={false} onEnd={more("maintenance")} />
+        </Tabs.Tab>
+      </Tabs>
+    </div>
+  );
+}

@@ -1,0 +1,91 @@
+import type { Navigation, RouteParams } from "../app/navigation";
+import type { Services } from "../app/services";
+import { ApiError } from "../core/api";
+import { asArray, asRecord, asText, type Json } from "../core/guards";
+import { ScreenModel } from "../core/screen-model";
+import { toasts } from "../platform/feedback";
+import type { UserPickerOption } from "../ui/user-picker";
+
+export type EditField = "regCode" | "name" | "factoryCode";
+
+export interface ElevatorEditState {
+  /** The archive record as loaded; undefined until it arrives. */
+  elevator?: Json;
+  /** The working copy that the form changes field by field. */
+  working?: Json;
+  buildingList: UserPickerOption[];
+  buildingValue?: number | string;
+}
+
+/** Route `elevatorEdit`: registration code, name, factory serial number and building of one elevator. */
+export class ElevatorEdit extends ScreenModel<ElevatorEditState> {
+  constructor(
+    private readonly services: Services,
+    private readonly nav: Navigation,
+    private readonly params: RouteParams,
+  ) {
+    super({ buildingList: [] });
+  }
+
+  protected override async onMount(): Promise<void> {
+    let record: Json;
+    try {
+      const { data } = await this.services.api.get(`elevator-archive/${encodeURIComponent(asText(this.params.id))}`);
+      record = asRecord(data);
+    } catch {
+      return;
+    }
+    if (!this.isMounted) return;
+    this.setState({ elevator: record, working: { ...record } });
+    try {
+      const { data } = await this.services.api.get("real-estate/building/list", { realEstateId: record.realEstateId });
+      const buildingList = asArray(data).flatMap((entry) => {
+        const building = asRecord(entry);
+        const id = building.id;
+        return typeof id === "number" || (typeof id === "string" && id !== "") ? [{ label: asText(building.name), value: id }] : [];
+      });
+      if (this.isMounted) this.setState({ buildingList });
+    } catch {
+      // The picker stays without options.
+    }
+  }
+
+  chooseBuilding(value: number | string): void {
+    if (!this.state.working) return;
+    this.setState({ buildingValue: value, working: { ...this.state.working, buildingId: value } });
+  }
+
+  change(field: EditField, text: string): void {
+    if (!this.state.working) return;
+    this.setState({ working: { ...this.state.working, [field]: text } });
+  }
+
+  /** "保存": the whole record as loaded, with the changed fields. */
+  async save(): Promise<void> {
+    const feedback = this.services.feedback;
+    const working = this.state.working;
+    if (!working) {
+      toasts.fail(feedback, "电梯信息未加载，无法保存");
+      return;
+    }
+    toasts.loading(feedback, "提交中", 0);
+    let data: unknown;
+    try {
+      ({ data } = await this.services.api.put("/elevator-archive", working));
+    } catch (error) {
+      if (error instanceof ApiError && error.response) return; // the API client's message stays
+      feedback.removeToast();
+      toasts.fail(feedback, "网络异常，保存失败");
+      return;
+    }
+    feedback.removeToast();
+    const answer = asRecord(data);
+    if (answer.success === false) {
+      toasts.fail(feedback, asText(answer.message) || "保存失败");
+      return;
+    }
+    this.nav.goBack();
+    const callback = this.params.callback;
+    if (typeof callback === "function") callback();
+  }
+}
