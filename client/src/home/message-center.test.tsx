@@ -20,7 +20,7 @@ function page(from: number, count: number): MessageRecord[] {
 
 function services(): TestServices {
   const s = createTestServices(signedInStore(user));
-  s.server.on("GET /messages/current-user/maintenance", (req) => {
+  s.server.on("GET /messages/current-user/maintenance", (req: { query: URLSearchParams }) => {
     const pageNo = Number(req.query.get("pageNo"));
     return { status: 200, data: { records: pageNo === 1 ? page(1, 10) : pageNo === 2 ? page(11, 3) : [] } };
   });
