@@ -3,19 +3,21 @@
  * Times are relative to the stack's clock at seeding. Employees: 1 张伟 (team 1 leader), 2 李娜,
  * 3 王强, 4 赵敏; 5 刘洋 (team 2 leader), 6 陈杰, 7 孙丽. Elevators 1–10 are team 1's (1–6 阳光花园,
  * 7–10 金桥大厦), 11–18 team 2's. Elevators 1–6 and 11–14 are maintained "as_need", the rest
- * "regulation".
+ * "regulation". 李娜 holds role 10011, so her "我的工单" lists show "regulation" orders across teams: her
+ * own seeded orders stand on elevators 7 and 8. 张伟 (10010) sees "as_need" orders across teams; 王强
+ * and 赵敏 (no role) see their own team's orders they work on.
  *
  * Repair orders (ids in insertion order):
  *   1–36   team 1, to_be_assigned (unclaimed), on elevators 1–8 in turn, the newest last
- *   37     team 1, assigned: 李娜, collaborator 王强          (elevator 1)
+ *   37     team 1, assigned: 李娜, collaborator 王强          (elevator 7)
  *   38     team 1, assigned: 王强, collaborator 赵敏, timeout level 2   (elevator 2)
  *   39     team 1, assigned: 赵敏, no collaborator, timeout level 1    (elevator 3)
  *   40     team 1, assigned: 张伟, collaborator 李娜          (elevator 4)
- *   41     team 1, repairing (arrived): 李娜, collaborator 王强  (elevator 5)
+ *   41     team 1, repairing (arrived): 李娜, collaborator 王强  (elevator 8)
  *   42     team 1, repairing (arrived): 王强                  (elevator 6)
  *   43     team 1, completed: 李娜                            (elevator 7)
  *   44     team 1, completed, false alarm: 王强               (elevator 8)
- *   45     team 1, customer_completed: 李娜                   (elevator 1)
+ *   45     team 1, customer_completed: 李娜                   (elevator 8)
  *   46     team 1, customer_completed: 王强, collaborator 李娜 (elevator 2)
  *   47     team 1, cancelled, unclaimed                       (elevator 3)
  *   48–52  team 2, to_be_assigned, elevators 11–15
@@ -27,16 +29,16 @@
  *
  * Maintain orders (ids from 501):
  *   501–534 team 1, to_be_assigned, elevators 1–8 in turn; every fifth (505, 510, …) on demand (no plan date)
- *   535    team 1, assigned: 李娜, collaborator 王强          (elevator 1)
+ *   535    team 1, assigned: 李娜, collaborator 王强          (elevator 7)
  *   536    team 1, assigned: 王强, collaborator 李娜          (elevator 2)
  *   537    team 1, assigned: 张伟, collaborator 赵敏          (elevator 3)
- *   538    team 1, maintaining: 李娜, collaborator 赵敏, arrived 5 minutes before seeding  (elevator 4)
+ *   538    team 1, maintaining: 李娜, collaborator 赵敏, arrived 5 minutes before seeding  (elevator 8)
  *   539    team 1, maintaining: 王强, arrived 2 hours before seeding                     (elevator 5)
- *   540    team 1, completed: 李娜                            (elevator 6)
+ *   540    team 1, completed: 李娜                            (elevator 7)
  *   541    team 1, customer_completed: 李娜, 96333 transfer   (elevator 7)
  *   542    team 1, customer_completed: 王强, no transfer      (elevator 8)
  *   543    team 1, customer_completed: 赵敏, 96333 transfer   (elevator 1)
- *   544    team 1, approved, transfer, upload succeeded: 李娜 (elevator 2)
+ *   544    team 1, approved, transfer, upload succeeded: 李娜 (elevator 8)
  *   545    team 1, approved, transfer, upload not succeeded: 王强 (elevator 3)
  *   546    team 1, approved, no transfer: 赵敏               (elevator 4)
  *   547    team 1, cancelled                                  (elevator 5)
@@ -109,15 +111,15 @@ function repairSeeds(): OrderSeed[] {
   const list: OrderSeed[] = [];
   for (let i = 0; i < 36; i++) list.push({ team: 1, elevator: (i % 8) + 1, state: "to_be_assigned" });
   list.push(
-    { team: 1, elevator: 1, state: "assigned", assignee: 2, collaborators: [3] },
+    { team: 1, elevator: 7, state: "assigned", assignee: 2, collaborators: [3] },
     { team: 1, elevator: 2, state: "assigned", assignee: 3, collaborators: [4], timeoutLevel: 2 },
     { team: 1, elevator: 3, state: "assigned", assignee: 4, timeoutLevel: 1 },
     { team: 1, elevator: 4, state: "assigned", assignee: 1, collaborators: [2] },
-    { team: 1, elevator: 5, state: "working", assignee: 2, collaborators: [3], arrivedMinutesAgo: 40 },
+    { team: 1, elevator: 8, state: "working", assignee: 2, collaborators: [3], arrivedMinutesAgo: 40 },
     { team: 1, elevator: 6, state: "working", assignee: 3, arrivedMinutesAgo: 90 },
     { team: 1, elevator: 7, state: "completed", assignee: 2 },
     { team: 1, elevator: 8, state: "completed", assignee: 3, falseAlarm: true },
-    { team: 1, elevator: 1, state: "customer_completed", assignee: 2 },
+    { team: 1, elevator: 8, state: "customer_completed", assignee: 2 },
     { team: 1, elevator: 2, state: "customer_completed", assignee: 3, collaborators: [2] },
     { team: 1, elevator: 3, state: "cancelled" },
   );
@@ -136,16 +138,16 @@ function maintainSeeds(): OrderSeed[] {
   const list: OrderSeed[] = [];
   for (let i = 0; i < 34; i++) list.push({ team: 1, elevator: (i % 8) + 1, state: "to_be_assigned", onDemand: (i + 1) % 5 === 0 });
   list.push(
-    { team: 1, elevator: 1, state: "assigned", assignee: 2, collaborators: [3] },
+    { team: 1, elevator: 7, state: "assigned", assignee: 2, collaborators: [3] },
     { team: 1, elevator: 2, state: "assigned", assignee: 3, collaborators: [2] },
     { team: 1, elevator: 3, state: "assigned", assignee: 1, collaborators: [4] },
-    { team: 1, elevator: 4, state: "working", assignee: 2, collaborators: [4], arrivedMinutesAgo: 5 },
+    { team: 1, elevator: 8, state: "working", assignee: 2, collaborators: [4], arrivedMinutesAgo: 5 },
     { team: 1, elevator: 5, state: "working", assignee: 3, arrivedMinutesAgo: 120 },
-    { team: 1, elevator: 6, state: "completed", assignee: 2 },
+    { team: 1, elevator: 7, state: "completed", assignee: 2 },
     { team: 1, elevator: 7, state: "customer_completed", assignee: 2, transfer: true },
     { team: 1, elevator: 8, state: "customer_completed", assignee: 3 },
     { team: 1, elevator: 1, state: "customer_completed", assignee: 4, transfer: true },
-    { team: 1, elevator: 2, state: "approved", assignee: 2, transfer: true, uploaded: true },
+    { team: 1, elevator: 8, state: "approved", assignee: 2, transfer: true, uploaded: true },
     { team: 1, elevator: 3, state: "approved", assignee: 3, transfer: true },
     { team: 1, elevator: 4, state: "approved", assignee: 4 },
     { team: 1, elevator: 5, state: "cancelled" },

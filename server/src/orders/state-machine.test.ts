@@ -20,7 +20,7 @@ const savedApproved = [...afterApproved];
 beforeAll(async () => {
   pictureDir = mkdtempSync(join(tmpdir(), "orders-test-"));
   stack = await createTestStack({ PICTURE_DIR: pictureDir });
-  for (const login of ["zhangwei", "lina", "wangqiang", "zhaomin", "liuyang", "chenjie", "zhoukehu"]) tokens[login] = await stack.login(login);
+  for (const login of ["zhangwei", "lina", "wangqiang", "zhaomin", "liuyang", "chenjie", "sunli", "zhoukehu"]) tokens[login] = await stack.login(login);
   // The 96333 job is another module's; these tests only see that approval calls the hook list.
   afterApproved.length = 0;
 });
@@ -38,7 +38,8 @@ afterEach(() => {
   stack.ctx.db.exec("ROLLBACK");
 });
 
-const 阳光花园 = { latitude: 31.2304, longitude: 121.5254 };
+// Orders 37 and 535 stand at 金桥大厦.
+const 金桥大厦 = { latitude: 31.2652, longitude: 121.5906 };
 
 type Kind = "repair" | "maintain";
 const base = (kind: Kind) => (kind === "repair" ? "/maintenance/repair-order" : "/maintenance/maintain-order");
@@ -73,7 +74,7 @@ const take = (kind: Kind, id: number) =>
     ? { path: `${base(kind)}/${id}/received`, body: { secondaryAssigneeIds: [4] } }
     : { path: `${base(kind)}/received`, body: { maintainOrderIds: [id], secondaryAssigneeIds: [4] } };
 const confirmBody = { attitudeScore: 5, qualityScore: 4, customerComment: "好", customerName: "周先生", customerPhone: "13900000001", signedDocument: SEED_PICTURES.customer, customerConfirmType: "signed_on_line" };
-const arrivedBody = { signature: SEED_PICTURES.arrival, ...阳光花园 };
+const arrivedBody = { signature: SEED_PICTURES.arrival, ...金桥大厦 };
 
 function takeCase(kind: Kind, id: number, allowed: boolean, login = "wangqiang", message?: string): StepCase {
   const t = take(kind, id);
@@ -279,28 +280,28 @@ describe("people of an order", () => {
 
 describe("range check and clock-in", () => {
   it("answers the distance in whole metres against the radius", async () => {
-    const near = (await get("lina", "/maintenance/repair-order/37/effective?latitude=31.2304&longitude=121.5264")).json();
+    const near = (await get("lina", "/maintenance/repair-order/37/effective?latitude=31.2652&longitude=121.5916")).json();
     expect(near).toEqual({ isEffective: true, distance: 95 });
-    const far = (await get("lina", "/maintenance/repair-order/37/effective?latitude=31.2404&longitude=121.5254")).json();
+    const far = (await get("lina", "/maintenance/repair-order/37/effective?latitude=31.2752&longitude=121.5906")).json();
     expect(far.isEffective).toBe(false);
-    expect(far.distance).toBe(Math.round(distanceMetres(31.2404, 121.5254, 31.2304, 121.5254)));
+    expect(far.distance).toBe(Math.round(distanceMetres(31.2752, 121.5906, 31.2652, 121.5906)));
     expect(Number.isInteger(far.distance)).toBe(true);
   });
 
   it("answers not in range without a distance when the property has no coordinates or the position is missing", async () => {
     expect((await get("lina", "/maintenance/repair-order/37/effective")).json()).toEqual({ isEffective: false });
-    stack.ctx.db.prepare("UPDATE real_estates SET latitude = NULL, longitude = NULL WHERE id = 1").run();
-    expect((await get("lina", "/maintenance/repair-order/37/effective?latitude=31.2304&longitude=121.5254")).json()).toEqual({ isEffective: false });
+    stack.ctx.db.prepare("UPDATE real_estates SET latitude = NULL, longitude = NULL WHERE id = 2").run();
+    expect((await get("lina", "/maintenance/repair-order/37/effective?latitude=31.2652&longitude=121.5906")).json()).toEqual({ isEffective: false });
   });
 
   it("does not answer the range of another team's order", async () => {
-    const res = (await get("chenjie", "/maintenance/repair-order/37/effective?latitude=31.2304&longitude=121.5254")).json();
+    const res = (await get("sunli", "/maintenance/repair-order/37/effective?latitude=31.2652&longitude=121.5906")).json();
     expect(res.success).toBe(false);
     expect(res.isEffective).toBeUndefined();
   });
 
   it.each([
-    ["out of range", { ...arrivedBody, latitude: 31.2404 }, /^你已超出打卡范围,距离打卡目标还有\d+米$/],
+    ["out of range", { ...arrivedBody, latitude: 31.2752 }, /^你已超出打卡范围,距离打卡目标还有\d+米$/],
     ["a photo the picture server never stored", { ...arrivedBody, signature: "pictures/202612/made-up.jpg" }, /照片/],
     ["a path outside the pictures", { ...arrivedBody, signature: "../../etc/passwd" }, /照片/],
     ["no position", { signature: SEED_PICTURES.arrival }, /定位/],
@@ -477,10 +478,12 @@ describe("order lists", () => {
 describe("reading", () => {
   it("answers the repair detail with its report, and refuses another team's order", async () => {
     const detail = (await get("lina", "/maintenance/repair-order/45")).json();
-    expect(detail.workOrder).toMatchObject({ customerConfirmed: true, documentPhoto: SEED_PICTURES.customer, teamId: 1, elevatorId: 1 });
+    expect(detail.workOrder).toMatchObject({ customerConfirmed: true, documentPhoto: SEED_PICTURES.customer, teamId: 1, elevatorId: 8 });
     expect(detail.report).toMatchObject({ faultPhenomenon: expect.any(String), peopleTrapped: expect.any(Boolean) });
-    expect((await get("chenjie", "/maintenance/repair-order/45")).statusCode).toBe(403);
-    expect((await get("chenjie", "/maintenance/repair-order/9999")).statusCode).toBe(404);
+    expect((await get("sunli", "/maintenance/repair-order/45")).statusCode).toBe(403);
+    expect((await get("sunli", "/maintenance/repair-order/9999")).statusCode).toBe(404);
+    // 陈杰 (role 10011) sees "regulation" orders of any team, but acts on none of another team.
+    expect((await get("chenjie", "/maintenance/repair-order/45")).statusCode).toBe(200);
   });
 
   it("answers the elevator summary and the faults around an order", async () => {
@@ -491,7 +494,7 @@ describe("reading", () => {
     expect(faults.records[0]).toMatchObject({ faultCode: "E01", faultName: "电梯困人", removed: false });
     const narrow = (await get("lina", "/elevator/iot/fault-statistics/page?orderId=1&lastOccurredTimeFrom=2026-12-22%2008:00:00&lastOccurredTimeTo=2026-12-22%2009:00:00")).json();
     expect(narrow.records).toEqual([]);
-    expect((await get("chenjie", "/elevator/iot/fault-statistics/page?orderId=1")).json().records).toEqual([]);
+    expect((await get("sunli", "/elevator/iot/fault-statistics/page?orderId=1")).json().records).toEqual([]);
   });
 
   it("lists the caller's own team only", async () => {
