@@ -59,6 +59,11 @@ test("a fresh install asks for consent, shows the agreement, signs in, and goes 
   await expect(consent(page)).toBeHidden();
   expect(await storedKeys(page)).toEqual({ firstLogin: "1" });
 
+  // The back key on the login screen does nothing: the app neither closes nor navigates.
+  await page.goBack();
+  await expect(first(page)).toBeVisible();
+  await expect(first(page).getByRole("button", { name: "登录" })).toBeVisible();
+
   // After consenting, the agreement from the consent line comes back without the dialog.
   await first(page).getByRole("link", { name: "《隐私协议》" }).click();
   await expect(page.locator('section[data-route="yinsi"] iframe')).toBeVisible();
@@ -94,13 +99,20 @@ test("a fresh install asks for consent, shows the agreement, signs in, and goes 
 
 test("a wrong password shows the server's message, keeps the form and stores nothing", async ({ page }) => {
   await page.goto("./");
-  await consent(page).getByRole("button", { name: "同意" }).click();
+  // "拒绝": a page the browser did not open by script cannot close itself, so the dialog just closes.
+  await consent(page).getByRole("button", { name: "拒绝" }).click();
+  await expect(consent(page)).toBeHidden();
+  await expect(first(page)).toBeVisible();
   await signInWithForm(page, "lina", "not-the-password");
   await expect(page.getByText("账号或密码错误")).toBeVisible();
   await expect(first(page)).toBeVisible();
   await expect(first(page).getByPlaceholder("请输入账号")).toHaveValue("lina");
   await expect(first(page).getByPlaceholder("请输入密码")).toHaveValue("not-the-password");
-  expect(await storedKeys(page)).toEqual({ firstLogin: "1" });
+  expect(await storedKeys(page)).toEqual({});
+
+  // Without consent stored, the dialog comes back at the next start.
+  await page.reload();
+  await expect(consent(page)).toBeVisible();
 });
 
 test("changing the password: a wrong old one keeps the user signed in; the right one leads to first and only the new one works", async ({
@@ -171,4 +183,27 @@ test("logout lands on first without the dialog; cancelling the customer account 
   await expect(customer.getByText("该账号已注销")).toBeVisible();
   await expect(first(customer)).toBeVisible();
   await context.close();
+});
+
+test("feedback is sent with its kind, and the screen goes back only after the server took it", async ({ page }) => {
+  await openSignedIn(page, "lina");
+  await openAccountTab(page);
+  await page.getByRole("button", { name: "意见反馈" }).click();
+  const screen = page.locator('section[data-route="feedback"]');
+  await expect(screen.getByText("请选择你想反馈的问题点（必填）")).toBeVisible();
+  const submit = screen.getByRole("button", { name: "提交" });
+  await expect(submit).toBeDisabled();
+  // The first kind is chosen before the user touches anything.
+  await expect(screen.locator(".adm-radio").first()).toHaveClass(/adm-radio-checked/);
+  const sent: unknown[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith("/basic/feedback")) sent.push(request.postDataJSON());
+  });
+  await screen.getByText("操作体验").click();
+  await expect(screen.locator(".adm-radio").nth(1)).toHaveClass(/adm-radio-checked/);
+  await screen.getByPlaceholder("请描述您遇到的问题或意见,以便让我们完善优化").fill("签名板在弱网下偶尔卡顿");
+  await submit.click();
+  await expect(page.getByText("提交成功")).toBeVisible();
+  await expect(page.locator('section[data-route="main"]')).toBeVisible();
+  expect(sent).toEqual([{ problemType: "experience", feedback: "签名板在弱网下偶尔卡顿", employeeId: expect.any(Number) }]);
 });

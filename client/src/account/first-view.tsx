@@ -10,6 +10,8 @@ import "./account.css";
 export default function FirstView({ services, nav }: ScreenProps) {
   const [model, state] = useScreenModel(() => new First(services, nav, createBrowserExitApp()));
   const enabled = canLogin(state);
+  // Until the stored sign-in state is read nothing is drawn: a signed-in start goes on to main without a flash of the form.
+  if (!state.ready) return <div className="first-screen" />;
   return (
     <div className="first-screen">
       <div className="first-banner" role="img" aria-label="欢迎登陆Orvane">
