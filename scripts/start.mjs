@@ -20,7 +20,12 @@ const urls = {
 for (const [name, value] of Object.entries(urls)) env[name] ||= value;
 
 console.log("Building the client …");
-execSync("npm run build -w client", { cwd: root, stdio: ["ignore", "ignore", "inherit"], env });
+try {
+  execSync("npm run build -w client", { cwd: root, stdio: ["ignore", "ignore", "inherit"], env });
+} catch {
+  console.error("The client build failed (see above).");
+  process.exit(1);
+}
 
 const args = process.argv.slice(2);
 const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts", ...args], {
