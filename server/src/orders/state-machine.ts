@@ -133,6 +133,7 @@ export interface OrderRow {
   completed_time: string | null;
   signed_document: string | null;
   customer_confirmed: number;
+  customer_confirmed_time: string | null;
   document_photo: string | null;
   attitude_score: number | null;
   quality_score: number | null;
@@ -152,6 +153,8 @@ export interface OrderRow {
   is_transfer?: number;
   approved?: number;
   approve_status?: number;
+  approved_time?: string | null;
+  approval_remark?: string | null;
 }
 
 const refuse = (message: string, code?: "exists"): StepResult =>
@@ -816,6 +819,7 @@ export function orderDetail(ctx: StackContext, caller: Caller, kind: OrderKind, 
     completedTime: row.completed_time ?? undefined,
     signedDocument: row.signed_document ?? undefined,
     customerConfirmed: bool(row.customer_confirmed),
+    customerConfirmedTime: row.customer_confirmed_time ?? undefined,
     cancelled: bool(row.cancelled),
     documentPhoto: row.document_photo ?? undefined,
     attitudeScore: row.attitude_score ?? undefined,
@@ -839,6 +843,8 @@ export function orderDetail(ctx: StackContext, caller: Caller, kind: OrderKind, 
       isTransfer: bool(row.is_transfer),
       approved: bool(row.approved),
       approveStatus: bool(row.approve_status),
+      approvedTime: row.approved_time ?? undefined,
+      approvalRemark: row.approval_remark ?? undefined,
     });
   }
   const taskVos = (
