@@ -81,8 +81,8 @@ describe("repair intro", () => {
     t.model.take();
     t.model.assign();
     expect(t.nav.calls).toEqual([
-      { op: "push", name: "assignUser", params: { type: "repair", id: 31, second: false, callback: t.model.getDetail } },
-      { op: "push", name: "assignUser", params: { type: "repair", id: 31, second: true, assigneeId: 8, callback: t.model.getDetail } },
+      { op: "push", name: "assignUser", params: { type: "repair", id: 31, second: false, callback: t.model.reload } },
+      { op: "push", name: "assignUser", params: { type: "repair", id: 31, second: true, assigneeId: 8, callback: t.model.reload } },
     ]);
   });
 
@@ -154,8 +154,11 @@ describe("maintain intro", () => {
     expect(t.model.canTake).toBe(false);
     t.model.assign();
     expect(t.nav.calls).toEqual([
-      { op: "push", name: "assignUser", params: { type: "maintenance", id: 31, second: true, assigneeId: undefined, callback: t.model.getDetail } },
+      { op: "push", name: "assignUser", params: { type: "maintenance", id: 31, second: true, assigneeId: undefined, callback: t.model.reload } },
     ]);
+    await t.model.reload();
+    expect(t.server.to("GET /maintenance/maintain-order/31")).toHaveLength(2);
+    expect(t.feedback.toasts).toHaveLength(2);
   });
 
   it("passes a participant on to the maintain frame with its type", async () => {

@@ -66,23 +66,30 @@ export class Intro extends ScreenModel<IntroState> {
     return asRecord(asRecord(this.state.detail).workOrder);
   }
 
+  /**
+   * Loads the order again: the `callback` of the assignment screen. It runs right after that screen's
+   * success toast, so it shows no loading toast of its own, which would take the success toast's place.
+   */
+  readonly reload = (): Promise<void> => this.getDetail(true);
+
   /** Loads the order and everything shown with it. */
-  readonly getDetail = async (): Promise<void> => {
+  readonly getDetail = async (quiet = false): Promise<void> => {
     const generation = ++this.generation;
     const { api, feedback } = this.services;
     const vocabulary = orderKinds[this.kind];
-    if (this.kind === "maintain") toasts.loading(feedback, "查询中", 0);
+    const maintainToast = this.kind === "maintain" && !quiet;
+    if (maintainToast) toasts.loading(feedback, "查询中", 0);
     let detail: OrderDetail;
     try {
       const response = await api.get(vocabulary.detailPath(this.id));
       detail = asRecord(response.data) as OrderDetail;
     } catch (error) {
-      if (this.kind === "maintain" || this.holdingToast) endLoadingAfterFailure(feedback, error);
+      if (maintainToast || this.holdingToast) endLoadingAfterFailure(feedback, error);
       this.holdingToast = false;
       return;
     }
     if (generation !== this.generation) return;
-    if (this.kind === "maintain") feedback.removeToast();
+    if (maintainToast) feedback.removeToast();
     const workOrder = asRecord(detail.workOrder) as WorkOrder;
 
     const summary = this.loadSummary(workOrder, generation);
@@ -144,7 +151,7 @@ export class Intro extends ScreenModel<IntroState> {
 
   take(): void {
     if (!this.canTake) return;
-    this.nav.push("assignUser", { type: "repair", id: this.id, second: false, callback: this.getDetail });
+    this.nav.push("assignUser", { type: "repair", id: this.id, second: false, callback: this.reload });
   }
 
   assign(): void {
@@ -154,7 +161,7 @@ export class Intro extends ScreenModel<IntroState> {
       id: this.id,
       second: true,
       assigneeId: this.workOrder.assigneeId,
-      callback: this.getDetail,
+      callback: this.reload,
     });
   }
 }

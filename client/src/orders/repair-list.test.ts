@@ -198,7 +198,10 @@ describe("Repair row actions", () => {
     await t.model.fetch();
     t.model.take(row);
     const callback = t.nav.last()?.params?.callback as () => Promise<void>;
+    const toastsBefore = t.feedback.toasts.length;
     await callback();
+    // The assignment screen's success toast stays: the refresh shows no 查询中 over it.
+    expect(t.feedback.toasts.length).toBe(toastsBefore);
     expect(t.server.to("GET /maintenance/maintain-order/page").map((r) => r.query.get("pageNo"))).toEqual(["1", "2", "1"]);
     expect(t.model.state.list.map((r) => r.id)[0]).toBe(10);
     expect(t.model.state.list).toHaveLength(10);

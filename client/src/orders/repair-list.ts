@@ -119,19 +119,23 @@ export class Repair extends ScreenModel<RepairState> {
 
   readonly statusColor = statusColor;
 
-  private readonly fetchPage = async (pageNo: number): Promise<OrderRow[]> => {
+  /** One page of the list; a quiet load shows no "查询中" (see `refresh`). */
+  private async loadPage(pageNo: number, quiet: boolean): Promise<OrderRow[]> {
     const { path, query } = listQuery(this.kind, this.viewer, pageNo, this.filter);
-    toasts.loading(this.services.feedback, "查询中", 0);
+    const { feedback } = this.services;
+    if (!quiet) toasts.loading(feedback, "查询中", 0);
     let response;
     try {
       response = await this.services.api.get(path, query);
     } catch (error) {
-      endLoadingAfterFailure(this.services.feedback, error);
+      if (!quiet) endLoadingAfterFailure(feedback, error);
       throw error;
     }
-    this.services.feedback.removeToast();
+    if (!quiet) feedback.removeToast();
     return pageRecords<OrderRow>(response.data);
-  };
+  }
+
+  private readonly fetchPage = (pageNo: number) => this.loadPage(pageNo, false);
 
   /** Loads the next page and appends it; nothing is sent while a page request of this list waits. */
   async fetch(): Promise<void> {
@@ -148,11 +152,15 @@ export class Repair extends ScreenModel<RepairState> {
     void this.fetch();
   };
 
-  /** Empties the list and loads page 1 again. */
+  /**
+   * Empties the list and loads page 1 again: the `callback` of the screens opened from a row. It runs
+   * right after that screen's success toast ("接单成功", "派单成功", ...), so it shows no "查询中" of
+   * its own, which would take the success toast's place at once (one toast shows at a time).
+   */
   readonly refresh = async (): Promise<void> => {
     if (!this.state.ready) return;
     try {
-      await this.pages.reload(this.fetchPage);
+      await this.pages.reload((pageNo) => this.loadPage(pageNo, true));
     } catch {
       // As for a page.
     }
