@@ -6,7 +6,7 @@
 import type { Caller } from "../auth/sessions";
 import type { StackContext } from "../context";
 import { paging } from "../http";
-import { MAINTAIN_TYPES, managementTypeOf, REPAIR_TYPES, STATUS_LABELS, type OrderKind } from "./state-machine";
+import { currentTimeoutLevel, MAINTAIN_TYPES, managementTypeOf, REPAIR_TYPES, STATUS_LABELS, type OrderKind } from "./state-machine";
 
 /** Query flags every list accepts, with their columns. */
 const FLAG_COLUMNS: Record<string, string> = {
@@ -154,7 +154,7 @@ interface ListRow {
 }
 
 /** One order as a list row. */
-export function orderRow(kind: OrderKind, row: ListRow): Record<string, unknown> {
+export function orderRow(ctx: StackContext, kind: OrderKind, row: ListRow): Record<string, unknown> {
   const record: Record<string, unknown> = {
     id: row.id,
     elevatorId: row.elevator_id,
@@ -174,7 +174,7 @@ export function orderRow(kind: OrderKind, row: ListRow): Record<string, unknown>
     assigneeName: row.assignee_name ?? undefined,
     assigned: row.assigned === 1,
     assignedTime: row.assigned_time ?? undefined,
-    assignedTimeoutLevel: row.assigned_timeout_level,
+    assignedTimeoutLevel: currentTimeoutLevel(ctx, row),
     arrived: row.arrived === 1,
     arrivedTime: row.arrived_time ?? undefined,
     completed: row.completed === 1,
@@ -228,7 +228,7 @@ export function listOrders(ctx: StackContext, caller: Caller, kind: OrderKind, q
         ORDER BY ${orderBy} LIMIT ? OFFSET ?`,
     )
     .all(...filter.params, limit, offset) as ListRow[];
-  return rows.map((row) => orderRow(kind, row));
+  return rows.map((row) => orderRow(ctx, kind, row));
 }
 
 /** How many orders a list query would show over all its pages. */

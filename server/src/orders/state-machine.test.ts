@@ -249,6 +249,19 @@ describe("people of an order", () => {
     expect(detail.taskVos).toEqual([expect.objectContaining({ assigneeId: 4, assigneeName: "赵敏", assigneePhone: "13800000004" })]);
   });
 
+  it("grades how late a claim is: growing while unclaimed, kept from the claim on", async () => {
+    // Order 36 was created 5.5 hours before the seed's time.
+    const level = async () => (await get("wangqiang", "/maintenance/repair-order/36")).json().workOrder.assignedTimeoutLevel;
+    expect(await level()).toBe(2);
+    stack.clock.advanceMinutes(180);
+    expect(await level()).toBe(3);
+    await post("wangqiang", "/maintenance/repair-order/36/received", { secondaryAssigneeIds: [] });
+    stack.clock.advanceMinutes(600);
+    expect(await level()).toBe(3);
+    const created = createRepairOrder(stack.ctx, callerOfToken(stack.ctx.db, tokens.zhangwei)!, { elevatorId: 9, primaryAssigneeId: 3 });
+    expect(created.success && (await get("wangqiang", `/maintenance/repair-order/${created.id}`)).json().workOrder.assignedTimeoutLevel).toBe(0);
+  });
+
   it("refuses oneself as collaborator and collaborators of another team when taking", async () => {
     expect((await post("wangqiang", "/maintenance/repair-order/1/received", { secondaryAssigneeIds: [3] })).json()).toEqual({ success: false, message: "协同人不能选择自己" });
     expect((await post("wangqiang", "/maintenance/repair-order/1/received", { secondaryAssigneeIds: [6] })).json()).toMatchObject({ success: false });

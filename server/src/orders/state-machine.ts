@@ -105,6 +105,22 @@ export const MAINTAIN_TYPES: Record<string, string> = {
   year: "年度保养",
 };
 
+/**
+ * How late a claim is: 0 within 30 minutes of the order's creation, 1 within 2 hours, 2 within 8
+ * hours, 3 beyond. A claimed order keeps the level of its claim; an unclaimed one grows with time.
+ */
+export function timeoutLevel(createTime: string, claimedAt: Date): number {
+  const created = parseDateTime(createTime);
+  if (!created) return 0;
+  const minutes = (claimedAt.getTime() - created.getTime()) / 60000;
+  return minutes <= 30 ? 0 : minutes <= 120 ? 1 : minutes <= 480 ? 2 : 3;
+}
+
+/** The level shown for an order row: stored once claimed, else as late as it is now. */
+export function currentTimeoutLevel(ctx: StackContext, row: { assigned: number; assigned_timeout_level: number; create_time: string; cancelled: number }): number {
+  return row.assigned === 1 || row.cancelled === 1 ? row.assigned_timeout_level : timeoutLevel(row.create_time, ctx.clock.now());
+}
+
 /** Runs after a maintain order was approved (or a re-upload was asked for), outside the step's transaction. */
 export const afterApproved: ((ctx: StackContext, orderId: number) => void)[] = [];
 /** Runs inside the transaction that created a maintain order. */
@@ -125,6 +141,7 @@ export interface OrderRow {
   order_status: string;
   create_time: string;
   assignee_id: number | null;
+  assigned: number;
   assigned_time: string | null;
   assigned_timeout_level: number;
   arrived: number;
@@ -420,7 +437,12 @@ export function takeOrders(
     for (const order of orders) {
       const id = order.id;
       replaceTasks(ctx, kind, id, caller.employeeId, secondary);
-      setStatus(ctx, kind, id, "assigned", { assignee_id: caller.employeeId, assigned: 1, assigned_time: now });
+      setStatus(ctx, kind, id, "assigned", {
+        assignee_id: caller.employeeId,
+        assigned: 1,
+        assigned_time: now,
+        assigned_timeout_level: order.assigned ? order.assigned_timeout_level : timeoutLevel(order.create_time, ctx.clock.now()),
+      });
       writeLog(ctx, kind, id, "order_received", caller);
       notifyPeople(ctx, kind, order, secondary, caller.employeeId, "邀请您协同");
     }
@@ -454,7 +476,13 @@ export function assignOrder(ctx: StackContext, caller: Caller, kind: OrderKind, 
     const others = secondary.filter((e) => e !== primary);
     if (!allOfTeam(ctx, others, order.team_id)) return refuse("协同人须为本组人员");
     replaceTasks(ctx, kind, id, primary, others);
-    setStatus(ctx, kind, id, "assigned", { assignee_id: primary, assigned: 1, assigned_time: formatDateTime(ctx.clock.now()) });
+    setStatus(ctx, kind, id, "assigned", {
+      assignee_id: primary,
+      assigned: 1,
+      assigned_time: formatDateTime(ctx.clock.now()),
+      // A re-assignment keeps the lateness of the first claim.
+      assigned_timeout_level: order.assigned ? order.assigned_timeout_level : timeoutLevel(order.create_time, ctx.clock.now()),
+    });
     writeLog(ctx, kind, id, "order_assigned", caller, { remark: `认领人：${employeeName(ctx, primary)}` });
     notifyPeople(ctx, kind, order, [primary, ...others], caller.employeeId === primary ? primary : null, "已派给您");
     return done("派单成功");
@@ -810,7 +838,7 @@ export function orderDetail(ctx: StackContext, caller: Caller, kind: OrderKind, 
     assigneeName: row.assignee_name ?? undefined,
     assigneePhone: row.assignee_phone ?? undefined,
     assignedTime: row.assigned_time ?? undefined,
-    assignedTimeoutLevel: row.assigned_timeout_level,
+    assignedTimeoutLevel: currentTimeoutLevel(ctx, row),
     assigned: row.assignee_id !== null,
     arrived: bool(row.arrived),
     arrivedTime: row.arrived_time ?? undefined,
