@@ -70,9 +70,11 @@ export function AgendaCalendar<T>({ items, renderItem, renderEmpty, theme, pastS
   return (
     <div className="agenda">
       <div className="agenda-head">
-        <span className="agenda-month">
-          {selectedDay.year()} {locale.monthNames[selectedDay.month()]}
-        </span>
+        {!open && (
+          <span className="agenda-month">
+            {selectedDay.year()} {locale.monthNames[selectedDay.month()]}
+          </span>
+        )}
         {open && (
           <Calendar
             selectionMode="single"
