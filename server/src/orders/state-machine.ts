@@ -43,8 +43,13 @@
  *   maintainOrderDetail(ctx, caller, id)  the same for a maintain order
  *   readMaintainItems(ctx, orderId) → the stored checklist results (each item's whole record, with
  *       `maintainOrderId`) or undefined when none was submitted yet
- *   canSeeOrder(ctx, caller, kind, id), managementTypeOf(caller), isParticipant(ctx, kind, id, employeeId)
- *   listOrders / countOrders: in ./order-queries.ts
+ *   loadOrder(ctx, kind, id) → the order's row (OrderRow) or undefined
+ *   canSeeOrder(ctx, caller, kind, id): the caller's team, their management type across teams, or
+ *       (a customer) their property; managementTypeOf(caller); isParticipant / participantsOf
+ *   rangeOf(ctx, order, latitude, longitude), distanceMetres(...), isStoredPicture(ctx, path)
+ *   timeoutLevel / currentTimeoutLevel: "认领超时" grades (0 within 30 min, 1 within 2 h, 2 within 8 h, 3 beyond)
+ *   STATUS_LABELS, OPERATE_LABELS, REPAIR_TYPES, MAINTAIN_TYPES: the labels the answers carry
+ *   listOrders / countOrders / orderRow: in ./order-queries.ts (the list flags and the caller's scope)
  *
  * Records of maintain orders: `type` is one of MAINTAIN_TYPES' keys ("half_month", "quarter",
  * "half_year", "year"), `maintenance_type` "regulation" or "as_need" (copied from the elevator's
