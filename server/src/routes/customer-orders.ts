@@ -14,6 +14,7 @@ interface HistoryRow {
   team_name: string;
   assignee_id: number | null;
   assignee_name: string | null;
+  customer_confirmed: number;
   fault_phenomenon?: string | null;
   fault_reason?: string | null;
   repair_result?: string | null;
@@ -39,7 +40,7 @@ function history(ctx: StackContext, kind: OrderKind) {
     ).n;
     const rows = ctx.db
       .prepare(
-        `SELECT o.id, o.order_code, o.type, o.order_status, o.create_time, o.completed_time, o.assignee_id,
+        `SELECT o.id, o.order_code, o.type, o.order_status, o.create_time, o.completed_time, o.assignee_id, o.customer_confirmed,
                 t.name AS team_name, e.name AS assignee_name${repairColumns}
            FROM ${table} o JOIN teams t ON t.id = o.team_id LEFT JOIN employees e ON e.id = o.assignee_id
           WHERE o.elevator_id = ? AND o.cancelled = 0
@@ -56,6 +57,7 @@ function history(ctx: StackContext, kind: OrderKind) {
       typeDesc: types[row.type] ?? "",
       createTime: row.create_time,
       completedTime: row.completed_time ?? "",
+      customerConfirmed: row.customer_confirmed === 1,
       teamName: row.team_name,
       assigneeId: row.assignee_id,
       assigneeName: row.assignee_name ?? "",
