@@ -37,7 +37,7 @@ export function RepairListView({ services, nav, kind, filter }: Props) {
         rows={state.list}
         rowKey={rowKey}
         onEndReached={model.onEndReached}
-        empty={state.ready ? <div className="order-list-empty">暂无数据</div> : null}
+        empty={state.answered ? <div className="order-list-empty">暂无数据</div> : null}
         renderRow={(row) => <OrderRowView row={row} model={model} isLeader={state.isLeader} />}
       />
     </div>

@@ -83,6 +83,8 @@ export interface RepairState {
   manage?: ManagementType;
   /** The viewer has been read and page 1 asked for. */
   ready: boolean;
+  /** A page request has been answered (or failed) at least once: an empty list now means no orders. */
+  answered: boolean;
 }
 
 /** Whether the row already has a claimant (the repair "接单" is then disabled). */
@@ -102,7 +104,7 @@ export class Repair extends ScreenModel<RepairState> {
     /** The filter a list was opened with (my-orders lists pushed from the dashboard). */
     readonly filter?: ListFilter,
   ) {
-    super({ list: [], pageNo: 1, isLeader: false, ready: false });
+    super({ list: [], pageNo: 1, isLeader: false, ready: false, answered: false });
   }
 
   protected override async onMount(): Promise<void> {
@@ -140,11 +142,13 @@ export class Repair extends ScreenModel<RepairState> {
   /** Loads the next page and appends it; nothing is sent while a page request of this list waits. */
   async fetch(): Promise<void> {
     if (!this.state.ready) return;
+    let sent = true;
     try {
-      await this.pages.loadNext(this.fetchPage);
+      sent = await this.pages.loadNext(this.fetchPage);
     } catch {
       // The API client has shown its toast; the list stays as it was.
     }
+    if (sent && !this.state.answered) this.setState({ answered: true });
   }
 
   /** The list was scrolled near its end. */
