@@ -85,8 +85,9 @@ export class MessageCenter extends ScreenModel<MessageCenterState> {
       await this.showCached();
       return;
     }
-    if (!appended) return;
+    // An empty page closes the toast too: the loading toast holds taps, and the end of the list is asked for at every scroll.
     feedback.removeToast();
+    if (!appended) return;
     await store.saveJson(StorageKeys.messageData, this.list.rows).catch(() => {});
   }
 
@@ -102,10 +103,8 @@ export class MessageCenter extends ScreenModel<MessageCenterState> {
     toasts.loading(feedback, "加载中");
     try {
       await this.list.reload(this.fetchPage);
-      if (this.list.rows.length > 0) {
-        feedback.removeToast();
-        await store.saveJson(StorageKeys.messageData, this.list.rows).catch(() => {});
-      }
+      feedback.removeToast();
+      if (this.list.rows.length > 0) await store.saveJson(StorageKeys.messageData, this.list.rows).catch(() => {});
     } catch {
       feedback.removeToast();
       await this.showCached();
