@@ -69,6 +69,23 @@ describe("the tab 接单", () => {
   });
 });
 
+describe("the tab 接单 told a new type", () => {
+  it("follows the kind the dashboard asks for", async () => {
+    const s = services(true);
+    const view = render(<TakingTab services={s} nav={s.nav} type="repair" />);
+    await settle();
+    const shown = () =>
+      [...document.querySelectorAll<HTMLElement>(".order-tabs-pane")].filter((p) => !p.hidden).map((p) => p.getAttribute("data-pane"));
+    expect(shown()).toEqual(["0"]);
+    view.rerender(<TakingTab services={s} nav={s.nav} type="maintenance" />);
+    await settle();
+    expect(shown()).toEqual(["1"]);
+    view.rerender(<TakingTab services={s} nav={s.nav} type="repair" />);
+    await settle();
+    expect(shown()).toEqual(["0"]);
+  });
+});
+
 describe("the repair intro", () => {
   it("shows 此工单已被认领 beside 派单 to a leader, collaborators in order and the timeout text", async () => {
     const s = services(true);
