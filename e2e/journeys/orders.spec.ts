@@ -122,6 +122,9 @@ test("a leader assigns an unclaimed repair order; the engineer finds it under �
   await row.getByRole("button", { name: "派单" }).click();
   const assign = assignScreen(page);
   await expect(assign.claimant("李娜")).toBeVisible();
+  expect(Object.fromEntries(sent.find((r) => r.path === "/organization/employee/list")?.query ?? [])).toEqual({ teamId: "1" });
+  // The current claimant (none here) is the only one left out of the claimant choices.
+  await expect(assign.screen.locator(".adm-list", { hasText: "认领人" }).locator(".adm-radio")).toHaveCount(Object.keys(ids).length);
   await assign.claimant("王强").click();
   await assign.collaborator("赵敏").click();
   const posted = page.waitForRequest((r) => r.url().endsWith(`/maintenance/repair-order/${orderId}/assigned`));
@@ -234,7 +237,11 @@ test("the repair intro of a claimed order shows 此工单已被认领 and 派单
   await expect(intro).toContainText("认领人姓名:王强");
   await expect(intro).toContainText("协同人姓名:赵敏");
   expect(sent.some((r) => r.path === "/maintenance/repair-order/1")).toBe(true);
-  await expect.poll(() => sent.some((r) => r.path === "/elevator/iot/fault-statistics/page" && r.query.get("orderId") === "1")).toBe(true);
+  await expect.poll(() => sent.some((r) => r.path === "/elevator/iot/fault-statistics/page")).toBe(true);
+  const faults = sent.find((r) => r.path === "/elevator/iot/fault-statistics/page")?.query;
+  expect([...(faults?.keys() ?? [])]).toEqual(["lastOccurredTimeFrom", "lastOccurredTimeTo", "orderId"]);
+  expect(faults?.get("orderId")).toBe("1");
+  expect(faults?.get("lastOccurredTimeTo")).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   await expect(page.locator('section[data-route="repairDetail"]')).toHaveCount(0);
 
   const engineer = await phone(browser);
