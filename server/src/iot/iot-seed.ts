@@ -50,9 +50,10 @@ function seedIot(ctx: StackContext): void {
     if (!e.online) {
       // Offline elevators went off several times since yesterday, and once long before.
       offline.run(e.id, at(3, 10));
-      for (let k = 0; k < 1 + (i % 3); k++) offline.run(e.id, at(k % 2, 8 + k * 3, 15));
+      for (let k = 0; k < 1 + (i % 3); k++) offline.run(e.id, formatDateTime(new Date(now.getTime() - (20 + k * 7 * 60) * 60000)));
     } else if (i % 4 === 1) {
-      offline.run(e.id, at(1, 22, 40));
+      // An online elevator that was off for a while a few hours ago.
+      offline.run(e.id, formatDateTime(new Date(now.getTime() - 3 * 3600000)));
     }
     if (e.device_status === "disabled") disabled.run(e.id, at(i % 2, 9, 30));
     if (i % 2 === 0) {

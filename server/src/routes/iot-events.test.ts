@@ -93,12 +93,20 @@ describe("monitor choice and start", () => {
     expect(await get(other, `/property/elevator/common/list?buildingId=${buildings[0].id}`)).toEqual([]);
   });
 
-  it("starts the gateway of a team's elevator, and refuses another team's", async () => {
-    const own = stack.ctx.db.prepare("SELECT iot_code FROM elevators WHERE team_id = 1 AND iot_code IS NOT NULL LIMIT 1").get() as { iot_code: string };
-    const theirs = stack.ctx.db.prepare("SELECT iot_code FROM elevators WHERE team_id = 2 AND iot_code IS NOT NULL LIMIT 1").get() as { iot_code: string };
+  it("starts the gateway of a team's online elevator, and refuses another team's", async () => {
+    const code = (team: number, online: number) =>
+      stack.ctx.db.prepare("SELECT iot_code FROM elevators WHERE team_id = ? AND online = ? AND iot_code IS NOT NULL LIMIT 1").get(team, online) as {
+        iot_code: string;
+      };
+    const own = code(1, 1);
+    const theirs = code(2, 1);
+    const offline = code(1, 0);
     expect((await get(leader, `/elevator-iot/monitor/${own.iot_code}/start`)).success).toBe(true);
     expect(gatewayHub(stack.ctx).isRunning(own.iot_code)).toBe(true);
     expect((await get(leader, `/elevator-iot/monitor/${theirs.iot_code}/start`)).success).toBe(false);
     expect(gatewayHub(stack.ctx).isRunning(theirs.iot_code)).toBe(false);
+    // An offline device publishes nothing.
+    expect(await get(leader, `/elevator-iot/monitor/${offline.iot_code}/start`)).toMatchObject({ success: false, message: "该电梯暂未在线" });
+    expect(gatewayHub(stack.ctx).isRunning(offline.iot_code)).toBe(false);
   });
 });

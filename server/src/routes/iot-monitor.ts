@@ -60,8 +60,12 @@ export async function iotMonitorRoutes(app: FastifyInstance, ctx: StackContext):
     const caller = callerOf(request);
     const { iotCode } = request.params as { iotCode: string };
     if (!mayWatch(ctx, caller, iotCode)) return refuse("无权监测该电梯");
-    const row = ctx.db.prepare("SELECT floors FROM elevators WHERE iot_code = ?").get(iotCode) as { floors: string } | undefined;
-    gatewayHub(ctx).start(iotCode, floorsOf(row?.floors));
+    const row = ctx.db.prepare("SELECT floors, online FROM elevators WHERE iot_code = ?").get(iotCode) as
+      | { floors: string; online: number }
+      | undefined;
+    // An offline device sends nothing: the monitor waits for it.
+    if (!row?.online) return refuse("该电梯暂未在线");
+    gatewayHub(ctx).start(iotCode, floorsOf(row.floors));
     return ok("监测已开始");
   });
 
