@@ -1,7 +1,10 @@
 /**
  * The paged order lists of both kinds. The query's flags filter; the caller's scope always applies on
  * top: orders of the caller's own team, and across teams those of the caller's management type
- * (role 10010 "as_need", else 10011 "regulation"). Customers see no order lists here.
+ * (role 10010 "as_need", else 10011 "regulation"). `maintenanceType` in a query widens a list to the
+ * orders of that type in every team the caller may see, and keeps the caller's own team's orders of
+ * any type: a viewer with a management type still finds the orders of their own team.
+ * Customers see no order lists here.
  */
 import type { Caller } from "../auth/sessions";
 import type { StackContext } from "../context";
@@ -77,8 +80,9 @@ function buildFilter(caller: Caller, kind: OrderKind, query: Record<string, unkn
     params.push(query.orderStatus);
   }
   if (typeof query.maintenanceType === "string" && query.maintenanceType !== "") {
-    where.push("o.maintenance_type = ?");
-    params.push(query.maintenanceType);
+    // Orders of that maintenance type across teams, beside the caller's own team's orders.
+    where.push("(o.maintenance_type = ? OR o.team_id = ?)");
+    params.push(query.maintenanceType, caller.teamId);
   }
   const teamId = idValue(query.teamId);
   if (teamId === "bad") return "empty";

@@ -2,10 +2,12 @@
  * Seeded work orders, with their people, logs, repair reports, faults and checklist results.
  * Times are relative to the stack's clock at seeding. Employees: 1 张伟 (team 1 leader), 2 李娜,
  * 3 王强, 4 赵敏; 5 刘洋 (team 2 leader), 6 陈杰, 7 孙丽. Elevators 1–10 are team 1's (1–6 阳光花园,
- * 7–10 金桥大厦), 11–18 team 2's. Elevators 1–6 and 11–14 are maintained "as_need", the rest
- * "regulation". 李娜 holds role 10011, so her "我的工单" lists show "regulation" orders across teams: her
- * own seeded orders stand on elevators 7 and 8. 张伟 (10010) sees "as_need" orders across teams; 王强
- * and 赵敏 (no role) see their own team's orders they work on.
+ * 7–10 金桥大厦), 11–18 team 2's. Elevators 1–6 are maintained "as_need", all others "regulation".
+ * With the lists' scope this means: 张伟 (role 10010, "as_need") sees team 1's orders; 李娜 (10011,
+ * "regulation") team 1's and team 2's; 刘洋 (10010) team 2's and team 1's on elevators 1–6; 陈杰 (10011)
+ * team 2's and team 1's on elevators 7–10; 王强, 赵敏 and 孙丽 (no role) their own team's.
+ * Unclaimed and claimed maintain orders on odd-numbered elevators are to be reported to 96333
+ * (is_transfer); of the later states, those marked "transfer" below.
  *
  * Repair orders (ids in insertion order):
  *   1–36   team 1, to_be_assigned (unclaimed), on elevators 1–8 in turn, the newest last
@@ -106,6 +108,12 @@ const checklist = [
   ["轿厢照明、风扇、应急照明", "工作正常", false],
   ["层门地坎", "清洁", true],
 ] as const;
+
+/** Whether a seeded maintain order is to be reported to 96333. */
+function transferred(seed: OrderSeed): boolean {
+  if (seed.transfer !== undefined) return seed.transfer;
+  return (seed.state === "to_be_assigned" || seed.state === "assigned") && seed.elevator % 2 === 1;
+}
 
 function repairSeeds(): OrderSeed[] {
   const list: OrderSeed[] = [];
@@ -224,7 +232,7 @@ function writeSeedPictures(ctx: StackContext): void {
 
 export function seedOrders(ctx: StackContext): void {
   writeSeedPictures(ctx);
-  ctx.db.exec("UPDATE elevators SET maintenance_type = CASE WHEN id BETWEEN 1 AND 6 OR id BETWEEN 11 AND 14 THEN 'as_need' ELSE 'regulation' END");
+  ctx.db.exec("UPDATE elevators SET maintenance_type = CASE WHEN id BETWEEN 1 AND 6 THEN 'as_need' ELSE 'regulation' END");
   const nowMs = ctx.clock.now().getTime();
   const at = (minutesAgo: number) => formatDateTime(new Date(nowMs - minutesAgo * 60000));
   const names = new Map(
@@ -308,7 +316,7 @@ export function seedOrders(ctx: StackContext): void {
         : {
             type: maintainTypes[index % maintainTypes.length],
             plan_date: seed.onDemand ? null : formatDate(new Date(nowMs - (createdAgo - 60 * 24) * 60000)),
-            is_transfer: seed.transfer ? 1 : 0,
+            is_transfer: transferred(seed) ? 1 : 0,
             approved: approved ? 1 : 0,
             approved_time: approved ? at(5) : null,
             approver_id: approved ? leaderOf(seed.team) : null,

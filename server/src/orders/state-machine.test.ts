@@ -432,7 +432,7 @@ describe("creating orders", () => {
     try {
       const created = createMaintainOrder(stack.ctx, caller("zhangwei"), { elevatorId: 10, primaryAssigneeId: 2, secondaryAssigneeIds: [3] });
       expect(created.success).toBe(true);
-      expect(orderState("maintain", idOf(created)).row).toMatchObject({ order_status: "assigned", assignee_id: 2, plan_date: "2026-12-22", type: "quarter" });
+      expect(orderState("maintain", idOf(created)).row).toMatchObject({ order_status: "assigned", assignee_id: 2, plan_date: "2026-12-22", type: "quarter", is_transfer: 1 });
       expect(orderState("maintain", idOf(created)).logs).toEqual([{ operate_type: "order_created" }, { operate_type: "order_assigned" }]);
       expect(createMaintainOrder(stack.ctx, caller("zhangwei"), { elevatorId: 10 })).toMatchObject({ code: "exists" });
     } finally {
@@ -461,13 +461,20 @@ describe("order lists", () => {
     expect(ids.size).toBe(36);
   });
 
-  it("scopes a leader with a management type to that type across teams", async () => {
-    const rows = await page("zhangwei", "/maintenance/maintain-order/page", "pageNo=1&teamId=&orderColumnName=id&pageSize=100&arrived=false&maintenanceType=as_need");
+  it("widens a management type's lists to that type across teams, beside the own team", async () => {
+    // 刘洋 (team 2, "as_need"): team 2's orders and team 1's on its "as_need" elevators 1–6.
+    const rows = await page("liuyang", "/maintenance/maintain-order/page", "pageNo=1&teamId=&orderColumnName=id&pageSize=100&arrived=false&maintenanceType=as_need");
     expect(new Set(rows.map((r) => r.teamId))).toEqual(new Set([1, 2]));
-    expect(rows.every((r) => r.maintenanceType === "as_need" && r.arrived === false && r.cancelled === false)).toBe(true);
+    expect(rows.every((r) => (r.teamId === 2 || r.maintenanceType === "as_need") && r.arrived === false && r.cancelled === false)).toBe(true);
+    expect(rows.some((r) => r.teamId === 2 && r.maintenanceType === "regulation")).toBe(true);
+    // 张伟 ("as_need") finds no other team's order, as team 2 has no "as_need" elevator.
+    const leader = await page("zhangwei", "/maintenance/repair-orders", "pageNo=1&teamId=&orderColumnName=realEstateName&cancelled=false&arrived=false&maintenanceType=as_need&pageSize=100");
+    expect(leader.length).toBeGreaterThan(30);
+    expect(leader.every((r) => r.teamId === 1)).toBe(true);
+    expect(leader.some((r) => r.realEstateName === "金桥大厦")).toBe(true);
     // Without a management type only the own team is seen, whatever teamId asks.
     expect(await page("wangqiang", "/maintenance/maintain-order/page", "pageNo=1&teamId=2")).toEqual([]);
-    expect(await page("wangqiang", "/maintenance/maintain-order/page", "pageNo=1&teamId=&pageSize=100").then((r) => r.every((x) => x.teamId === 1))).toBe(true);
+    expect(await page("wangqiang", "/maintenance/maintain-order/page", "pageNo=1&teamId=&pageSize=100&maintenanceType=regulation").then((r) => r.every((x) => x.teamId === 1))).toBe(true);
   });
 
   it("finds the orders an engineer works on, as claimant or collaborator, within the flags", async () => {

@@ -390,6 +390,13 @@ function createOrder(ctx: StackContext, caller: Caller, kind: OrderKind, fields:
                VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(...common, formatDate(now)).lastInsertRowid as number);
+    if (kind === "maintain") {
+      // Reported to 96333 like the elevator's earlier maintain orders; a first order is reported.
+      const earlier = ctx.db
+        .prepare("SELECT is_transfer FROM maintain_orders WHERE elevator_id = ? AND id <> ? ORDER BY id DESC LIMIT 1")
+        .get(elevator.id, id) as { is_transfer: number } | undefined;
+      ctx.db.prepare("UPDATE maintain_orders SET is_transfer = ? WHERE id = ?").run(earlier?.is_transfer ?? 1, id);
+    }
     writeLog(ctx, kind, id, "order_created", caller);
     if (kind === "maintain") for (const hook of afterMaintainOrderCreated) hook(ctx, id, elevator.id);
     if (primary !== null) {
