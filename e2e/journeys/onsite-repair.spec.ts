@@ -1,0 +1,316 @@
+import { expect, test, type Browser, type Locator, type Page } from "@playwright/test";
+import { apiUrl, collectErrors, openSignedIn, pictureUrl, resetStack } from "../support/stack";
+
+test.beforeEach(async ({ request }) => {
+  await resetStack(request);
+});
+
+/** The seeded properties and their coordinates (WGS-84). */
+const properties: Record<string, { latitude: number; longitude: number }> = {
+  阳光花园: { latitude: 31.2304, longitude: 121.5254 },
+  金桥大厦: { latitude: 31.2652, longitude: 121.5906 },
+  滨江苑: { latitude: 31.181, longitude: 121.461 },
+  科技园: { latitude: 31.023, longitude: 121.454 },
+};
+
+interface Sent {
+  method: string;
+  url: string;
+  path: string;
+  body: unknown;
+}
+
+function recordRequests(page: Page): Sent[] {
+  const sent: Sent[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (!request.url().startsWith(apiUrl) && !request.url().startsWith(pictureUrl)) return;
+    let body: unknown;
+    try {
+      body = request.postDataJSON();
+    } catch {
+      body = request.postData();
+    }
+    sent.push({ method: request.method(), url: request.url(), path: url.pathname, body });
+  });
+  return sent;
+}
+
+async function phone(browser: Browser, position: { latitude: number; longitude: number }) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+    hasTouch: true,
+    isMobile: true,
+    baseURL: test.info().project.use.baseURL,
+    permissions: ["geolocation"],
+    geolocation: position,
+  });
+  return { context, page: await context.newPage() };
+}
+
+/** A small picture drawn in the browser, as a file for the file chooser. */
+async function pictureFile(page: Page, type: "image/jpeg" | "image/png", name: string, colour: string) {
+  const base64 = await page.evaluate(
+    ({ type, colour }) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 64;
+      canvas.height = 48;
+      const context = canvas.getContext("2d")!;
+      context.fillStyle = colour;
+      context.fillRect(0, 0, 64, 48);
+      context.fillStyle = "#fff";
+      context.fillRect(8, 8, 20, 12);
+      return canvas.toDataURL(type).split(",")[1];
+    },
+    { type, colour },
+  );
+  return { name, mimeType: type, buffer: Buffer.from(base64, "base64") };
+}
+
+async function openTab(page: Page, title: "接单" | "我的工单"): Promise<Locator> {
+  await page.getByRole("tab", { name: title, exact: true }).click();
+  const pane = page.locator(`.main-frame-screen[data-tab="${title === "接单" ? "redTab" : "greenTab"}"]`);
+  await expect(pane).toBeVisible();
+  return pane;
+}
+
+function repairFrame(page: Page) {
+  const frame = page.locator('section[data-route="repairDetail"]');
+  return {
+    frame,
+    tab: (title: string) => frame.getByRole("tab", { name: title, exact: true }),
+    page: (title: string) => frame.locator(`.order-frame-page[data-tab="${title}"]`),
+  };
+}
+
+/** Draws a stroke on the signature pad with the mouse and confirms it. */
+async function sign(page: Page) {
+  const pad = page.locator('section[data-route="signature"]');
+  const canvas = pad.locator("canvas");
+  await expect(canvas).toHaveAttribute("data-ready", "1");
+  // An empty pad hands nothing back.
+  await pad.getByRole("button", { name: "确认" }).click();
+  await expect(pad).toBeVisible();
+  const box = (await canvas.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 60);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 40 + i * 20, box.y + 60 + (i % 2) * 40, { steps: 3 });
+  await page.mouse.up();
+  await pad.getByRole("button", { name: "确认" }).click();
+  await expect(pad).toHaveCount(0);
+}
+
+/** Scrolls a paged list to its end until the row is loaded. */
+async function scrollUntilShown(list: Locator, row: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      await list.locator(".end-reached-list").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return row.count();
+    })
+    .toBeGreaterThan(0);
+  await row.scrollIntoViewIfNeeded();
+}
+
+async function loadsFromPictureServer(image: Locator): Promise<void> {
+  await expect(image).toBeVisible();
+  expect(await image.getAttribute("src")).toMatch(new RegExp("^" + pictureUrl.replace(/[.]/g, "\\.") + "/+pictures/"));
+  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+}
+
+test("a repair order's whole life: assigned, clocked in on site with a photo, repaired and signed, confirmed by the customer", async ({
+  page,
+  browser,
+}) => {
+  const errors = collectErrors(page);
+  const leader = await openSignedIn(page, "zhangwei");
+
+  // The leader assigns an unclaimed repair order to 王强, with 赵敏 as collaborator, through 派单.
+  const taking = await openTab(page, "接单");
+  const unclaimed = taking.locator('[data-list="repairTaking"] .order-row', { has: page.locator('[data-status="to_be_assigned"]') });
+  await expect(unclaimed.first()).toBeVisible();
+  // One of the leader's own team (the seeded team 1 holds orders 1 to 36).
+  const ids = (await unclaimed.evaluateAll((rows) => rows.map((row) => Number(row.getAttribute("data-order-id"))))).filter((id) => id <= 36);
+  expect(ids.length).toBeGreaterThan(0);
+  const orderId = ids[0];
+  const row = taking.locator(`.order-row[data-order-id="${orderId}"]`);
+  const orderCode = (await row.locator(".order-row-line", { hasText: "工单编号:" }).innerText()).replace("工单编号:", "");
+  await row.getByRole("button", { name: "派单" }).click();
+  const assign = page.locator('section[data-route="assignUser"]');
+  await assign.locator(".adm-list", { hasText: "认领人" }).getByText("王强", { exact: true }).click();
+  await assign.locator(".adm-list", { hasText: "协同人" }).getByText("赵敏", { exact: true }).click();
+  await assign.getByRole("button", { name: "提交" }).click();
+  await expect(page.getByText("派单成功")).toBeVisible();
+
+  const headers = { Authorization: leader.token };
+  const detailOf = async () =>
+    (await (await page.request.get(`${apiUrl}/maintenance/repair-order/${orderId}`, { headers })).json()) as {
+      workOrder: { elevatorId: number; orderStatus: string; orderStatusDesc: string; documentPhoto?: string };
+    };
+  const summary = await (await page.request.get(`${apiUrl}/elevator/summary/${(await detailOf()).workOrder.elevatorId}`, { headers })).json();
+  const site = properties[summary.location.realEstateName as string];
+  expect(site).toBeDefined();
+
+  // The engineer's phone starts about 1.1 km north of the property.
+  const engineer = await phone(browser, { latitude: site.latitude + 0.01, longitude: site.longitude });
+  const p = engineer.page;
+  const engineerErrors = collectErrors(p);
+  const sent = recordRequests(p);
+  await openSignedIn(p, "wangqiang");
+  const mine = await openTab(p, "我的工单");
+  const myRow = mine.locator('[data-list="repairMine"] .order-row', { hasText: orderCode });
+  await scrollUntilShown(mine.locator('[data-list="repairMine"]'), myRow);
+  await myRow.click();
+
+  const f = repairFrame(p);
+  await expect(f.frame).toBeVisible();
+  await expect(f.tab("介绍")).toHaveAttribute("aria-selected", "true");
+  await expect(f.page("介绍").getByText("工单编号:" + orderCode)).toBeVisible();
+  await expect(f.page("介绍").getByText("认领人姓名:王强")).toBeVisible();
+
+  await f.tab("维修").click();
+  await expect(f.page("维修").getByText("未打卡", { exact: true })).toBeVisible();
+  await expect(f.page("维修").getByRole("button", { name: "提交" })).toHaveCount(0);
+
+  // Out of range, then in range.
+  await f.tab("签到").click();
+  const clock = f.page("签到");
+  await expect(clock.getByText(/^你已超出打卡范围,距离打卡目标还有\d+米$/)).toBeVisible();
+  await expect(clock.getByRole("button", { name: "无法打卡" })).toBeDisabled();
+  // The watch reports at most one update a second: the phone moves a moment after the first fix.
+  await p.waitForTimeout(1200);
+  await engineer.context.setGeolocation({ latitude: site.latitude + 0.0001, longitude: site.longitude });
+  await expect(clock.getByText("你已在打卡范围内", { exact: true })).toBeVisible();
+  const arrive = clock.getByRole("button", { name: "到达" });
+  await expect(arrive).toBeEnabled();
+  await expect(clock.getByText(/详细地址:.+/)).toBeVisible();
+
+  // The arrival photo through the camera path of the file chooser.
+  await arrive.click();
+  const sheet = p.locator(".adm-action-sheet");
+  await expect(sheet.getByText("选择上传方式")).toBeVisible();
+  await expect(sheet.getByText("照片", { exact: true })).toHaveCount(0);
+  const chooser = p.waitForEvent("filechooser");
+  await sheet.getByText("拍照", { exact: true }).click();
+  const fileChooser = await chooser;
+  expect(await fileChooser.element().getAttribute("capture")).toBe("environment");
+  await fileChooser.setFiles(await pictureFile(p, "image/jpeg", "arrival.jpg", "#2a6"));
+  await expect(p.getByText("打卡成功")).toBeVisible();
+  await expect(clock.getByRole("button", { name: "无法打卡" })).toBeDisabled();
+  await expect(clock.locator(".onsite-line", { hasText: /-王强-/ }).first()).toBeVisible();
+
+  const upload = sent.find((r) => r.method === "POST" && r.path === "/basic/upload/base64ToImg");
+  expect(upload?.url).toMatch(/\?ext=jpg&md5=[0-9a-f]{32}$/);
+  expect(String(upload?.body)).toMatch(/^\/9j\//);
+  const arrived = sent.find((r) => r.path === `/maintenance/repair-order/${orderId}/arrived`);
+  expect(arrived?.body).toMatchObject({ signature: expect.stringMatching(/^pictures\//), latitude: site.latitude + 0.0001 });
+
+  // "维修" now offers 提交 without leaving the frame, with the clock-in photo from the picture server.
+  await f.tab("维修").click();
+  const work = f.page("维修");
+  await expect(work.getByRole("button", { name: "提交" })).toBeVisible();
+  await expect(work.getByText("未打卡", { exact: true })).toHaveCount(0);
+  await loadsFromPictureServer(work.locator(".onsite-photos img").first());
+  await work.getByPlaceholder("请输入原因").fill("门锁触点氧化");
+  await work.getByPlaceholder("请输入处理结果").fill("清洁触点，试运行正常");
+  await work.getByRole("button", { name: "提交" }).click();
+  await expect(p.getByText("请签名")).toBeVisible();
+  await work.getByRole("button", { name: "签名" }).click();
+  await sign(p);
+  await expect(work.locator("img.onsite-signature")).toHaveAttribute("src", /^data:image\/png;base64,/);
+  await work.getByRole("button", { name: "提交" }).click();
+  // The frame closes after the record; the list it came from shows the server's new status.
+  await expect(f.frame).toHaveCount(0);
+  const repaired = sent.find((r) => r.path === `/maintenance/repair-order/${orderId}/repaired`);
+  expect(repaired?.body).toMatchObject({ faultReason: "门锁触点氧化", repairResult: "清洁触点，试运行正常", signedDocument: expect.stringMatching(/^pictures\//) });
+  const completed = (await detailOf()).workOrder;
+  expect(completed.orderStatus).toBe("completed");
+  await expect(myRow.locator(".order-status-badge")).toHaveText(completed.orderStatusDesc);
+
+  // The customer confirms on the engineer's phone.
+  await myRow.click();
+  await expect(f.tab("介绍")).toHaveAttribute("aria-selected", "true");
+  await f.tab("物业签字").click();
+  const confirm = f.page("物业签字");
+  await expect(confirm.getByRole("button", { name: "提交" })).toBeVisible();
+  await expect(confirm.locator('[data-rating="attitude"]')).toContainText("我的评分: ");
+  await confirm.getByRole("button", { name: "提交" }).click();
+  await expect(p.getByText("请先签名")).toBeVisible();
+  await confirm.getByPlaceholder("请输入客户姓名").fill("周先生");
+  await confirm.getByPlaceholder("请输入客户电话").fill("13900001111");
+  await confirm.locator('[data-rating="attitude"]').getByRole("radio", { name: "5", exact: true }).tap();
+  await confirm.locator('[data-rating="quality"]').getByRole("radio", { name: "4", exact: true }).tap();
+  await expect(confirm.locator('[data-rating="attitude"]')).toContainText("我的评分: 5分");
+  await expect(confirm.locator('[data-rating="quality"]')).toContainText("我的评分: 4分");
+  await confirm.getByPlaceholder("请输入意见与建议").fill("响应及时");
+  await confirm.getByRole("button", { name: "签名" }).click();
+  await sign(p);
+  await confirm.getByRole("button", { name: "提交" }).click();
+  await expect(p.getByText("保存成功")).toBeVisible();
+  const confirmed = sent.find((r) => r.path === `/maintenance/repair-order/${orderId}/customer-confirmed`);
+  expect(confirmed?.body).toEqual({
+    attitudeScore: 5,
+    qualityScore: 4,
+    customerComment: "响应及时",
+    customerName: "周先生",
+    customerPhone: "13900001111",
+    signedDocument: expect.stringMatching(/^pictures\//),
+    customerConfirmType: "signed_on_line",
+  });
+  // The repair confirmation stays in the frame, now showing the stored signature from the picture server.
+  await expect(f.frame).toBeVisible();
+  await loadsFromPictureServer(confirm.locator("img.onsite-signature"));
+  const final = (await detailOf()).workOrder;
+  expect(final.orderStatus).toBe("customer_completed");
+
+  // Back in 我的工单; at its next load (the app started again) the confirmed order has left the list.
+  await p.getByRole("button", { name: "返回" }).click();
+  await expect(f.frame).toHaveCount(0);
+  await p.reload();
+  const again = await openTab(p, "我的工单");
+  await expect(again.locator('[data-list="repairMine"] .order-row').first()).toBeVisible();
+  await expect(again.locator('[data-list="repairMine"] .order-row', { hasText: orderCode })).toHaveCount(0);
+
+  await engineer.context.close();
+  expect(errors).toEqual([]);
+  expect(engineerErrors).toEqual([]);
+});
+
+test("a library photo that was uploaded before is refused with its time and uploader", async ({ browser }) => {
+  // 王强's seeded maintain order 539 is under way; its checklist takes photos from the library.
+  const engineer = await phone(browser, properties["阳光花园"]);
+  const p = engineer.page;
+  const errors = collectErrors(p);
+  await openSignedIn(p, "wangqiang");
+  const mine = await openTab(p, "我的工单");
+  await mine.getByRole("tab", { name: "保养", exact: true }).click();
+  await p.waitForTimeout(2000); await p.screenshot({ path: "/tmp/s3.png" });
+  await mine.locator('[data-list="maintainMine"] .order-row[data-order-id="539"]').click();
+  const frame = p.locator('section[data-route="maintainDetail"]');
+  await expect(frame.getByRole("tab", { name: "介绍", exact: true })).toHaveAttribute("aria-selected", "true");
+  await frame.getByRole("tab", { name: "保养", exact: true }).click();
+  const checklist = frame.locator('.order-frame-page[data-tab="保养"]');
+  const photo = await pictureFile(p, "image/png", "meter.png", "#36c");
+
+  const choose = async () => {
+    await checklist.getByRole("button", { name: "拍照" }).first().click();
+    const chooser = p.waitForEvent("filechooser");
+    await p.locator(".adm-action-sheet").getByText("照片", { exact: true }).click();
+    const fileChooser = await chooser;
+    expect(await fileChooser.element().getAttribute("capture")).toBeNull();
+    await fileChooser.setFiles(photo);
+  };
+  await choose();
+  const alert = p.getByRole("dialog").filter({ hasText: "是否确定上传" });
+  await expect(alert.getByText("图片上传后将无法重复使用，请确认好在上传！！！")).toBeVisible();
+  const uploaded = p.waitForResponse((r) => r.url().includes("/basic/upload/base64ToImg?ext=png&md5="));
+  await alert.getByRole("button", { name: "确认" }).click();
+  expect((await uploaded).ok()).toBe(true);
+
+  await choose();
+  await expect(p.getByText(/^此照片于\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}被王强上传，请更换照片$/)).toBeVisible();
+  await expect(p.getByRole("dialog").filter({ hasText: "是否确定上传" })).toHaveCount(0);
+  await engineer.context.close();
+  expect(errors).toEqual([]);
+});
