@@ -278,15 +278,14 @@ test("a repair order's whole life: assigned, clocked in on site with a photo, re
 });
 
 test("a library photo that was uploaded before is refused with its time and uploader", async ({ browser }) => {
-  // 王强's seeded maintain order 539 is under way; its checklist takes photos from the library.
+  // 王强's seeded maintain order under way (arrived two hours ago); its checklist takes photos from the library.
   const engineer = await phone(browser, properties["阳光花园"]);
   const p = engineer.page;
   const errors = collectErrors(p);
   await openSignedIn(p, "wangqiang");
   const mine = await openTab(p, "我的工单");
   await mine.getByRole("tab", { name: "保养", exact: true }).click();
-  await p.waitForTimeout(2000); await p.screenshot({ path: "/tmp/s3.png" });
-  await mine.locator('[data-list="maintainMine"] .order-row[data-order-id="539"]').click();
+  await mine.locator('[data-list="maintainMine"] .order-row', { has: p.locator('[data-status="maintaining"]') }).click();
   const frame = p.locator('section[data-route="maintainDetail"]');
   await expect(frame.getByRole("tab", { name: "介绍", exact: true })).toHaveAttribute("aria-selected", "true");
   await frame.getByRole("tab", { name: "保养", exact: true }).click();
