@@ -295,3 +295,58 @@ test("a maintain order's whole life: taken, clocked in, checklist kept across a 
   await leader.context.close();
   expect(leaderErrors).toEqual([]);
 });
+
+test("the claimant corrects a confirmed checklist in 保养 (maintainEdit): kept across a reload, sent with handleItem", async ({ browser, request }) => {
+  const engineer = await phone(browser);
+  const p = engineer.page;
+  const errors = collectErrors(p);
+  const lina = await openSignedIn(p, "lina");
+  const auth = { Authorization: lina.token };
+  const page = await (
+    await request.get(`${apiUrl}/maintenance/maintain-order/page`, {
+      params: { pageNo: 1, pageSize: 50, customerConfirmed: true, approved: false, assigneeId: lina.user.employee?.id ?? 0, orderColumnName: "id" },
+      headers: auth,
+    })
+  ).json();
+  const order = (page.records as { id: number; orderCode: string }[])[0];
+  expect(order).toBeDefined();
+  const items = await (await request.get(`${apiUrl}/maintenance/maintain-order/list/${order.id}`, { headers: auth })).json();
+
+  async function openCorrection() {
+    const home = await openTab(p, "首页");
+    await home.locator(".home-card", { hasText: "保养统计" }).getByRole("button", { name: /已完成/ }).click();
+    await p.locator('section[data-route="maintainList"] .order-row', { hasText: order.orderCode }).click();
+    const screen = p.locator('section[data-route="maintainEdit"]');
+    await expect(screen.getByTestId("checklist-item")).toHaveCount(items.length);
+    return screen;
+  }
+
+  let screen = await openCorrection();
+  const first = screen.getByTestId("checklist-item").first();
+  await expect(first.locator(".checklist-title")).toHaveText(items[0].content);
+  await expect(first.getByRole("button", { name: "展开" })).toHaveCount(0);
+  await radio(first, "❌").click();
+  await first.locator(".checklist-title").click();
+  await first.getByPlaceholder("请输入处理结果").fill("复查发现磨损，已更换");
+
+  await p.reload();
+  screen = await openCorrection();
+  const again = screen.getByTestId("checklist-item").first();
+  await expect(radio(again, "❌")).toHaveClass(/adm-radio-checked/);
+  // The copy keeps the item as it was shown, expanded or not.
+  if (!(await again.getByPlaceholder("请输入处理结果").isVisible())) await again.locator(".checklist-title").click();
+  await expect(again.getByPlaceholder("请输入处理结果")).toHaveValue("复查发现磨损，已更换");
+
+  const sent = p.waitForRequest((r) => r.url().endsWith("/maintenance/maintain-order/handleItem"));
+  await screen.getByRole("button", { name: "提交" }).click();
+  const body = (await sent).postDataJSON();
+  expect(body.maintainTodoItems).toHaveLength(items.length);
+  expect(body.maintainTodoItems[0]).toMatchObject({ checked: 0, remark: "复查发现磨损，已更换", maintainOrderId: order.id });
+  await expect(p.getByText("提交成功")).toBeVisible();
+  await expect(screen).toHaveCount(0);
+  expect(await p.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}maintenance${order.id}`)).toBeNull();
+  const stored = await (await request.get(`${apiUrl}/maintenance/maintain-order/list/${order.id}`, { headers: auth })).json();
+  expect(stored[0]).toMatchObject({ checked: 0, remark: "复查发现磨损，已更换" });
+  await engineer.context.close();
+  expect(errors).toEqual([]);
+});
