@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { apiUrl, collectErrors, DEMO_PASSWORD, openSignedIn, resetStack, STORE_PREFIX } from "../support/stack";
+import { apiUrl, collectErrors, DEMO_PASSWORD, openSignedIn, resetStack, startService, stopService, STORE_PREFIX } from "../support/stack";
 
 test.beforeEach(async ({ request }) => {
   await resetStack(request);
@@ -206,4 +206,38 @@ test("feedback is sent with its kind, and the screen goes back only after the se
   await expect(page.getByText("提交成功")).toBeVisible();
   await expect(page.locator('section[data-route="main"]')).toBeVisible();
   expect(sent).toEqual([{ problemType: "experience", feedback: "签名板在弱网下偶尔卡顿", employeeId: expect.any(Number) }]);
+});
+
+test("the privacy page fills the screen, also once the app's service worker is in charge; when it cannot load, back still leaves", async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, "lina");
+  await expect(page.locator('section[data-route="main"]')).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await openAccountTab(page);
+  await page.getByRole("button", { name: "隐私政策" }).click();
+  const yinsi = page.locator('section[data-route="yinsi"]');
+  await expect(yinsi.getByRole("heading", { name: "隐私协议" })).toBeVisible();
+  const frame = yinsi.locator("iframe");
+  const box = await frame.boundingBox();
+  expect(box?.width).toBe(375);
+  expect(Math.round((box?.height ?? 0) + (box?.y ?? 0))).toBe(667);
+  await expect(page.frameLocator('section[data-route="yinsi"] iframe').locator("h1")).toHaveText("隐私政策");
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect(page.locator('section[data-route="main"]')).toBeVisible();
+
+  await stopService(request, "web");
+  try {
+    await page.getByRole("button", { name: "隐私政策" }).click();
+    await expect(yinsi.locator("iframe")).toBeVisible();
+    await page.getByRole("button", { name: "返回" }).click();
+    await expect(page.locator('section[data-route="main"]')).toBeVisible();
+    await expect(page.getByText("个人中心")).toBeVisible();
+  } finally {
+    await startService(request, "web");
+  }
 });
