@@ -174,6 +174,17 @@ describe("login sequence", () => {
     expect(nav.calls).toEqual([]);
   });
 
+  it("stays on first with the server's message when the registration is refused", async () => {
+    const { kv, server, feedback, nav, model } = await setUp({ firstLogin: "1" });
+    server.on("POST /login/iot-back-end", loginAnswer);
+    server.on("POST /organization/employee/registration-token/12", { success: false, message: "令牌无效" });
+    await fillForm(model);
+    await model.login();
+    expect(feedback.toasts.slice(-2)).toEqual([{ kind: "remove" }, { kind: "fail", text: "令牌无效", duration: undefined }]);
+    expect(kv.data.get("isLogin")).toBe("1");
+    expect(nav.calls).toEqual([]);
+  });
+
   it("logs a customer account without an employee in without a registration request", async () => {
     const { server, nav, model } = await setUp({ firstLogin: "1" });
     server.on("POST /login/iot-back-end", { ...loginAnswer, employee: null, customer: { id: 1 } });
