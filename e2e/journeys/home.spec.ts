@@ -144,7 +144,15 @@ test("messages: a page loads, a tap marks one read and routes it, and offline th
   const kept = await page.evaluate(() => JSON.parse(localStorage.getItem("elevator-app:messageData") ?? "[]") as { title: string; isRead: boolean }[]);
   expect(kept.length).toBeGreaterThanOrEqual(10);
   expect(kept.find((m) => m.title === "系统通知")?.isRead).toBe(true);
-  const shown = kept.map((m) => m.title);
+  // Further pages may still be appended while the end of a short list is on screen: wait until the list holds still.
+  let shown: string[] = [];
+  await expect
+    .poll(async () => {
+      const before = shown;
+      shown = await rows.locator(".message-title").allTextContents();
+      return shown.length >= 10 && JSON.stringify(before) === JSON.stringify(shown);
+    }, { intervals: [1000] })
+    .toBe(true);
 
   await stopService(request, "api");
   try {
@@ -156,4 +164,21 @@ test("messages: a page loads, a tap marks one read and routes it, and offline th
   }
   // Requests to the stopped server fail in the browser's console; nothing else may.
   expect(errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(e))).toEqual([]);
+});
+
+test("after the first visit the app shell opens from the service worker while the web host is down", async ({ page, request }) => {
+  await openSignedIn(page, "lina");
+  await expect(tab(page, "首页")).toHaveAttribute("aria-selected", "true");
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await stopService(request, "web");
+  try {
+    await page.reload();
+    await expect(tab(page, "首页")).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByTestId("home-poi")).toHaveText("阳光花园");
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  } finally {
+    await startService(request, "web");
+  }
 });
