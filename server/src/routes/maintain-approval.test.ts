@@ -91,6 +91,8 @@ describe("approval list", () => {
     expect(row).toMatchObject({ approved: true, isTransfer: true, approveStatus: false, orderCode: expect.any(String), realEstateName: expect.any(String) });
     const second = (await stack.as(leader, { method: "GET", url: "/maintenance/maintain-orders/approve/page?pageNo=2&customerConfirmed=true" })).json();
     expect(second.records).toEqual([]);
+    const unconfirmed = (await stack.as(leader, { method: "GET", url: "/maintenance/maintain-orders/approve/page?pageNo=1&customerConfirmed=false" })).json();
+    expect(unconfirmed.records).toEqual([]);
   });
 
   it("refuses an engineer", async () => {

@@ -54,11 +54,10 @@ export async function maintainApprovalRoutes(app: FastifyInstance, ctx: StackCon
       return refuse("没有工单审批权限");
     }
     const { limit, offset } = paging(query);
-    const where = ["o.team_id = ?", "o.cancelled = 0"];
+    // The list holds orders the customer has confirmed only; asking for unconfirmed ones finds none.
+    if (query.customerConfirmed === false) return { total: 0, records: [] };
+    const where = ["o.team_id = ?", "o.cancelled = 0", "o.customer_confirmed = 1"];
     const args: unknown[] = [caller.teamId];
-    // The list holds confirmed orders only; asking for unconfirmed ones finds none.
-    where.push("o.customer_confirmed = ?");
-    args.push(query.customerConfirmed === false ? 0 : 1);
     if (query.approved !== undefined) {
       where.push("o.approved = ?");
       args.push(query.approved ? 1 : 0);
