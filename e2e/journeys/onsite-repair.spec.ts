@@ -214,6 +214,8 @@ test("a repair order's whole life: assigned, clocked in on site with a photo, re
   await loadsFromPictureServer(work.locator(".onsite-photos img").first());
   await work.getByPlaceholder("请输入原因").fill("门锁触点氧化");
   await work.getByPlaceholder("请输入处理结果").fill("清洁触点，试运行正常");
+  // Typing on a page leaves the page where it is, not shifted sideways.
+  await expect.poll(async () => (await work.boundingBox())?.x).toBe(0);
   await work.getByRole("button", { name: "提交" }).click();
   await expect(p.getByText("请签名")).toBeVisible();
   await work.getByRole("button", { name: "签名" }).click();
