@@ -182,3 +182,21 @@ test("after the first visit the app shell opens from the service worker while th
     await startService(request, "web");
   }
 });
+
+test("30 s after the frame is shown a published script version is announced", async ({ page }) => {
+  const errors = collectErrors(page);
+  await page.clock.install();
+  const published = await page.request.post(`${platformUrl}/demo/update`, { data: { version: "a-newer-build" } });
+  expect(published.ok()).toBe(true);
+  await openSignedIn(page, "lina");
+  await expect(tab(page, "首页")).toHaveAttribute("aria-selected", "true");
+  await page.clock.fastForward("00:25");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await page.clock.fastForward("00:06");
+  const alert = page.getByRole("dialog").filter({ hasText: "未更新系统，请重启打开更新系统" });
+  await expect(alert).toBeVisible();
+  await expect(alert).toContainText("提示");
+  await alert.getByText("确定").click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
