@@ -1,9 +1,10 @@
 import { coreSchema } from "./core-schema";
-import { accountSchema } from "./account-schema";
-import { iotSchema } from "../iot/iot-schema";
 import { ordersSchema } from "../orders/schema";
 import { checklistsSchema } from "../orders/checklists";
+import { accountSchema } from "./account-schema";
+import { iotSchema } from "../iot/iot-schema";
 import { elevatorsSchema } from "../elevators/schema";
+import { planningSchema } from "../planning/schema";
 import { messagesSchema } from "../messages/messages-schema";
 
 export interface Migration {
@@ -12,13 +13,16 @@ export interface Migration {
   sql: string;
 }
 
-/** Every schema step of the stack, in order. Each subsystem adds its own steps at the end. */
-export const migrations: Migration[] = [
+/** Every schema step of the stack. Each subsystem adds its own line; they apply in the order of their ids. */
+const steps: Migration[] = [
   { id: "001-core", sql: coreSchema },
   { id: "010-orders", sql: ordersSchema },
   { id: "015-account", sql: accountSchema },
-  { id: "020-messages", sql: messagesSchema },
-  { id: "030-checklists", sql: checklistsSchema },
   { id: "040-elevators", sql: elevatorsSchema },
   { id: "050-iot", sql: iotSchema },
+  { id: "060-planning", sql: planningSchema },
+  { id: "020-messages", sql: messagesSchema },
+  { id: "030-checklists", sql: checklistsSchema },
 ];
+
+export const migrations: Migration[] = [...steps].sort((a, b) => a.id.localeCompare(b.id));

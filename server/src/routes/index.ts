@@ -11,15 +11,17 @@ import { photoCertificationRoutes } from "./photo-certification";
 import { elevatorSummaryRoutes } from "./elevator-summary";
 import { faultStatisticRoutes } from "./fault-statistics";
 import { employeeListRoutes } from "./employees-list";
-import { iotMonitorRoutes } from "./iot-monitor";
-import { iotEventRoutes } from "./iot-events";
 import { accountRoutes } from "./account";
 import { feedbackRoutes } from "./feedback";
+import { iotMonitorRoutes } from "./iot-monitor";
+import { iotEventRoutes } from "./iot-events";
 import { elevatorArchiveRoutes } from "./elevator-archive";
 import { teamPageRoutes } from "./team-page";
 import { buildingRoutes } from "./buildings";
 import { customerOrderRoutes } from "./customer-orders";
 import { newOrderRoutes } from "./new-orders";
+import { maintainPlanRoutes } from "./maintain-plans";
+import { teamSettingsRoutes } from "./team-settings";
 import { messageRoutes } from "./messages";
 import { orderStatisticsRoutes } from "./order-statistics";
 
@@ -38,15 +40,17 @@ export const managementRoutes: RoutePlugin[] = [
   elevatorSummaryRoutes,
   faultStatisticRoutes,
   employeeListRoutes,
-  iotEventRoutes,
-  iotMonitorRoutes,
   accountRoutes,
   feedbackRoutes,
+  iotEventRoutes,
+  iotMonitorRoutes,
   elevatorArchiveRoutes,
   teamPageRoutes,
   buildingRoutes,
   customerOrderRoutes,
   newOrderRoutes,
+  maintainPlanRoutes,
+  teamSettingsRoutes,
   messageRoutes,
   orderStatisticsRoutes,
 ];

@@ -1,8 +1,8 @@
 import type { StackContext } from "../context";
 import { seedCore } from "./core-seed";
-import { iotSeed } from "../iot/iot-seed";
 import { ordersSeed } from "../orders/seed";
 import { checklistsSeeder } from "../orders/checklists";
+import { iotSeed } from "../iot/iot-seed";
 import { planningSeed } from "../planning/seed";
 import { messagesSeed } from "../messages/messages-seed";
 import { elevatorsSeed } from "../elevators/seed";
