@@ -23,7 +23,8 @@ export default defineConfig({
     ...devices["Pixel 5"],
     viewport: { width: 375, height: 667 },
     locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
+    // The phone and the stack keep the same local time (the stack inherits TZ from this process).
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
     hasTouch: true,
     isMobile: true,
     baseURL: `http://127.0.0.1:${ports.web}/`,
