@@ -233,7 +233,7 @@ describe("notification routing", () => {
 });
 
 describe("message cache owner", () => {
-  it("drops messageData when another employee signs in, keeps it for the same one", async () => {
+  it("drops messageData and the push registration when another employee signs in, keeps them for the same one", async () => {
     s.kv.data.set("messageData", JSON.stringify([{ id: 1, title: "旧消息" }]));
     s.kv.data.set(MESSAGE_OWNER_KEY, "7");
     const same = frame();
@@ -241,6 +241,7 @@ describe("message cache owner", () => {
     await flush();
     same.unmount();
     expect(s.kv.data.has("messageData")).toBe(true);
+    expect(push.resets).toBe(0);
 
     s.kv.data.set(MESSAGE_OWNER_KEY, "9");
     const other = frame();
@@ -249,5 +250,7 @@ describe("message cache owner", () => {
     other.unmount();
     expect(s.kv.data.has("messageData")).toBe(false);
     expect(s.kv.data.get(MESSAGE_OWNER_KEY)).toBe("7");
+    // The phone registers afresh, so the earlier employee's notifications do not arrive here.
+    expect(push.resets).toBe(1);
   });
 });

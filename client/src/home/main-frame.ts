@@ -205,13 +205,18 @@ export class Main extends ScreenModel<MainState> {
     this.unsubscribe = [];
   }
 
-  /** The message cache holds the messages of the employee who stored it: another employee's login drops it. */
+  /**
+   * The message cache and the push registration belong to the employee who signed in before: when
+   * another employee signs in on this phone, the cache is dropped and the phone registers afresh, so
+   * neither the earlier person's messages nor their notifications reach the new one.
+   */
   private async keepMessageCacheOf(employeeId: unknown): Promise<void> {
     const store = this.services.store;
     const owner = employeeId === undefined || employeeId === null ? "" : String(employeeId);
     try {
       const stored = await store.getString(MESSAGE_OWNER_KEY);
       if (stored !== owner) {
+        if (stored !== undefined) this.adapters.push.resetRegistration();
         await store.remove(StorageKeys.messageData);
         if (owner) await store.saveString(MESSAGE_OWNER_KEY, owner);
       }

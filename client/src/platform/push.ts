@@ -22,6 +22,8 @@ export interface PushService {
   addConnectEventListener(listener: (event: { connectEnable: boolean }) => void): () => void;
   /** A registration id that replaced a refused one; the phone should record it again. */
   addRegistrationListener(listener: (registerID: string) => void): () => void;
+  /** Forgets this phone's registration id (another person signs in): the next request gets a new one. */
+  resetRegistration(): void;
   /** Closes the event stream. */
   stop(): void;
 }
@@ -173,6 +175,11 @@ export function createBrowserPush(deps: BrowserPushDeps): PushService {
     addNotificationListener: notifications.add,
     addConnectEventListener: connections.add,
     addRegistrationListener: registrations.add,
+    resetRegistration() {
+      storage.removeItem(ID_KEY);
+      source?.close();
+      source = undefined;
+    },
     stop() {
       initialised = false;
       if (renewTimer) clearTimeout(renewTimer);
@@ -210,6 +217,10 @@ export class FakePush implements PushService {
   addRegistrationListener(listener: (id: string) => void): () => void {
     this.registrationListeners.add(listener);
     return () => void this.registrationListeners.delete(listener);
+  }
+  resets = 0;
+  resetRegistration(): void {
+    this.resets += 1;
   }
   stop(): void {
     this.stopped = true;
