@@ -1,5 +1,5 @@
 import { Button, CenterPopup, Steps } from "antd-mobile";
-import { memo } from "react";
+import { memo, type CSSProperties } from "react";
 import type { ScreenProps } from "../app/services";
 import { asText } from "../core/guards";
 import { EndReachedList } from "../ui/end-reached-list";
@@ -22,7 +22,13 @@ export default function MaintainApproveView({ services, nav }: ScreenProps) {
         onEndReached={model.onEndReached}
         renderRow={(row) => <ApproveRowView row={row} model={model} />}
       />
-      <CenterPopup visible={state.visible} onMaskClick={() => model.close()} onClose={() => model.close()} showCloseButton>
+      <CenterPopup
+        visible={state.visible}
+        onMaskClick={() => model.close()}
+        onClose={() => model.close()}
+        showCloseButton
+        style={{ "--min-width": "min(320px, 88vw)", "--max-width": "88vw" } as CSSProperties}
+      >
         <div className="approve-records" role="dialog" aria-label="96333上传记录">
           <div className="approve-records-title">96333上传记录</div>
           <div className="approve-records-body">
