@@ -85,6 +85,19 @@ function repairFrame(page: Page) {
   };
 }
 
+/** A finger swipe from right to left across an element. */
+async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await touch("touchStart", box.x + box.width * 0.8);
+  for (let i = 1; i <= 8; i++) await touch("touchMove", box.x + box.width * (0.8 - i * 0.07));
+  await touch("touchEnd");
+  await cdp.detach();
+}
+
 /** Draws a stroke on the signature pad with the mouse and confirms it. */
 async function sign(page: Page) {
   const pad = page.locator('section[data-route="signature"]');
@@ -168,6 +181,11 @@ test("a repair order's whole life: assigned, clocked in on site with a photo, re
   await expect(f.tab("介绍")).toHaveAttribute("aria-selected", "true");
   await expect(f.page("介绍").getByText("工单编号:" + orderCode)).toBeVisible();
   await expect(f.page("介绍").getByText("认领人姓名:王强")).toBeVisible();
+  // The pages follow a swipe.
+  // The hosted tabs read the order under their loading toasts, which hold the screen until answered.
+  await expect(p.locator(".adm-toast-mask")).toHaveCount(0);
+  await swipeLeft(p, f.page("介绍"));
+  await expect(f.tab("签到")).toHaveAttribute("aria-selected", "true");
 
   await f.tab("维修").click();
   await expect(f.page("维修").getByText("未打卡", { exact: true })).toBeVisible();

@@ -3,7 +3,7 @@ import { Suspense, useRef, type ReactNode } from "react";
 import type { ScreenProps } from "../app/services";
 import { useScreenModel } from "../ui/use-model";
 import type { FrameTabProps } from "./frame-links";
-import { Index } from "./order-frame";
+import { Index, swipeStep } from "./order-frame";
 import "./onsite.css";
 
 export interface FrameTab {
@@ -26,42 +26,68 @@ interface Props extends ScreenProps {
 export function OrderFrameView({ services, nav, params, tabs, linked = true, member = "tab" }: Props) {
   const [model, state] = useScreenModel(() => new Index(linked));
   const swiper = useRef<SwiperRef>(null);
+  const touch = useRef<{ x: number; y: number; at: number } | undefined>(undefined);
+  const go = (index: number) => {
+    model.show(index);
+    swiper.current?.swipeTo(index);
+  };
   const tabProps: FrameTabProps = { services, nav, params, links: model.links, member };
   return (
     <div className="order-frame">
       <Tabs
         className="order-frame-tabs"
         activeKey={String(state.active)}
-        onChange={(key) => {
-          const index = Number(key);
-          model.show(index);
-          swiper.current?.swipeTo(index);
-        }}
+        onChange={(key) => go(Number(key))}
       >
         {tabs.map((tab, index) => (
           <Tabs.Tab key={String(index)} title={tab.title} />
         ))}
       </Tabs>
-      <Swiper
-        ref={swiper}
-        className="order-frame-pages"
-        defaultIndex={0}
-        indicator={false}
-        onIndexChange={(index) => model.show(index)}
+      {/*
+        The pages follow a quick sideways swipe anywhere but on controls that take sideways moves
+        themselves (stars, text fields); a slow or mostly vertical move scrolls the page as usual.
+      */}
+      <div
+        className="order-frame-swipe"
+        onTouchStart={(event) => {
+          const point = event.touches[0];
+          const target = event.target as Element;
+          touch.current =
+            event.touches.length === 1 && !target.closest(".adm-rate, input, textarea")
+              ? { x: point.clientX, y: point.clientY, at: Date.now() }
+              : undefined;
+        }}
+        onTouchEnd={(event) => {
+          const start = touch.current;
+          touch.current = undefined;
+          const point = event.changedTouches[0];
+          if (!start || !point) return;
+          const step = swipeStep(point.clientX - start.x, point.clientY - start.y, Date.now() - start.at);
+          if (step !== 0) go(model.swiped(step, tabs.length));
+        }}
       >
-        {tabs.map((tab, index) => (
-          <Swiper.Item key={index}>
-            <div
-              className="order-frame-page"
-              data-tab={tab.title}
-              aria-hidden={index !== state.active}
-              {...(index !== state.active ? { inert: "" } : {})}
-            >
-              <Suspense fallback={null}>{tab.render(tabProps)}</Suspense>
-            </div>
-          </Swiper.Item>
-        ))}
-      </Swiper>
+        <Swiper
+          ref={swiper}
+          className="order-frame-pages"
+          defaultIndex={0}
+          indicator={false}
+          allowTouchMove={false}
+          onIndexChange={(index) => model.show(index)}
+        >
+          {tabs.map((tab, index) => (
+            <Swiper.Item key={index}>
+              <div
+                className="order-frame-page"
+                data-tab={tab.title}
+                aria-hidden={index !== state.active}
+                {...(index !== state.active ? { inert: "" } : {})}
+              >
+                <Suspense fallback={null}>{tab.render(tabProps)}</Suspense>
+              </div>
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      </div>
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { createTestServices } from "../../test/fakes";
 import type { FrameTabProps } from "./frame-links";
-import { Index } from "./order-frame";
+import { Index, swipeStep } from "./order-frame";
 import { OrderFrameView, type FrameTab } from "./order-frame-view";
 
 describe("frame links", () => {
@@ -54,5 +54,25 @@ describe("frame view", () => {
     const pages = document.querySelectorAll(".order-frame-page");
     expect([...pages].map((p) => p.getAttribute("aria-hidden"))).toEqual(["false", "true", "true", "true"]);
     expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual(["介绍", "签到", "维修", "物业签字"]);
+  });
+});
+
+describe("swipes", () => {
+  it.each([
+    [-120, 10, 200, 1],
+    [120, -5, 300, -1],
+    [-40, 0, 100, 0],
+    [-120, 80, 200, 0],
+    [-200, 0, 1200, 0],
+  ])("a move of %s px across and %s px down in %s ms steps %s", (dx, dy, ms, step) => {
+    expect(swipeStep(dx, dy, ms)).toBe(step);
+  });
+
+  it("never leaves the frame's pages", () => {
+    const frame = new Index();
+    expect(frame.swiped(-1, 4)).toBe(0);
+    frame.show(3);
+    expect(frame.swiped(1, 4)).toBe(3);
+    expect(frame.swiped(-1, 4)).toBe(2);
   });
 });

@@ -5,6 +5,15 @@
 import { ScreenModel } from "../core/screen-model";
 import type { FrameLinks } from "./frame-links";
 
+/**
+ * The page step of a finished swipe: +1 to the next page (finger moved left), -1 to the previous,
+ * 0 for anything that is not a quick, mostly horizontal move of at least 50 px.
+ */
+export function swipeStep(dx: number, dy: number, ms: number): -1 | 0 | 1 {
+  if (ms > 800 || Math.abs(dx) < 50 || Math.abs(dx) < 2 * Math.abs(dy)) return 0;
+  return dx < 0 ? 1 : -1;
+}
+
 export interface IndexState {
   /** The tab shown, by position. */
   active: number;
@@ -32,5 +41,10 @@ export class Index extends ScreenModel<IndexState> {
 
   show(index: number): void {
     if (index !== this.state.active) this.setState({ active: index });
+  }
+
+  /** The page a swipe leads to, within the frame's pages. */
+  swiped(step: -1 | 0 | 1, pages: number): number {
+    return Math.min(pages - 1, Math.max(0, this.state.active + step));
   }
 }
