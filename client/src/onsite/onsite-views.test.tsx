@@ -1,0 +1,48 @@
+import { render, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { createTestServices, signedInStore } from "../../test/fakes";
+import { AppraiseView } from "./appraise-view";
+import { Index } from "./order-frame";
+import RepairOperationView from "./repair-operation-view";
+
+const links = new Index().links;
+
+describe("confirmation tab", () => {
+  it("the approval view shows the stored signature and scores with no 签名 or 提交", async () => {
+    const t = createTestServices();
+    t.server.on("GET /maintenance/maintain-order/5", {
+      workOrder: { completed: true, documentPhoto: "pictures/doc.png", attitudeScore: 4, qualityScore: 2 },
+    });
+    render(<AppraiseView services={t} nav={t.nav} params={{ id: 5 }} links={links} member="approval" appraiseMember="approval" />);
+    await waitFor(() => expect(screen.getByText("我的评分: 4分")).toBeTruthy());
+    expect(screen.getByText("我的评分: 2分")).toBeTruthy();
+    expect(screen.getByAltText("签名").getAttribute("src")).toMatch(/\/pictures\/doc\.png$/);
+    expect(screen.queryByRole("button", { name: "签名" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "提交" })).toBeNull();
+  });
+
+  it("a repair order without scores shows no number, and no 提交 before the work is recorded", async () => {
+    const t = createTestServices();
+    t.server.on("GET /maintenance/repair-order/5", { workOrder: { completed: false } });
+    render(<AppraiseView services={t} nav={t.nav} params={{ id: 5 }} links={links} member="tab" appraiseMember="repair" />);
+    await waitFor(() => expect(t.server.to("GET /maintenance/repair-order/5")).toHaveLength(1));
+    expect(screen.getAllByText("我的评分:", { exact: false }).map((e) => e.textContent)).toEqual(["我的评分: ", "我的评分: "]);
+    expect(screen.getByRole("button", { name: "签名" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "提交" })).toBeNull();
+  });
+});
+
+describe("repair form", () => {
+  it.each([
+    [false, "未打卡"],
+    [true, "提交"],
+  ])("the claimant sees, with arrived %s, %s", async (arrived, text) => {
+    const t = createTestServices(signedInStore({ employee: { id: 7, teamId: 1 } }));
+    t.server.on("GET /maintenance/repair-order/5", { workOrder: { teamId: 1, assigneeId: 7, arrived }, logVoList: [] });
+    t.server.on("GET /elevator/iot/fault-statistics/page", { records: [] });
+    render(<RepairOperationView services={t} nav={t.nav} params={{ id: 5 }} links={links} member="tab" />);
+    await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+    expect(screen.queryByText(arrived ? "未打卡" : "提交")).toBeNull();
+    expect(screen.getByPlaceholderText("请输入现象").hasAttribute("readonly")).toBe(true);
+  });
+});
