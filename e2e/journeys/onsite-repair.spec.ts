@@ -51,20 +51,20 @@ async function phone(browser: Browser, position: { latitude: number; longitude: 
 }
 
 /** A small picture drawn in the browser, as a file for the file chooser. */
-async function pictureFile(page: Page, type: "image/jpeg" | "image/png", name: string, colour: string) {
+async function pictureFile(page: Page, type: "image/jpeg" | "image/png", name: string, colour: string, width = 64, height = 48) {
   const base64 = await page.evaluate(
-    ({ type, colour }) => {
+    ({ type, colour, width, height }) => {
       const canvas = document.createElement("canvas");
-      canvas.width = 64;
-      canvas.height = 48;
+      canvas.width = width;
+      canvas.height = height;
       const context = canvas.getContext("2d")!;
       context.fillStyle = colour;
-      context.fillRect(0, 0, 64, 48);
+      context.fillRect(0, 0, width, height);
       context.fillStyle = "#fff";
-      context.fillRect(8, 8, 20, 12);
+      context.fillRect(width / 8, height / 6, width / 3, height / 4);
       return canvas.toDataURL(type).split(",")[1];
     },
-    { type, colour },
+    { type, colour, width, height },
   );
   return { name, mimeType: type, buffer: Buffer.from(base64, "base64") };
 }
@@ -310,7 +310,8 @@ test("a library photo that was uploaded before is refused with its time and uplo
   await expect(frame.getByRole("tab", { name: "介绍", exact: true })).toHaveAttribute("aria-selected", "true");
   await frame.getByRole("tab", { name: "保养", exact: true }).click();
   const checklist = frame.locator('.order-frame-page[data-tab="保养"]');
-  const photo = await pictureFile(p, "image/png", "meter.png", "#36c");
+  // Larger than the capture profile allows: it is scaled to fit 1920×1080 and stays a PNG.
+  const photo = await pictureFile(p, "image/png", "meter.png", "#36c", 2400, 1600);
 
   const choose = async () => {
     await checklist.getByRole("button", { name: "拍照" }).first().click();
@@ -325,7 +326,11 @@ test("a library photo that was uploaded before is refused with its time and uplo
   await expect(alert.getByText("图片上传后将无法重复使用，请确认好在上传！！！")).toBeVisible();
   const uploaded = p.waitForResponse((r) => r.url().includes("/basic/upload/base64ToImg?ext=png&md5="));
   await alert.getByRole("button", { name: "确认" }).click();
-  expect((await uploaded).ok()).toBe(true);
+  const answer = await uploaded;
+  expect(answer.ok()).toBe(true);
+  const png = Buffer.from(answer.request().postData() ?? "", "base64");
+  expect(png.subarray(1, 4).toString()).toBe("PNG");
+  expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1620, 1080]);
 
   await choose();
   await expect(p.getByText(/^此照片于\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}被王强上传，请更换照片$/)).toBeVisible();
