@@ -11,7 +11,7 @@ import { limitedProfile } from "../platform/camera";
 import { toasts } from "../platform/feedback";
 import type { OperationLogEntry } from "../orders/order-records";
 import { endLoadingAfterFailure } from "../orders/loading-toast";
-import { awaitsArrival, kindOfFrameType, readViewer, type Viewer } from "../orders/order-vocabulary";
+import { awaitsArrival, kindOfFrameType } from "../orders/order-vocabulary";
 import type { FrameLinks } from "./frame-links";
 import { UPLOAD_TITLE, type PhotoHost, type PhotoPipeline, type PhotoRecord } from "./photo-pipeline";
 import type { PositionFix, PositionService } from "./position-service";
@@ -55,7 +55,6 @@ export interface ClockDeps {
 }
 
 export class Clock extends ScreenModel<ClockState> {
-  private viewer: Viewer | undefined;
   private releaseListener: (() => void) | undefined;
   /** The sheet or the camera is open. */
   private choosing = false;
@@ -85,13 +84,12 @@ export class Clock extends ScreenModel<ClockState> {
   }
 
   protected override async onMount(): Promise<void> {
-    const { positions, services } = this.deps;
+    const { positions } = this.deps;
     void positions.requestPermission().catch(() => undefined);
     positions.init({ interval: CLOCK_INTERVAL_MS, distanceFilter: CLOCK_DISTANCE_FILTER_M, reGeocode: true });
     positions.start();
     this.releaseListener = positions.addListener((fix) => this.onPosition(fix));
-    this.viewer = await readViewer(services.store);
-    if (!this.isMounted) return;
+    // The tab makes no test of the viewer's role: any viewer who opens the order may try to clock in.
     await this.getDetail();
   }
 
@@ -99,11 +97,6 @@ export class Clock extends ScreenModel<ClockState> {
     this.releaseListener?.();
     this.releaseListener = undefined;
     this.deps.positions.stop();
-  }
-
-  /** The viewer read when the tab was first shown (the tab makes no test of the role). */
-  get viewerRecord(): Viewer | undefined {
-    return this.viewer;
   }
 
   private onPosition(fix: PositionFix): void {

@@ -15,12 +15,15 @@ export default function SignView({ nav, params }: ScreenProps) {
     const element = canvasRef.current;
     if (!element) return;
     let resize: (() => void) | undefined;
+    let gone = false;
     void createSignatureCanvas(element).then((canvas) => {
       model.attach(canvas);
+      if (gone) return;
       resize = () => canvas.resize();
       window.addEventListener("resize", resize);
     });
     return () => {
+      gone = true;
       if (resize) window.removeEventListener("resize", resize);
     };
   }, [model]);
