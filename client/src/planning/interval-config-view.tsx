@@ -10,36 +10,28 @@ export default function IntervalConfigScreen({ services, nav }: ScreenProps) {
   return (
     <div className="interval-config">
       <p className="interval-current">目前按规保养间隔为： {asText(state.team.regulationInterval)}</p>
-      <List>
-        <List.Item prefix="请填写天数" extra="天">
-          <Input
-            type="number"
-            inputMode="numeric"
-            clearable
-            placeholder="填写天数不能超过15天"
-            value={String(state.regulationInterval)}
-            onChange={(text) => model.setRegulationInterval(text)}
-          />
-        </List.Item>
-      </List>
+      <DaysInput
+        placeholder="填写天数不能超过15天"
+        value={state.regulationInterval}
+        onChange={(text) => model.setRegulationInterval(text)}
+      />
       <p className="interval-current">目前按需保养间隔为：{asText(state.team.serviceInterval)}</p>
-      <List>
-        <List.Item prefix="请填写天数" extra="天">
-          <Input
-            type="number"
-            inputMode="numeric"
-            clearable
-            placeholder="填写天数不能超过83天"
-            value={String(state.serviceInterval)}
-            onChange={(text) => model.setServiceInterval(text)}
-          />
-        </List.Item>
-      </List>
+      <DaysInput placeholder="填写天数不能超过83天" value={state.serviceInterval} onChange={(text) => model.setServiceInterval(text)} />
       <div className="interval-submit">
         <Button block color="primary" disabled={!state.loaded} onClick={() => void model.submit()}>
           提交
         </Button>
       </div>
     </div>
+  );
+}
+
+function DaysInput({ placeholder, value, onChange }: { placeholder: string; value: string | number; onChange: (text: string) => void }) {
+  return (
+    <List>
+      <List.Item prefix="请填写天数" extra="天">
+        <Input type="number" inputMode="numeric" clearable placeholder={placeholder} value={String(value)} onChange={onChange} />
+      </List.Item>
+    </List>
   );
 }
