@@ -1,0 +1,70 @@
+import { describe, expect, it } from "vitest";
+import { createTestServices, flush, signedInStore } from "../../test/fakes";
+import { FakeCamera } from "../platform/camera";
+import { createFakeMd5 } from "../platform/md5";
+import { appraise } from "./appraise";
+import { Clock } from "./clock";
+import { FrameIntro } from "./frame-intro";
+import { PhotoPipeline } from "./photo-pipeline";
+import { FakePositionService } from "./position-service";
+import { Operation, operationControl } from "./repair-operation";
+
+const answers: [string, unknown][] = [
+  ["an HTML page", "<html><body>502 Bad Gateway</body></html>"],
+  ["null", null],
+  ["a list", [1, 2]],
+  ["wrong types", { workOrder: "x", taskVos: {}, logVoList: "y", records: { a: 1 } }],
+  ["records of wrong types", { workOrder: { completed: "yes", arrived: 1, teamId: "1" }, logVoList: [null, 3], records: [null, "x", 5] }],
+];
+
+describe.each(answers)("an answer of %s", (_label, data) => {
+  function services() {
+    const t = createTestServices(signedInStore({ employee: { id: 7, teamId: 1 } }));
+    for (const path of [
+      "GET /maintenance/repair-order/5",
+      "GET /maintenance/maintain-order/5",
+      "GET /maintenance/maintain-order/info/5",
+      "GET /elevator/summary/1",
+      "GET /elevator/iot/fault-statistics/page",
+      "GET /authentication/business-operation-log-page",
+      "GET /maintenance/repair-order/5/effective",
+    ]) {
+      t.server.on(path, data as never);
+    }
+    return t;
+  }
+
+  it("leaves the repair form without a submit and the confirmation without 提交", async () => {
+    const t = services();
+    const form = new Operation({ services: t, nav: t.nav, params: { id: 5 } });
+    await form.mount();
+    const confirm = new appraise({ services: t, nav: t.nav, params: { id: 5 }, member: "repair" });
+    await confirm.mount();
+    await flush();
+    expect(operationControl(form.state)).not.toBe("submit");
+    expect(form.state.logVoList).toEqual([]);
+    expect(confirm.state.completed).toBe(false);
+    expect(confirm.state.image).toBe("");
+  });
+
+  it("leaves the clock-in button disabled and the log empty of anything but records", async () => {
+    const t = services();
+    const positions = new FakePositionService();
+    positions.nextFix = { latitude: 1, longitude: 2 };
+    const clock = new Clock({ services: t, params: { id: 5 }, positions, pipeline: new PhotoPipeline(t, new FakeCamera(), createFakeMd5()) });
+    await clock.mount();
+    await flush();
+    expect(clock.state.IsSuccess).toBe(false);
+    expect(clock.state.log.every((entry) => entry !== null && typeof entry === "object")).toBe(true);
+  });
+
+  it("shows the intro tabs empty rather than failing", async () => {
+    for (const member of ["repair", "maintain", "approval"] as const) {
+      const t = services();
+      const intro = new FrameIntro(t, { id: 5 }, member);
+      await intro.mount();
+      await flush();
+      expect(intro.state.faults.every((f) => f !== null && typeof f === "object")).toBe(true);
+    }
+  });
+});
