@@ -1,7 +1,8 @@
 // Benchmark of the live monitor (not part of npm test): the simulated gateway publishes 10 g01 messages a
 // second for a number of minutes (10 by default) while the monitor shows them in Chromium; prints the growth
 // of the JS heap after the first minute and the longest task.
-//   npx tsx scripts/monitor-bench.mjs [--minutes 10] [--rate 10]
+//   npx tsx scripts/monitor-bench.mjs [--minutes 10] [--rate 10] [--cpu-slowdown 1]
+// --cpu-slowdown 4 makes Chromium's CPU four times slower, nearer a cheap phone.
 // Chromium comes from CHROMIUM_PATH or the usual places (scripts/chromium.mjs).
 import { spawnSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
@@ -22,6 +23,7 @@ const arg = (name, fallback) => {
 };
 const minutes = arg("minutes", 10);
 const rate = arg("rate", 10);
+const slowdown = arg("cpu-slowdown", 1);
 const { chromium } = createRequire(join(root, "e2e", "package.json"))("@playwright/test");
 
 const ports = { api: await freePort(), pictures: await freePort(), mqtt: await freePort(), platform: await freePort(), web: await freePort() };
@@ -99,6 +101,7 @@ try {
 
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
+  if (slowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
   const heapMb = async () => {
     await cdp.send("HeapProfiler.collectGarbage");
     const { metrics } = await cdp.send("Performance.getMetrics");
@@ -106,7 +109,7 @@ try {
   };
   const start = Date.now();
   const pageNow = await page.evaluate(() => performance.now());
-  console.log(`Monitoring at ${rate} messages a second for ${minutes} minutes ...`);
+  console.log(`Monitoring at ${rate} messages a second for ${minutes} minutes${slowdown > 1 ? `, CPU ${slowdown} times slower` : ""} ...`);
   await page.waitForTimeout(60000);
   const baseline = await heapMb();
   const afterFirstMinute = await page.evaluate(() => performance.now());

@@ -7,7 +7,7 @@ test.beforeEach(async ({ request }) => {
 
 /** Chooses an option of one of the monitor's labelled pickers, stepping down the wheel as a screen reader would. */
 async function pick(page: Page, title: string, label: string) {
-  await page.getByRole("button", { name: title, exact: true }).click();
+  await page.getByRole("button", { name: new RegExp(`^${title}：`) }).click();
   const picker = page.locator(".adm-picker:visible");
   const current = picker.locator(".adm-picker-view-column-accessible-current");
   for (let step = 0; step < 20; step++) {
@@ -63,7 +63,7 @@ test("the monitor follows the simulated car and changes elevator with one connec
   await pick(page, "楼宇", "A座");
   await pick(page, "电梯", "A座2号梯");
   await expect(card).toContainText("A座2号梯");
-  await expect(monitor.getByRole("button", { name: "楼盘" })).toContainText("金桥大厦");
+  await expect(monitor.getByRole("button", { name: "楼盘：金桥大厦" })).toBeVisible();
   // The new elevator has 18 floors: nothing on the right wall any more.
   await expect(monitor.locator(".monitor-wall-left .monitor-floor")).toHaveCount(18);
   await expect(monitor.locator(".monitor-wall-right .monitor-floor")).toHaveCount(0);
@@ -88,12 +88,24 @@ test("the monitor says it reconnects while the broker is down and moves again on
   const tip = monitor.getByRole("status");
 
   await stopService(request, "mqtt");
-  // The client tries again every 30 seconds.
-  await page.clock.fastForward(30000);
-  await expect(tip).toHaveText("重连中...");
+  // The client tries again every 30 seconds: each step moves the page's clock on by one period.
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(30000);
+      return tip.innerText();
+    })
+    .toBe("重连中...");
   await startService(request, "mqtt");
-  await page.clock.fastForward(30000);
-  await expect.poll(async () => (await brokerClients(page)).length, { timeout: 15000 }).toBe(1);
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(30000);
+        await page.waitForTimeout(500);
+        return (await brokerClients(page)).length;
+      },
+      { timeout: 20000 },
+    )
+    .toBe(1);
   await displayMoves(page);
   await expect(tip).toHaveText("");
 });

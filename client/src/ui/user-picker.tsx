@@ -24,7 +24,7 @@ export function UserPicker({ title, options, onChange }: Props) {
   const [open, setOpen] = useState(false);
   return (
     <>
-      <button type="button" className="user-picker" onClick={() => setOpen(true)} aria-label={title}>
+      <button type="button" className="user-picker" onClick={() => setOpen(true)} aria-label={`${title}：${text}`}>
         <span className="user-picker-title">{title}</span>
         <span className="user-picker-text">
           {text}

@@ -245,9 +245,14 @@ export class GatewayHub {
     this.running.delete(iotCode);
   }
 
-  /** Stops every gateway and forgets the subscribers (a reset or the end of the stack). */
-  stopAll(): void {
+  /** Stops every gateway (a reset); who is subscribed stays as the broker reported it. */
+  stopGateways(): void {
     for (const code of [...this.running.keys()]) this.stop(code);
+  }
+
+  /** Stops every gateway and forgets the subscribers (the end of the stack). */
+  stopAll(): void {
+    this.stopGateways();
     this.subscribers.clear();
   }
 
@@ -288,5 +293,5 @@ export function gatewayHub(ctx: StackContext): GatewayHub {
 
 /** Clears the gateways of a stack on a reset. */
 export function resetGateways(ctx: StackContext): void {
-  hubs.get(ctx)?.stopAll();
+  hubs.get(ctx)?.stopGateways();
 }
