@@ -161,6 +161,9 @@ describe("Monitor", () => {
     // The previous elevator's last message stays until the new one's first arrives.
     connector.last()!.emit("connect");
     expect(connector.last()!.subscriptions[0].topics).toEqual(["lumo/IOTB/gateway/g01", "lumo/IOTB/gateway/g04"]);
+    expect(model.state.connectTip).toBe("该电梯暂未在线");
+    connector.last()!.message("lumo/IOTB/gateway/g01", { floor: "7" });
+    expect(model.state.connectTip).toBe("");
 
     await model.chooseElevator(7);
     await flush();

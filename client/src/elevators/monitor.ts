@@ -112,6 +112,8 @@ function options(data: unknown, labelField: string): PickerOption[] {
   return list;
 }
 
+const OFFLINE_TIP = "该电梯暂未在线";
+
 export interface MonitorDeps {
   connector: MqttConnector;
   mqttUrl: string;
@@ -219,7 +221,7 @@ export class Monitor extends ScreenModel<MonitorState> {
     this.setState({
       elevator,
       floors,
-      connectTip: iotCode === "" ? "该电梯不支持远程监测" : iot.online === true ? "连接中..." : "该电梯暂未在线",
+      connectTip: iotCode === "" ? "该电梯不支持远程监测" : iot.online === true ? "连接中..." : OFFLINE_TIP,
     });
     if (iotCode === "") return;
     this.initMqtt(iotCode, mine);
@@ -237,7 +239,8 @@ export class Monitor extends ScreenModel<MonitorState> {
         if (!current()) return;
         this.mqttClient = client;
         client.subscribe([topics.g01, topics.g04], { qos: 2 });
-        this.setState({ connectTip: "等待数据" });
+        // An offline device sends nothing: the tip keeps saying so until a message proves otherwise.
+        if (this.state.connectTip !== OFFLINE_TIP) this.setState({ connectTip: "等待数据" });
       },
       onMessage: (topic, message) => {
         if (!current()) return;
