@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createBrowserGeolocation, type LocatedPosition } from "./geolocation";
 
 function fakeGeo() {
@@ -58,5 +58,36 @@ describe("browser geolocation", () => {
     fix(31, 121);
     await tick();
     expect(seen).toEqual([{ latitude: 31, longitude: 121, accuracy: 5, poiName: "", address: "" }]);
+  });
+
+  it("reports a move that came before the interval once the interval has passed, the newest one only", async () => {
+    vi.useFakeTimers();
+    try {
+      const { geo, fix } = fakeGeo();
+      let clock = 0;
+      const service = createBrowserGeolocation({ platformUrl: "http://p", geolocation: geo, now: () => clock });
+      const seen: number[] = [];
+      service.addLocationListener((p) => seen.push(p.latitude));
+      service.setInterval(1000);
+      service.setDistanceFilter(10);
+      service.start();
+      fix(31.23, 121.52);
+      clock = 300;
+      fix(31.231, 121.52);
+      clock = 600;
+      fix(31.232, 121.52);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(seen).toEqual([31.23]);
+      clock = 1000;
+      await vi.advanceTimersByTimeAsync(400);
+      expect(seen).toEqual([31.23, 31.232]);
+      clock = 1200;
+      fix(31.233, 121.52);
+      service.stop();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(seen).toEqual([31.23, 31.232]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

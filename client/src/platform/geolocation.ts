@@ -54,6 +54,8 @@ export function createBrowserGeolocation(deps: BrowserGeoDeps): GeolocationServi
   let distanceFilter = 0;
   let watchId: number | undefined;
   let last: { latitude: number; longitude: number; at: number } | undefined;
+  /** A fix that came before the interval had passed: reported once it has, unless a newer one came. */
+  let held: { fix: GeolocationPosition; timer: ReturnType<typeof setTimeout> } | undefined;
 
   async function describe(coords: GeolocationCoordinates): Promise<LocatedPosition> {
     const position: LocatedPosition = {
@@ -81,11 +83,25 @@ export function createBrowserGeolocation(deps: BrowserGeoDeps): GeolocationServi
   function onFix(fix: GeolocationPosition): void {
     const { latitude, longitude } = fix.coords;
     const at = now();
+    if (held) {
+      clearTimeout(held.timer);
+      held = undefined;
+    }
     if (last) {
       if (distanceMetres(last.latitude, last.longitude, latitude, longitude) < distanceFilter) return;
-      if (at - last.at < interval) return;
+      const wait = interval - (at - last.at);
+      if (wait > 0) {
+        // Too soon: keep the newest fix and report it when the interval has passed, so a phone that
+        // moved once and then stands still is not left at its old place.
+        held = { fix, timer: setTimeout(() => ((held = undefined), onFix(fix)), wait) };
+        return;
+      }
     }
-    last = { latitude, longitude, at };
+    report(fix, at);
+  }
+
+  function report(fix: GeolocationPosition, at: number): void {
+    last = { latitude: fix.coords.latitude, longitude: fix.coords.longitude, at };
     void describe(fix.coords).then((position) => {
       if (watchId === undefined) return;
       for (const listener of [...listeners]) listener(position);
@@ -114,6 +130,8 @@ export function createBrowserGeolocation(deps: BrowserGeoDeps): GeolocationServi
     stop() {
       if (geo && watchId !== undefined) geo.clearWatch(watchId);
       watchId = undefined;
+      if (held) clearTimeout(held.timer);
+      held = undefined;
     },
     addLocationListener(listener) {
       listeners.add(listener);
@@ -125,7 +143,8 @@ export function createBrowserGeolocation(deps: BrowserGeoDeps): GeolocationServi
         geo.getCurrentPosition(
           (fix) => void describe(fix.coords).then(resolve),
           (error) => reject(new Error(error.message)),
-          { enableHighAccuracy: true, timeout: 30000, maximumAge: 5000 },
+          // A fresh fix, not a remembered one: clock-in judges the position of this moment.
+          { enableHighAccuracy: true, timeout: 30000, maximumAge: 0 },
         );
       });
     },
