@@ -33,6 +33,8 @@ export default defineConfig({
       workbox: {
         globPatterns: ["**/*.{js,css,html,svg,png,jpg,webmanifest}"],
         navigateFallback: "index.html",
+        // The privacy page is the web host's own page, not a screen of the app.
+        navigateFallbackDenylist: [/\/yinsiApp\.html$/],
       },
     }),
   ],
