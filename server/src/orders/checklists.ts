@@ -107,10 +107,6 @@ export function checklistsSeed(ctx: StackContext): void {
       insert.run(type, position, JSON.stringify({ ...item, needToPhoto: item.needToPhoto === true, maintainType: type, sort: position + 1 }));
     });
   }
-  // Planned maintenance is reported to the 96333 platform once approved; on-demand visits are not.
-  ctx.db
-    .prepare("UPDATE maintain_orders SET is_transfer = 1 WHERE order_status = 'to_be_assigned' AND plan_date IS NOT NULL AND cancelled = 0")
-    .run();
   // The approved orders to be reported already went through one attempt: a success, or a failure.
   const approved = ctx.db
     .prepare("SELECT id, approve_status, approved_time FROM maintain_orders WHERE approved = 1 AND is_transfer = 1 ORDER BY id")
