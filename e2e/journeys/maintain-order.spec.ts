@@ -107,7 +107,7 @@ test("a maintain order's whole life: taken, clocked in, checklist kept across a 
   const before = await apiLogin(request, "wangqiang");
   let auth = { Authorization: before.token };
 
-  // The oldest unclaimed planned order of her team on 阳光花园1号楼's first elevator, to be reported to 96333.
+  // The oldest unclaimed planned order of his team on the first elevator of 阳光花园, to be reported to 96333.
   const page = await (
     await request.get(`${apiUrl}/maintenance/maintain-order/page`, {
       params: { pageNo: 1, pageSize: 100, teamId: 1, assigned: false, isTransfer: true, elevatorId: 1, orderColumnName: "id" },
@@ -118,7 +118,7 @@ test("a maintain order's whole life: taken, clocked in, checklist kept across a 
   expect(rows.length).toBeGreaterThan(0);
   const ORDER = Math.min(...rows.map((r) => r.id));
 
-  // Taken by 王强 (the order-taking list offers 保养 to leaders only, so she takes it through the server).
+  // Taken by 王强 (the order-taking list offers 保养 to leaders only, so he takes it through the server).
   const taken = await request.post(`${apiUrl}/maintenance/maintain-order/received`, {
     data: { maintainOrderIds: [ORDER], secondaryAssigneeIds: [] },
     headers: auth,
@@ -132,8 +132,8 @@ test("a maintain order's whole life: taken, clocked in, checklist kept across a 
   expect(photoItems.length).toBeGreaterThan(1);
 
   // Clocked in on site with a camera photo.
-  const lina = await openSignedIn(p, "wangqiang");
-  auth = { Authorization: lina.token };
+  const wangqiang = await openSignedIn(p, "wangqiang");
+  auth = { Authorization: wangqiang.token };
   const { f, checklist, items } = await openChecklist(p, orderCode);
   await expect(checklist.getByText("未打卡", { exact: true })).toBeVisible();
   await f.tab("签到").click();
