@@ -51,17 +51,31 @@ export function loadToolkit(): Promise<Toolkit> {
   return toolkit;
 }
 
-/** The browser implementation over antd-mobile. Calls made before the toolkit arrives run in order once it has. */
-export function createToolkitFeedback(): Feedback {
+/** How long the toolkit shows a toast when no duration is given. */
+export const DEFAULT_TOAST_MS = 2000;
+
+/**
+ * The browser implementation over antd-mobile. Calls made before the toolkit arrives run in order once it has.
+ *
+ * One toast shows at a time, so a success toast stays readable for its time: a loading toast asked for
+ * meanwhile (the reload that follows a successful step) is not drawn over it, and removing "the" toast
+ * then leaves the success toast in place.
+ */
+export function createToolkitFeedback(now: () => number = () => Date.now()): Feedback {
   let generation = 0;
+  let successUntil = 0;
   return {
     toast(kind, text, options) {
+      const at = now();
+      if (kind === "loading" && at < successUntil) return;
+      successUntil = kind === "success" && options?.duration !== 0 ? at + (options?.duration ?? DEFAULT_TOAST_MS) : 0;
       const mine = ++generation;
       void loadToolkit().then((t) => {
         if (mine === generation) t.showToast(kind, text, options?.duration);
       });
     },
     removeToast() {
+      if (now() < successUntil) return;
       ++generation;
       void loadToolkit().then((t) => t.clearToast());
     },
