@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { systemClock, type Clock } from "./clock";
 import { configFromEnv, portVariables, type StackConfig } from "./config";
 import type { StackContext } from "./context";
-import { isEmpty, openDatabase } from "./db/database";
+import { isEmpty, migrate, openDatabase } from "./db/database";
 import { createHttpApp } from "./http";
 import { createPictureServer } from "./pictures/picture-server";
 import { createPlatformServer } from "./platform/platform-server";
@@ -173,19 +173,23 @@ export async function startStack(config: StackConfig = configFromEnv(), options:
   };
 }
 
-/** Empties every table and seeds the demo company afresh, on the same database handle. */
+/**
+ * Seeds the demo company afresh on the same database handle: every table is dropped and the schema
+ * built again, so the data (identifier sequences included) is as on a first start.
+ */
 export function resetDatabase(ctx: StackContext, password: string): void {
-  const tables = (ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'").all() as {
-    name: string;
-  }[]).map((t) => t.name);
+  const tables = (
+    ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+  ).map((t) => t.name);
   ctx.db.pragma("foreign_keys = OFF");
   try {
     ctx.db.transaction(() => {
-      for (const table of tables) ctx.db.prepare(`DELETE FROM "${table.replace(/"/g, '""')}"`).run();
+      for (const table of tables) ctx.db.exec(`DROP TABLE "${table.replace(/"/g, '""')}"`);
       if (ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get()) {
         ctx.db.prepare("DELETE FROM sqlite_sequence").run();
       }
     })();
+    migrate(ctx.db);
   } finally {
     ctx.db.pragma("foreign_keys = ON");
   }
