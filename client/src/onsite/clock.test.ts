@@ -117,6 +117,24 @@ describe("log rule and range verdict", () => {
     expect(t.clock.state.IS_Range_Content).toBe("你已在打卡范围内");
   });
 
+  it("a log answer that comes after an out-of-range verdict leaves the button disabled", async () => {
+    const t = setup([entry("order_received")]);
+    let releaseLog: (() => void) | undefined;
+    t.server.on("GET /authentication/business-operation-log-page", () =>
+      new Promise((resolve) => (releaseLog = () => resolve({ status: 200, data: { records: [entry("order_received")] } }))),
+    );
+    rangeAnswers(t, { isEffective: false, distance: 1112 });
+    void t.clock.mount();
+    await flush();
+    t.positions.send({ latitude: 31.27, longitude: 121.59 });
+    await flush();
+    releaseLog?.();
+    await flush();
+    expect(t.clock.state.IS_Range_Content).toBe("你已超出打卡范围,距离打卡目标还有1112米");
+    expect(t.clock.state.status).toBe(true);
+    expect(t.clock.state.IsSuccess).toBe(false);
+  });
+
   it("a failed or malformed range answer changes nothing; no check is sent without a position", async () => {
     const t = setup([entry("order_received")]);
     await t.clock.mount();

@@ -99,6 +99,9 @@ export class Clock extends ScreenModel<ClockState> {
     this.deps.positions.stop();
   }
 
+  /** The last range verdict: undefined until the first answer. */
+  private inRange: boolean | undefined;
+
   private onPosition(fix: PositionFix): void {
     if (!this.isMounted) return;
     const latitude = asNumber(fix?.latitude);
@@ -120,7 +123,9 @@ export class Clock extends ScreenModel<ClockState> {
       });
       if (!this.isMounted) return;
       const log = pageRecords<OperationLogEntry>(data);
-      if (awaitsArrival(log)) this.setState({ log, status: true, textContent: "到达", IsSuccess: true });
+      // An order awaiting arrival enables the button, unless the last range verdict said "out of range":
+      // answers come in any order, and an enabled "到达" beside "你已超出打卡范围" would invite a refused clock-in.
+      if (awaitsArrival(log)) this.setState({ log, status: true, textContent: "到达", IsSuccess: this.inRange !== false });
       else this.setState({ log, status: false, IsSuccess: false });
     } catch {
       return;
@@ -146,6 +151,7 @@ export class Clock extends ScreenModel<ClockState> {
     }
     if (!this.isMounted) return;
     const answer = asRecord(data);
+    if (typeof answer.isEffective === "boolean") this.inRange = answer.isEffective;
     if (answer.isEffective === true) {
       this.setState({ IS_Range_Content: IN_RANGE_TEXT, ...(allowedWhenSent ? { IsSuccess: true } : {}) });
     } else if (answer.isEffective === false) {
