@@ -211,8 +211,7 @@ test("a maintain order's whole life: taken, clocked in, checklist kept across a 
   expect(body.signedDocument).toMatch(/^pictures\//);
   expect(body.maintainTodoItems).toHaveLength(template.length);
   expect(body.maintainTodoItems[6]).toMatchObject({ checked: 0, remark: "制动器间隙偏大，已调整", itemCode: template[6].itemCode, maintainOrderId: ORDER });
-  // "提交成功" itself is checked by the model tests: the list below, refreshed by the callback, loads a
-  // further page of its short list at once, and that page's "查询中" takes the toast's place.
+  await expect(p.getByText("提交成功")).toBeVisible();
   await expect(frame(p, "maintainDetail").section).toHaveCount(0);
   expect(await p.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}maintenance${ORDER}`)).toBeNull();
 
@@ -343,6 +342,7 @@ test("the claimant corrects a confirmed checklist in 保养 (maintainEdit): kept
   const body = (await sent).postDataJSON();
   expect(body.maintainTodoItems).toHaveLength(items.length);
   expect(body.maintainTodoItems[0]).toMatchObject({ checked: 0, remark: "复查发现磨损，已更换", maintainOrderId: order.id });
+  await expect(p.getByText("提交成功")).toBeVisible();
   await expect(screen).toHaveCount(0);
   expect(await p.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}maintenance${order.id}`)).toBeNull();
   const stored = await (await request.get(`${apiUrl}/maintenance/maintain-order/list/${order.id}`, { headers: auth })).json();
