@@ -1,51 +1,16 @@
-import { expect, test, type Browser, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { apiUrl, collectErrors, openSignedIn, resetStack, type SignedIn } from "../support/stack";
+import { newPhone, recordRequests, type Sent } from "../support/phones";
 
-// The development stack writes its times in the local time of the machine it runs on; the phone reads
-// them as its own local time, so the phone here shares the stack's zone.
-const machineZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-test.use({ timezoneId: machineZone });
 
 test.beforeEach(async ({ request }) => {
   await resetStack(request);
 });
 
-interface Sent {
-  method: string;
-  path: string;
-  query: URLSearchParams;
-  body: unknown;
-}
 
-function recordRequests(page: Page): Sent[] {
-  const sent: Sent[] = [];
-  page.on("request", (request) => {
-    if (!request.url().startsWith(apiUrl)) return;
-    const url = new URL(request.url());
-    let body: unknown;
-    try {
-      body = request.postDataJSON();
-    } catch {
-      body = request.postData();
-    }
-    sent.push({ method: request.method(), path: url.pathname, query: url.searchParams, body });
-  });
-  return sent;
-}
 
 const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
 
-async function phone(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    locale: "zh-CN",
-    timezoneId: machineZone,
-    hasTouch: true,
-    isMobile: true,
-    baseURL: test.info().project.use.baseURL,
-  });
-  return { context, page: await context.newPage() };
-}
 
 /** The archive list, reached from the home dashboard's "电梯档案". */
 async function openArchive(page: Page): Promise<Locator> {
@@ -143,7 +108,7 @@ test("a leader creates a maintain order with claimant and collaborator; the clai
   if (!chosen) throw new Error("the seed has no elevator without an open maintain order");
 
   // The claimant's phone is open and registered for push notifications.
-  const claimant = await phone(browser);
+  const claimant = await newPhone(browser);
   const registered = claimant.page.waitForRequest(
     (r) => r.url().includes("/organization/employee/registration-token/") && (r.postData() ?? "").includes("registrationId"),
   );
@@ -236,7 +201,7 @@ test("the edit control is disabled without 修改信息; a holder renames the el
   await expect(detail.getByText("浦东维保一组")).toBeVisible();
   await expect(detail.getByRole("button", { name: "修改信息" })).toBeDisabled();
 
-  const editor = await phone(browser);
+  const editor = await newPhone(browser);
   const editorErrors = collectErrors(editor.page);
   const sent = recordRequests(editor.page);
   await openSignedIn(editor.page, "zhaomin");

@@ -1,7 +1,12 @@
 import { expect, test, type Browser, type Locator, type Page } from "@playwright/test";
 import { apiLogin, apiUrl, collectErrors, openSignedIn, platformUrl, resetStack, setServerClock, STORE_PREFIX } from "../support/stack";
+import { newPhone } from "../support/phones";
 
 test.use({ actionTimeout: 15000 });
+
+/** A phone that may be located, standing at the property of the order. */
+const onSitePhone = (browser: Browser) =>
+  newPhone(browser, { permissions: ["geolocation"], geolocation: { latitude: site.latitude + 0.0001, longitude: site.longitude } });
 
 test.beforeEach(async ({ request }) => {
   await resetStack(request);
@@ -19,19 +24,6 @@ const site = { latitude: 31.2304, longitude: 121.5254 };
  * A phone in the stack's own time zone: the order's times are the server's local texts, and the
  * 20 minutes on site are counted by the phone's clock against them.
  */
-async function phone(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    locale: "zh-CN",
-    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
-    hasTouch: true,
-    isMobile: true,
-    baseURL: test.info().project.use.baseURL,
-    permissions: ["geolocation"],
-    geolocation: { latitude: site.latitude + 0.0001, longitude: site.longitude },
-  });
-  return { context, page: await context.newPage() };
-}
 
 /** A small picture drawn in the browser, as a file for the file chooser. */
 async function pictureFile(page: Page, name: string, colour: string) {
@@ -100,7 +92,7 @@ test("a maintain order's whole life: taken, clocked in, checklist kept across a 
   request,
 }) => {
   test.setTimeout(240000);
-  const engineer = await phone(browser);
+  const engineer = await onSitePhone(browser);
   const p = engineer.page;
   const errors = collectErrors(p);
   await p.clock.install({ time: new Date() });
@@ -234,7 +226,7 @@ test("a maintain order's whole life: taken, clocked in, checklist kept across a 
 
   // The leader approves while the 96333 platform fails.
   await request.post(`${platformUrl}/__test/96333/fail`, { data: { fail: true } });
-  const leader = await phone(browser);
+  const leader = await onSitePhone(browser);
   const l = leader.page;
   const leaderErrors = collectErrors(l);
   await openSignedIn(l, "zhangwei");
@@ -297,7 +289,7 @@ test("a maintain order's whole life: taken, clocked in, checklist kept across a 
 });
 
 test("the claimant corrects a confirmed checklist in 保养 (maintainEdit): kept across a reload, sent with handleItem", async ({ browser, request }) => {
-  const engineer = await phone(browser);
+  const engineer = await onSitePhone(browser);
   const p = engineer.page;
   const errors = collectErrors(p);
   const lina = await openSignedIn(p, "lina");

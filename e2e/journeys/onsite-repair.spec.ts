@@ -1,5 +1,10 @@
 import { expect, test, type Browser, type Locator, type Page } from "@playwright/test";
 import { apiUrl, collectErrors, openSignedIn, pictureUrl, resetStack } from "../support/stack";
+import { newPhone, recordRequests } from "../support/phones";
+
+/** A phone that may be located, at the given position. */
+const onSitePhone = (browser: Browser, position: { latitude: number; longitude: number }) =>
+  newPhone(browser, { permissions: ["geolocation"], geolocation: position });
 
 test.beforeEach(async ({ request }) => {
   await resetStack(request);
@@ -13,42 +18,8 @@ const properties: Record<string, { latitude: number; longitude: number }> = {
   科技园: { latitude: 31.023, longitude: 121.454 },
 };
 
-interface Sent {
-  method: string;
-  url: string;
-  path: string;
-  body: unknown;
-}
 
-function recordRequests(page: Page): Sent[] {
-  const sent: Sent[] = [];
-  page.on("request", (request) => {
-    const url = new URL(request.url());
-    if (!request.url().startsWith(apiUrl) && !request.url().startsWith(pictureUrl)) return;
-    let body: unknown;
-    try {
-      body = request.postDataJSON();
-    } catch {
-      body = request.postData();
-    }
-    sent.push({ method: request.method(), url: request.url(), path: url.pathname, body });
-  });
-  return sent;
-}
 
-async function phone(browser: Browser, position: { latitude: number; longitude: number }) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-    hasTouch: true,
-    isMobile: true,
-    baseURL: test.info().project.use.baseURL,
-    permissions: ["geolocation"],
-    geolocation: position,
-  });
-  return { context, page: await context.newPage() };
-}
 
 /** A small picture drawn in the browser, as a file for the file chooser. */
 async function pictureFile(page: Page, type: "image/jpeg" | "image/png", name: string, colour: string, width = 64, height = 48) {
@@ -166,10 +137,10 @@ test("a repair order's whole life: assigned, clocked in on site with a photo, re
   expect(site).toBeDefined();
 
   // The engineer's phone starts about 1.1 km north of the property.
-  const engineer = await phone(browser, { latitude: site.latitude + 0.01, longitude: site.longitude });
+  const engineer = await onSitePhone(browser, { latitude: site.latitude + 0.01, longitude: site.longitude });
   const p = engineer.page;
   const engineerErrors = collectErrors(p);
-  const sent = recordRequests(p);
+  const sent = recordRequests(p, [apiUrl, pictureUrl]);
   await openSignedIn(p, "wangqiang");
   const mine = await openTab(p, "我的工单");
   const myRow = mine.locator('[data-list="repairMine"] .order-row', { hasText: orderCode });
@@ -299,7 +270,7 @@ test("a repair order's whole life: assigned, clocked in on site with a photo, re
 
 test("a library photo that was uploaded before is refused with its time and uploader", async ({ browser }) => {
   // 王强's seeded maintain order under way (arrived two hours ago); its checklist takes photos from the library.
-  const engineer = await phone(browser, properties["阳光花园"]);
+  const engineer = await onSitePhone(browser, properties["阳光花园"]);
   const p = engineer.page;
   const errors = collectErrors(p);
   await openSignedIn(p, "wangqiang");

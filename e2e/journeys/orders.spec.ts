@@ -1,33 +1,12 @@
-import { expect, test, type Browser, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { apiLogin, apiUrl, collectErrors, openSignedIn, resetStack } from "../support/stack";
+import { newPhone, recordRequests, type Sent } from "../support/phones";
 
 test.beforeEach(async ({ request }) => {
   await resetStack(request);
 });
 
-interface Sent {
-  method: string;
-  path: string;
-  query: URLSearchParams;
-  body: unknown;
-}
 
-/** Every request the page sent to the management server, in order. */
-function recordRequests(page: Page): Sent[] {
-  const sent: Sent[] = [];
-  page.on("request", (request) => {
-    if (!request.url().startsWith(apiUrl)) return;
-    const url = new URL(request.url());
-    let body: unknown;
-    try {
-      body = request.postDataJSON();
-    } catch {
-      body = request.postData();
-    }
-    sent.push({ method: request.method(), path: url.pathname, query: url.searchParams, body });
-  });
-  return sent;
-}
 
 const orderPosts = (sent: Sent[]) => sent.filter((r) => r.method === "POST" && r.path.startsWith("/maintenance/"));
 const after = (sent: Sent[], request: Sent | undefined) => (request ? sent.slice(sent.indexOf(request) + 1) : []);
@@ -83,17 +62,6 @@ async function teamIds(page: Page, token: string, teamId: number): Promise<Recor
   return Object.fromEntries(team.map((e) => [e.name, e.id]));
 }
 
-async function phone(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-    hasTouch: true,
-    isMobile: true,
-    baseURL: test.info().project.use.baseURL,
-  });
-  return { context, page: await context.newPage() };
-}
 
 test("a leader assigns an unclaimed repair order; the engineer finds it under 我的工单 → 维修 with the server's status", async ({ page, browser }) => {
   const errors = collectErrors(page);
@@ -142,7 +110,7 @@ test("a leader assigns an unclaimed repair order; the engineer finds it under �
   const status = ((await detail.json()) as { workOrder: { orderStatusDesc: string } }).workOrder.orderStatusDesc;
   expect(status).not.toBe("");
 
-  const engineer = await phone(browser);
+  const engineer = await newPhone(browser);
   const engineerSent = recordRequests(engineer.page);
   const wangqiang = await openSignedIn(engineer.page, "wangqiang");
   const mine = await openTab(engineer.page, "我的工单");
@@ -206,7 +174,7 @@ test("a leader takes a maintain order from 接单 → 保养, not with oneself a
   await expect.poll(() => pagesOf(afterPost, "/maintenance/maintain-order/page")).toEqual(["1"]);
   await expect(list.locator(`.order-row[data-order-id="${orderId}"]`)).toContainText("认领人:张伟");
 
-  const engineer = await phone(browser);
+  const engineer = await newPhone(browser);
   await openSignedIn(engineer.page, "lina");
   const engineerPane = await openTab(engineer.page, "接单");
   await expect(engineerPane.locator('[data-list="repairTaking"] .order-row').first()).toBeVisible();
@@ -244,7 +212,7 @@ test("the repair intro of a claimed order shows 此工单已被认领 and 派单
   expect(faults?.get("lastOccurredTimeTo")).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   await expect(page.locator('section[data-route="repairDetail"]')).toHaveCount(0);
 
-  const engineer = await phone(browser);
+  const engineer = await newPhone(browser);
   await openSignedIn(engineer.page, "zhaomin");
   const engineerMessages = await openTab(engineer.page, "消息");
   await engineerMessages.getByText("新的维修工单").first().click();
