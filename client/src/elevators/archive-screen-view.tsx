@@ -1,0 +1,40 @@
+import type { ReactNode } from "react";
+import type { Services } from "../app/services";
+import { EndReachedList } from "../ui/end-reached-list";
+import { useModel } from "../ui/use-model";
+import type { ArchiveList, ArchiveRecord } from "./archive-list";
+import { ArchiveRow } from "./archive-row";
+import type { SearchRecord } from "./archive-search";
+import { dismissKeyboard, SearchBar } from "./search-bar";
+import "./elevators.css";
+
+/** The archive under its search bar; the owner gives each row its buttons. */
+export function ArchiveScreenView({
+  services,
+  model,
+  actions,
+}: {
+  services: Services;
+  model: ArchiveList;
+  actions: (row: ArchiveRecord) => ReactNode;
+}) {
+  const state = useModel(model);
+  const onSearch = (record: SearchRecord) => {
+    dismissKeyboard();
+    void model.search(record);
+  };
+  return (
+    <div className="archive-screen">
+      <SearchBar services={services} placeholder="查询" style={{ background: "#fff" }} onClick={onSearch} />
+      <EndReachedList
+        className="archive-list"
+        rows={state.data}
+        rowKey={(row, index) => `${String(row.id)}-${index}`}
+        onEndReached={model.onEndReached}
+        renderRow={(row) => (
+          <ArchiveRow row={row} onMonitor={() => model.goToMonitor(row)} onDetail={() => model.goToDetail(row)} actions={actions(row)} />
+        )}
+      />
+    </div>
+  );
+}
