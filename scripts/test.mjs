@@ -11,13 +11,17 @@ import { freePort } from "./free-port.mjs";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 execSync("node scripts/bootstrap.mjs", { cwd: root, stdio: "inherit" });
 
+let passedSteps = 0;
+
 function step(title, command, env = process.env) {
   console.log(`\n=== ${title} ===`);
   const result = spawnSync(command, { cwd: root, stdio: "inherit", shell: true, env });
   if (result.status !== 0) {
     console.error(`\n${title} failed (exit ${result.status ?? result.signal})`);
+    console.log(`steps: ${passedSteps} passed, 1 failed`);
     process.exit(result.status || 1);
   }
+  passedSteps++;
 }
 
 const only = process.argv[2];
@@ -59,3 +63,4 @@ if (want("e2e")) {
   step("Journeys", "npx playwright test --config e2e/playwright.config.ts", env);
 }
 console.log("\nAll checks passed.");
+console.log(`steps: ${passedSteps} passed, 0 failed`);
