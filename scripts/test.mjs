@@ -60,7 +60,9 @@ if (want("e2e")) {
     DATA_DIR: mkdtempSync(join(tmpdir(), "stack-e2e-")),
   };
   step("Client build for the journeys", "npm run build -w client", env);
-  step("Journeys", "npx playwright test --config e2e/playwright.config.ts", env);
+  // `npm test -- e2e <file or -g pattern>` runs some journeys only.
+  const extra = process.argv.slice(3).map((arg) => JSON.stringify(arg)).join(" ");
+  step("Journeys", `npx playwright test --config e2e/playwright.config.ts ${extra}`, env);
 }
 console.log("\nAll checks passed.");
 console.log(`steps: ${passedSteps} passed, 0 failed`);
