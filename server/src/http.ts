@@ -84,3 +84,18 @@ export function paging(query: { pageNo?: unknown; pageSize?: unknown }, defaultS
   const size = Math.min(100, Math.max(1, Math.floor(Number(query.pageSize) || defaultSize)));
   return { limit: size, offset: (pageNo - 1) * size };
 }
+
+/** True for an address of this machine (IPv4 127.0.0.0/8, IPv6 ::1, IPv4-mapped loopback). */
+export function isLoopback(ip: string): boolean {
+  return ip === "::1" || ip.startsWith("127.") || ip.startsWith("::ffff:127.");
+}
+
+/** Refuses requests under a path prefix that do not come from this machine. */
+export function loopbackOnly(app: FastifyInstance, prefix: string): void {
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.url.startsWith(prefix) && !isLoopback(request.ip)) {
+      await reply.code(403).send({ success: false, message: "loopback only" });
+      return reply;
+    }
+  });
+}

@@ -1,11 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
+import { loopbackOnly } from "../http";
 import { notifyEmployee } from "../messages/notify";
 import { publishedScript } from "./update-service";
-
-function isLoopback(ip: string): boolean {
-  return ip === "::1" || ip === "::ffff:127.0.0.1" || ip.startsWith("127.");
-}
 
 const notifyBody = {
   type: "object",
@@ -28,12 +25,7 @@ const notifyBody = {
  * to their phone and the message record), and publish a script version for the update service.
  */
 export async function demoControlRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
-  app.addHook("onRequest", async (request, reply) => {
-    if (request.url.startsWith("/demo/") && !isLoopback(request.ip)) {
-      await reply.code(403).send({ success: false, message: "loopback only" });
-      return reply;
-    }
-  });
+  loopbackOnly(app, "/demo/");
 
   app.post("/demo/notify", { schema: { body: notifyBody } }, async (request, reply) => {
     const body = request.body as {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
+import { loopbackOnly } from "../http";
 import type { StackControl } from "../stack";
 
 const serviceNames = ["api", "pictures", "mqtt", "platform", "web"] as const;
@@ -9,12 +10,7 @@ const serviceNames = ["api", "pictures", "mqtt", "platform", "web"] as const;
  * reseed the data, move the server's clock, stop and start a service on its port.
  */
 export async function testControlRoutes(app: FastifyInstance, ctx: StackContext, control: StackControl): Promise<void> {
-  app.addHook("onRequest", async (request, reply) => {
-    if (request.url.startsWith("/__test/") && !isLoopback(request.ip)) {
-      await reply.code(403).send({ success: false, message: "loopback only" });
-      return reply;
-    }
-  });
+  loopbackOnly(app, "/__test/");
   app.get("/__test/ready", async () => ({ success: true }));
   app.post("/__test/reset", async () => {
     control.reset();
@@ -38,10 +34,6 @@ export async function testControlRoutes(app: FastifyInstance, ctx: StackContext,
     const done = action === "stop" ? await control.stopService(service) : await control.startService(service);
     return { success: done };
   });
-}
-
-function isLoopback(ip: string): boolean {
-  return ip === "127.0.0.1" || ip === "::1" || ip === "::ffff:127.0.0.1" || ip.startsWith("127.");
 }
 
 /** The stack's clock, moved by a number of minutes from real time. */

@@ -1,10 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
+import { isLoopback } from "../http";
 import { SIMULATED_FAILURE_MESSAGE, simulated96333 } from "../orders/upload-96333";
-
-function isLoopback(ip: string): boolean {
-  return ip === "127.0.0.1" || ip === "::1" || ip === "::ffff:127.0.0.1" || ip.startsWith("127.");
-}
 
 /**
  * The journeys' switch of the simulated 96333 platform: `POST /__test/96333/fail` with `{ fail }`
