@@ -49,29 +49,9 @@ export default function FirstView({ services, nav }: ScreenProps) {
           <Checkbox checked={state.checked} onChange={(checked) => model.setChecked(checked)} aria-label="阅读并同意">
             阅读并同意
           </Checkbox>
-          <a
-            className="agree-link"
-            href="#"
-            role="link"
-            onClick={(event) => {
-              event.preventDefault();
-              model.openAgreement("xieyi");
-            }}
-          >
-            《用户协议》
-          </a>
+          <AgreementLink text="《用户协议》" onOpen={() => model.openAgreement("xieyi")} />
           <span>和</span>
-          <a
-            className="agree-link"
-            href="#"
-            role="link"
-            onClick={(event) => {
-              event.preventDefault();
-              model.openAgreement("yinsi");
-            }}
-          >
-            《隐私协议》
-          </a>
+          <AgreementLink text="《隐私协议》" onOpen={() => model.openAgreement("yinsi")} />
         </div>
       </form>
       {state.ready && state.visible && (
@@ -82,5 +62,21 @@ export default function FirstView({ services, nav }: ScreenProps) {
         />
       )}
     </div>
+  );
+}
+
+function AgreementLink({ text, onOpen }: { text: string; onOpen: () => void }) {
+  return (
+    <a
+      className="agree-link"
+      href="#"
+      role="link"
+      onClick={(event) => {
+        event.preventDefault();
+        onOpen();
+      }}
+    >
+      {text}
+    </a>
   );
 }
