@@ -82,7 +82,11 @@ export async function employeeRoutes(app: FastifyInstance, ctx: StackContext): P
         ctx.db.prepare("UPDATE employees SET current_token = ? WHERE id = ?").run(body.token, id);
       }
       if (body.registrationId !== undefined) {
-        ctx.db.prepare("UPDATE employees SET registration_id = ? WHERE id = ?").run(body.registrationId, id);
+        // One phone, one employee: whoever had this phone before gets no more pushes on it.
+        ctx.db.transaction(() => {
+          ctx.db.prepare("UPDATE employees SET registration_id = NULL WHERE registration_id = ? AND id <> ?").run(body.registrationId, id);
+          ctx.db.prepare("UPDATE employees SET registration_id = ? WHERE id = ?").run(body.registrationId, id);
+        })();
       }
       return ok();
     },

@@ -67,4 +67,15 @@ describe("sign-in contract", () => {
     const colleague = (await stack.as(mine, { method: "GET", url: "/organization/employee/3" })).json();
     expect(colleague.token).toBeUndefined();
   });
+
+  it("gives a phone's push registration to the employee who registered it last", async () => {
+    const lina = await stack.login("lina");
+    const wang = await stack.login("wangqiang");
+    const register = (token: string, id: number) =>
+      stack.as(token, { method: "POST", url: `/organization/employee/registration-token/${id}`, payload: { registrationId: "phone-1" } });
+    await register(lina, 2);
+    await register(wang, 3);
+    const holders = stack.ctx.db.prepare("SELECT id FROM employees WHERE registration_id = 'phone-1'").all();
+    expect(holders).toEqual([{ id: 3 }]);
+  });
 });
