@@ -26,8 +26,8 @@ export const buildSettings = {
   },
   updateAppIds: { ios: 26982, android: 26981 },
   geoKeys: {
-    ios: env.APP_GEO_KEY_IOS || "",
-    android: env.APP_GEO_KEY_ANDROID || "",
+    ios: setting(env.APP_GEO_KEY_IOS, "c3f08d1a62e57b94d0c8a3f16e2b7d05"),
+    android: setting(env.APP_GEO_KEY_ANDROID, "5c1e7a90d4b26f38e0a9c7d15b42f6e8"),
   },
 };
 

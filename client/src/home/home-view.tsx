@@ -22,10 +22,7 @@ function browserHomeAdapters(): HomeAdapters {
     geolocation,
     permissions: createBrowserPermissions(),
     os: Constansts.os,
-    geoKeys: {
-      ios: buildSettings.geoKeys.ios || "c3f08d1a62e57b94d0c8a3f16e2b7d05",
-      android: buildSettings.geoKeys.android || "5c1e7a90d4b26f38e0a9c7d15b42f6e8",
-    },
+    geoKeys: buildSettings.geoKeys,
     bannerUrl: buildSettings.bannerUrl || defaultBanner,
   };
 }
