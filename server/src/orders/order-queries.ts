@@ -9,7 +9,15 @@
 import type { Caller } from "../auth/sessions";
 import type { StackContext } from "../context";
 import { paging } from "../http";
-import { currentTimeoutLevel, MAINTAIN_TYPES, managementTypeOf, REPAIR_TYPES, STATUS_LABELS, type OrderKind } from "./state-machine";
+import {
+  canSeeOrder,
+  currentTimeoutLevel,
+  MAINTAIN_TYPES,
+  managementTypeOf,
+  REPAIR_TYPES,
+  STATUS_LABELS,
+  type OrderKind,
+} from "./state-machine";
 
 /** Query flags every list accepts, with their columns. */
 const FLAG_COLUMNS: Record<string, string> = {
@@ -243,4 +251,124 @@ export function countOrders(ctx: StackContext, caller: Caller, kind: OrderKind, 
     .prepare(`SELECT COUNT(*) AS n ${fromClause(kind)} WHERE ${filter.where.join(" AND ")}`)
     .get(...filter.params) as { n: number };
   return row.n;
+}
+
+// ---------------------------------------------------------------- reading one order
+
+const bool = (value: number | null | undefined) => value === 1;
+
+/** The columns of one order that only its detail shows, beside those of its list row. */
+interface DetailRow extends ListRow {
+  assignee_phone: string | null;
+  signed_document: string | null;
+  customer_confirmed_time: string | null;
+  document_photo: string | null;
+  attitude_score: number | null;
+  quality_score: number | null;
+  customer_comment: string | null;
+  customer_name: string | null;
+  customer_phone: string | null;
+  approved_time?: string | null;
+  approval_remark?: string | null;
+}
+
+export type DetailAnswer = Record<string, unknown> | "not-found" | "forbidden";
+
+/** One order with its people, its arrival records and (a repair order) its report. */
+export function orderDetail(ctx: StackContext, caller: Caller, kind: OrderKind, id: number): DetailAnswer {
+  const row = ctx.db
+    .prepare(
+      `SELECT o.*, a.name AS assignee_name, a.phone AS assignee_phone, t.name AS team_name,
+              r.name AS real_estate_name, b.name AS building_name, e.name AS elevator_name
+         ${fromClause(kind)}
+        WHERE o.id = ?`,
+    )
+    .get(id) as DetailRow | undefined;
+  if (!row) return "not-found";
+  if (!canSeeOrder(ctx, caller, kind, id)) return "forbidden";
+  const workOrder: Record<string, unknown> = {
+    ...orderRow(ctx, kind, row),
+    assigned: row.assignee_id !== null,
+    assigneePhone: row.assignee_phone ?? undefined,
+    signedDocument: row.signed_document ?? undefined,
+    customerConfirmedTime: row.customer_confirmed_time ?? undefined,
+    documentPhoto: row.document_photo ?? undefined,
+    attitudeScore: row.attitude_score ?? undefined,
+    qualityScore: row.quality_score ?? undefined,
+    customerComment: row.customer_comment ?? undefined,
+    customerName: row.customer_name ?? undefined,
+    customerPhone: row.customer_phone ?? undefined,
+  };
+  if (kind === "maintain") {
+    Object.assign(workOrder, {
+      approvedTime: row.approved_time ?? undefined,
+      approvalRemark: row.approval_remark ?? undefined,
+    });
+  }
+  const taskVos = (
+    ctx.db
+      .prepare(
+        `SELECT t.id, t.assignee_id, e.name, e.phone FROM order_tasks t JOIN employees e ON e.id = t.assignee_id
+          WHERE t.business_type = ? AND t.order_id = ? AND t.role = 'secondary' ORDER BY t.id`,
+      )
+      .all(kind, id) as { id: number; assignee_id: number; name: string; phone: string }[]
+  ).map((t) => ({ id: t.id, assigneeId: t.assignee_id, assigneeName: t.name, assigneePhone: t.phone }));
+  const logVoList = (
+    ctx.db
+      .prepare(
+        `SELECT id, operate_type, operate_type_desc, operated_time, operator_name, signature, longitude, latitude
+           FROM operation_logs WHERE business_type = ? AND business_id = ? AND operate_type = 'arrived' ORDER BY id`,
+      )
+      .all(kind, id) as {
+      id: number;
+      operate_type: string;
+      operate_type_desc: string;
+      operated_time: string;
+      operator_name: string | null;
+      signature: string | null;
+      longitude: number | null;
+      latitude: number | null;
+    }[]
+  ).map((l) => ({
+    id: l.id,
+    operateType: l.operate_type,
+    operateTypeDesc: l.operate_type_desc,
+    operatedTime: l.operated_time,
+    operatorName: l.operator_name ?? undefined,
+    signature: l.signature ?? undefined,
+    longitude: l.longitude ?? undefined,
+    latitude: l.latitude ?? undefined,
+  }));
+  const answer: Record<string, unknown> = { workOrder, taskVos, logVoList };
+  if (kind === "repair") {
+    const report = ctx.db.prepare("SELECT * FROM repair_reports WHERE order_id = ?").get(id) as
+      | {
+          reporter_name: string | null;
+          reporter_phone: string | null;
+          reported_time: string | null;
+          fault_phenomenon: string | null;
+          elevator_falling: number;
+          elevator_stopped: number;
+          people_trapped: number;
+          report_remark: string | null;
+        }
+      | undefined;
+    if (report) {
+      answer.report = {
+        reporterName: report.reporter_name ?? undefined,
+        reporterPhone: report.reporter_phone ?? undefined,
+        reportedTime: report.reported_time ?? undefined,
+        faultPhenomenon: report.fault_phenomenon ?? undefined,
+        elevatorFalling: bool(report.elevator_falling),
+        elevatorStopped: bool(report.elevator_stopped),
+        peopleTrapped: bool(report.people_trapped),
+        reportRemark: report.report_remark ?? undefined,
+      };
+    }
+  }
+  return answer;
+}
+
+export function maintainOrderDetail(ctx: StackContext, caller: Caller, id: number): DetailAnswer {
+  return orderDetail(ctx, caller, "maintain", id);
 }

@@ -2,17 +2,15 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { StackContext } from "../context";
 import { callerOf } from "../http";
-import { listOrders } from "./order-queries";
+import { listOrders, orderDetail, type DetailAnswer } from "./order-queries";
 import {
   assignOrder,
   clockIn,
   confirmByCustomer,
-  orderDetail,
   rangeCheck,
   type AssignFields,
   type ClockInFields,
   type ConfirmFields,
-  type DetailAnswer,
   type OrderKind,
 } from "./state-machine";
 

@@ -2,7 +2,8 @@ import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
 import { callerOf } from "../http";
 import { idParams, nullableText, registerCommonOrderRoutes, registerListRoute, sendDetail } from "../orders/order-routes";
-import { approveMaintainOrder, maintainOrderDetail, recordMaintenance, takeOrders } from "../orders/state-machine";
+import { maintainOrderDetail } from "../orders/order-queries";
+import { approveMaintainOrder, recordMaintenance, takeOrders } from "../orders/state-machine";
 
 /** Maintain orders: the list, one order, and the steps of its life. */
 export async function maintainOrderRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
