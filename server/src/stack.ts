@@ -62,6 +62,9 @@ export async function createManagementApp(ctx: StackContext): Promise<FastifyIns
   return app;
 }
 
+/** What each context was asked to stop when its stack closes. */
+const closeHooks = new WeakMap<StackContext, (() => void | Promise<void>)[]>();
+
 /** Opens (and seeds) the database and builds the context, without starting servers. */
 export function createContext(config: StackConfig, options: StackOptions = {}): StackContext {
   if (config.reset && config.dbFile !== ":memory:") {
@@ -76,7 +79,7 @@ export function createContext(config: StackConfig, options: StackOptions = {}): 
     push: new PushHub(),
     onClose: (stop) => void stops.push(stop),
   };
-  (ctx as StackContext & { stops: typeof stops }).stops = stops;
+  closeHooks.set(ctx, stops);
   if (isEmpty(db)) seedDatabase(ctx, options.demoPassword ?? demoPassword());
   return ctx;
 }
@@ -165,8 +168,7 @@ export async function startStack(config: StackConfig = configFromEnv(), options:
       mqtt: `ws://${host}:${ports.mqtt}/mqtt`,
     },
     async close() {
-      const stops = (ctx as StackContext & { stops: (() => void | Promise<void>)[] }).stops;
-      await Promise.allSettled(stops.map((stop) => stop()));
+      await Promise.allSettled((closeHooks.get(ctx) ?? []).map((stop) => stop()));
       await Promise.allSettled(slots.map((slot) => slot.running?.close()));
       ctx.db.close();
     },
