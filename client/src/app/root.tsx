@@ -9,18 +9,12 @@ import type { StackNavigator } from "./stack-navigator";
 /** The root screen: update wrapper, toolkit provider, navigation container, stack of screens. */
 export function Root({ navigator, services }: { navigator: StackNavigator; services: Services }) {
   return (
-    <UpdateWrapperHost>
+    <UpdateWrapper appKey={buildSettings.updateKeys[Constansts.os]}>
       <ConfigProvider locale={zhCN}>
         <main className="navigation-container">
           <StackView navigator={navigator} services={services} />
         </main>
       </ConfigProvider>
-    </UpdateWrapperHost>
+    </UpdateWrapper>
   );
 }
-
-function UpdateWrapperHost({ children }: { children: React.ReactNode }) {
-  return <UpdateWrapper appKey={buildSettings.updateKeys[Constansts.os]}>{children}</UpdateWrapper>;
-}
-
-
