@@ -1,5 +1,5 @@
 import { Button } from "antd-mobile";
-import { memo } from "react";
+import { memo, useCallback } from "react";
 import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
 import { asText } from "../core/guards";
@@ -21,6 +21,8 @@ interface Props {
 /** One of the four order lists. */
 export function RepairListView({ services, nav, kind, filter }: Props) {
   const [model, state] = useScreenModel(() => new Repair(services, nav, kind, filter));
+  const { isLeader } = state;
+  const renderRow = useCallback((row: OrderRow) => <OrderRowView row={row} model={model} isLeader={isLeader} />, [model, isLeader]);
   const taking = kind === "repairTaking" || kind === "maintainTaking";
   const header =
     taking && state.isLeader ? (
@@ -38,7 +40,7 @@ export function RepairListView({ services, nav, kind, filter }: Props) {
         rowKey={rowKey}
         onEndReached={model.onEndReached}
         empty={state.answered ? <div className="order-list-empty">暂无数据</div> : null}
-        renderRow={(row) => <OrderRowView row={row} model={model} isLeader={state.isLeader} />}
+        renderRow={renderRow}
       />
     </div>
   );
