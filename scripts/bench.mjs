@@ -279,6 +279,13 @@ async function loginToDashboard() {
 /** A signed-in phone at the home dashboard, service worker installed and in control. */
 async function signedIn(context) {
   const login = await (await fetch(`${api}/login/iot-back-end`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(ACCOUNT) })).json();
+  if (!login.token) throw new Error(`the bench account cannot sign in: ${JSON.stringify(login)}`);
+  // The phone's token is the account's registered one, as after a login through the form.
+  await fetch(`${api}/organization/employee/registration-token/${login.employee.id}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", Authorization: login.token },
+    body: JSON.stringify({ token: login.token }),
+  });
   const keys = {
     isLogin: "1",
     firstLogin: "1",
