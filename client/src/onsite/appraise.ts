@@ -3,16 +3,17 @@
  * an opinion and a handwritten signature. Three members: the repair and maintain tabs, and the
  * approval frame's view, which sends nothing.
  */
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
+import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
 import { actionResult, asNumber, asRecord, asText } from "../core/guards";
 import { ScreenModel } from "../core/screen-model";
 import { pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
-import type { OrderDetail, WorkOrder } from "../orders/order-records";
-import type { FrameLinks } from "./frame-links";
+import type { OrderDetail, WorkOrder } from "../work-orders/order-records";
+import type { FrameLinks } from "../work-orders/frame-links";
 import { uploadedPath } from "./photo-pipeline";
-import { endLoadingAfterFailure } from "../orders/loading-toast";
+import { endLoadingAfterFailure } from "../core/failure-policy";
 
 export type AppraiseMember = "repair" | "maintain" | "approval";
 
@@ -79,7 +80,7 @@ export function ratingText(rating: number | undefined): string {
 export interface AppraiseDeps {
   services: Services;
   nav: Navigation;
-  params: RouteParams;
+  params: OrderFrameParams;
   member: AppraiseMember;
   links?: Pick<FrameLinks, "onref">;
 }

@@ -3,16 +3,16 @@
  * update, reads the order's log to learn whether arrival is still open, and clocks in with a camera
  * photo once both allow it.
  */
-import type { RouteParams } from "../app/navigation";
+import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
 import { actionResult, asNumber, asRecord, asText, pageRecords } from "../core/guards";
 import { ScreenModel } from "../core/screen-model";
 import { limitedProfile } from "../platform/camera";
 import { toasts } from "../platform/feedback";
-import type { OperationLogEntry } from "../orders/order-records";
-import { endLoadingAfterFailure } from "../orders/loading-toast";
-import { awaitsArrival, kindOfFrameType } from "../orders/order-vocabulary";
-import type { FrameLinks } from "./frame-links";
+import type { OperationLogEntry } from "../work-orders/order-records";
+import { endLoadingAfterFailure } from "../core/failure-policy";
+import { awaitsArrival, kindOfFrameType } from "../work-orders/order-vocabulary";
+import type { FrameLinks } from "../work-orders/frame-links";
 import { UPLOAD_TITLE, type PhotoHost, type PhotoPipeline, type PhotoRecord } from "./photo-pipeline";
 import type { PositionFix, PositionService } from "./position-service";
 
@@ -48,7 +48,7 @@ export interface ClockState {
 
 export interface ClockDeps {
   services: Services;
-  params: RouteParams;
+  params: OrderFrameParams;
   links?: Pick<FrameLinks, "oper">;
   positions: PositionService;
   pipeline: PhotoPipeline;

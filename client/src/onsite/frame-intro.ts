@@ -3,14 +3,14 @@
  * members: the repair frame (with the repair report and the faults), the maintain frame and the
  * approval frame.
  */
-import type { RouteParams } from "../app/navigation";
+import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
 import { asNumber, asRecord, asText, pageRecords } from "../core/guards";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
 import { faultWindow } from "../orders/intro";
-import { endLoadingAfterFailure } from "../orders/loading-toast";
-import type { ElevatorSummary, FaultStatistic, OrderDetail, WorkOrder } from "../orders/order-records";
+import { endLoadingAfterFailure } from "../core/failure-policy";
+import type { ElevatorSummary, FaultStatistic, OrderDetail, WorkOrder } from "../work-orders/order-records";
 
 export type FrameIntroMember = "repair" | "maintain" | "approval";
 
@@ -23,7 +23,7 @@ export interface FrameIntroState {
 export class FrameIntro extends ScreenModel<FrameIntroState> {
   constructor(
     private readonly services: Services,
-    private readonly params: RouteParams,
+    private readonly params: OrderFrameParams,
     readonly member: FrameIntroMember,
     private readonly now: () => Date = () => new Date(),
   ) {

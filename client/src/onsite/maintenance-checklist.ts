@@ -4,14 +4,15 @@
  * While a claimant fills it, the whole item list is kept on the phone under "maintenance" + order id,
  * so nothing typed is lost when the screen is left or the page is reloaded.
  */
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
+import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
 import { StorageKeys } from "../core/async-storage";
 import { actionResult, asArray, asNumber, asRecord, asText, type Json } from "../core/guards";
 import { ScreenModel } from "../core/screen-model";
 import { Constansts, pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
-import type { FrameLinks } from "./frame-links";
+import type { FrameLinks } from "../work-orders/frame-links";
 
 export type ChecklistMember = "tab" | "edit" | "approval";
 
@@ -117,7 +118,7 @@ const sameId = (a: unknown, b: unknown) => {
 export interface OperationDeps {
   services: Services;
   nav: Navigation;
-  params: RouteParams;
+  params: OrderFrameParams;
   member: ChecklistMember;
   links?: Partial<FrameLinks>;
   uploadPhoto: PhotoUpload;

@@ -7,7 +7,7 @@ import { asRecord, asText } from "../core/guards";
 import type { CameraAdapter, CaptureProfile, PickerAnswer } from "../platform/camera";
 import { toasts } from "../platform/feedback";
 import type { Md5 } from "../platform/md5";
-import { endLoadingAfterFailure } from "../orders/loading-toast";
+import { endLoadingAfterFailure } from "../core/failure-policy";
 
 /** A photo as the camera or the library hands it over. */
 export interface PhotoRecord {

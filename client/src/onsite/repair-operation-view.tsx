@@ -1,6 +1,6 @@
 import { Button, Input, List } from "antd-mobile";
 import { useScreenModel } from "../ui/use-model";
-import type { FrameTabProps } from "./frame-links";
+import type { FrameTabProps } from "../work-orders/frame-links";
 import { Operation, operationControl } from "./repair-operation";
 
 /** Tab "维修": phenomenon, cause, result, clock-in photos, signature and the submit. */

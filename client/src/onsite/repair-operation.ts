@@ -2,17 +2,18 @@
  * The repair handling form ("维修" tab): phenomenon from the elevator's first fault, cause and result
  * typed by the engineer, the clock-in photos, the engineer's signature, and the submit.
  */
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
+import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
 import { actionResult, asArray, asNumber, asRecord, asText, pageRecords } from "../core/guards";
 import { ScreenModel } from "../core/screen-model";
 import { pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
-import type { ClockInRecord, FaultStatistic, TaskVo, WorkOrder } from "../orders/order-records";
-import { participation, readViewer, type Viewer } from "../orders/order-vocabulary";
+import type { ClockInRecord, FaultStatistic, TaskVo, WorkOrder } from "../work-orders/order-records";
+import { participation, readViewer, type Viewer } from "../work-orders/order-vocabulary";
 import { faultWindow } from "../orders/intro";
-import { endLoadingAfterFailure } from "../orders/loading-toast";
-import type { FrameLinks } from "./frame-links";
+import { endLoadingAfterFailure } from "../core/failure-policy";
+import type { FrameLinks } from "../work-orders/frame-links";
 import { uploadedPath } from "./photo-pipeline";
 
 export interface OperationState {
@@ -49,7 +50,7 @@ export function operationControl(state: Pick<OperationState, "loaded" | "workOrd
 export interface OperationDeps {
   services: Services;
   nav: Navigation;
-  params: RouteParams;
+  params: OrderFrameParams;
   links?: Pick<FrameLinks, "onref" | "proper">;
   now?: () => Date;
 }

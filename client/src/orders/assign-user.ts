@@ -4,13 +4,14 @@
  * request is sent here and the opener is called back. Route `assignUserSelect` only collects the people
  * and hands them to its caller.
  */
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
+import type { ChosenPeople, RouteMap } from "../app/route-map";
 import type { Services } from "../app/services";
 import { actionResult, asArray, asNumber, asRecord, asText } from "../core/guards";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
-import type { TeamEmployee } from "./order-records";
-import { kindOfAssignType, readViewer } from "./order-vocabulary";
+import type { TeamEmployee } from "../work-orders/order-records";
+import { kindOfAssignType, readViewer } from "../work-orders/order-vocabulary";
 
 export interface Choice {
   id: number;
@@ -28,10 +29,12 @@ export interface AssignUserState {
   value?: number;
 }
 
-/** What `assignUserSelect` hands back to its caller. */
-export interface ChosenPeople {
-  primaryAssigneeId?: number;
-  secondaryAssigneeIds: Choice[];
+/**
+ * The parameters of both routes. `callback` is written as a method so that the opener of either route
+ * fits: `assignUser` calls it without an argument, `assignUserSelect` with the chosen people.
+ */
+export interface AssignUserParams extends Partial<Omit<RouteMap["assignUser"], "callback">> {
+  callback?(chosen?: ChosenPeople): void;
 }
 
 /** Employees of the team answer, those without an id left out (they could not be named in a request). */
@@ -63,7 +66,7 @@ export class AssignUser extends ScreenModel<AssignUserState> {
   constructor(
     private readonly services: Services,
     private readonly nav: Navigation,
-    private readonly params: RouteParams,
+    private readonly params: AssignUserParams,
     /** "assign": route `assignUser`; "select": route `assignUserSelect`. */
     readonly mode: "assign" | "select" = "assign",
   ) {
@@ -122,13 +125,11 @@ export class AssignUser extends ScreenModel<AssignUserState> {
       secondaryAssigneeIds: this.ticked.map(({ checked: _checked, ...employee }) => employee),
     };
     this.nav.goBack();
-    const callback = this.params.callback;
-    if (typeof callback === "function") callback(chosen);
+    this.params.callback?.(chosen);
   }
 
   private callBack(): void {
-    const callback = this.params.callback;
-    if (typeof callback === "function") callback();
+    this.params.callback?.();
   }
 
   /** Assigning ("派单"). */

@@ -3,15 +3,16 @@
  * taken or assigned; a participant of the order is passed straight on to the order's tab frame.
  */
 import dayjs from "dayjs";
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
+import type { RouteId, RouteMap } from "../app/route-map";
 import type { Services } from "../app/services";
 import { asNumber, asRecord, asText, pageRecords } from "../core/guards";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
-import { endLoadingAfterFailure } from "./loading-toast";
-import { DATE_TIME_FORMAT } from "./order-dates";
-import type { ElevatorSummary, FaultStatistic, OrderDetail, WorkOrder } from "./order-records";
-import { isParticipant, orderKinds, readViewer, type OrderKind } from "./order-vocabulary";
+import { endLoadingAfterFailure } from "../core/failure-policy";
+import { DATE_TIME_FORMAT } from "../work-orders/order-dates";
+import type { ElevatorSummary, FaultStatistic, OrderDetail, WorkOrder } from "../work-orders/order-records";
+import { isParticipant, orderKinds, readViewer, type OrderKind } from "../work-orders/order-vocabulary";
 
 export interface IntroState {
   detail?: OrderDetail;
@@ -43,12 +44,12 @@ export class Intro extends ScreenModel<IntroState> {
     private readonly services: Services,
     private readonly nav: Navigation,
     readonly kind: OrderKind,
-    private readonly params: RouteParams,
+    private readonly params: RouteMap["repairIntro"],
   ) {
     super({ faults: [], isLeader: false });
   }
 
-  get id(): unknown {
+  get id(): RouteId | undefined {
     return this.params.id;
   }
 

@@ -3,13 +3,14 @@
  * `maintianApprove`) with the 96333 upload records of an approved order, and the approval tab
  * (`appraise`, tab "审批" of `maintainApproveDetail`).
  */
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
+import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
 import { actionResult, asArray, asRecord, asText, pageRecords, type Json } from "../core/guards";
 import { PagedList } from "../core/paged-list";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
-import { statusColor, type BadgeColors } from "./order-vocabulary";
+import { statusColor, type BadgeColors } from "../work-orders/order-vocabulary";
 
 export const REUPLOAD_REMARK = "重新上传96333";
 export const REUPLOAD_DONE_TEXT = "上传成功，请2分钟后刷新查看是否成功上传96333";
@@ -159,7 +160,7 @@ export class appraise extends ScreenModel<AppraiseState> {
   constructor(
     private readonly services: Services,
     private readonly nav: Navigation,
-    private readonly params: RouteParams,
+    private readonly params: OrderFrameParams,
   ) {
     super({ id: asText(params.id), approvalRemark: "", loaded: false, saving: false });
   }

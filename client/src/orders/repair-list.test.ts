@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore, type Responder } from "../../test/fakes";
 import { listQuery, Repair, type ListKind } from "./repair-list";
-import type { Viewer } from "./order-vocabulary";
+import type { Viewer } from "../work-orders/order-vocabulary";
 
 const engineer: Viewer = { isLeader: false, employeeId: 5, teamId: 1 };
 const leader: Viewer = { isLeader: true, employeeId: 2, teamId: 1 };

@@ -9,9 +9,9 @@ import { asNumber, asRecord, pageRecords } from "../core/guards";
 import { PagedList } from "../core/paged-list";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
-import { endLoadingAfterFailure } from "./loading-toast";
-import type { OrderRow } from "./order-records";
-import { orderKinds, readViewer, statusColor, type ManagementType, type Viewer } from "./order-vocabulary";
+import { endLoadingAfterFailure } from "../core/failure-policy";
+import type { OrderRow } from "../work-orders/order-records";
+import { orderKinds, readViewer, statusColor, type ManagementType, type Viewer } from "../work-orders/order-vocabulary";
 
 export type ListKind = "repairMine" | "maintainMine" | "repairTaking" | "maintainTaking";
 

@@ -1,6 +1,6 @@
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
-import { ApiError } from "../core/api";
+import { endLoadingAfterFailure } from "../core/failure-policy";
 import { asArray, asNumber, asRecord, asText } from "../core/guards";
 import { ScreenModel } from "../core/screen-model";
 import type { ArchiveRecord } from "../elevators/archive-list";
@@ -54,7 +54,7 @@ export class New extends ScreenModel<NewState> {
   goToPage(): void {
     this.nav.navigate("elevatorSelect", {
       callback: (record: unknown) => this.setState({ data: asRecord(record) as ArchiveRecord }),
-    } satisfies RouteParams);
+    });
   }
 
   /** "选择认领人": the people screen hands back the claimant's id and the ticked collaborators. */
@@ -110,8 +110,7 @@ export class New extends ScreenModel<NewState> {
     try {
       ({ data } = await this.services.api.post(createPaths[this.kind], this.body()));
     } catch (error) {
-      // The API client has put its own message in the loading toast's place when the server answered.
-      if (!(error instanceof ApiError && error.response)) feedback.removeToast();
+      endLoadingAfterFailure(feedback, error);
       return;
     }
     feedback.removeToast();
