@@ -5,16 +5,17 @@
 import type { Navigation } from "../app/navigation";
 import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
-import { actionResult, asArray, asNumber, asRecord, asText, pageRecords } from "../core/guards";
+import { asText } from "../core/guards";
 import { ScreenModel } from "../core/screen-model";
 import { pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
-import type { ClockInRecord, FaultStatistic, TaskVo, WorkOrder } from "../work-orders/order-records";
+import { readOrder, submitRepair, type StepAnswer } from "../work-orders/order-api";
+import { readOrderFaults } from "../work-orders/order-elevator-api";
+import type { ClockInRecord, OrderDetail, WorkOrder } from "../work-orders/order-records";
 import { participation, readViewer, type Viewer } from "../work-orders/order-vocabulary";
-import { faultWindow } from "../orders/intro";
 import { endLoadingAfterFailure } from "../core/failure-policy";
 import type { FrameLinks } from "../work-orders/frame-links";
-import { uploadedPath } from "./photo-pipeline";
+import { uploadPicture } from "./picture-api";
 
 export interface OperationState {
   loaded: boolean;
@@ -34,7 +35,7 @@ export interface OperationState {
 
 /** A clock-in record's picture path, or undefined when it has none (empty or the text "null"). */
 export function clockInPicture(record: ClockInRecord): string | undefined {
-  const path = asText(asRecord(record).signature).trim();
+  const path = (record.signature ?? "").trim();
   return path === "" || path === "null" ? undefined : path;
 }
 
@@ -90,28 +91,24 @@ export class Operation extends ScreenModel<OperationState> {
   async getDetail(id: string, quiet = false): Promise<void> {
     const { api, feedback } = this.deps.services;
     if (!quiet) toasts.loading(feedback, "查询中", 0);
-    let data: unknown;
+    let detail: OrderDetail;
     try {
-      ({ data } = await api.get("maintenance/repair-order/" + id));
+      detail = await readOrder(api, "repair", id);
     } catch (error) {
       if (!quiet) endLoadingAfterFailure(feedback, error);
       return;
     }
     if (!quiet) feedback.removeToast();
     if (!this.isMounted) return;
-    const detail = asRecord(data);
-    const workOrder = asRecord(detail.workOrder) as WorkOrder;
-    const { claimant, collaborator } = participation(
-      { workOrder, taskVos: asArray<TaskVo>(detail.taskVos) },
-      this.viewer?.employeeId,
-    );
+    const workOrder = detail.workOrder ?? {};
+    const { claimant, collaborator } = participation(detail, this.viewer?.employeeId);
     const teamId = this.viewer?.teamId;
-    const records = asArray<ClockInRecord>(detail.logVoList).filter((r) => r !== null && typeof r === "object");
+    const records = detail.logVoList ?? [];
     this.setState({
       loaded: true,
       workOrder,
       mainAssign: claimant,
-      isTeam: teamId !== undefined && asNumber(workOrder.teamId) === teamId,
+      isTeam: teamId !== undefined && workOrder.teamId === teamId,
       Collaborative: collaborator,
       clockInCount: records.length,
       logVoList: records.map(clockInPicture).filter((p): p is string => p !== undefined).map(pictureAddress),
@@ -122,16 +119,15 @@ export class Operation extends ScreenModel<OperationState> {
   }
 
   private async loadPhenomenon(id: string, workOrder: WorkOrder): Promise<void> {
-    const window = faultWindow(workOrder, (this.deps.now ?? (() => new Date()))());
-    let data: unknown;
+    const now = (this.deps.now ?? (() => new Date()))();
+    let faults;
     try {
-      ({ data } = await this.deps.services.api.get("elevator/iot/fault-statistics/page", { ...window, orderId: id }));
+      faults = await readOrderFaults(this.deps.services.api, workOrder, id, now);
     } catch {
       return;
     }
     if (!this.isMounted) return;
-    const first = pageRecords<FaultStatistic>(data)[0];
-    const name = first ? asText(first.faultName) : "";
+    const name = faults[0]?.faultName ?? "";
     if (name !== "") this.setState({ formData: { faultPhenomenon: name } });
   }
 
@@ -161,7 +157,7 @@ export class Operation extends ScreenModel<OperationState> {
       toasts.loading(feedback, "正在提交中");
       let signedDocument: string | undefined;
       try {
-        signedDocument = uploadedPath((await api.post("/basic/upload/base64ToImg?ext=png", image)).data);
+        signedDocument = await uploadPicture(api, image, "png");
       } catch (error) {
         endLoadingAfterFailure(feedback, error);
         return;
@@ -171,19 +167,18 @@ export class Operation extends ScreenModel<OperationState> {
         toasts.fail(feedback, "上传失败");
         return;
       }
-      let data: unknown;
+      let result: StepAnswer;
       try {
-        ({ data } = await api.post("/maintenance/repair-order/" + this.id + "/repaired", {
+        result = await submitRepair(api, this.id, {
           ...(formData.faultPhenomenon ? { faultPhenomenon: formData.faultPhenomenon } : {}),
           faultReason,
           repairResult,
           signedDocument,
-        }));
+        });
       } catch {
         return;
       }
       feedback.removeToast();
-      const result = actionResult(data);
       if (!result.success) {
         toasts.fail(feedback, result.message || "提交失败");
         return;

@@ -2,9 +2,11 @@ import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
 import { endLoadingAfterFailure } from "../core/failure-policy";
 import { asArray, asNumber, asRecord, asText } from "../core/guards";
+import { readTeamEmployees, type TeamEmployee } from "../core/organization-api";
 import { ScreenModel } from "../core/screen-model";
 import type { ArchiveRecord } from "../elevators/archive-list";
 import { toasts } from "../platform/feedback";
+import { createOrder, type StepAnswer } from "../work-orders/order-api";
 
 export type NewOrderKind = "repair" | "maintain";
 
@@ -23,21 +25,10 @@ export interface NewState {
 
 export const MAINTAIN_NOTE = "提交后将自动将最近一次的保养计划提前到今天生成工单";
 
-const createPaths: Record<NewOrderKind, string> = {
-  repair: "maintenance/repair-order",
-  maintain: "maintenance/maintain-order/create",
-};
-
 function employeeOf(value: unknown): ChosenEmployee | undefined {
   const record = asRecord(value);
   const id = asNumber(record.id);
   return id === undefined ? undefined : { ...record, id, name: asText(record.name) };
-}
-
-/** True for an answer without a body, or false. */
-function isEmptyAnswer(data: unknown): boolean {
-  if (data === undefined || data === null || data === "" || data === false) return true;
-  return typeof data === "object" && !Array.isArray(data) && Object.keys(data).length === 0;
 }
 
 /** The new-order screens (`repairNew`, `maintainAdd`): an elevator, optionally people, one create request. */
@@ -72,10 +63,9 @@ export class New extends ScreenModel<NewState> {
     const primaryText = record.primaryAssigneeId;
     const primaryId = primaryText === undefined || primaryText === null ? undefined : parseInt(String(primaryText), 10);
     const user = await this.services.store.getUserInfo();
-    let team: unknown[];
+    let team: TeamEmployee[];
     try {
-      const { data } = await this.services.api.get("organization/employee/list", { teamId: user?.employee?.teamId });
-      team = asArray(data);
+      team = await readTeamEmployees(this.services.api, user?.employee?.teamId);
     } catch {
       return;
     }
@@ -106,22 +96,21 @@ export class New extends ScreenModel<NewState> {
       return;
     }
     toasts.loading(feedback, "正在提交中", 0);
-    let data: unknown;
+    let answer: StepAnswer;
     try {
-      ({ data } = await this.services.api.post(createPaths[this.kind], this.body()));
+      answer = await createOrder(this.services.api, this.kind, this.body());
     } catch (error) {
       endLoadingAfterFailure(feedback, error);
       return;
     }
     feedback.removeToast();
-    if (isEmptyAnswer(data)) {
+    if (answer.empty) {
       toasts.fail(feedback, "已有工单");
       return;
     }
-    const answer = asRecord(data);
-    if (answer.success === false) {
+    if (answer.refused) {
       // A refusal is said as the server words it.
-      toasts.fail(feedback, asText(answer.message) || "已有工单");
+      toasts.fail(feedback, answer.message || "已有工单");
       return;
     }
     toasts.success(feedback, "创建成功");

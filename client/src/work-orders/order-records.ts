@@ -1,157 +1,149 @@
 /**
+ * The records of work orders as the management server sends them, with their readers. Every field
+ * may be absent: a field of another type than the one named here is read as absent.
+ */
+import { flag, listOf, nested, num, recordOf, text } from "../core/readers";
+/**
  * The records of work orders as the management server sends them. Every field may be absent (or of
  * another type than announced): read them through the guards before use.
  */
 
 /** One row of a paged order list. */
-export interface OrderRow {
-  id?: number;
-  elevatorId?: number;
-  realEstateName?: string;
-  buildingName?: string;
-  elevatorName?: string;
-  orderCode?: string;
-  orderStatus?: string;
-  orderStatusDesc?: string;
-  createTime?: string;
-  assigneeId?: number;
-  assigneeName?: string;
-  assigned?: boolean;
-  assignedTimeoutLevel?: number;
-  faultCode?: string;
-  faultName?: string;
-  typeDesc?: string;
-  approved?: boolean;
-  approveStatus?: boolean;
-  isTransfer?: boolean;
-  completedTime?: string;
-  teamName?: string;
-  faultPhenomenon?: string;
-  faultReason?: string;
-  repairResult?: string;
-  [field: string]: unknown;
-}
+export const readOrderRow = recordOf({
+  id: num,
+  elevatorId: num,
+  realEstateName: text,
+  buildingName: text,
+  elevatorName: text,
+  orderCode: text,
+  orderStatus: text,
+  orderStatusDesc: text,
+  createTime: text,
+  assigneeId: num,
+  assigneeName: text,
+  assigned: flag,
+  assignedTimeoutLevel: num,
+  faultCode: text,
+  faultName: text,
+  typeDesc: text,
+  approved: flag,
+  approveStatus: flag,
+  isTransfer: flag,
+  completedTime: text,
+  teamName: text,
+  faultPhenomenon: text,
+  faultReason: text,
+  repairResult: text,
+});
+export type OrderRow = ReturnType<typeof readOrderRow>;
 
 /** `workOrder` of an order detail record. */
-export interface WorkOrder {
-  id?: number;
-  orderCode?: string;
-  orderStatus?: string;
-  orderStatusDesc?: string;
-  typeDesc?: string;
-  teamId?: number;
-  elevatorId?: number;
-  assigneeId?: number;
-  assigneeName?: string;
-  assigneePhone?: string;
-  assignedTime?: string;
-  assignedTimeoutLevel?: number;
-  assigned?: boolean;
-  arrived?: boolean;
-  arrivedTime?: string;
-  createTime?: string;
-  completed?: boolean;
-  completedTime?: string;
-  customerConfirmed?: boolean;
-  approved?: boolean;
+export const readWorkOrder = recordOf({
+  id: num,
+  orderCode: text,
+  orderStatus: text,
+  orderStatusDesc: text,
+  typeDesc: text,
+  teamId: num,
+  elevatorId: num,
+  assigneeId: num,
+  assigneeName: text,
+  assigneePhone: text,
+  assignedTime: text,
+  assignedTimeoutLevel: num,
+  assigned: flag,
+  arrived: flag,
+  arrivedTime: text,
+  createTime: text,
+  completed: flag,
+  completedTime: text,
+  customerConfirmed: flag,
+  approved: flag,
   /** Maintain orders: the planned date; absent for an on-demand order. */
-  planDate?: string;
-  faultReason?: string;
-  repairResult?: string;
-  documentPhoto?: string;
-  attitudeScore?: number;
-  qualityScore?: number;
-  customerComment?: string;
-  customerName?: string;
-  customerPhone?: string;
-  [field: string]: unknown;
-}
+  planDate: text,
+  faultReason: text,
+  repairResult: text,
+  documentPhoto: text,
+  attitudeScore: num,
+  qualityScore: num,
+  customerComment: text,
+  customerName: text,
+  customerPhone: text,
+});
+export type WorkOrder = ReturnType<typeof readWorkOrder>;
 
 /** A collaborator task of an order. */
-export interface TaskVo {
-  assigneeId?: number;
-  assigneeName?: string;
-  assigneePhone?: string;
-  [field: string]: unknown;
-}
+export const readTaskVo = recordOf({
+  assigneeId: num,
+  assigneeName: text,
+  assigneePhone: text,
+});
+export type TaskVo = ReturnType<typeof readTaskVo>;
 
 /** The repair report of a repair order. */
-export interface RepairReport {
-  reporterName?: string;
-  reporterPhone?: string;
-  reportedTime?: string;
-  faultPhenomenon?: string;
-  elevatorFalling?: boolean;
-  elevatorStopped?: boolean;
-  peopleTrapped?: boolean;
-  reportRemark?: string;
-  [field: string]: unknown;
-}
+export const readRepairReport = recordOf({
+  reporterName: text,
+  reporterPhone: text,
+  reportedTime: text,
+  faultPhenomenon: text,
+  elevatorFalling: flag,
+  elevatorStopped: flag,
+  peopleTrapped: flag,
+  reportRemark: text,
+});
+export type RepairReport = ReturnType<typeof readRepairReport>;
 
 /** A clock-in record; `signature` is the picture path of its photo. */
-export interface ClockInRecord {
-  signature?: string;
-  [field: string]: unknown;
-}
+export const readClockInRecord = recordOf({
+  signature: text,
+});
+export type ClockInRecord = ReturnType<typeof readClockInRecord>;
 
 /** The answer of the order detail requests of both kinds. */
-export interface OrderDetail {
-  workOrder?: WorkOrder;
-  taskVos?: TaskVo[];
-  report?: RepairReport;
-  logVoList?: ClockInRecord[];
-  [field: string]: unknown;
-}
+export const readOrderDetail = recordOf({
+  workOrder: nested(readWorkOrder),
+  taskVos: listOf(readTaskVo),
+  report: nested(readRepairReport),
+  logVoList: listOf(readClockInRecord),
+});
+export type OrderDetail = ReturnType<typeof readOrderDetail>;
 
 /** The answer of `elevator/summary/<elevatorId>`. */
-export interface ElevatorSummary {
-  location?: { realEstateName?: string; detailAddress?: string; buildingName?: string; [field: string]: unknown };
-  brief?: {
-    regCode?: string;
-    factoryCode?: string;
-    factoryDate?: string;
-    brandName?: string;
-    modelName?: string;
-    controlSystem?: string;
-    [field: string]: unknown;
-  };
-  [field: string]: unknown;
-}
+export const readElevatorSummary = recordOf({
+  location: nested(recordOf({ realEstateName: text, detailAddress: text, buildingName: text })),
+  brief: nested(
+    recordOf({
+      regCode: text,
+      factoryCode: text,
+      factoryDate: text,
+      brandName: text,
+      modelName: text,
+      controlSystem: text,
+    }),
+  ),
+});
+export type ElevatorSummary = ReturnType<typeof readElevatorSummary>;
 
 /** One fault the elevator reported. */
-export interface FaultStatistic {
-  faultCode?: string;
-  faultName?: string;
-  lastOccurredTime?: string;
-  cause?: string;
-  position?: string;
-  floor?: string;
-  solution?: string;
-  orderProposal?: string;
-  removed?: boolean;
-  [field: string]: unknown;
-}
+export const readFaultStatistic = recordOf({
+  faultCode: text,
+  faultName: text,
+  lastOccurredTime: text,
+  cause: text,
+  position: text,
+  floor: text,
+  solution: text,
+  orderProposal: text,
+  removed: flag,
+});
+export type FaultStatistic = ReturnType<typeof readFaultStatistic>;
 
 /** One entry of an order's operation log. */
-export interface OperationLogEntry {
-  operateType?: string;
-  operateTypeDesc?: string;
-  operatedTime?: string;
+export const readOperationLogEntry = recordOf({
+  operateType: text,
+  operateTypeDesc: text,
+  operatedTime: text,
   /** Absent for entries the system wrote. */
-  operatorName?: string;
-  [field: string]: unknown;
-}
-
-/** An employee of a team as the employee list gives it. */
-export interface TeamEmployee {
-  id?: number;
-  name?: string;
-  [field: string]: unknown;
-}
-
-/** One upload attempt to the 96333 platform. */
-export interface UploadRecord {
-  approveStatus?: boolean;
-  message?: string;
-  [field: string]: unknown;
-}
+  operatorName: text,
+});
+export type OperationLogEntry = ReturnType<typeof readOperationLogEntry>;
