@@ -9,7 +9,7 @@ import { createPictureServer } from "./pictures/picture-server";
 import { createPlatformServer } from "./platform/platform-server";
 import { PushHub } from "./platform/push-hub";
 import { resetPlatformState } from "./platform/platform-reset";
-import { managementRoutes, publicManagementPaths } from "./routes/index";
+import { managementRoutes, publicManagementPaths } from "./management-routes";
 import { seedDatabase } from "./seed/seed";
 import { startMqttBroker } from "./iot/broker";
 import { resetGateways } from "./iot/gateways";

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
 import { createHttpApp } from "../http";
-import type { RoutePlugin } from "../routes/index";
+import type { RoutePlugin } from "../management-routes";
 import type { StackControl } from "../stack";
 import { testControlRoutes } from "./test-control";
 import { upload96333ControlRoutes } from "./upload-96333-control";

@@ -2,8 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { holdsAuthority } from "../auth/authorities";
 import type { StackContext } from "../context";
 import { callerOf, paging, refuse } from "../http";
-import { canSeeOrder, MAINTAIN_TYPES, STATUS_LABELS } from "../orders/state-machine";
-import { startUploads96333, stopUploads, uploadRecordsOf } from "../orders/upload-96333";
+import { canSeeOrder, MAINTAIN_TYPES, STATUS_LABELS } from "./state-machine";
+import { startUploads96333, stopUploads, uploadRecordsOf } from "./upload-96333";
 
 interface ApproveRow {
   id: number;
