@@ -28,7 +28,7 @@ import { orderStatisticsRoutes } from "./orders/order-statistics-routes";
 export type RoutePlugin = (app: FastifyInstance, ctx: StackContext) => Promise<void>;
 
 /** Every resource of the management server. Each subsystem adds its own file here. */
-export const managementRoutes: RoutePlugin[] = [
+export const managementRoutes: readonly RoutePlugin[] = [
   loginRoutes,
   employeeRoutes,
   repairOrderRoutes,

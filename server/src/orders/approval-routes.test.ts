@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createTestStack, TestClock, TEST_PASSWORD, type TestStack } from "../../test/harness";
 import { configFromEnv } from "../config";
-import { checklistTemplates } from "./checklists";
+import { checklistTemplates } from "./checklist-seed";
 import { simulated96333, uploadRecordsOf } from "./upload-96333";
 import { createContext, createManagementApp, resetDatabase } from "../stack";
 

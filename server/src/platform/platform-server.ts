@@ -11,10 +11,15 @@ import { geocoderRoutes } from "./geocoder";
 import { pushRelayRoutes } from "./push-relay";
 import { updateServiceRoutes } from "./update-service";
 
-/** Routes of the platform services (push relay, geocoder, update service). Each adds its own file here. */
-export const platformRoutes: RoutePlugin[] = [pushRelayRoutes(), geocoderRoutes, updateServiceRoutes, demoControlRoutes];
-platformRoutes.push(iotTestRoutes);
-platformRoutes.push(upload96333ControlRoutes);
+/** Routes of the platform services (push relay, geocoder, update service). Each adds its own line here. */
+export const platformRoutes: readonly RoutePlugin[] = [
+  pushRelayRoutes(),
+  geocoderRoutes,
+  updateServiceRoutes,
+  demoControlRoutes,
+  iotTestRoutes,
+  upload96333ControlRoutes,
+];
 
 /** The platform services need no token of the management server. */
 export async function createPlatformServer(ctx: StackContext, control: StackControl): Promise<FastifyInstance> {
