@@ -7,6 +7,7 @@ import { iotSchema } from "../iot/iot-schema";
 import { elevatorsSchema } from "../elevators/schema";
 import { planningSchema } from "../planning/schema";
 import { messagesSchema } from "../messages/messages-schema";
+import { idempotencySchema } from "../idempotency/schema";
 
 export interface Migration {
   /** Applied once, in the order of this list; never rename one that has shipped. */
@@ -24,6 +25,7 @@ const steps: Migration[] = [
   { id: "060-planning", sql: planningSchema },
   { id: "020-messages", sql: messagesSchema },
   { id: "030-checklists", sql: checklistsSchema + upload96333Schema },
+  { id: "070-idempotency", sql: idempotencySchema },
 ];
 
 export const migrations: Migration[] = [...steps].sort((a, b) => a.id.localeCompare(b.id));
