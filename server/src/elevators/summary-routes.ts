@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
 import { callerOf } from "../http";
-import { managementTypeOf } from "../orders/state-machine";
+import { managementTypeOf } from "../orders/order-access";
 
 /** The elevator summary an order screen shows: where it stands and what it is. */
 export async function elevatorSummaryRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
 import { callerOf, paging } from "../http";
-import { canSeeOrder, loadOrder } from "../orders/state-machine";
+import { canSeeOrder, loadOrder } from "../orders/order-access";
 
 const text = { type: "string", maxLength: 64 } as const;
 

@@ -2,7 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { holdsAuthority } from "../auth/authorities";
 import type { StackContext } from "../context";
 import { callerOf, paging, refuse } from "../http";
-import { canSeeOrder, MAINTAIN_TYPES, STATUS_LABELS } from "./state-machine";
+import { canSeeOrder } from "./order-access";
+import { MAINTAIN_TYPES, STATUS_LABELS } from "./order-labels";
 import { resumeUploads96333, stopUploads, uploadRecordsOf } from "./upload-96333";
 
 interface ApproveRow {

@@ -2,7 +2,8 @@ import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
 import { callerOf, refuse } from "../http";
 import { checklistOf } from "./checklists";
-import { canSeeOrder, reworkChecklist } from "./state-machine";
+import { canSeeOrder } from "./order-access";
+import { reworkChecklist } from "./record-steps";
 
 const idParams = {
   type: "object",

@@ -3,7 +3,9 @@ import type { StackContext } from "../context";
 import { callerOf } from "../http";
 import { idParams, nullableText, registerCommonOrderRoutes, registerListRoute, sendDetail } from "./order-routes";
 import { maintainOrderDetail } from "./order-queries";
-import { approveMaintainOrder, recordMaintenance, takeOrders } from "./state-machine";
+import { approveMaintainOrder } from "./approval-steps";
+import { recordMaintenance } from "./record-steps";
+import { takeOrders } from "./take-assign-steps";
 
 /** Maintain orders: the list, one order, and the steps of its life. */
 export async function maintainOrderRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {

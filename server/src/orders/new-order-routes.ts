@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
 import { callerOf } from "../http";
-import { createMaintainOrder, createRepairOrder, type NewOrderFields } from "./state-machine";
+import { createMaintainOrder, createRepairOrder, type NewOrderFields } from "./creation-steps";
 
 const newOrderBody = {
   type: "object",

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
 import { callerOf, paging } from "../http";
-import { canSeeOrder, type OrderKind } from "./state-machine";
+import { canSeeOrder } from "./order-access";
+import type { OrderKind } from "./order-labels";
 
 const text = { type: "string", maxLength: 64 } as const;
 

@@ -62,7 +62,7 @@ import { formatDate, formatDateTime } from "../clock";
 import type { StackContext } from "../context";
 import { COUNTS, MAINTAIN_ORDER, PEOPLE, REPAIR_ORDER } from "../seed/fixtures";
 import type { Seeder } from "../seed/seed";
-import { OPERATE_LABELS } from "./state-machine";
+import { OPERATE_LABELS } from "./order-labels";
 
 type Kind = "repair" | "maintain";
 type State = "to_be_assigned" | "assigned" | "working" | "completed" | "customer_completed" | "approved" | "cancelled";

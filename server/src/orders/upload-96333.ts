@@ -12,7 +12,8 @@
  */
 import { formatDateTime } from "../clock";
 import type { StackContext } from "../context";
-import { loadOrder, markUpload96333 } from "./state-machine";
+import { markUpload96333 } from "./approval-steps";
+import { loadOrder } from "./order-access";
 
 export interface Report96333 {
   orderId: number;

@@ -104,7 +104,7 @@ describe("team intervals", () => {
 
 describe("a new maintain order", () => {
   it("takes the elevator's next plan to today and shows its code on the plan", async () => {
-    const { createMaintainOrder } = await import("../orders/state-machine");
+    const { createMaintainOrder } = await import("../orders/creation-steps");
     const { callerOfToken } = await import("../auth/sessions");
     const token = await stack.login("zhangwei");
     const later = stack.ctx.db

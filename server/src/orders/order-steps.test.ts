@@ -5,7 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createTestStack, type TestStack } from "../../test/harness";
 import { SEED_PICTURES } from "./seed";
 import { createOrderEvents } from "./order-events";
-import { createMaintainOrder, createRepairOrder, distanceMetres, type StepResult } from "./state-machine";
+import { distanceMetres } from "./clock-in-steps";
+import { createMaintainOrder, createRepairOrder } from "./creation-steps";
+import type { StepResult } from "./order-journal";
 import { callerOfToken } from "../auth/sessions";
 
 // Seeded orders (see seed.ts): repair 1 unclaimed, 37 assigned to 李娜 (collaborator 王强), 41 repairing
