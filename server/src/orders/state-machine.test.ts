@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { parseDateTime } from "../clock";
 import { createTestStack, type TestStack } from "../../test/harness";
 import { SEED_PICTURES } from "./seed";
 import { afterApproved, afterMaintainOrderCreated, createMaintainOrder, createRepairOrder, distanceMetres, type StepResult } from "./state-machine";
