@@ -728,7 +728,9 @@ export interface ConfirmFields {
   customerConfirmType?: unknown;
 }
 
-const score = (value: unknown): number | undefined => {
+/** A score of 1 to 5 stars; null when the customer chose none; undefined when it is no such score. */
+const score = (value: unknown): number | null | undefined => {
+  if (value === undefined || value === null || value === "") return null;
   const n = typeof value === "string" && /^\d$/.test(value) ? Number(value) : value;
   return typeof n === "number" && Number.isInteger(n) && n >= 1 && n <= 5 ? n : undefined;
 };
