@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { parseDateTime } from "../clock";
 import { createTestStack, type TestStack } from "../../test/harness";
 import { SEED_PICTURES } from "./seed";
-import { afterApproved, afterMaintainOrderCreated, createMaintainOrder, createRepairOrder, distanceMetres, type StepResult } from "./state-machine";
+import { createOrderEvents } from "./order-events";
+import { createMaintainOrder, createRepairOrder, distanceMetres, type StepResult } from "./state-machine";
 import { callerOfToken } from "../auth/sessions";
 
 // Seeded orders (see seed.ts): repair 1 unclaimed, 37 assigned to 李娜 (collaborator 王强), 41 repairing
@@ -16,17 +17,15 @@ import { callerOfToken } from "../auth/sessions";
 let stack: TestStack;
 let pictureDir: string;
 const tokens: Record<string, string> = {};
-const savedApproved = [...afterApproved];
+// The 96333 job and the plans are other features' reactions: these tests watch the events themselves.
+const orderEvents = createOrderEvents();
 
 beforeAll(async () => {
   pictureDir = mkdtempSync(join(tmpdir(), "orders-test-"));
-  stack = await createTestStack({ PICTURE_DIR: pictureDir });
+  stack = await createTestStack({ PICTURE_DIR: pictureDir }, { orderEvents });
   for (const login of ["zhangwei", "lina", "wangqiang", "zhaomin", "liuyang", "chenjie", "sunli", "zhoukehu"]) tokens[login] = await stack.login(login);
-  // The 96333 job is another module's; these tests only see that approval calls the hook list.
-  afterApproved.length = 0;
 });
 afterAll(async () => {
-  afterApproved.splice(0, afterApproved.length, ...savedApproved);
   await stack.close();
   rmSync(pictureDir, { recursive: true, force: true });
 });
@@ -378,15 +377,17 @@ describe("maintenance record", () => {
 });
 
 describe("approval", () => {
-  it("runs the after-approval hooks once the approval is stored, for a re-upload too", async () => {
+  it("announces the approval once it is stored, for a re-upload too", async () => {
     const seen: [number, unknown][] = [];
-    afterApproved.push((ctx, id) => seen.push([id, (ctx.db.prepare("SELECT approved FROM maintain_orders WHERE id = ?").get(id) as { approved: number }).approved]));
+    const stop = orderEvents.approved.subscribe((id) =>
+      seen.push([id, (stack.ctx.db.prepare("SELECT approved FROM maintain_orders WHERE id = ?").get(id) as { approved: number }).approved]),
+    );
     try {
       await post("zhangwei", "/maintenance/maintain-order/541/approved", { approvalRemark: "通过" });
       await post("zhangwei", "/maintenance/maintain-order/545/approved", { approvalRemark: "重新上传96333" });
       await post("zhangwei", "/maintenance/maintain-order/546/approved", { approvalRemark: "通过" });
     } finally {
-      afterApproved.length = 0;
+      stop();
     }
     expect(seen).toEqual([
       [541, 1],
@@ -435,11 +436,11 @@ describe("creating orders", () => {
     expect(orderState("repair", idOf(created)).logs).toEqual([{ operate_type: "order_created" }]);
   });
 
-  it("creates a maintain order claimed when a claimant is given, dated today, and runs the plan hook in the same transaction", () => {
+  it("creates a maintain order claimed when a claimant is given, dated today, and announces it inside the same transaction", () => {
     const seen: number[] = [];
-    afterMaintainOrderCreated.push((ctx, orderId, elevatorId) => {
+    const stop = orderEvents.maintainOrderCreated.subscribe((orderId, elevatorId) => {
       seen.push(elevatorId);
-      ctx.db.prepare("UPDATE maintain_orders SET type = 'quarter' WHERE id = ?").run(orderId);
+      stack.ctx.db.prepare("UPDATE maintain_orders SET type = 'quarter' WHERE id = ?").run(orderId);
     });
     try {
       const created = createMaintainOrder(stack.ctx, caller("zhangwei"), { elevatorId: 10, primaryAssigneeId: 2, secondaryAssigneeIds: [3] });
@@ -448,7 +449,7 @@ describe("creating orders", () => {
       expect(orderState("maintain", idOf(created)).logs).toEqual([{ operate_type: "order_created" }, { operate_type: "order_assigned" }]);
       expect(createMaintainOrder(stack.ctx, caller("zhangwei"), { elevatorId: 10 })).toMatchObject({ code: "exists" });
     } finally {
-      afterMaintainOrderCreated.pop();
+      stop();
     }
     expect(seen).toEqual([10]);
   });

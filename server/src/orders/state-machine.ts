@@ -125,11 +125,6 @@ export function currentTimeoutLevel(ctx: StackContext, row: { assigned: number; 
   return row.assigned === 1 || row.cancelled === 1 ? row.assigned_timeout_level : timeoutLevel(row.create_time, ctx.clock.now());
 }
 
-/** Runs after a maintain order was approved (or a re-upload was asked for), outside the step's transaction. */
-export const afterApproved: ((ctx: StackContext, orderId: number) => void)[] = [];
-/** Runs inside the transaction that created a maintain order. */
-export const afterMaintainOrderCreated: ((ctx: StackContext, orderId: number, elevatorId: number) => void)[] = [];
-
 const TABLE: Record<OrderKind, "repair_orders" | "maintain_orders"> = {
   repair: "repair_orders",
   maintain: "maintain_orders",
@@ -397,7 +392,7 @@ function createOrder(ctx: StackContext, caller: Caller, kind: OrderKind, fields:
       ctx.db.prepare("UPDATE maintain_orders SET is_transfer = ? WHERE id = ?").run(earlier?.is_transfer ?? 1, id);
     }
     writeLog(ctx, kind, id, "order_created", caller);
-    if (kind === "maintain") for (const hook of afterMaintainOrderCreated) hook(ctx, id, elevator.id);
+    if (kind === "maintain") ctx.orderEvents.maintainOrderCreated.emit(id, elevator.id);
     if (primary !== null) {
       replaceTasks(ctx, kind, id, primary, secondary);
       setStatus(ctx, kind, id, "assigned", { assignee_id: primary, assigned: 1, assigned_time: formatDateTime(now) });
@@ -794,7 +789,7 @@ export function approveMaintainOrder(ctx: StackContext, caller: Caller, id: numb
     writeLog(ctx, "maintain", id, "order_approved", caller, { remark: text(fields.approvalRemark, 500) });
     return done("审批成功");
   });
-  if (result.success) for (const hook of afterApproved) hook(ctx, id);
+  if (result.success) ctx.orderEvents.approved.emit(id);
   return result;
 }
 

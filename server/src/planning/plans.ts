@@ -1,6 +1,6 @@
 import { addDays, formatDate, formatDateTime, parseDateTime } from "../clock";
 import type { StackContext } from "../context";
-import { afterMaintainOrderCreated, STATUS_LABELS } from "../orders/state-machine";
+import { STATUS_LABELS } from "../orders/state-machine";
 
 /** A plan may move to today plus this many days at the earliest. */
 export const EARLIEST_OFFSET_DAYS = 3;
@@ -111,8 +111,6 @@ export function bringNextPlanForward(ctx: StackContext, elevatorId: number, orde
     .prepare("INSERT INTO maintain_plans (team_id, elevator_id, plan_date, create_time, maintain_order_id) VALUES (?, ?, ?, ?, ?)")
     .run(elevator.team_id, elevatorId, time, time, orderId);
 }
-
-afterMaintainOrderCreated.push((ctx, orderId, elevatorId) => bringNextPlanForward(ctx, elevatorId, orderId));
 
 /** A whole number from 1 to the limit, given as a number or as its digits; undefined otherwise. */
 export function intervalValue(value: unknown, limit: number): number | undefined {

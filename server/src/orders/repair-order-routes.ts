@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
 import { callerOf } from "../http";
-import { idParams, nullableText, registerCommonOrderRoutes, registerListRoute } from "../orders/order-routes";
-import { recordRepair, takeOrders, type RepairFields } from "../orders/state-machine";
+import { idParams, nullableText, registerCommonOrderRoutes, registerListRoute } from "./order-routes";
+import { recordRepair, takeOrders, type RepairFields } from "./state-machine";
 
 /** Repair orders: the list, one order, and the steps of its life. */
 export async function repairOrderRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {

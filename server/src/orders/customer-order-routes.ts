@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
 import { teamElevator } from "../elevators/archive";
 import { callerOf, paging } from "../http";
-import { MAINTAIN_TYPES, REPAIR_TYPES, STATUS_LABELS, type OrderKind } from "../orders/state-machine";
+import { MAINTAIN_TYPES, REPAIR_TYPES, STATUS_LABELS, type OrderKind } from "./state-machine";
 
 interface HistoryRow {
   id: number;

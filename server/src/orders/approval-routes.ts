@@ -2,8 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { holdsAuthority } from "../auth/authorities";
 import type { StackContext } from "../context";
 import { callerOf, paging, refuse } from "../http";
-import { canSeeOrder, MAINTAIN_TYPES, STATUS_LABELS } from "../orders/state-machine";
-import { startUploads96333, stopUploads, uploadRecordsOf } from "../orders/upload-96333";
+import { canSeeOrder, MAINTAIN_TYPES, STATUS_LABELS } from "./state-machine";
+import { resumeUploads96333, stopUploads, uploadRecordsOf } from "./upload-96333";
 
 interface ApproveRow {
   id: number;
@@ -41,10 +41,10 @@ const sortColumns: Record<string, string> = { id: "o.id", createTime: "o.create_
 
 /**
  * The approval list of maintain orders (leaders holding "工单审批", their team's orders) and the
- * 96333 upload records of an order. Starts the 96333 upload job with the management server.
+ * 96333 upload records of an order. Resumes the pending 96333 uploads with the management server.
  */
 export async function maintainApprovalRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
-  startUploads96333(ctx);
+  resumeUploads96333(ctx);
   app.addHook("onClose", async () => stopUploads(ctx));
 
   app.get("/maintenance/maintain-orders/approve/page", { schema: { querystring: pageQuery } }, async (request) => {

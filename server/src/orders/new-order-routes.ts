@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
 import { callerOf } from "../http";
-import { createMaintainOrder, createRepairOrder, type NewOrderFields } from "../orders/state-machine";
+import { createMaintainOrder, createRepairOrder, type NewOrderFields } from "./state-machine";
 
 const newOrderBody = {
   type: "object",

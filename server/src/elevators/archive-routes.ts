@@ -11,7 +11,7 @@ import {
   teamElevator,
   YEAR_CHECK_MS,
   type ElevatorRow,
-} from "../elevators/archive";
+} from "./archive";
 import { callerOf, ok, paging, refuse } from "../http";
 
 const idParams = {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { parseDateTime } from "../clock";
 import type { StackContext } from "../context";
 import { callerOf, ok, refuse } from "../http";
-import { findPlan, listPlans, movePlan } from "../planning/plans";
+import { findPlan, listPlans, movePlan } from "./plans";
 
 /** The maintenance plans of a team, and moving one to another day (leaders of its team only). */
 export async function maintainPlanRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {

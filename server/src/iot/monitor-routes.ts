@@ -2,8 +2,8 @@ import type { FastifyInstance } from "fastify";
 import type { Caller } from "../auth/sessions";
 import type { StackContext } from "../context";
 import { callerOf, ok, refuse } from "../http";
-import { mayWatch } from "../iot/broker";
-import { floorsOf, gatewayHub } from "../iot/gateways";
+import { mayWatch } from "./broker";
+import { floorsOf, gatewayHub } from "./gateways";
 
 /** The real estates a caller looks after: its team's, or a customer's own property. */
 function estateScope(caller: Caller): { clause: string; value: number } {

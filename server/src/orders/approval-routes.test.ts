@@ -4,8 +4,8 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createTestStack, TestClock, TEST_PASSWORD, type TestStack } from "../../test/harness";
 import { configFromEnv } from "../config";
-import { checklistTemplates } from "../orders/checklists";
-import { simulated96333, uploadRecordsOf } from "../orders/upload-96333";
+import { checklistTemplates } from "./checklist-seed";
+import { simulated96333, uploadRecordsOf } from "./upload-96333";
 import { createContext, createManagementApp, resetDatabase } from "../stack";
 
 let stack: TestStack;

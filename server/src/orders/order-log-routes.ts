@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
 import { callerOf, paging } from "../http";
-import { canSeeOrder, type OrderKind } from "../orders/state-machine";
+import { canSeeOrder, type OrderKind } from "./state-machine";
 
 const text = { type: "string", maxLength: 64 } as const;
 

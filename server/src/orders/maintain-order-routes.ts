@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
 import { callerOf } from "../http";
-import { idParams, nullableText, registerCommonOrderRoutes, registerListRoute, sendDetail } from "../orders/order-routes";
-import { maintainOrderDetail } from "../orders/order-queries";
-import { approveMaintainOrder, recordMaintenance, takeOrders } from "../orders/state-machine";
+import { idParams, nullableText, registerCommonOrderRoutes, registerListRoute, sendDetail } from "./order-routes";
+import { maintainOrderDetail } from "./order-queries";
+import { approveMaintainOrder, recordMaintenance, takeOrders } from "./state-machine";
 
 /** Maintain orders: the list, one order, and the steps of its life. */
 export async function maintainOrderRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
 import { callerOf, refuse } from "../http";
-import { checklistOf } from "../orders/checklists";
-import { canSeeOrder, reworkChecklist } from "../orders/state-machine";
+import { checklistOf } from "./checklists";
+import { canSeeOrder, reworkChecklist } from "./state-machine";
 
 const idParams = {
   type: "object",

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { formatDateTime } from "../clock";
-import { bringNextPlanForward } from "../planning/plans";
+import { bringNextPlanForward } from "./plans";
 import { createTestStack, type TestStack } from "../../test/harness";
 
 let stack: TestStack;

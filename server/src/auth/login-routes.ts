@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
-import { authorityTree } from "../auth/authorities";
-import { verifyPassword } from "../auth/passwords";
-import { createSession } from "../auth/sessions";
+import { authorityTree } from "./authorities";
+import { verifyPassword } from "./passwords";
+import { createSession } from "./sessions";
 import type { StackContext } from "../context";
 import { refuse } from "../http";
-import { employeeRecord } from "./employees";
+import { employeeRecord } from "../organization/employee-routes";
 
 export const LOGIN_PATH = "/login/iot-back-end";
 const REFUSED = "账号或密码错误";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { formatDateTime } from "../clock";
 import { createTestStack, type TestStack } from "../../test/harness";
-import { gatewayHub } from "../iot/gateways";
+import { gatewayHub } from "./gateways";
 
 let stack: TestStack;
 let leader: string;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createTestStack, type TestStack } from "../../test/harness";
-import { notifyEmployee } from "../messages/notify";
-import { orderStatistics } from "./order-statistics";
+import { notifyEmployee } from "./notify";
+import { orderStatistics } from "../orders/order-statistics-routes";
 
 let stack: TestStack;
 beforeEach(async () => {
