@@ -1,5 +1,6 @@
 /** Test helpers: a fresh in-memory stack context, the management app, and signed-in callers. */
 import type { FastifyInstance, InjectOptions } from "fastify";
+import { parseDateTime } from "../src/clock";
 import { configFromEnv } from "../src/config";
 import type { StackContext } from "../src/context";
 import { createContext, createManagementApp, type StackOptions } from "../src/stack";
@@ -8,7 +9,7 @@ export const TEST_PASSWORD = "test-pass";
 
 /** A clock the test moves by hand. */
 export class TestClock {
-  constructor(public current = new Date(2026, 11, 22, 9, 0, 0)) {}
+  constructor(public current = parseDateTime("2026-12-22 09:00:00") as Date) {}
   now = () => new Date(this.current.getTime());
   advanceMinutes(minutes: number) {
     this.current = new Date(this.current.getTime() + minutes * 60000);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { formatDate, formatDateTime, parseDateTime } from "../clock";
+import { addDays, formatDate, formatDateTime, parseDateTime } from "../clock";
 import type { StackContext } from "../context";
 import { callerOf, ok, paging, refuse } from "../http";
 
@@ -102,8 +102,7 @@ export async function iotEventRoutes(app: FastifyInstance, ctx: StackContext): P
     const caller = callerOf(request);
     const query = request.query as PageQuery;
     const { limit, offset } = paging(query);
-    const now = ctx.clock.now();
-    const yesterday = formatDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+    const yesterday = addDays(formatDate(ctx.clock.now()), -1);
     const where = `e.team_id = ? AND l.stat_date = ? AND ${nameFilter}`;
     const values = [caller.teamId ?? -1, yesterday, ...nameValues(query)];
     const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM elevator_abnormal_operations l ${elevatorJoin} WHERE ${where}`).get(...values) as { n: number })

@@ -16,7 +16,9 @@ export function idList(value: unknown): number[] | undefined {
 export const text = (value: unknown, max = 1000): string | null =>
   typeof value === "string" ? value.slice(0, max) : typeof value === "number" ? String(value) : null;
 
-export const score = (value: unknown): number | undefined => {
+/** A score of 1 to 5 stars; null when the customer chose none; undefined when it is no such score. */
+export const score = (value: unknown): number | null | undefined => {
+  if (value === undefined || value === null || value === "") return null;
   const n = typeof value === "string" && /^\d$/.test(value) ? Number(value) : value;
   return typeof n === "number" && Number.isInteger(n) && n >= 1 && n <= 5 ? n : undefined;
 };

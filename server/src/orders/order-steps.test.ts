@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { parseDateTime } from "../clock";
 import { createTestStack, type TestStack } from "../../test/harness";
 import { SEED_PICTURES } from "./seed";
 import { createOrderEvents } from "./order-events";
@@ -33,7 +34,7 @@ afterAll(async () => {
 // Every case starts from the seed: each runs inside a transaction that is rolled back afterwards.
 beforeEach(() => {
   stack.ctx.db.exec("BEGIN");
-  stack.clock.current = new Date(2026, 11, 22, 9, 0, 0);
+  stack.clock.current = parseDateTime("2026-12-22 09:00:00") as Date;
 });
 afterEach(() => {
   stack.ctx.db.exec("ROLLBACK");
@@ -401,6 +402,17 @@ describe("approval", () => {
     stack.ctx.db.prepare("UPDATE customers SET real_estate_id = 2").run();
     expect((await post("zhoukehu", "/maintenance/repair-order/43/customer-confirmed", confirmBody)).json()).toMatchObject({ success: true });
     expect(orderState("repair", 43).row).toMatchObject({ customer_confirmed: 1, customer_name: "周先生", attitude_score: 5, quality_score: 4 });
+  });
+
+  it("stores a confirmation without stars as no score, and refuses a score that is not 1 to 5", async () => {
+    const { attitudeScore: _a, qualityScore: _q, ...withoutScores } = confirmBody;
+    for (const score of [0, 6, 2.5, "五", true]) {
+      const answer = (await post("lina", "/maintenance/repair-order/43/customer-confirmed", { ...withoutScores, qualityScore: score })).json();
+      expect(answer).toEqual({ success: false, message: "评分须为1到5星" });
+    }
+    expect(orderState("repair", 43).row).toMatchObject({ customer_confirmed: 0 });
+    expect((await post("lina", "/maintenance/repair-order/43/customer-confirmed", { ...withoutScores, attitudeScore: null })).json()).toMatchObject({ success: true });
+    expect(orderState("repair", 43).row).toMatchObject({ customer_confirmed: 1, attitude_score: null, quality_score: null, order_status: "customer_completed" });
   });
 
   it("needs the authority 工单审批", async () => {
