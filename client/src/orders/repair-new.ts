@@ -2,6 +2,7 @@ import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
 import { endLoadingAfterFailure } from "../core/failure-policy";
 import { asArray, asNumber, asRecord, asText } from "../core/guards";
+import { FormDraft } from "../core/form-draft";
 import { readTeamEmployees, type TeamEmployee } from "../core/organization-api";
 import { ScreenModel } from "../core/screen-model";
 import type { ArchiveRecord } from "../elevators/archive-list";
@@ -33,12 +34,28 @@ function employeeOf(value: unknown): ChosenEmployee | undefined {
 
 /** The new-order screens (`repairNew`, `maintainAdd`): an elevator, optionally people, one create request. */
 export class New extends ScreenModel<NewState> {
+  /** The choices made so far, kept on the phone until the order is created. */
+  private readonly draft: FormDraft<NewState>;
+
   constructor(
     private readonly services: Services,
     private readonly nav: Navigation,
     readonly kind: NewOrderKind,
   ) {
     super({ data: {}, user: [] });
+    this.draft = new FormDraft(services.offline, kind === "repair" ? "repairNew" : "maintainAdd");
+  }
+
+  protected override async onMount(): Promise<void> {
+    const saved = asRecord(await this.draft.restore());
+    if (!this.isMounted || this.state.data.id !== undefined || this.state.user.length > 0) return;
+    const user = asArray(saved.user).map(employeeOf).filter((e): e is ChosenEmployee => e !== undefined);
+    this.setState({ data: asRecord(saved.data) as ArchiveRecord, user });
+  }
+
+  override setState(patch: Partial<NewState> | ((state: NewState) => Partial<NewState>)): void {
+    super.setState(patch);
+    void this.draft.keep(this.state);
   }
 
   /** "选择电梯": the chooser hands back the elevator record. */
@@ -113,6 +130,7 @@ export class New extends ScreenModel<NewState> {
       toasts.fail(feedback, answer.message || "已有工单");
       return;
     }
+    void this.draft.discard();
     toasts.success(feedback, "创建成功");
     this.nav.goBack();
   }

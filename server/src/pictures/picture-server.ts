@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, existsSync, writeFileSync } from "node:fs";
 import { join, resolve, sep } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
-import { formatDateTime } from "../clock";
+import { formatDate, formatDateTime } from "../clock";
 import { callerOf, createHttpApp } from "../http";
 
 const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
@@ -55,7 +55,7 @@ export async function createPictureServer(ctx: StackContext): Promise<FastifyIns
     if (!picture) return reply.code(400).send({ success: false, message: "只接受 PNG 或 JPEG 图片" });
     if (picture.bytes.length > MAX_PICTURE_BYTES) return reply.code(413).send({ success: false, message: "图片过大" });
     const now = ctx.clock.now();
-    const folder = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, "0")}`;
+    const folder = formatDate(now).slice(0, 7).replace("-", "");
     mkdirSync(join(root, folder), { recursive: true });
     const path = `pictures/${folder}/${randomUUID()}.${picture.type}`;
     writeFileSync(join(root, path.slice("pictures/".length)), picture.bytes);
