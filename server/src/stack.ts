@@ -15,6 +15,7 @@ import { startMqttBroker } from "./iot/broker";
 import { resetGateways } from "./iot/gateways";
 import { resetUploads96333 } from "./orders/upload-96333";
 import { createWebHost } from "./web/web-host";
+import { resetLoginLimits } from "./routes/login";
 
 /** Services that listen on a port besides the four HTTP apps (the MQTT broker). Each adds its own starter here. */
 export type ExtraService = (ctx: StackContext, port: number, host: string) => Promise<{ port: number; close(): Promise<unknown> }>;
@@ -203,3 +204,4 @@ export function resetDatabase(ctx: StackContext, password: string): void {
 export const resetHooks: ((ctx: StackContext) => void)[] = [resetPlatformState];
 resetHooks.push(resetGateways);
 resetHooks.push(resetUploads96333);
+resetHooks.push(resetLoginLimits);
