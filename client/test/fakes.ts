@@ -3,6 +3,8 @@ import { createApi, type Api } from "../src/core/api";
 import { AsyncStorageData } from "../src/core/async-storage";
 import type { Navigation, RouteParams } from "../src/app/navigation";
 import type { Services } from "../src/app/services";
+import { createOfflineKit, type OfflineKit } from "../src/core/offline-kit";
+import { createMemoryBlobStore } from "../src/platform/blob-store";
 import type { AlertButton, Feedback, ToastKind } from "../src/platform/feedback";
 import type { HttpRequest, HttpResponse } from "../src/platform/http";
 import { createMemoryStore } from "../src/platform/kv-store";
@@ -151,6 +153,8 @@ export interface TestServices extends Services {
   server: FakeServer;
   nav: FakeNav;
   kv: ReturnType<typeof createMemoryStore>;
+  blobs: ReturnType<typeof createMemoryBlobStore>;
+  kit: OfflineKit;
 }
 
 /** Services over an in-memory store, a recording feedback and an HTTP stub. */
@@ -160,7 +164,9 @@ export function createTestServices(initialStore: Record<string, string> = {}): T
   const feedback = new FakeFeedback();
   const server = new FakeServer();
   const api = createApi({ transport: server.transport, store, feedback, serverName: TEST_SERVER, pictureUrl: TEST_PICTURES });
-  return { api, store, feedback, server, nav: new FakeNav(), kv };
+  const blobs = createMemoryBlobStore();
+  const kit = createOfflineKit(store, blobs);
+  return { api, store, feedback, server, nav: new FakeNav(), kv, blobs, kit, offline: async () => kit };
 }
 
 /** A signed-in store: the user record and authority tree as a login would leave them. */

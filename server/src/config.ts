@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import { checkedTimeZone } from "./clock";
 
 /** Ports and places of the development stack, from the environment. */
 export interface StackConfig {
@@ -15,6 +16,8 @@ export interface StackConfig {
   upload96333DelayMs: number;
   /** The origin the client is served from, allowed by CORS; "*" reflects any origin. */
   corsOrigin: string;
+  /** The zone of every time text the stack writes and reads (BUSINESS_TZ). */
+  businessTimeZone: string;
   /** Enables the journeys' control routes on the platform port (loopback only). */
   testControl: boolean;
   /** Failed sign-ins allowed per account and per address before a hold that doubles with each further one. */
@@ -69,6 +72,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, args: string
     clockInRadius: Number(env.CLOCK_IN_RADIUS ?? 500),
     upload96333DelayMs: Number(env.UPLOAD_96333_DELAY_MS ?? 60000),
     corsOrigin: env.CORS_ORIGIN ?? "*",
+    businessTimeZone: checkedTimeZone(env.BUSINESS_TZ),
     testControl: env.STACK_TEST_CONTROL === "1",
     loginLimits: {
       accountFailures: count(env, "LOGIN_ACCOUNT_FAILURES", 5),

@@ -2,6 +2,7 @@ import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { callerOfToken, type Caller } from "./auth/sessions";
 import type { StackContext } from "./context";
+import { registerIdempotentSteps } from "./idempotency/idempotent-steps";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -30,7 +31,7 @@ export async function createHttpApp(ctx: StackContext, options: AppOptions = {})
   });
   await app.register(cors, {
     origin: ctx.config.corsOrigin === "*" ? true : ctx.config.corsOrigin,
-    allowedHeaders: ["Authorization", "Content-Type"],
+    allowedHeaders: ["Authorization", "Content-Type", "Idempotency-Key"],
     methods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
   });
   const publicPaths = new Set(options.publicPaths ?? []);
@@ -47,6 +48,7 @@ export async function createHttpApp(ctx: StackContext, options: AppOptions = {})
     }
     request.caller = caller;
   });
+  registerIdempotentSteps(app, ctx);
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) console.error(error);

@@ -20,6 +20,8 @@ export function createAppServices(): { services: Services; navigator: StackNavig
     serverName: Constansts.SERVER_NAME,
     pictureUrl: Constansts.pictureUrl,
   });
+  let kit: ReturnType<NonNullable<Services["offline"]>> | undefined;
+  const offline = () => (kit ??= import("../core/offline-kit").then((m) => m.createOfflineKit(store)));
   const navigator = new StackNavigator(createBrowserHistory(), (name) => findRoute(name) !== undefined, INITIAL_ROUTE);
-  return { services: { api, store, feedback }, navigator };
+  return { services: { api, store, feedback, offline }, navigator };
 }

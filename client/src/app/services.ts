@@ -1,5 +1,6 @@
 import type { Api } from "../core/api";
 import type { AsyncStorageData } from "../core/async-storage";
+import type { OfflineAccess } from "../core/form-draft";
 import type { Feedback } from "../platform/feedback";
 import type { Navigation, RouteParams } from "./navigation";
 
@@ -8,6 +9,8 @@ export interface Services {
   api: Api;
   store: AsyncStorageData;
   feedback: Feedback;
+  /** Drafts and outbox, loaded on first use. */
+  offline?: OfflineAccess;
 }
 
 /** Props of a screen shown for a route of the table. */

@@ -6,6 +6,7 @@
 import type { Navigation, RouteParams } from "../app/navigation";
 import type { Services } from "../app/services";
 import { actionResult, asNumber, asRecord, asText } from "../core/guards";
+import { FormDraft } from "../core/form-draft";
 import { ScreenModel } from "../core/screen-model";
 import { pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
@@ -76,6 +77,18 @@ export function ratingText(rating: number | undefined): string {
   return "我的评分: " + (rating === undefined ? "" : rating + "分");
 }
 
+/** A stored draft read with care: it was written by an earlier version of the app, or half. */
+function restoredDraft(saved: Partial<AppraiseDraft>, shown: AppraiseState): Partial<AppraiseState> {
+  return {
+    customerName: asText(saved.customerName),
+    customerPhone: asText(saved.customerPhone),
+    customerComment: asText(saved.customerComment),
+    rating1: score(saved.rating1) ?? shown.rating1,
+    rating2: score(saved.rating2) ?? shown.rating2,
+    image: asText(saved.image),
+  };
+}
+
 export interface AppraiseDeps {
   services: Services;
   nav: Navigation;
@@ -84,8 +97,13 @@ export interface AppraiseDeps {
   links?: Pick<FrameLinks, "onref">;
 }
 
+/** What the phone keeps of a confirmation being filled in. */
+type AppraiseDraft = Pick<AppraiseState, "customerName" | "customerPhone" | "customerComment" | "rating1" | "rating2" | "image">;
+
 export class appraise extends ScreenModel<AppraiseState> {
   private readonly rules: MemberRules;
+  /** The approval view sends nothing and keeps no draft. */
+  private readonly draft: FormDraft<AppraiseDraft> | undefined;
   private releaseBack: (() => void) | undefined;
   private submitting = false;
 
@@ -102,6 +120,10 @@ export class appraise extends ScreenModel<AppraiseState> {
     });
     this.rules = rulesOf(deps.member, asText(deps.params.id));
     if (this.rules.defaultScore !== undefined) this.state = { ...this.state, rating1: 3, rating2: 3 };
+    if (deps.member !== "approval") {
+      const screen = deps.member === "repair" ? "repairConfirm" : "maintainConfirm";
+      this.draft = new FormDraft(deps.services.offline, screen, () => this.id);
+    }
   }
 
   get id(): string {
@@ -124,6 +146,13 @@ export class appraise extends ScreenModel<AppraiseState> {
       return true;
     });
     await this.fetch(this.id);
+    const saved = await this.draft?.restore();
+    if (saved && this.isMounted) this.setState(restoredDraft(saved, this.state));
+  }
+
+  private keepDraft(): void {
+    const { customerName, customerPhone, customerComment, rating1, rating2, image } = this.state;
+    void this.draft?.keep({ customerName, customerPhone, customerComment, rating1, rating2, image });
   }
 
   protected override onUnmount(): void {
@@ -165,11 +194,17 @@ export class appraise extends ScreenModel<AppraiseState> {
 
   set(patch: Partial<Pick<AppraiseState, "customerName" | "customerPhone" | "customerComment" | "rating1" | "rating2">>): void {
     this.setState(patch);
+    this.keepDraft();
   }
 
   /** "签名": the pad's image replaces the shown one. */
   goToPage(): void {
-    this.deps.nav.push("signature", { callback: (image: string) => this.setState({ image }) });
+    this.deps.nav.push("signature", {
+      callback: (image: string) => {
+        this.setState({ image });
+        this.keepDraft();
+      },
+    });
   }
 
   async onSubmit(): Promise<void> {
@@ -222,6 +257,7 @@ export class appraise extends ScreenModel<AppraiseState> {
         toasts.fail(feedback, result.message || "保存失败");
         return;
       }
+      void this.draft?.discard();
       toasts.success(feedback, "保存成功");
       void this.fetch(this.id, true);
       if (this.rules.leavesAfterSave) {

@@ -5,6 +5,7 @@
 import type { Navigation, RouteParams } from "../app/navigation";
 import type { Services } from "../app/services";
 import { actionResult, asArray, asNumber, asRecord, asText, pageRecords } from "../core/guards";
+import { FormDraft } from "../core/form-draft";
 import { ScreenModel } from "../core/screen-model";
 import { pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
@@ -54,9 +55,13 @@ export interface OperationDeps {
   now?: () => Date;
 }
 
+/** What the phone keeps of a half-typed record. */
+type RepairDraft = Pick<OperationState, "faultReason" | "repairResult" | "image">;
+
 export class Operation extends ScreenModel<OperationState> {
   private viewer: Viewer | undefined;
   private submitting = false;
+  private readonly draft: FormDraft<RepairDraft>;
 
   constructor(private readonly deps: OperationDeps) {
     super({
@@ -72,6 +77,7 @@ export class Operation extends ScreenModel<OperationState> {
       repairResult: "",
       image: undefined,
     });
+    this.draft = new FormDraft(deps.services.offline, "repairRecord", () => this.id);
   }
 
   get id(): string {
@@ -83,6 +89,15 @@ export class Operation extends ScreenModel<OperationState> {
     this.viewer = await readViewer(this.deps.services.store);
     if (!this.isMounted) return;
     await this.getDetail(this.id);
+    const saved = await this.draft.restore();
+    if (saved && this.isMounted) {
+      this.setState({ faultReason: asText(saved.faultReason), repairResult: asText(saved.repairResult), image: saved.image || undefined });
+    }
+  }
+
+  private keepDraft(): void {
+    const { faultReason, repairResult, image } = this.state;
+    void this.draft.keep({ faultReason, repairResult, image });
   }
 
   /** Reads the order; `quiet` (the frame's refresh after a clock-in) leaves "打卡成功" on screen. */
@@ -136,15 +151,22 @@ export class Operation extends ScreenModel<OperationState> {
 
   setFaultReason(faultReason: string): void {
     this.setState({ faultReason });
+    this.keepDraft();
   }
 
   setRepairResult(repairResult: string): void {
     this.setState({ repairResult });
+    this.keepDraft();
   }
 
   /** "签名": the pad's image replaces the earlier one. */
   goToPage(): void {
-    this.deps.nav.push("signature", { callback: (image: string) => this.setState({ image }) });
+    this.deps.nav.push("signature", {
+      callback: (image: string) => {
+        this.setState({ image });
+        this.keepDraft();
+      },
+    });
   }
 
   async submit(): Promise<void> {
@@ -187,6 +209,7 @@ export class Operation extends ScreenModel<OperationState> {
         toasts.fail(feedback, result.message || "提交失败");
         return;
       }
+      void this.draft.discard();
       this.deps.links?.proper();
       this.deps.nav.goBack();
       const callback = this.deps.params.callback;

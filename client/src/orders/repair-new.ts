@@ -2,6 +2,7 @@ import type { Navigation, RouteParams } from "../app/navigation";
 import type { Services } from "../app/services";
 import { ApiError } from "../core/api";
 import { asArray, asNumber, asRecord, asText } from "../core/guards";
+import { FormDraft } from "../core/form-draft";
 import { ScreenModel } from "../core/screen-model";
 import type { ArchiveRecord } from "../elevators/archive-list";
 import { toasts } from "../platform/feedback";
@@ -42,12 +43,28 @@ function isEmptyAnswer(data: unknown): boolean {
 
 /** The new-order screens (`repairNew`, `maintainAdd`): an elevator, optionally people, one create request. */
 export class New extends ScreenModel<NewState> {
+  /** The choices made so far, kept on the phone until the order is created. */
+  private readonly draft: FormDraft<NewState>;
+
   constructor(
     private readonly services: Services,
     private readonly nav: Navigation,
     readonly kind: NewOrderKind,
   ) {
     super({ data: {}, user: [] });
+    this.draft = new FormDraft(services.offline, kind === "repair" ? "repairNew" : "maintainAdd");
+  }
+
+  protected override async onMount(): Promise<void> {
+    const saved = asRecord(await this.draft.restore());
+    if (!this.isMounted || this.state.data.id !== undefined || this.state.user.length > 0) return;
+    const user = asArray(saved.user).map(employeeOf).filter((e): e is ChosenEmployee => e !== undefined);
+    this.setState({ data: asRecord(saved.data) as ArchiveRecord, user });
+  }
+
+  override setState(patch: Partial<NewState> | ((state: NewState) => Partial<NewState>)): void {
+    super.setState(patch);
+    void this.draft.keep(this.state);
   }
 
   /** "选择电梯": the chooser hands back the elevator record. */
@@ -125,6 +142,7 @@ export class New extends ScreenModel<NewState> {
       toasts.fail(feedback, asText(answer.message) || "已有工单");
       return;
     }
+    void this.draft.discard();
     toasts.success(feedback, "创建成功");
     this.nav.goBack();
   }

@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, existsSync, writeFileSync } from "node:fs";
 import { join, resolve, sep } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
-import { formatDateTime } from "../clock";
+import { formatDate, formatDateTime } from "../clock";
 import { callerOf, createHttpApp } from "../http";
 import { UploadQuota } from "./upload-quota";
 
@@ -65,7 +65,7 @@ export async function createPictureServer(ctx: StackContext): Promise<FastifyIns
       return reply.code(429).send({ success: false, message: "上传过于频繁，请稍后再试" });
     }
     const now = ctx.clock.now();
-    const folder = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, "0")}`;
+    const folder = formatDate(now).slice(0, 7).replace("-", "");
     mkdirSync(join(root, folder), { recursive: true });
     const path = `pictures/${folder}/${randomUUID()}.${picture.type}`;
     writeFileSync(join(root, path.slice("pictures/".length)), picture.bytes);
