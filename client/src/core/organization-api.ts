@@ -3,7 +3,7 @@
  */
 import type { Api } from "./api";
 import { asRecord } from "./guards";
-import { num, readList, recordOf, text } from "./readers";
+import { num, readList, readStepAnswer, recordOf, text, type StepAnswer } from "./readers";
 
 export const readTeamEmployee = recordOf({ id: num, name: text });
 /** An employee of a team as the employee list gives it. */
@@ -18,4 +18,16 @@ export async function readTeamEmployees(api: Api, teamId: unknown): Promise<Team
 export async function readEmployeeToken(api: Api, employeeId: unknown): Promise<string | undefined> {
   const token = asRecord((await api.get(`organization/employee/${String(employeeId)}`)).data).token;
   return typeof token === "string" && token !== "" ? token : undefined;
+}
+
+/**
+ * Records the employee's push registration: the sign-in token right after signing in, the push
+ * service's registration id once the phone has one.
+ */
+export async function recordRegistration(
+  api: Api,
+  employeeId: string,
+  body: { token: string } | { registrationId: string },
+): Promise<StepAnswer> {
+  return readStepAnswer((await api.post("organization/employee/registration-token/" + employeeId, body)).data);
 }

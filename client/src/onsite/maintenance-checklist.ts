@@ -9,11 +9,12 @@ import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
 import { StorageKeys } from "../core/async-storage";
 import { asArray, asNumber, asRecord, asText, type Json } from "../core/guards";
+import type { StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { Constansts, pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
 import type { FrameLinks } from "../work-orders/frame-links";
-import { readChecklist, readOrder, saveChecklistItems, submitMaintained, type StepAnswer } from "../work-orders/order-api";
+import { readChecklist, readOrder, saveChecklistItems, submitMaintained } from "../work-orders/order-api";
 import type { OrderDetail } from "../work-orders/order-records";
 import { uploadPicture } from "./picture-api";
 

@@ -4,10 +4,11 @@ import { endLoadingAfterFailure } from "../core/failure-policy";
 import { asArray, asNumber, asRecord, asText } from "../core/guards";
 import { FormDraft } from "../core/form-draft";
 import { readTeamEmployees, type TeamEmployee } from "../core/organization-api";
+import type { StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import type { ArchiveRecord } from "../elevators/archive-list";
 import { toasts } from "../platform/feedback";
-import { createOrder, type StepAnswer } from "../work-orders/order-api";
+import { createOrder } from "../work-orders/order-api";
 
 export type NewOrderKind = "repair" | "maintain";
 
