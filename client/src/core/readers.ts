@@ -91,3 +91,17 @@ export function readStepAnswer(data: unknown): StepAnswer {
     message: asText(record.message),
   };
 }
+
+/** A choice of a picker: a label and the id it stands for. */
+export interface IdOption {
+  label: string;
+  value: number | string;
+}
+
+/** The choices of a list of records: each record's `id` (a number or a text that is not empty) and label field. */
+export function readOptions(data: unknown, labelField: string): IdOption[] {
+  return readList(data, asRecord).flatMap((record) => {
+    const value = record.id;
+    return typeof value === "number" || (typeof value === "string" && value !== "") ? [{ label: asText(record[labelField]), value }] : [];
+  });
+}
