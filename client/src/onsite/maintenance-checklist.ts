@@ -4,14 +4,18 @@
  * While a claimant fills it, the whole item list is kept on the phone under "maintenance" + order id,
  * so nothing typed is lost when the screen is left or the page is reloaded.
  */
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
+import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
 import { StorageKeys } from "../core/async-storage";
-import { actionResult, asArray, asNumber, asRecord, asText, type Json } from "../core/guards";
+import { asArray, asNumber, asRecord, asText, type Json } from "../core/guards";
 import { ScreenModel } from "../core/screen-model";
 import { Constansts, pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
-import type { FrameLinks } from "./frame-links";
+import type { FrameLinks } from "../work-orders/frame-links";
+import { readChecklist, readOrder, saveChecklistItems, submitMaintained, type StepAnswer } from "../work-orders/order-api";
+import type { OrderDetail } from "../work-orders/order-records";
+import { uploadPicture } from "./picture-api";
 
 export type ChecklistMember = "tab" | "edit" | "approval";
 
@@ -41,7 +45,6 @@ export type PhotoUpload = (photo: PhotoRecord) => Promise<string | undefined>;
 
 export const MIN_ON_SITE_MS = 20 * 60 * 1000;
 export const TOO_EARLY_TEXT = "保养时间小于20分钟，不予提交";
-export const SIGNATURE_UPLOAD_PATH = "/basic/upload/base64ToImg?ext=png";
 
 export interface OperationState {
   id: string;
@@ -102,13 +105,6 @@ export function itemRuleFailure(list: ChecklistItem[]): string | undefined {
   return undefined;
 }
 
-/** Whether a submit answer counts as done: not empty, not false, and not a refusal (`success` false). */
-export function submitAccepted(data: unknown): boolean {
-  if (data === undefined || data === null || data === false || data === "") return false;
-  if (typeof data === "object" && !Array.isArray(data) && (data as Json).success === false) return false;
-  return true;
-}
-
 const sameId = (a: unknown, b: unknown) => {
   const x = asNumber(a);
   return x !== undefined && x === asNumber(b);
@@ -117,7 +113,7 @@ const sameId = (a: unknown, b: unknown) => {
 export interface OperationDeps {
   services: Services;
   nav: Navigation;
-  params: RouteParams;
+  params: OrderFrameParams;
   member: ChecklistMember;
   links?: Partial<FrameLinks>;
   uploadPhoto: PhotoUpload;
@@ -180,22 +176,21 @@ export class Operation extends ScreenModel<OperationState> {
 
   /** Reads the order; answers whether it answered. */
   private async readOrder(): Promise<boolean> {
-    let data: unknown;
+    let detail: OrderDetail;
     try {
-      data = (await this.deps.services.api.get("maintenance/maintain-order/" + this.state.id)).data;
+      detail = await readOrder(this.deps.services.api, "maintain", this.state.id);
     } catch {
       return false;
     }
-    const detail = asRecord(data);
-    const workOrder = asRecord(detail.workOrder);
-    const logs = asArray(detail.logVoList).map(asRecord);
+    const workOrder = detail.workOrder ?? {};
+    const logs = detail.logVoList ?? [];
     this.setState({
       workOrder,
       mainAssign: sameId(workOrder.assigneeId, this.employeeId),
       isTeam: sameId(workOrder.teamId, this.teamId),
-      Collaborative: asArray(detail.taskVos).some((task) => sameId(asRecord(task).assigneeId, this.employeeId)),
+      Collaborative: (detail.taskVos ?? []).some((task) => sameId(task.assigneeId, this.employeeId)),
       clockRecords: logs.length,
-      clockPhotos: logs.map((log) => asText(log.signature)).filter((path) => path !== "").map(pictureAddress),
+      clockPhotos: logs.map((log) => log.signature ?? "").filter((path) => path !== "").map(pictureAddress),
     });
     return true;
   }
@@ -215,8 +210,7 @@ export class Operation extends ScreenModel<OperationState> {
       return;
     }
     try {
-      const { data } = await this.deps.services.api.get("maintenance/maintain-order/list/" + this.state.id);
-      this.setState({ list: prepareItems(data) });
+      this.setState({ list: prepareItems(await readChecklist(this.deps.services.api, this.state.id)) });
     } catch {
       // A failed read shows no items; the API client has said why.
     } finally {
@@ -299,27 +293,21 @@ export class Operation extends ScreenModel<OperationState> {
     toasts.loading(this.feedback, "正在提交中");
     try {
       const { api } = this.deps.services;
-      let answer: unknown;
+      let answer: StepAnswer;
       if (tab) {
-        const upload = await api.post(SIGNATURE_UPLOAD_PATH, this.state.image);
-        const signedDocument = asText(asRecord(upload.data).url);
+        const signedDocument = await uploadPicture(api, this.state.image, "png");
         if (!signedDocument) {
           this.feedback.removeToast();
           return toasts.fail(this.feedback, "上传失败");
         }
-        answer = (
-          await api.post("maintenance/maintain-order/" + this.state.id + "/maintained", {
-            maintainTodoItems: this.state.list,
-            signedDocument,
-          })
-        ).data;
+        answer = await submitMaintained(api, this.state.id, { maintainTodoItems: this.state.list, signedDocument });
       } else {
-        answer = (await api.post("maintenance/maintain-order/handleItem", { maintainTodoItems: this.state.list })).data;
+        answer = await saveChecklistItems(api, this.state.list);
       }
       this.feedback.removeToast();
-      if (!submitAccepted(answer)) {
+      if (!answer.accepted) {
         // A refusal: say why and keep the copy, so the work survives a retry.
-        return toasts.fail(this.feedback, actionResult(answer).message || "提交失败");
+        return toasts.fail(this.feedback, answer.message || "提交失败");
       }
       this.deps.nav.goBack();
       const callback = this.deps.params.callback;
