@@ -12,6 +12,9 @@ import { pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
 import type { OrderDetail, WorkOrder } from "../orders/order-records";
 import type { FrameLinks } from "./frame-links";
+import { isNoAnswer } from "../core/no-answer";
+import { queueSubmission, steps, takeRefused } from "./offline-submit";
+import { keyed, resolveRefs } from "./outbox-steps";
 import { uploadedPath } from "./photo-pipeline";
 import { endLoadingAfterFailure } from "../orders/loading-toast";
 
@@ -120,14 +123,15 @@ export class appraise extends ScreenModel<AppraiseState> {
     });
     this.rules = rulesOf(deps.member, asText(deps.params.id));
     if (this.rules.defaultScore !== undefined) this.state = { ...this.state, rating1: 3, rating2: 3 };
-    if (deps.member !== "approval") {
-      const screen = deps.member === "repair" ? "repairConfirm" : "maintainConfirm";
-      this.draft = new FormDraft(deps.services.offline, screen, () => this.id);
-    }
+    if (deps.member !== "approval") this.draft = new FormDraft(deps.services.offline, this.draftScreen, () => this.id);
   }
 
   get id(): string {
     return asText(this.deps.params.id);
+  }
+
+  private get draftScreen(): "repairConfirm" | "maintainConfirm" {
+    return this.deps.member === "repair" ? "repairConfirm" : "maintainConfirm";
   }
 
   get member(): AppraiseMember {
@@ -146,7 +150,8 @@ export class appraise extends ScreenModel<AppraiseState> {
       return true;
     });
     await this.fetch(this.id);
-    const saved = await this.draft?.restore();
+    const refused = this.draft ? await takeRefused(this.deps.services, this.draftScreen, this.id) : undefined;
+    const saved = (refused?.draft as AppraiseDraft | undefined) ?? (await this.draft?.restore());
     if (saved && this.isMounted) this.setState(restoredDraft(saved, this.state));
   }
 
@@ -217,15 +222,41 @@ export class appraise extends ScreenModel<AppraiseState> {
       return;
     }
     const scores = { attitudeScore: rating1, qualityScore: rating2, customerComment };
-    let body: Record<string, unknown>;
+    const fresh = image.includes("base64");
+    const upload = steps.upload("basic/upload/base64ToImg", image);
+    const body = fresh
+      ? { ...scores, customerName, customerPhone, signedDocument: { $result: 0 }, customerConfirmType: "signed_on_line" }
+      : {
+          ...scores,
+          ...(this.rules.resendWithCustomer ? { customerName, customerPhone } : {}),
+          signedDocument: asText(asRecord(this.state.data.workOrder).documentPhoto),
+          customerConfirmType: "signed_on_line",
+        };
+    const confirm = steps.post(confirmPath, body, "action");
+    const queue = (results: unknown[]) =>
+      queueSubmission(
+        this.deps.services,
+        {
+          orderKind: this.deps.member === "repair" ? "repair" : "maintain",
+          orderId: this.id,
+          screen: this.draftScreen,
+          label: "客户确认",
+          draft: { customerName, customerPhone, customerComment, rating1, rating2, image },
+          forget: { drafts: [this.draftScreen], storeKeys: [] },
+        },
+        fresh ? [upload, confirm] : [confirm],
+        results,
+      );
     this.submitting = true;
     try {
-      if (image.includes("base64")) {
+      const results: unknown[] = [];
+      if (fresh) {
         toasts.loading(feedback, "正在上传签字");
         let url: string | undefined;
         try {
-          url = uploadedPath((await api.post("basic/upload/base64ToImg", image)).data);
-        } catch {
+          url = uploadedPath((await api.post(upload.path, image, keyed(upload))).data);
+        } catch (error) {
+          if (isNoAnswer(error)) await queue([]);
           return;
         }
         feedback.removeToast();
@@ -233,21 +264,14 @@ export class appraise extends ScreenModel<AppraiseState> {
           toasts.fail(feedback, "上传失败");
           return;
         }
-        body = { ...scores, customerName, customerPhone, signedDocument: url, customerConfirmType: "signed_on_line" };
-      } else {
-        const documentPhoto = asText(asRecord(this.state.data.workOrder).documentPhoto);
-        body = {
-          ...scores,
-          ...(this.rules.resendWithCustomer ? { customerName, customerPhone } : {}),
-          signedDocument: documentPhoto,
-          customerConfirmType: "signed_on_line",
-        };
+        results.push(url);
       }
       toasts.loading(feedback, "正在提交");
       let data: unknown;
       try {
-        ({ data } = await api.post(confirmPath, body));
-      } catch {
+        ({ data } = await api.post(confirmPath, resolveRefs(body, results), keyed(confirm)));
+      } catch (error) {
+        if (isNoAnswer(error)) await queue(results);
         return;
       }
       feedback.removeToast();

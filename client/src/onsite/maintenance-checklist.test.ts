@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore, type TestServices } from "../../test/fakes";
 import { Constansts } from "../core/settings";
-import { Operation, itemRuleFailure, prepareItems, submitAccepted, type ChecklistMember, type PhotoRecord } from "./maintenance-checklist";
+import { Operation, itemRuleFailure, prepareItems, type ChecklistMember, type PhotoRecord } from "./maintenance-checklist";
+import { submitAccepted } from "./outbox-steps";
 
 const me = { isLeader: false, employee: { id: 7, teamId: 1, name: "李娜" } };
 const ARRIVED = "2026-12-22 09:00:00";

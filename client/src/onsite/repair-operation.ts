@@ -14,6 +14,9 @@ import { participation, readViewer, type Viewer } from "../orders/order-vocabula
 import { faultWindow } from "../orders/intro";
 import { endLoadingAfterFailure } from "../orders/loading-toast";
 import type { FrameLinks } from "./frame-links";
+import { isNoAnswer } from "../core/no-answer";
+import { queueSubmission, steps, takeRefused } from "./offline-submit";
+import { keyed, resolveRefs } from "./outbox-steps";
 import { uploadedPath } from "./photo-pipeline";
 
 export interface OperationState {
@@ -89,7 +92,8 @@ export class Operation extends ScreenModel<OperationState> {
     this.viewer = await readViewer(this.deps.services.store);
     if (!this.isMounted) return;
     await this.getDetail(this.id);
-    const saved = await this.draft.restore();
+    const refused = await takeRefused(this.deps.services, "repairRecord", this.id);
+    const saved = (refused?.draft as RepairDraft | undefined) ?? (await this.draft.restore());
     if (saved && this.isMounted) {
       this.setState({ faultReason: asText(saved.faultReason), repairResult: asText(saved.repairResult), image: saved.image || undefined });
     }
@@ -180,11 +184,29 @@ export class Operation extends ScreenModel<OperationState> {
     this.submitting = true;
     try {
       toasts.loading(feedback, "正在提交中");
+      const fields = { ...(formData.faultPhenomenon ? { faultPhenomenon: formData.faultPhenomenon } : {}), faultReason, repairResult };
+      const upload = steps.upload("/basic/upload/base64ToImg?ext=png", image);
+      const record = steps.post("/maintenance/repair-order/" + this.id + "/repaired", { ...fields, signedDocument: { $result: 0 } }, "action");
+      const queue = (results: unknown[]) =>
+        queueSubmission(
+          this.deps.services,
+          {
+            orderKind: "repair",
+            orderId: this.id,
+            screen: "repairRecord",
+            label: "维修记录",
+            draft: { faultReason, repairResult, image },
+            forget: { drafts: ["repairRecord"], storeKeys: [] },
+          },
+          [upload, record],
+          results,
+        );
       let signedDocument: string | undefined;
       try {
-        signedDocument = uploadedPath((await api.post("/basic/upload/base64ToImg?ext=png", image)).data);
+        signedDocument = uploadedPath((await api.post(upload.path, image, keyed(upload))).data);
       } catch (error) {
-        endLoadingAfterFailure(feedback, error);
+        if (isNoAnswer(error)) await queue([]);
+        else endLoadingAfterFailure(feedback, error);
         return;
       }
       if (!signedDocument) {
@@ -194,13 +216,9 @@ export class Operation extends ScreenModel<OperationState> {
       }
       let data: unknown;
       try {
-        ({ data } = await api.post("/maintenance/repair-order/" + this.id + "/repaired", {
-          ...(formData.faultPhenomenon ? { faultPhenomenon: formData.faultPhenomenon } : {}),
-          faultReason,
-          repairResult,
-          signedDocument,
-        }));
-      } catch {
+        ({ data } = await api.post(record.path, resolveRefs(record.body, [signedDocument]), keyed(record)));
+      } catch (error) {
+        if (isNoAnswer(error)) await queue([signedDocument]);
         return;
       }
       feedback.removeToast();
