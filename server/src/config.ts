@@ -20,6 +20,8 @@ export interface StackConfig {
   businessTimeZone: string;
   /** Enables the journeys' control routes on the platform port (loopback only). */
   testControl: boolean;
+  /** Failed sign-ins allowed per account and per address before a hold that doubles with each further one. */
+  loginLimits: { accountFailures: number; addressFailures: number; firstHoldMs: number; maxHoldMs: number };
 }
 
 export const portVariables = {
@@ -39,6 +41,14 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   if (!Number.isInteger(value) || value < 0 || value > 65535) {
     throw new Error(`${name} must be a port number from 0 to 65535, not "${text}"`);
   }
+  return value;
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === "") return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number of 0 or more, not "${text}"`);
   return value;
 }
 
@@ -64,5 +74,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, args: string
     corsOrigin: env.CORS_ORIGIN ?? "*",
     businessTimeZone: checkedTimeZone(env.BUSINESS_TZ),
     testControl: env.STACK_TEST_CONTROL === "1",
+    loginLimits: {
+      accountFailures: count(env, "LOGIN_ACCOUNT_FAILURES", 5),
+      addressFailures: count(env, "LOGIN_ADDRESS_FAILURES", 20),
+      firstHoldMs: count(env, "LOGIN_HOLD_SECONDS", 60) * 1000,
+      maxHoldMs: count(env, "LOGIN_MAX_HOLD_SECONDS", 15 * 60) * 1000,
+    },
   };
 }

@@ -3,20 +3,23 @@
  * an opinion and a handwritten signature. Three members: the repair and maintain tabs, and the
  * approval frame's view, which sends nothing.
  */
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
+import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
-import { actionResult, asNumber, asRecord, asText } from "../core/guards";
+import { asNumber, asText } from "../core/guards";
 import { FormDraft } from "../core/form-draft";
 import { ScreenModel } from "../core/screen-model";
 import { pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
-import type { OrderDetail, WorkOrder } from "../orders/order-records";
-import type { FrameLinks } from "./frame-links";
+import { readOrder, readStepAnswer, type StepAnswer } from "../work-orders/order-api";
+import type { OrderDetail } from "../work-orders/order-records";
+import type { OrderKind } from "../work-orders/order-vocabulary";
+import type { FrameLinks } from "../work-orders/frame-links";
 import { isNoAnswer } from "../core/no-answer";
 import { queueSubmission, steps, takeRefused } from "./offline-submit";
 import { keyed, resolveRefs } from "./outbox-steps";
-import { uploadedPath } from "./photo-pipeline";
-import { endLoadingAfterFailure } from "../orders/loading-toast";
+import { pictureUploadPath, uploadedPath } from "./picture-api";
+import { endLoadingAfterFailure } from "../core/failure-policy";
 
 export type AppraiseMember = "repair" | "maintain" | "approval";
 
@@ -35,35 +38,36 @@ export interface AppraiseState {
 }
 
 interface MemberRules {
-  readPath: string;
+  kind: OrderKind;
   readToast: string | undefined;
   defaultScore: number | undefined;
   commentFromOrder: boolean;
-  confirmPath: string | undefined;
+  /** Whether the member sends the confirmation. */
+  confirms: boolean;
   /** A stored signature sent again carries the customer's name and telephone. */
   resendWithCustomer: boolean;
   /** After "保存成功" the frame is popped and the opener's callback runs. */
   leavesAfterSave: boolean;
 }
 
-function rulesOf(member: AppraiseMember, id: string): MemberRules {
+function rulesOf(member: AppraiseMember): MemberRules {
   if (member === "repair") {
     return {
-      readPath: "maintenance/repair-order/" + id,
+      kind: "repair",
       readToast: "正在提交中",
       defaultScore: undefined,
       commentFromOrder: true,
-      confirmPath: "/maintenance/repair-order/" + id + "/customer-confirmed",
+      confirms: true,
       resendWithCustomer: true,
       leavesAfterSave: false,
     };
   }
   return {
-    readPath: "maintenance/maintain-order/" + id,
+    kind: "maintain",
     readToast: member === "maintain" ? "查询中" : undefined,
     defaultScore: 3,
     commentFromOrder: false,
-    confirmPath: member === "maintain" ? "/maintenance/maintain-order/" + id + "/customer-confirmed" : undefined,
+    confirms: member === "maintain",
     resendWithCustomer: false,
     leavesAfterSave: true,
   };
@@ -95,7 +99,7 @@ function restoredDraft(saved: Partial<AppraiseDraft>, shown: AppraiseState): Par
 export interface AppraiseDeps {
   services: Services;
   nav: Navigation;
-  params: RouteParams;
+  params: OrderFrameParams;
   member: AppraiseMember;
   links?: Pick<FrameLinks, "onref">;
 }
@@ -121,7 +125,7 @@ export class appraise extends ScreenModel<AppraiseState> {
       image: "",
       data: {},
     });
-    this.rules = rulesOf(deps.member, asText(deps.params.id));
+    this.rules = rulesOf(deps.member);
     if (this.rules.defaultScore !== undefined) this.state = { ...this.state, rating1: 3, rating2: 3 };
     if (deps.member !== "approval") this.draft = new FormDraft(deps.services.offline, this.draftScreen, () => this.id);
   }
@@ -140,7 +144,7 @@ export class appraise extends ScreenModel<AppraiseState> {
 
   /** "签名" and "提交" exist only in the repair and maintain members. */
   get canSign(): boolean {
-    return this.rules.confirmPath !== undefined;
+    return this.rules.confirms;
   }
 
   protected override async onMount(): Promise<void> {
@@ -173,25 +177,24 @@ export class appraise extends ScreenModel<AppraiseState> {
     const { api, feedback } = this.deps.services;
     const readToast = quiet ? undefined : this.rules.readToast;
     if (readToast) toasts.loading(feedback, readToast, 0);
-    let answer: unknown;
+    let data: OrderDetail;
     try {
-      ({ data: answer } = await api.get(this.rules.readPath));
+      data = await readOrder(api, this.rules.kind, this.id);
     } catch (error) {
       if (readToast) endLoadingAfterFailure(feedback, error);
       return;
     }
     if (readToast) feedback.removeToast();
     if (!this.isMounted) return;
-    const data = asRecord(answer) as OrderDetail;
-    const order = asRecord(data.workOrder) as WorkOrder;
-    const stored = asText(order.documentPhoto);
+    const order = data.workOrder ?? {};
+    const stored = order.documentPhoto ?? "";
     this.setState({
       completed: order.completed === true,
       rating1: score(order.attitudeScore) ?? this.rules.defaultScore,
       rating2: score(order.qualityScore) ?? this.rules.defaultScore,
-      customerName: asText(order.customerName),
-      customerPhone: asText(order.customerPhone),
-      customerComment: this.rules.commentFromOrder ? asText(order.customerComment) : "",
+      customerName: order.customerName ?? "",
+      customerPhone: order.customerPhone ?? "",
+      customerComment: this.rules.commentFromOrder ? (order.customerComment ?? "") : "",
       image: stored ? pictureAddress(stored) : "",
       data,
     });
@@ -213,8 +216,7 @@ export class appraise extends ScreenModel<AppraiseState> {
   }
 
   async onSubmit(): Promise<void> {
-    const confirmPath = this.rules.confirmPath;
-    if (!confirmPath || this.submitting) return;
+    if (!this.rules.confirms || this.submitting) return;
     const { api, feedback } = this.deps.services;
     const { image, rating1, rating2, customerComment, customerName, customerPhone } = this.state;
     if (!image) {
@@ -223,21 +225,22 @@ export class appraise extends ScreenModel<AppraiseState> {
     }
     const scores = { attitudeScore: rating1, qualityScore: rating2, customerComment };
     const fresh = image.includes("base64");
-    const upload = steps.upload("basic/upload/base64ToImg", image);
+    const upload = steps.upload(pictureUploadPath(), image);
     const body = fresh
       ? { ...scores, customerName, customerPhone, signedDocument: { $result: 0 }, customerConfirmType: "signed_on_line" }
       : {
           ...scores,
           ...(this.rules.resendWithCustomer ? { customerName, customerPhone } : {}),
-          signedDocument: asText(asRecord(this.state.data.workOrder).documentPhoto),
+          signedDocument: this.state.data.workOrder?.documentPhoto ?? "",
           customerConfirmType: "signed_on_line",
         };
+    const confirmPath = (this.rules.kind === "repair" ? "/maintenance/repair-order/" : "/maintenance/maintain-order/") + this.id + "/customer-confirmed";
     const confirm = steps.post(confirmPath, body, "action");
     const queue = (results: unknown[]) =>
       queueSubmission(
         this.deps.services,
         {
-          orderKind: this.deps.member === "repair" ? "repair" : "maintain",
+          orderKind: this.rules.kind,
           orderId: this.id,
           screen: this.draftScreen,
           label: "客户确认",
@@ -267,16 +270,15 @@ export class appraise extends ScreenModel<AppraiseState> {
         results.push(url);
       }
       toasts.loading(feedback, "正在提交");
-      let data: unknown;
+      let result: StepAnswer;
       try {
-        ({ data } = await api.post(confirmPath, resolveRefs(body, results), keyed(confirm)));
+        result = readStepAnswer((await api.post(confirm.path, resolveRefs(body, results), keyed(confirm))).data);
       } catch (error) {
         if (isNoAnswer(error)) await queue(results);
         return;
       }
       feedback.removeToast();
       // A refusal is shown and keeps the form; only an accepted confirmation counts as saved.
-      const result = actionResult(data);
       if (!result.success) {
         toasts.fail(feedback, result.message || "保存失败");
         return;

@@ -5,7 +5,7 @@ import { pictureAddress } from "../core/settings";
 import { browserCamera, limitedProfile, plainProfile } from "../platform/camera";
 import { sparkMd5 } from "../platform/md5";
 import { useScreenModel } from "../ui/use-model";
-import type { FrameTabProps } from "./frame-links";
+import type { FrameTabProps } from "../work-orders/frame-links";
 import ImagePickerView from "./image-picker-view";
 import { Operation, type ChecklistItem } from "./maintenance-checklist";
 import { PhotoPipeline, pendingPhotoSrc, type PhotoHost } from "./photo-pipeline";

@@ -4,7 +4,8 @@
  * While a claimant fills it, the whole item list is kept on the phone under "maintenance" + order id,
  * so nothing typed is lost when the screen is left or the page is reloaded.
  */
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
+import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
 import { StorageKeys } from "../core/async-storage";
 import { asArray, asNumber, asRecord, asText, type Json } from "../core/guards";
@@ -13,10 +14,13 @@ import { Constansts, pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
 import { FormDraft } from "../core/form-draft";
 import type { OutboxStep } from "../core/outbox";
-import type { FrameLinks } from "./frame-links";
+import type { FrameLinks } from "../work-orders/frame-links";
+import { readChecklist, readOrder } from "../work-orders/order-api";
+import type { OrderDetail } from "../work-orders/order-records";
 import { queueSubmission, steps, takeRefused } from "./offline-submit";
 import { runStep } from "./outbox-steps";
-import { photoUploadPath, type PendingPhoto } from "./photo-pipeline";
+import { photoExt, type PendingPhoto } from "./photo-pipeline";
+import { pictureUploadPath } from "./picture-api";
 
 export type ChecklistMember = "tab" | "edit" | "approval";
 
@@ -50,7 +54,6 @@ export type PhotoUpload = (photo: PhotoRecord) => Promise<string | { kept: Pendi
 
 export const MIN_ON_SITE_MS = 20 * 60 * 1000;
 export const TOO_EARLY_TEXT = "保养时间小于20分钟，不予提交";
-export const SIGNATURE_UPLOAD_PATH = "/basic/upload/base64ToImg?ext=png";
 
 export interface OperationState {
   id: string;
@@ -139,7 +142,7 @@ const sameId = (a: unknown, b: unknown) => {
 export interface OperationDeps {
   services: Services;
   nav: Navigation;
-  params: RouteParams;
+  params: OrderFrameParams;
   member: ChecklistMember;
   links?: Partial<FrameLinks>;
   uploadPhoto: PhotoUpload;
@@ -209,22 +212,21 @@ export class Operation extends ScreenModel<OperationState> {
 
   /** Reads the order; answers whether it answered. */
   private async readOrder(): Promise<boolean> {
-    let data: unknown;
+    let detail: OrderDetail;
     try {
-      data = (await this.deps.services.api.get("maintenance/maintain-order/" + this.state.id)).data;
+      detail = await readOrder(this.deps.services.api, "maintain", this.state.id);
     } catch {
       return false;
     }
-    const detail = asRecord(data);
-    const workOrder = asRecord(detail.workOrder);
-    const logs = asArray(detail.logVoList).map(asRecord);
+    const workOrder = detail.workOrder ?? {};
+    const logs = detail.logVoList ?? [];
     this.setState({
       workOrder,
       mainAssign: sameId(workOrder.assigneeId, this.employeeId),
       isTeam: sameId(workOrder.teamId, this.teamId),
-      Collaborative: asArray(detail.taskVos).some((task) => sameId(asRecord(task).assigneeId, this.employeeId)),
+      Collaborative: (detail.taskVos ?? []).some((task) => sameId(task.assigneeId, this.employeeId)),
       clockRecords: logs.length,
-      clockPhotos: logs.map((log) => asText(log.signature)).filter((path) => path !== "").map(pictureAddress),
+      clockPhotos: logs.map((log) => log.signature ?? "").filter((path) => path !== "").map(pictureAddress),
     });
     return true;
   }
@@ -243,8 +245,7 @@ export class Operation extends ScreenModel<OperationState> {
       if (withToast) this.feedback.removeToast();
     } else {
       try {
-        const { data } = await this.deps.services.api.get("maintenance/maintain-order/list/" + this.state.id);
-        this.setState({ list: prepareItems(data) });
+        this.setState({ list: prepareItems(await readChecklist(this.deps.services.api, this.state.id)) });
       } catch {
         // A failed read shows no items; the API client has said why.
       } finally {
@@ -337,10 +338,10 @@ export class Operation extends ScreenModel<OperationState> {
     const photoSteps: OutboxStep[] = [];
     const items = this.state.list.map((item, index) => {
       const photo = this.state.pending[index];
-      const path = photo ? photoUploadPath(photo.type, photo.md5) : undefined;
-      if (!photo || !path) return item;
+      const ext = photo ? photoExt(photo.type) : undefined;
+      if (!photo || !ext) return item;
       if (photo.unchecked) photoSteps.push(steps.photoCheck(photo.md5));
-      photoSteps.push(steps.upload(path, photo.base64));
+      photoSteps.push(steps.upload(pictureUploadPath(ext, photo.md5), photo.base64));
       const $result = photoSteps.length - 1;
       return { ...item, photo: { $result }, img: { $result, prefix: Constansts.pictureUrl } };
     });
@@ -349,7 +350,7 @@ export class Operation extends ScreenModel<OperationState> {
     }
     const path = "maintenance/maintain-order/" + this.state.id + "/maintained";
     const signedDocument = { $result: photoSteps.length };
-    return [...photoSteps, steps.upload(SIGNATURE_UPLOAD_PATH, this.state.image), steps.post(path, { maintainTodoItems: items, signedDocument }, "nonEmpty")];
+    return [...photoSteps, steps.upload(pictureUploadPath("png"), this.state.image), steps.post(path, { maintainTodoItems: items, signedDocument }, "nonEmpty")];
   }
 
   private queueMeta() {

@@ -3,20 +3,16 @@
  * later: the same request with the same idempotency key, read the same way.
  */
 import type { Api } from "../core/api";
-import { ApiError } from "../core/api";
-import { actionResult, asRecord, asText, type Json } from "../core/guards";
+import { ApiError } from "../core/failure-policy";
+import { asRecord, asText } from "../core/guards";
 import { isNoAnswer } from "../core/no-answer";
 import type { OutboxStep, StepResultRef } from "../core/outbox";
-import { duplicateText, uploadedPath } from "./photo-pipeline";
+import { readStepAnswer } from "../work-orders/order-api";
+import { duplicateText } from "./photo-pipeline";
+import { uploadedPath } from "./picture-api";
 
 export const IDEMPOTENCY_HEADER = "Idempotency-Key";
 
-/** Whether a submit answer counts as done: not empty, not false, and not a refusal (`success` false). */
-export function submitAccepted(data: unknown): boolean {
-  if (data === undefined || data === null || data === false || data === "") return false;
-  if (typeof data === "object" && !Array.isArray(data) && (data as Json).success === false) return false;
-  return true;
-}
 
 
 export type StepOutcome =
@@ -64,8 +60,8 @@ export function answerOutcome(step: OutboxStep, data: unknown): StepOutcome {
     const url = uploadedPath(data);
     return url ? { kind: "done", result: url } : { kind: "refused", message: "上传失败" };
   }
-  const accepted = step.accept === "action" ? actionResult(data).success : submitAccepted(data);
-  if (!accepted) return { kind: "refused", message: actionResult(data).message || "提交失败" };
+  const answer = readStepAnswer(data);
+  if (!(step.accept === "action" ? answer.success : answer.accepted)) return { kind: "refused", message: answer.message || "提交失败" };
   return { kind: "done", result: data };
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createTestServices, flush, type Responder } from "../../test/fakes";
 import { FakeCamera, fakePhoto, limitedProfile, plainProfile } from "../platform/camera";
 import { createFakeMd5 } from "../platform/md5";
-import { PhotoPipeline, photoUploadPath, type PhotoHost, type PhotoRecord } from "./photo-pipeline";
+import { PhotoPipeline, photoExt, type PhotoHost, type PhotoRecord } from "./photo-pipeline";
 
 function setup(host: Partial<PhotoHost> = {}) {
   const services = createTestServices();
@@ -111,13 +111,13 @@ describe("camera path", () => {
 
 describe("photo upload", () => {
   it.each([
-    ["image/png", "/basic/upload/base64ToImg?ext=png&md5=d"],
-    ["image/jpeg", "/basic/upload/base64ToImg?ext=jpg&md5=d"],
-    ["image/jpg", "/basic/upload/base64ToImg?ext=jpg&md5=d"],
+    ["image/png", "png"],
+    ["image/jpeg", "jpg"],
+    ["image/jpg", "jpg"],
     ["image/webp", undefined],
     ["", undefined],
-  ])("type %s goes to %s", (type, path) => {
-    expect(photoUploadPath(type, "d")).toBe(path);
+  ])("type %s is uploaded as %s", (type, ext) => {
+    expect(photoExt(type)).toBe(ext);
   });
 
   it("posts the base64 text alone with ext and the same digest as the check; 上传成功 only after a JPEG", async () => {

@@ -3,12 +3,12 @@
  * reuse, how photos are uploaded to the picture server. The hosts decide what a picture path is for.
  */
 import type { Services } from "../app/services";
-import { asRecord, asText } from "../core/guards";
 import type { CameraAdapter, CaptureProfile, PickerAnswer } from "../platform/camera";
 import { toasts } from "../platform/feedback";
 import type { Md5 } from "../platform/md5";
 import { isNoAnswer } from "../core/no-answer";
-import { endLoadingAfterFailure } from "../orders/loading-toast";
+import { endLoadingAfterFailure } from "../core/failure-policy";
+import { readEarlierUpload, uploadPicture, type PictureExt } from "./picture-api";
 
 /** A photo as the camera or the library hands it over. */
 export interface PhotoRecord {
@@ -53,17 +53,11 @@ export function duplicateText(createTime: string, createBy: string): string {
   return "此照片于" + createTime + "被" + createBy + "上传，请更换照片";
 }
 
-/** The upload path of a photo by its media type, or undefined for a type that is neither PNG nor JPEG. */
-export function photoUploadPath(type: string, digest: string): string | undefined {
-  if (type.includes("png")) return "/basic/upload/base64ToImg?ext=png&md5=" + digest;
-  if (type.includes("jp")) return "/basic/upload/base64ToImg?ext=jpg&md5=" + digest;
+/** The picture extension of a photo by its media type, or undefined for a type that is neither PNG nor JPEG. */
+export function photoExt(type: string): PictureExt | undefined {
+  if (type.includes("png")) return "png";
+  if (type.includes("jp")) return "jpg";
   return undefined;
-}
-
-/** The picture path of an upload answer, or undefined when the answer carries none. */
-export function uploadedPath(data: unknown): string | undefined {
-  const url = asText(asRecord(data).url).trim();
-  return url === "" ? undefined : url;
 }
 
 function firstImage(answer: PickerAnswer): PhotoRecord | undefined {
@@ -94,9 +88,9 @@ export class PhotoPipeline {
     if (!photo) return;
     const digest = await this.md5.hex(photo.base64);
     toasts.loading(feedback, "校验照片中", 0);
-    let data: unknown;
+    let earlier: { createTime: string; createBy: string };
     try {
-      ({ data } = await api.get("/other/photo-certification", { md5: digest }));
+      earlier = await readEarlierUpload(api, digest);
     } catch (error) {
       endLoadingAfterFailure(feedback, error);
       // Without signal the photo is kept on the phone; the check runs before it is uploaded.
@@ -104,9 +98,7 @@ export class PhotoPipeline {
       return;
     }
     feedback.removeToast();
-    const earlier = asRecord(data);
-    const createTime = asText(earlier.createTime);
-    const createBy = asText(earlier.createBy);
+    const { createTime, createBy } = earlier;
     if (createTime !== "" || createBy !== "") {
       toasts.fail(feedback, duplicateText(createTime, createBy));
       return;
@@ -157,13 +149,13 @@ export class PhotoPipeline {
   private async upload(photo: PhotoRecord, holdJpegToast: boolean, keep: boolean): Promise<string | { kept: PendingPhoto } | undefined> {
     const { api, feedback } = this.services;
     const digest = await this.md5.hex(photo.base64);
-    const path = photoUploadPath(photo.type, digest);
-    if (!path) return undefined;
-    const jpeg = !photo.type.includes("png");
+    const ext = photoExt(photo.type);
+    if (!ext) return undefined;
+    const jpeg = ext === "jpg";
     toasts.loading(feedback, "正在上传", jpeg && holdJpegToast ? 0 : undefined);
     let url: string | undefined;
     try {
-      url = uploadedPath((await api.post(path, photo.base64)).data);
+      url = await uploadPicture(api, photo.base64, ext, digest);
     } catch (error) {
       if (keep && isNoAnswer(error)) {
         feedback.removeToast();

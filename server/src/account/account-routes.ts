@@ -133,10 +133,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: StackContext): Pr
       const account = ctx.db.prepare("SELECT password_hash FROM accounts WHERE id = ?").get(caller.accountId) as
         | { password_hash: string }
         | undefined;
-      if (!account || !verifyPassword(oldPassword, account.password_hash)) return refuse("旧密码错误");
+      if (!account || !(await verifyPassword(oldPassword, account.password_hash))) return refuse("旧密码错误");
       if (newPassword.length < NEW_PASSWORD_MIN_LENGTH) return refuse(`新密码至少${NEW_PASSWORD_MIN_LENGTH}位`);
+      const hash = await hashPassword(newPassword);
       ctx.db.transaction(() => {
-        ctx.db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?").run(hashPassword(newPassword), caller.accountId);
+        ctx.db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?").run(hash, caller.accountId);
         revokeOtherSessions(ctx.db, caller.accountId, caller.token);
       })();
       return ok("修改成功");
