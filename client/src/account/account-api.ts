@@ -98,6 +98,11 @@ export async function sendFeedback(
   return readStepAnswer((await api.post("basic/feedback", body)).data);
 }
 
+/** Tells the server the token is done with; no toast, whatever it answers. */
+export async function logOut(api: Api, token: string): Promise<void> {
+  await api.post("logout/iot-back-end", {}, { headers: { Authorization: token }, quiet: true });
+}
+
 /** Cancels the customer account behind the user. */
 export async function cancelCustomerAccount(api: Api, customerId: string): Promise<StepAnswer> {
   return readStepAnswer((await api.post("customer-relationship/customer/" + customerId)).data);

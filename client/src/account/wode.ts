@@ -1,9 +1,10 @@
 import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
+import { StorageKeys } from "../core/async-storage";
 import { asRecord, asText } from "../core/guards";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
-import { cancelCustomerAccount, readCurrentUser, type UserInfo } from "./account-api";
+import { cancelCustomerAccount, logOut, readCurrentUser, type UserInfo } from "./account-api";
 
 export interface WodeState {
   data: UserInfo;
@@ -101,9 +102,15 @@ export class Wode extends ScreenModel<WodeState> {
     }
   }
 
-  /** "退出登录": nothing is sent; the sign-in keys go, then the whole store (the consent is kept). */
+  /**
+   * "退出登录": the server is told the token is done with, without waiting for it and whatever it
+   * answers; the sign-in keys go, then the whole store (the consent is kept).
+   */
   async logout(): Promise<void> {
-    await this.services.store.signOut("logout");
+    const { api, store } = this.services;
+    const token = await store.getString(StorageKeys.token);
+    if (token) void logOut(api, token).catch(() => undefined);
+    await store.signOut("logout");
     toasts.success(this.services.feedback, "退出成功");
     this.nav.replace("login");
   }

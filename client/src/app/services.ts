@@ -2,6 +2,7 @@ import type { Api } from "../core/api";
 import type { AsyncStorageData } from "../core/async-storage";
 import type { OfflineAccess } from "../core/form-draft";
 import type { Feedback } from "../platform/feedback";
+import type { NetworkStatus } from "../platform/network-status";
 import type { Navigation } from "./navigation";
 import type { RouteMap, RouteName } from "./route-map";
 
@@ -12,6 +13,8 @@ export interface Services {
   feedback: Feedback;
   /** Drafts and outbox, loaded on first use. */
   offline?: OfflineAccess;
+  /** Whether the phone has a network. */
+  network?: NetworkStatus;
 }
 
 /** Props of a screen shown for a route of the table. */

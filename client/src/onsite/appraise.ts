@@ -8,15 +8,18 @@ import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
 import { asNumber, asText } from "../core/guards";
 import { FormDraft } from "../core/form-draft";
-import type { StepAnswer } from "../core/readers";
+import { readStepAnswer, type StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
-import { confirmByCustomer, readOrder } from "../work-orders/order-api";
+import { readOrder, workStepPaths } from "../work-orders/order-api";
 import type { OrderDetail } from "../work-orders/order-records";
 import type { OrderKind } from "../work-orders/order-vocabulary";
 import type { FrameLinks } from "../work-orders/frame-links";
-import { uploadPicture } from "./picture-api";
+import { isNoAnswer } from "../core/no-answer";
+import { queueSubmission, steps, takeRefused } from "./offline-submit";
+import { keyed, resolveRefs } from "./outbox-steps";
+import { pictureUploadPath, uploadedPath } from "./picture-api";
 import { endLoadingAfterFailure } from "../core/failure-policy";
 
 export type AppraiseMember = "repair" | "maintain" | "approval";
@@ -125,14 +128,15 @@ export class appraise extends ScreenModel<AppraiseState> {
     });
     this.rules = rulesOf(deps.member);
     if (this.rules.defaultScore !== undefined) this.state = { ...this.state, rating1: 3, rating2: 3 };
-    if (deps.member !== "approval") {
-      const screen = deps.member === "repair" ? "repairConfirm" : "maintainConfirm";
-      this.draft = new FormDraft(deps.services.offline, screen, () => this.id);
-    }
+    if (deps.member !== "approval") this.draft = new FormDraft(deps.services.offline, this.draftScreen, () => this.id);
   }
 
   get id(): string {
     return asText(this.deps.params.id);
+  }
+
+  private get draftScreen(): "repairConfirm" | "maintainConfirm" {
+    return this.deps.member === "repair" ? "repairConfirm" : "maintainConfirm";
   }
 
   get member(): AppraiseMember {
@@ -151,7 +155,8 @@ export class appraise extends ScreenModel<AppraiseState> {
       return true;
     });
     await this.fetch(this.id);
-    const saved = await this.draft?.restore();
+    const refused = this.draft ? await takeRefused(this.deps.services, this.draftScreen, this.id) : undefined;
+    const saved = (refused?.draft as AppraiseDraft | undefined) ?? (await this.draft?.restore());
     if (saved && this.isMounted) this.setState(restoredDraft(saved, this.state));
   }
 
@@ -220,15 +225,41 @@ export class appraise extends ScreenModel<AppraiseState> {
       return;
     }
     const scores = { attitudeScore: rating1, qualityScore: rating2, customerComment };
-    let body: Record<string, unknown>;
+    const fresh = image.includes("base64");
+    const upload = steps.upload(pictureUploadPath(), image);
+    const body = fresh
+      ? { ...scores, customerName, customerPhone, signedDocument: { $result: 0 }, customerConfirmType: "signed_on_line" }
+      : {
+          ...scores,
+          ...(this.rules.resendWithCustomer ? { customerName, customerPhone } : {}),
+          signedDocument: this.state.data.workOrder?.documentPhoto ?? "",
+          customerConfirmType: "signed_on_line",
+        };
+    const confirm = steps.post(workStepPaths.customerConfirmed(this.rules.kind, this.id), body, "action");
+    const queue = (results: unknown[]) =>
+      queueSubmission(
+        this.deps.services,
+        {
+          orderKind: this.rules.kind,
+          orderId: this.id,
+          screen: this.draftScreen,
+          label: "客户确认",
+          draft: { customerName, customerPhone, customerComment, rating1, rating2, image },
+          forget: { drafts: [this.draftScreen], storeKeys: [] },
+        },
+        fresh ? [upload, confirm] : [confirm],
+        results,
+      );
     this.submitting = true;
     try {
-      if (image.includes("base64")) {
+      const results: unknown[] = [];
+      if (fresh) {
         toasts.loading(feedback, "正在上传签字");
         let url: string | undefined;
         try {
-          url = await uploadPicture(api, image);
-        } catch {
+          url = uploadedPath((await api.post(upload.path, image, keyed(upload))).data);
+        } catch (error) {
+          if (isNoAnswer(error)) await queue([]);
           return;
         }
         feedback.removeToast();
@@ -236,21 +267,14 @@ export class appraise extends ScreenModel<AppraiseState> {
           toasts.fail(feedback, "上传失败");
           return;
         }
-        body = { ...scores, customerName, customerPhone, signedDocument: url, customerConfirmType: "signed_on_line" };
-      } else {
-        const documentPhoto = this.state.data.workOrder?.documentPhoto ?? "";
-        body = {
-          ...scores,
-          ...(this.rules.resendWithCustomer ? { customerName, customerPhone } : {}),
-          signedDocument: documentPhoto,
-          customerConfirmType: "signed_on_line",
-        };
+        results.push(url);
       }
       toasts.loading(feedback, "正在提交");
       let result: StepAnswer;
       try {
-        result = await confirmByCustomer(api, this.rules.kind, this.id, body);
-      } catch {
+        result = readStepAnswer((await api.post(confirm.path, resolveRefs(body, results), keyed(confirm))).data);
+      } catch (error) {
+        if (isNoAnswer(error)) await queue(results);
         return;
       }
       feedback.removeToast();

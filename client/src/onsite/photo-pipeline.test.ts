@@ -48,7 +48,7 @@ describe("library path", () => {
     expect(t.server.requests.filter((r) => r.method === "POST")).toEqual([]);
   });
 
-  it("stops silently on cancel or an error answer, and uploads nothing after a failed check", async () => {
+  it("stops silently on cancel or an error answer, and uploads nothing after a check answered with an error", async () => {
     const t = setup();
     t.camera.libraryAnswers.push({ didCancel: true }, { errorCode: "others", errorMessage: "x" });
     await t.pipeline.chooseImagePicker(t.host, 0);
@@ -56,12 +56,21 @@ describe("library path", () => {
     expect(t.server.requests).toEqual([]);
     expect(t.feedback.toasts).toEqual([]);
 
-    t.server.on("GET /other/photo-certification", () => "network-error");
+    t.server.on("GET /other/photo-certification", () => ({ status: 500, data: null }));
     t.camera.libraryAnswers.push(fakePhoto("AAAA"));
     await t.pipeline.chooseImagePicker(t.host, 0);
-    expect(t.feedback.toasts.map((x) => x.kind)).toEqual(["loading", "remove"]);
+    expect(t.feedback.texts("fail")).toEqual(["请联系开发人员"]);
     expect(t.feedback.alerts).toEqual([]);
     expect(t.uploads).toEqual([]);
+  });
+
+  it("without signal asks for the confirmation and hands the photo over marked for a check at its upload", async () => {
+    const t = setup();
+    t.server.on("GET /other/photo-certification", () => "network-error");
+    t.camera.libraryAnswers.push(fakePhoto("AAAA"));
+    await t.pipeline.chooseImagePicker(t.host, 2);
+    t.feedback.lastAlert()?.buttons[1].onPress?.();
+    expect(t.uploads).toEqual([[2, { base64: "AAAA", type: "image/jpeg", unchecked: true }]]);
   });
 });
 

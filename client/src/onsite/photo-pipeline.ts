@@ -6,6 +6,7 @@ import type { Services } from "../app/services";
 import type { CameraAdapter, CaptureProfile, PickerAnswer } from "../platform/camera";
 import { toasts } from "../platform/feedback";
 import type { Md5 } from "../platform/md5";
+import { isNoAnswer } from "../core/no-answer";
 import { endLoadingAfterFailure } from "../core/failure-policy";
 import { readEarlierUpload, uploadPicture, type PictureExt } from "./picture-api";
 
@@ -13,6 +14,24 @@ import { readEarlierUpload, uploadPicture, type PictureExt } from "./picture-api
 export interface PhotoRecord {
   base64: string;
   type: string;
+  /** A library photo whose duplicate check got no answer: the check runs when it is uploaded. */
+  unchecked?: boolean;
+}
+
+/** A photo taken while uploads got no answer, kept on the phone until the outbox uploads it. */
+export interface PendingPhoto {
+  base64: string;
+  type: string;
+  md5: string;
+  /** The duplicate check is still to run (a library photo chosen without signal). */
+  unchecked: boolean;
+}
+
+export const PHOTO_KEPT_TEXT = "网络不可用，照片已保存在手机上，联网后随工单自动上传";
+
+/** How a pending photo is shown from the phone. */
+export function pendingPhotoSrc(photo: PendingPhoto): string {
+  return "data:" + (photo.type.includes("png") ? "image/png" : "image/jpeg") + ";base64," + photo.base64;
 }
 
 /** How one host uses the pipeline. */
@@ -74,6 +93,8 @@ export class PhotoPipeline {
       earlier = await readEarlierUpload(api, digest);
     } catch (error) {
       endLoadingAfterFailure(feedback, error);
+      // Without signal the photo is kept on the phone; the check runs before it is uploaded.
+      if (isNoAnswer(error)) this.onButtonClick(host, index, { ...photo, unchecked: true });
       return;
     }
     feedback.removeToast();
@@ -116,16 +137,31 @@ export class PhotoPipeline {
    * toast of a JPEG upload until it is removed.
    */
   async uploadPhoto(photo: PhotoRecord, options: { holdJpegToast?: boolean } = {}): Promise<string | undefined> {
+    const answer = await this.upload(photo, options.holdJpegToast === true, false);
+    return typeof answer === "string" ? answer : undefined;
+  }
+
+  /** As `uploadPhoto`, but a photo whose upload gets no answer is handed back to be kept on the phone. */
+  uploadOrKeep(photo: PhotoRecord): Promise<string | { kept: PendingPhoto } | undefined> {
+    return this.upload(photo, false, true);
+  }
+
+  private async upload(photo: PhotoRecord, holdJpegToast: boolean, keep: boolean): Promise<string | { kept: PendingPhoto } | undefined> {
     const { api, feedback } = this.services;
     const digest = await this.md5.hex(photo.base64);
     const ext = photoExt(photo.type);
     if (!ext) return undefined;
     const jpeg = ext === "jpg";
-    toasts.loading(feedback, "正在上传", jpeg && options.holdJpegToast ? 0 : undefined);
+    toasts.loading(feedback, "正在上传", jpeg && holdJpegToast ? 0 : undefined);
     let url: string | undefined;
     try {
       url = await uploadPicture(api, photo.base64, ext, digest);
-    } catch {
+    } catch (error) {
+      if (keep && isNoAnswer(error)) {
+        feedback.removeToast();
+        toasts.info(feedback, PHOTO_KEPT_TEXT);
+        return { kept: { base64: photo.base64, type: photo.type, md5: digest, unchecked: photo.unchecked === true } };
+      }
       url = undefined;
     }
     feedback.removeToast();

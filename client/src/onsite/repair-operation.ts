@@ -7,17 +7,20 @@ import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
 import { asText } from "../core/guards";
 import { FormDraft } from "../core/form-draft";
-import type { StepAnswer } from "../core/readers";
+import { readStepAnswer, type StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
-import { readOrder, submitRepair } from "../work-orders/order-api";
+import { readOrder, workStepPaths } from "../work-orders/order-api";
 import { readOrderFaults } from "../work-orders/order-elevator-api";
 import type { ClockInRecord, OrderDetail, WorkOrder } from "../work-orders/order-records";
 import { participation, readViewer, type Viewer } from "../work-orders/order-vocabulary";
 import { endLoadingAfterFailure } from "../core/failure-policy";
+import { isNoAnswer } from "../core/no-answer";
 import type { FrameLinks } from "../work-orders/frame-links";
-import { uploadPicture } from "./picture-api";
+import { queueSubmission, steps, takeRefused } from "./offline-submit";
+import { keyed, resolveRefs } from "./outbox-steps";
+import { pictureUploadPath, uploadedPath } from "./picture-api";
 
 export interface OperationState {
   loaded: boolean;
@@ -92,7 +95,8 @@ export class Operation extends ScreenModel<OperationState> {
     this.viewer = await readViewer(this.deps.services.store);
     if (!this.isMounted) return;
     await this.getDetail(this.id);
-    const saved = await this.draft.restore();
+    const refused = await takeRefused(this.deps.services, "repairRecord", this.id);
+    const saved = (refused?.draft as RepairDraft | undefined) ?? (await this.draft.restore());
     if (saved && this.isMounted) {
       this.setState({ faultReason: asText(saved.faultReason), repairResult: asText(saved.repairResult), image: saved.image || undefined });
     }
@@ -178,11 +182,29 @@ export class Operation extends ScreenModel<OperationState> {
     this.submitting = true;
     try {
       toasts.loading(feedback, "正在提交中");
+      const fields = { ...(formData.faultPhenomenon ? { faultPhenomenon: formData.faultPhenomenon } : {}), faultReason, repairResult };
+      const upload = steps.upload(pictureUploadPath("png"), image);
+      const record = steps.post(workStepPaths.repaired(this.id), { ...fields, signedDocument: { $result: 0 } }, "action");
+      const queue = (results: unknown[]) =>
+        queueSubmission(
+          this.deps.services,
+          {
+            orderKind: "repair",
+            orderId: this.id,
+            screen: "repairRecord",
+            label: "维修记录",
+            draft: { faultReason, repairResult, image },
+            forget: { drafts: ["repairRecord"], storeKeys: [] },
+          },
+          [upload, record],
+          results,
+        );
       let signedDocument: string | undefined;
       try {
-        signedDocument = await uploadPicture(api, image, "png");
+        signedDocument = uploadedPath((await api.post(upload.path, image, keyed(upload))).data);
       } catch (error) {
-        endLoadingAfterFailure(feedback, error);
+        if (isNoAnswer(error)) await queue([]);
+        else endLoadingAfterFailure(feedback, error);
         return;
       }
       if (!signedDocument) {
@@ -192,13 +214,9 @@ export class Operation extends ScreenModel<OperationState> {
       }
       let result: StepAnswer;
       try {
-        result = await submitRepair(api, this.id, {
-          ...(formData.faultPhenomenon ? { faultPhenomenon: formData.faultPhenomenon } : {}),
-          faultReason,
-          repairResult,
-          signedDocument,
-        });
-      } catch {
+        result = readStepAnswer((await api.post(record.path, resolveRefs(record.body, [signedDocument]), keyed(record))).data);
+      } catch (error) {
+        if (isNoAnswer(error)) await queue([signedDocument]);
         return;
       }
       feedback.removeToast();

@@ -126,33 +126,24 @@ export function clockIn(
   return step(api.post(orderPath(kind, id) + "/arrived", body));
 }
 
-/** The repair report of the engineer, with the picture path of the signed document. */
-export function submitRepair(
-  api: Api,
-  id: unknown,
-  body: { faultPhenomenon?: string; faultReason: string; repairResult: string; signedDocument: string },
-): Promise<StepAnswer> {
-  return step(api.post(repairOrder(id) + "/repaired", body));
-}
+/**
+ * The paths of the work steps a form submits: sent at once, or kept by the outbox with the step and
+ * sent when the signal returns (so they are built when the form submits).
+ */
+export const workStepPaths = {
+  /** The repair report, with the picture path of the signed document. */
+  repaired: (id: unknown) => repairOrder(id) + "/repaired",
+  /** The customer's confirmation of the work. */
+  customerConfirmed: (kind: OrderKind, id: unknown) => orderPath(kind, id) + "/customer-confirmed",
+  /** The finished checklist with the engineer's signature. */
+  maintained: (id: unknown) => maintainOrder(id) + "/maintained",
+  /** A corrected checklist, sent again. */
+  handleItem: "maintenance/maintain-order/handleItem",
+};
 
 /** The maintain checklist of an order, as the server keeps it. */
 export async function readChecklist(api: Api, id: unknown): Promise<unknown[]> {
   return asArray((await api.get("maintenance/maintain-order/list/" + asText(id))).data);
-}
-
-/** The finished checklist with the engineer's signature. */
-export function submitMaintained(api: Api, id: unknown, body: { maintainTodoItems: unknown[]; signedDocument: string }): Promise<StepAnswer> {
-  return step(api.post(maintainOrder(id) + "/maintained", body));
-}
-
-/** A corrected checklist, sent again. */
-export function saveChecklistItems(api: Api, maintainTodoItems: unknown[]): Promise<StepAnswer> {
-  return step(api.post("maintenance/maintain-order/handleItem", { maintainTodoItems }));
-}
-
-/** The customer's confirmation of the work. */
-export function confirmByCustomer(api: Api, kind: OrderKind, id: unknown, body: Json): Promise<StepAnswer> {
-  return step(api.post(orderPath(kind, id) + "/customer-confirmed", body));
 }
 
 // Approval
