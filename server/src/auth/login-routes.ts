@@ -1,9 +1,10 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import { authorityTree } from "./authorities";
 import { verifyPassword } from "./passwords";
 import { createSession } from "./sessions";
 import type { StackContext } from "../context";
-import { refuse } from "../http";
+import { refuse, type App } from "../http";
+import { Text } from "../request-schemas";
 import { employeeRecord } from "../organization/employee-routes";
 
 export const LOGIN_PATH = "/login/iot-back-end";
@@ -42,20 +43,12 @@ export function userRecord(ctx: StackContext, accountId: number, token: string):
   };
 }
 
-export async function loginRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+export async function loginRoutes(app: App, ctx: StackContext): Promise<void> {
   app.post(
     LOGIN_PATH,
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["login", "password"],
-          properties: { login: { type: "string", maxLength: 100 }, password: { type: "string", maxLength: 200 } },
-        },
-      },
-    },
+    { schema: { body: Type.Object({ login: Text(100), password: Text(200) }) } },
     async (request) => {
-      const { login, password } = request.body as { login: string; password: string };
+      const { login, password } = request.body;
       const account = ctx.db
         .prepare("SELECT id, password_hash, employee_id, customer_id, active FROM accounts WHERE login = ?")
         .get(login.trim()) as AccountRow | undefined;

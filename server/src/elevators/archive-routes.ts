@@ -13,10 +13,10 @@ import {
   type ElevatorRow,
 } from "./archive";
 import { callerOf, ok, paging, refuse, type App } from "../http";
-import { Id, IdParams, NullableText, PAGE_FIELDS, Text } from "../request-schemas";
+import { Id, IdParams, NullableText, PagedQuery, Text } from "../request-schemas";
 
-const ArchiveQuery = Type.Object({
-  ...PAGE_FIELDS,
+/** By id, always. */
+const ArchiveQuery = PagedQuery(["id"], {
   teamId: Type.Optional(Id),
   realEstateId: Type.Optional(Id),
   buildingName: Type.Optional(Text(100)),

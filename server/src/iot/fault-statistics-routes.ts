@@ -1,11 +1,11 @@
 import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { callerOf, paging, type App } from "../http";
-import { Id, PAGE_FIELDS, Text } from "../request-schemas";
+import { Id, PagedQuery, Text } from "../request-schemas";
 import { canSeeOrder, loadOrder } from "../orders/order-access";
 
-const FaultQuery = Type.Object({
-  ...PAGE_FIELDS,
+/** The order's own faults first, then by time: its one sort name. */
+const FaultQuery = PagedQuery(["lastOccurredTime"], {
   orderId: Type.Optional(Id),
   elevatorId: Type.Optional(Id),
   lastOccurredTimeFrom: Type.Optional(Text(64)),

@@ -2,13 +2,13 @@ import { Type, type Static } from "@fastify/type-provider-typebox";
 import { addDays, formatDate, formatDateTime, parseDateTime } from "../clock";
 import type { StackContext } from "../context";
 import { badRequest, callerOf, ok, paging, refuse, type App } from "../http";
-import { IdParams, PAGE_FIELDS, Text } from "../request-schemas";
+import { IdParams, OrderColumn, PAGE_FIELDS, Text } from "../request-schemas";
 
 const pageFields = {
   ...PAGE_FIELDS,
   realEstateName: Type.Optional(Text(100)),
   buildingName: Type.Optional(Text(100)),
-  orderColumnName: Type.Optional(Type.Literal("id")),
+  orderColumnName: OrderColumn(["id"]),
   asc: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])),
 };
 const PageQuery = Type.Object(pageFields);

@@ -2,7 +2,7 @@ import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { teamElevator } from "../elevators/archive";
 import { callerOf, paging, type App } from "../http";
-import { Id, PAGE_FIELDS } from "../request-schemas";
+import { Id, PagedQuery } from "../request-schemas";
 import { MAINTAIN_TYPES, REPAIR_TYPES, STATUS_LABELS, type OrderKind } from "./order-labels";
 
 interface HistoryRow {
@@ -21,7 +21,8 @@ interface HistoryRow {
   repair_result?: string | null;
 }
 
-const HistoryQuery = Type.Object({ ...PAGE_FIELDS, elevatorId: Type.Optional(Id) });
+/** Newest first, always. */
+const HistoryQuery = PagedQuery(["createTime"], { elevatorId: Type.Optional(Id) });
 
 /** The orders of one elevator of the caller's team, newest first (cancelled ones left out). */
 function history(ctx: StackContext, kind: OrderKind) {
@@ -73,7 +74,7 @@ export async function customerOrderRoutes(app: App, ctx: StackContext): Promise<
     const read = history(ctx, kind);
     app.get(path, { schema: { querystring: HistoryQuery } }, async (request) => {
       const caller = callerOf(request);
-      const { elevatorId, ...pageFields } = request.query;
+      const { elevatorId, orderColumnName: _sort, ...pageFields } = request.query;
       const { limit, offset } = paging(pageFields);
       const page = { records: [] as unknown[], total: 0, pageNo: offset / limit + 1, pageSize: limit };
       if (elevatorId === undefined || !teamElevator(ctx, caller, elevatorId)) return page;

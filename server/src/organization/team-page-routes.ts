@@ -1,13 +1,13 @@
 import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { callerOf, paging, type App } from "../http";
-import { Id, PAGE_FIELDS } from "../request-schemas";
+import { Id, PagedQuery } from "../request-schemas";
 
 /** The caller's team with its real estates, as a page of one team (another team's id answers none). */
 export async function teamPageRoutes(app: App, ctx: StackContext): Promise<void> {
   app.get(
     "/organization/team/page",
-    { schema: { querystring: Type.Object({ ...PAGE_FIELDS, id: Type.Optional(Id) }) } },
+    { schema: { querystring: PagedQuery(["id"], { id: Type.Optional(Id) }) } },
     async (request) => {
       const caller = callerOf(request);
       const query = request.query;
