@@ -1,7 +1,8 @@
 /** Fake services for screen model tests. */
 import { createApi, type Api } from "../src/core/api";
 import { AsyncStorageData } from "../src/core/async-storage";
-import type { Navigation, RouteParams } from "../src/app/navigation";
+import type { Navigation } from "../src/app/navigation";
+import type { ParamsArgument, RouteName } from "../src/app/route-map";
 import type { Services } from "../src/app/services";
 import { createOfflineKit, type OfflineKit } from "../src/core/offline-kit";
 import { createMemoryBlobStore } from "../src/platform/blob-store";
@@ -64,27 +65,28 @@ export class FakeFeedback implements Feedback {
 
 export interface NavCall {
   op: "push" | "goBack" | "replace" | "reset";
-  name?: string;
-  params?: RouteParams;
+  name?: RouteName;
+  /** Loose on purpose: tests read parameters such as `callback` of whichever route was pushed. */
+  params?: Record<string, unknown>;
 }
 
 export class FakeNav implements Navigation {
   calls: NavCall[] = [];
   backHandlers: Array<() => boolean | void> = [];
-  navigate(name: string, params: RouteParams = {}) {
-    this.calls.push({ op: "push", name, params });
+  navigate<N extends RouteName>(name: N, ...[params]: ParamsArgument<N>) {
+    this.calls.push({ op: "push", name, params: (params ?? {}) as Record<string, unknown> });
   }
-  push(name: string, params: RouteParams = {}) {
-    this.calls.push({ op: "push", name, params });
+  push<N extends RouteName>(name: N, ...[params]: ParamsArgument<N>) {
+    this.calls.push({ op: "push", name, params: (params ?? {}) as Record<string, unknown> });
   }
   goBack() {
     this.calls.push({ op: "goBack" });
   }
-  replace(name: string, params: RouteParams = {}) {
-    this.calls.push({ op: "replace", name, params });
+  replace<N extends RouteName>(name: N, ...[params]: ParamsArgument<N>) {
+    this.calls.push({ op: "replace", name, params: (params ?? {}) as Record<string, unknown> });
   }
-  reset(name: string, params: RouteParams = {}) {
-    this.calls.push({ op: "reset", name, params });
+  reset<N extends RouteName>(name: N, ...[params]: ParamsArgument<N>) {
+    this.calls.push({ op: "reset", name, params: (params ?? {}) as Record<string, unknown> });
   }
   addBackHandler(handler: () => boolean | void) {
     this.backHandlers.push(handler);

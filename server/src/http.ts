@@ -19,6 +19,10 @@ declare module "fastify" {
   interface FastifyRequest {
     caller?: Caller;
   }
+  interface FastifyContextConfig {
+    /** The route answers only requests from this machine. */
+    loopbackOnly?: boolean;
+  }
 }
 
 export interface AppOptions {
@@ -73,9 +77,10 @@ export async function createHttpApp(ctx: StackContext, options: AppOptions = {})
   app.decorateRequest("caller", undefined);
   app.addHook("onRequest", async (request, reply) => {
     if (request.method === "OPTIONS") return;
-    const path = normalisePath(request.url);
+    // The route's own path decides; the URL's text only where no route matched (the answer is a 404 then).
+    const path = request.routeOptions.url ?? normalisePath(request.url);
     if (publicPaths.has(path) || options.publicPrefixes?.some((prefix) => path.startsWith(prefix))) return;
-    const caller = callerOfToken(ctx.db, headerToken(request));
+    const caller = callerOfToken(ctx, headerToken(request));
     if (!caller) {
       await reply.code(401).type("text/plain; charset=utf-8").send("登录已失效，请重新登录");
       return reply;
@@ -135,10 +140,21 @@ export function isLoopback(ip: string): boolean {
   return ip === "::1" || ip.startsWith("127.") || ip.startsWith("::ffff:127.");
 }
 
-/** Refuses requests under a path prefix that do not come from this machine. */
+const guarded = new WeakSet<FastifyInstance>();
+
+/**
+ * Routes registered after this call under a path prefix answer only requests from this machine (as does
+ * any route with `config: { loopbackOnly: true }` on an app that has called it). The check is on the
+ * route the request matched, never on the text of its URL, so "//demo/x" or "/%64emo/x" gain nothing.
+ */
 export function loopbackOnly(app: FastifyInstance, prefix: string): void {
+  app.addHook("onRoute", (route) => {
+    if (route.url.startsWith(prefix)) route.config = { ...route.config, loopbackOnly: true };
+  });
+  if (guarded.has(app)) return;
+  guarded.add(app);
   app.addHook("onRequest", async (request, reply) => {
-    if (request.url.startsWith(prefix) && !isLoopback(request.ip)) {
+    if (request.routeOptions.config.loopbackOnly && !isLoopback(request.ip)) {
       await reply.code(403).send({ success: false, message: "loopback only" });
       return reply;
     }

@@ -17,6 +17,7 @@ import { createOrderEvents, type OrderEvents } from "./orders/order-events";
 import { requestUpload96333, resetUploads96333 } from "./orders/upload-96333";
 import { bringNextPlanForward } from "./planning/plans";
 import { createWebHost } from "./web/web-host";
+import { resetLoginLimits } from "./auth/login-routes";
 
 /** Services that listen on a port besides the four HTTP apps (the MQTT broker). Each adds its own starter here. */
 export type ExtraService = (ctx: StackContext, port: number, host: string) => Promise<{ port: number; close(): Promise<unknown> }>;
@@ -213,4 +214,9 @@ export function resetDatabase(ctx: StackContext, password: string): void {
 }
 
 /** In-memory state of the subsystems (timers, caches) that a reset must clear too. Each adds its own. */
-export const resetHooks: readonly ((ctx: StackContext) => void)[] = [resetPlatformState, resetGateways, resetUploads96333];
+export const resetHooks: readonly ((ctx: StackContext) => void)[] = [
+  resetPlatformState,
+  resetGateways,
+  resetUploads96333,
+  resetLoginLimits,
+];

@@ -1,4 +1,4 @@
-import { ApiError } from "./api";
+import { ApiError } from "./failure-policy";
 
 /**
  * A request that got no answer at all: no network, a dropped connection, the timeout. An error status

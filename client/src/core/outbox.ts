@@ -30,7 +30,7 @@ export interface OutboxItem {
   orderKind: "repair" | "maintain";
   orderId: string;
   /** The form the item came from, whose draft comes back when the server refuses the item. */
-  screen: DraftScreen | "checklist" | "checklistEdit";
+  screen: OutboxForm;
   /** What the work is, for the notifications ("维修记录", ...). */
   label: string;
   createdAt: number;
@@ -41,9 +41,14 @@ export interface OutboxItem {
   refusal?: string;
   /** The form as it was submitted, to bring back after a refusal. */
   draft: unknown;
+  /** What the phone forgets once the item is done: drafts of these forms and these store keys. */
+  forget: { drafts: DraftScreen[]; storeKeys: string[] };
 }
 
-export type NewOutboxItem = Omit<OutboxItem, "id" | "createdAt" | "results" | "refusal">;
+export type OutboxForm = DraftScreen | "checklist" | "checklistEdit";
+
+/** An item to keep; `results` holds the answers of steps the form did before the signal went. */
+export type NewOutboxItem = Omit<OutboxItem, "id" | "createdAt" | "results" | "refusal"> & { results?: unknown[] };
 
 export function newKey(): string {
   if (typeof crypto !== "undefined" && typeof crypto.randomUUID === "function") return crypto.randomUUID();
@@ -51,7 +56,7 @@ export function newKey(): string {
 }
 
 /** Whether an item belongs to that form of that order. */
-const sameForm = (item: OutboxItem, employeeId: string, screen: OutboxItem["screen"], orderId: string) =>
+const sameForm = (item: OutboxItem, employeeId: string, screen: OutboxForm, orderId: string) =>
   item.employeeId === employeeId && item.screen === screen && item.orderId === orderId;
 
 export class OutboxQueue {
@@ -96,7 +101,7 @@ export class OutboxQueue {
       const waiting = items.find((other) => !other.refusal && sameForm(other, item.employeeId, item.screen, item.orderId));
       if (waiting && waiting.results.length > 0) return { items, answer: false };
       const kept = items.filter((other) => other !== waiting);
-      return { items: [...kept, { ...item, id: newKey(), createdAt: Date.now(), results: [] }], answer: true };
+      return { items: [...kept, { ...item, id: newKey(), createdAt: Date.now(), results: item.results ?? [] }], answer: true };
     });
   }
 
@@ -115,12 +120,12 @@ export class OutboxQueue {
   }
 
   /** Whether that form of that order waits to be sent. */
-  async isWaiting(employeeId: string, screen: OutboxItem["screen"], orderId: string): Promise<boolean> {
+  async isWaiting(employeeId: string, screen: OutboxForm, orderId: string): Promise<boolean> {
     return (await this.all()).some((item) => !item.refusal && sameForm(item, employeeId, screen, orderId));
   }
 
   /** A refused submission of that form of that order, taken out of the outbox to be shown. */
-  takeRefusal(employeeId: string, screen: OutboxItem["screen"], orderId: string): Promise<OutboxItem | undefined> {
+  takeRefusal(employeeId: string, screen: OutboxForm, orderId: string): Promise<OutboxItem | undefined> {
     return this.change((items) => {
       const refused = items.find((item) => item.refusal !== undefined && sameForm(item, employeeId, screen, orderId));
       return { items: items.filter((item) => item !== refused), answer: refused };

@@ -1,6 +1,8 @@
 import { Type, type Static } from "@fastify/type-provider-typebox";
 import { addDays, formatDate, formatDateTime, parseDateTime } from "../clock";
 import type { StackContext } from "../context";
+import { holdsAuthority } from "../auth/authorities";
+import type { Caller } from "../auth/sessions";
 import { badRequest, callerOf, ok, paging, refuse, type App } from "../http";
 import { IdParams, OrderColumn, PAGE_FIELDS, Text } from "../request-schemas";
 
@@ -32,6 +34,11 @@ const elevatorJoin = `JOIN elevators e ON e.id = l.elevator_id
   JOIN real_estates re ON re.id = e.real_estate_id
   JOIN buildings b ON b.id = e.building_id`;
 
+/** The refusal for a caller without the authority of a list, or undefined when they hold it. */
+function withoutAuthority(ctx: StackContext, caller: Caller, key: string, what: string) {
+  return holdsAuthority(ctx.db, caller.accountId, key) ? undefined : refuse(`没有查看${what}的权限`);
+}
+
 /** The IoT event lists of a team (offline elevators, disabled devices, abnormal running, notices) and enabling a device. */
 export async function iotEventRoutes(app: App, ctx: StackContext): Promise<void> {
   app.get(
@@ -39,6 +46,8 @@ export async function iotEventRoutes(app: App, ctx: StackContext): Promise<void>
     { schema: { querystring: OfflineQuery } },
     async (request, reply) => {
       const caller = callerOf(request);
+      const refused = withoutAuthority(ctx, caller, "离线电梯列表", "离线电梯");
+      if (refused) return refused;
       const query = request.query;
       let from = "";
       if (query.saveTimeFrom) {
@@ -71,6 +80,8 @@ export async function iotEventRoutes(app: App, ctx: StackContext): Promise<void>
 
   app.get("/elevator-iot/iot-device-disable-log/page", { schema: { querystring: PageQuery } }, async (request) => {
     const caller = callerOf(request);
+    const refused = withoutAuthority(ctx, caller, "禁用设备列表", "禁用设备");
+    if (refused) return refused;
     const query = request.query;
     const { limit, offset } = paging(query);
     // A device counts as disabled while its elevator's device is off; its newest open log gives the time.
@@ -93,6 +104,8 @@ export async function iotEventRoutes(app: App, ctx: StackContext): Promise<void>
 
   app.get("/basic/elevator-abnormal-operation/page", { schema: { querystring: PageQuery } }, async (request) => {
     const caller = callerOf(request);
+    const refused = withoutAuthority(ctx, caller, "异常电梯列表", "异常电梯");
+    if (refused) return refused;
     const query = request.query;
     const { limit, offset } = paging(query);
     const yesterday = addDays(formatDate(ctx.clock.now()), -1);
@@ -141,6 +154,7 @@ export async function iotEventRoutes(app: App, ctx: StackContext): Promise<void>
     async (request) => {
       const caller = callerOf(request);
       const { id } = request.params;
+      if (!holdsAuthority(ctx.db, caller.accountId, "禁用设备列表")) return refuse("没有启用设备的权限");
       const row = ctx.db.prepare("SELECT team_id, iot_code, device_status FROM elevators WHERE id = ?").get(id) as
         | { team_id: number; iot_code: string | null; device_status: string }
         | undefined;

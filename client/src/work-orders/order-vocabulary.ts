@@ -1,5 +1,5 @@
 /**
- * The vocabulary every order screen shares: the two kinds of order with their paths, routes and type
+ * The vocabulary every order screen shares: the two kinds of order with their routes and type
  * values, the status badge colours, the timeout and maintain type texts, the participant test, the
  * viewer's management type and the progress events of the operation log.
  */
@@ -10,10 +10,6 @@ import type { OrderDetail, OperationLogEntry } from "./order-records";
 export type OrderKind = "repair" | "maintain";
 
 export interface KindVocabulary {
-  /** Path of the order detail; action paths go below it. */
-  detailPath(id: unknown): string;
-  /** Path of the paged order list. */
-  listPath: string;
   /** `type` given to the assignment screen. */
   assignType: "repair" | "maintenance";
   /** `type` given to the order's tab frame. */
@@ -28,8 +24,6 @@ export interface KindVocabulary {
 
 export const orderKinds: Record<OrderKind, KindVocabulary> = {
   repair: {
-    detailPath: (id) => `maintenance/repair-order/${asText(id)}`,
-    listPath: "maintenance/repair-orders",
     assignType: "repair",
     frameType: "repair",
     logBusinessType: "repair",
@@ -38,8 +32,6 @@ export const orderKinds: Record<OrderKind, KindVocabulary> = {
     frameRoute: "repairDetail",
   },
   maintain: {
-    detailPath: (id) => `maintenance/maintain-order/${asText(id)}`,
-    listPath: "maintenance/maintain-order/page",
     assignType: "maintenance",
     frameType: "maintainDetail",
     logBusinessType: "maintain",

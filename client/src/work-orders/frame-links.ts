@@ -1,4 +1,5 @@
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
+import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
 
 /** How the tabs hosted by an order's tab frame reach each other through the frame. */
@@ -16,7 +17,7 @@ export interface FrameTabProps {
   services: Services;
   nav: Navigation;
   /** The frame's route parameters (`id`, `elevatorId`, `type`, `second`, `callback`, ...). */
-  params: RouteParams;
+  params: OrderFrameParams;
   links: FrameLinks;
   /** Which member of the screen is shown: the frame's tab, the correction form, or the approval view. */
   member: "tab" | "edit" | "approval";

@@ -16,13 +16,7 @@ import {
 } from "./order-vocabulary";
 
 describe("order kinds", () => {
-  it("name their paths, routes and type values", () => {
-    expect(orderKinds.repair.detailPath(12)).toBe("maintenance/repair-order/12");
-    expect(orderKinds.maintain.detailPath(12)).toBe("maintenance/maintain-order/12");
-    expect([orderKinds.repair.listPath, orderKinds.maintain.listPath]).toEqual([
-      "maintenance/repair-orders",
-      "maintenance/maintain-order/page",
-    ]);
+  it("name their routes and type values", () => {
     expect([orderKinds.repair.assignType, orderKinds.maintain.assignType]).toEqual(["repair", "maintenance"]);
     expect([orderKinds.repair.frameType, orderKinds.maintain.frameType]).toEqual(["repair", "maintainDetail"]);
     expect([orderKinds.repair.logBusinessType, orderKinds.maintain.logBusinessType]).toEqual(["repair", "maintain"]);
