@@ -7,10 +7,15 @@ import "./app/app.css";
 /** The application name under which the root screen is registered. */
 export const APP_NAME = "template";
 
-const { services, navigator } = createAppServices();
+const { services, navigator, startOutbox } = createAppServices();
 const container = document.getElementById("root");
 if (container) {
   createRoot(container).render(<Root navigator={navigator} services={services} />);
   // Fetch the toasts and alerts right after the first paint, so the first screen does not wait for them.
-  requestAnimationFrame(() => setTimeout(() => void loadToolkit(), 0));
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      void loadToolkit();
+      startOutbox().catch((error: unknown) => console.error("outbox", error));
+    }, 0),
+  );
 }

@@ -1,4 +1,6 @@
 import { resolve } from "node:path";
+import type { SessionPolicy } from "./auth/sessions";
+import { checkedTimeZone } from "./clock";
 
 /** Ports and places of the development stack, from the environment. */
 export interface StackConfig {
@@ -15,8 +17,13 @@ export interface StackConfig {
   upload96333DelayMs: number;
   /** The origin the client is served from, allowed by CORS; "*" reflects any origin. */
   corsOrigin: string;
+  /** The zone of every time text the stack writes and reads (BUSINESS_TZ). */
+  businessTimeZone: string;
   /** Enables the journeys' control routes on the platform port (loopback only). */
   testControl: boolean;
+  /** Failed sign-ins allowed per account and per address before a hold that doubles with each further one. */
+  loginLimits: { accountFailures: number; addressFailures: number; firstHoldMs: number; maxHoldMs: number };
+  sessions: SessionPolicy;
 }
 
 export const portVariables = {
@@ -39,6 +46,16 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return value;
 }
 
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === "") return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number of 0 or more, not "${text}"`);
+  return value;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 const serverRoot = resolve(new URL(".", import.meta.url).pathname, "..");
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env, args: string[] = []): StackConfig {
@@ -59,6 +76,19 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, args: string
     clockInRadius: Number(env.CLOCK_IN_RADIUS ?? 500),
     upload96333DelayMs: Number(env.UPLOAD_96333_DELAY_MS ?? 60000),
     corsOrigin: env.CORS_ORIGIN ?? "*",
+    businessTimeZone: checkedTimeZone(env.BUSINESS_TZ),
     testControl: env.STACK_TEST_CONTROL === "1",
+    loginLimits: {
+      accountFailures: count(env, "LOGIN_ACCOUNT_FAILURES", 5),
+      addressFailures: count(env, "LOGIN_ADDRESS_FAILURES", 20),
+      firstHoldMs: count(env, "LOGIN_HOLD_SECONDS", 60) * 1000,
+      maxHoldMs: count(env, "LOGIN_MAX_HOLD_SECONDS", 15 * 60) * 1000,
+    },
+    sessions: {
+      idleMs: count(env, "SESSION_IDLE_DAYS", 7) * DAY_MS,
+      maxAgeMs: count(env, "SESSION_MAX_DAYS", 30) * DAY_MS,
+      // Longer than the phone's sign-in check (every 30 s), so a replaced phone still learns it and signs out.
+      replacedGraceMs: count(env, "SESSION_REPLACED_GRACE_SECONDS", 120) * 1000,
+    },
   };
 }

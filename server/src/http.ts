@@ -2,10 +2,15 @@ import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { callerOfToken, type Caller } from "./auth/sessions";
 import type { StackContext } from "./context";
+import { registerIdempotentSteps } from "./idempotency/idempotent-steps";
 
 declare module "fastify" {
   interface FastifyRequest {
     caller?: Caller;
+  }
+  interface FastifyContextConfig {
+    /** The route answers only requests from this machine. */
+    loopbackOnly?: boolean;
   }
 }
 
@@ -26,22 +31,24 @@ export async function createHttpApp(ctx: StackContext, options: AppOptions = {})
   });
   await app.register(cors, {
     origin: ctx.config.corsOrigin === "*" ? true : ctx.config.corsOrigin,
-    allowedHeaders: ["Authorization", "Content-Type"],
+    allowedHeaders: ["Authorization", "Content-Type", "Idempotency-Key"],
     methods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
   });
   const publicPaths = new Set(options.publicPaths ?? []);
   app.decorateRequest("caller", undefined);
   app.addHook("onRequest", async (request, reply) => {
     if (request.method === "OPTIONS") return;
-    const path = normalisePath(request.url);
+    // The route's own path decides; the URL's text only where no route matched (the answer is a 404 then).
+    const path = request.routeOptions.url ?? normalisePath(request.url);
     if (publicPaths.has(path) || options.publicPrefixes?.some((prefix) => path.startsWith(prefix))) return;
-    const caller = callerOfToken(ctx.db, headerToken(request));
+    const caller = callerOfToken(ctx, headerToken(request));
     if (!caller) {
       await reply.code(401).type("text/plain; charset=utf-8").send("登录已失效，请重新登录");
       return reply;
     }
     request.caller = caller;
   });
+  registerIdempotentSteps(app, ctx);
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) console.error(error);
@@ -90,10 +97,21 @@ export function isLoopback(ip: string): boolean {
   return ip === "::1" || ip.startsWith("127.") || ip.startsWith("::ffff:127.");
 }
 
-/** Refuses requests under a path prefix that do not come from this machine. */
+const guarded = new WeakSet<FastifyInstance>();
+
+/**
+ * Routes registered after this call under a path prefix answer only requests from this machine (as does
+ * any route with `config: { loopbackOnly: true }` on an app that has called it). The check is on the
+ * route the request matched, never on the text of its URL, so "//demo/x" or "/%64emo/x" gain nothing.
+ */
 export function loopbackOnly(app: FastifyInstance, prefix: string): void {
+  app.addHook("onRoute", (route) => {
+    if (route.url.startsWith(prefix)) route.config = { ...route.config, loopbackOnly: true };
+  });
+  if (guarded.has(app)) return;
+  guarded.add(app);
   app.addHook("onRequest", async (request, reply) => {
-    if (request.url.startsWith(prefix) && !isLoopback(request.ip)) {
+    if (request.routeOptions.config.loopbackOnly && !isLoopback(request.ip)) {
       await reply.code(403).send({ success: false, message: "loopback only" });
       return reply;
     }

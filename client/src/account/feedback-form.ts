@@ -1,6 +1,7 @@
 import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
 import { asArray, asRecord, asText } from "../core/guards";
+import { FormDraft } from "../core/form-draft";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
 
@@ -44,12 +45,19 @@ export function canSubmit(state: Pick<FeedbackState, "feedback">): boolean {
 /** Route `feedback`: the kind of problem and a description, sent to the management server. */
 export class FeedbackForm extends ScreenModel<FeedbackState> {
   private releaseBack?: () => void;
+  /** The text being written (never anything else of the account), kept until it is sent. */
+  private readonly draft: FormDraft<Pick<FeedbackState, "problemTypeValue" | "feedback">>;
 
   constructor(
     private readonly services: Services,
     private readonly nav: Navigation,
   ) {
     super({ radioButtons: [], problemTypeValue: undefined, feedback: "", busy: false });
+    this.draft = new FormDraft(services.offline, "feedback");
+  }
+
+  private keepDraft(): void {
+    void this.draft.keep({ problemTypeValue: this.state.problemTypeValue, feedback: this.state.feedback });
   }
 
   protected override async onMount(): Promise<void> {
@@ -57,6 +65,12 @@ export class FeedbackForm extends ScreenModel<FeedbackState> {
       this.nav.goBack();
       return true;
     });
+    const saved = asRecord(await this.draft.restore());
+    if (!this.isMounted) return;
+    if (this.state.feedback === "" && typeof saved.feedback === "string") {
+      const kind = saved.problemTypeValue;
+      this.setState({ feedback: saved.feedback, problemTypeValue: typeof kind === "number" || typeof kind === "string" ? kind : undefined });
+    }
     try {
       const response = await this.services.api.get(DICTIONARY_PATH);
       if (!this.isMounted) return;
@@ -77,10 +91,12 @@ export class FeedbackForm extends ScreenModel<FeedbackState> {
 
   choose(value: ProblemCode): void {
     this.setState({ problemTypeValue: value });
+    this.keepDraft();
   }
 
   setFeedback(feedback: string): void {
     this.setState({ feedback });
+    this.keepDraft();
   }
 
   /** "提交": success is told only once the server has taken the feedback; on failure the text stays. */
@@ -107,6 +123,7 @@ export class FeedbackForm extends ScreenModel<FeedbackState> {
         toasts.fail(feedback, asText(answer.message) || "提交失败");
         return;
       }
+      void this.draft.discard();
       toasts.success(feedback, "提交成功");
       this.nav.goBack();
     } finally {

@@ -6,7 +6,7 @@ import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
 import type { ExitApp } from "../platform/exit-app";
 import { hasConsented, storeConsent, type AgreementRoute } from "./consent";
-import { dropLoadingAfterFailure } from "./failure";
+import { endLoadingAfterFailure } from "../core/failure-policy";
 
 export const LOGIN_PATH = "/login/iot-back-end";
 export const REGISTRATION_TOKEN_PATH = "organization/employee/registration-token/";
@@ -110,7 +110,7 @@ export class First extends ScreenModel<FirstState> {
         const response = await api.post(LOGIN_PATH, { login: this.state.username, password: this.state.password });
         answer = asRecord(response.data);
       } catch (error) {
-        dropLoadingAfterFailure(feedback, error);
+        endLoadingAfterFailure(feedback, error);
         return;
       }
       const token = asText(answer.token);
@@ -144,7 +144,7 @@ export class First extends ScreenModel<FirstState> {
             return;
           }
         } catch (error) {
-          dropLoadingAfterFailure(feedback, error);
+          endLoadingAfterFailure(feedback, error);
           return;
         }
       }

@@ -36,3 +36,9 @@ export function actionResult(data: unknown): { success: boolean; message: string
   const record = asRecord(data);
   return { success: record.success === true, message: asText(record.message) };
 }
+
+/** An id to pass on (in a route, a path): a finite number or a text; undefined for anything else. */
+export function asId(value: unknown): number | string | undefined {
+  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
+  return typeof value === "string" ? value : undefined;
+}

@@ -5,7 +5,7 @@ import { PagedList } from "../core/paged-list";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
 import { archiveSearchFields, type SearchRecord } from "./archive-search";
-import { endLoadingAfterFailure } from "./request-toast";
+import { endLoadingAfterFailure } from "../core/failure-policy";
 
 /** One elevator as "elevator-archive/page" lists it; every field may be absent. */
 export interface ArchiveRecord {

@@ -79,7 +79,7 @@ function HistoryList({ rows, repair, onEnd }: { rows: HistoryOrder[]; repair: bo
 }
 
 /** Route `ElevatorDetail`. */
-export default function ElevatorDetailView({ services, nav, params }: ScreenProps) {
+export default function ElevatorDetailView({ services, nav, params }: ScreenProps<"ElevatorDetail">) {
   const [model, state] = useScreenModel(() => new ElevatorDetail(services, nav, params));
   const [tab, setTab] = useState("base");
   const { registration: reg, model: kind, factory, archive } = state;

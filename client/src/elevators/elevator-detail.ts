@@ -1,4 +1,5 @@
 import type { Navigation } from "../app/navigation";
+import type { RouteId, RouteMap } from "../app/route-map";
 import type { Services } from "../app/services";
 import { asRecord, asText, pageRecords, type Json } from "../core/guards";
 import { PagedList } from "../core/paged-list";
@@ -21,7 +22,7 @@ export interface HistoryOrder {
 }
 
 export interface ElevatorDetailState {
-  id: unknown;
+  id: RouteId | undefined;
   registration: Json;
   model: Json;
   factory: Json;
@@ -68,7 +69,7 @@ export class ElevatorDetail extends ScreenModel<ElevatorDetailState> {
   constructor(
     private readonly services: Services,
     private readonly nav: Navigation,
-    params: { id?: unknown },
+    params: RouteMap["ElevatorDetail"],
   ) {
     super({
       id: params.id,

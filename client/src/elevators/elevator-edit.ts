@@ -1,6 +1,7 @@
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
+import type { RouteMap } from "../app/route-map";
 import type { Services } from "../app/services";
-import { ApiError } from "../core/api";
+import { serverAnswered } from "../core/failure-policy";
 import { asArray, asRecord, asText, type Json } from "../core/guards";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
@@ -22,7 +23,7 @@ export class ElevatorEdit extends ScreenModel<ElevatorEditState> {
   constructor(
     private readonly services: Services,
     private readonly nav: Navigation,
-    private readonly params: RouteParams,
+    private readonly params: RouteMap["elevatorEdit"],
   ) {
     super({ buildingList: [] });
   }
@@ -73,7 +74,7 @@ export class ElevatorEdit extends ScreenModel<ElevatorEditState> {
     try {
       ({ data } = await this.services.api.put("/elevator-archive", working));
     } catch (error) {
-      if (error instanceof ApiError && error.response) return; // the API client's message stays
+      if (serverAnswered(error)) return;
       feedback.removeToast();
       toasts.fail(feedback, "网络异常，保存失败");
       return;

@@ -198,9 +198,12 @@ export class Monitor extends ScreenModel<MonitorState> {
     }
   }
 
-  /** "电梯": the current connection ends before the chosen elevator is requested. */
+  /**
+   * "电梯": the current connection ends before the chosen elevator is requested, and the live values
+   * go with it: the car and the card wait for the chosen elevator's own first message.
+   */
   async chooseElevator(value: number | string): Promise<void> {
-    this.setState({ elevatorId: value });
+    this.setState({ elevatorId: value, g01: {}, g04: {} });
     this.endMqtt();
     await this.getElevator(value);
   }

@@ -16,9 +16,12 @@ export interface StatisticEntry {
   filter?: Record<string, boolean>;
 }
 
+/** The routes the grid opens, none of them with parameters. */
+export type GridRoute = "elevator" | "calendarPlan" | "internal" | "offline" | "banned" | "abnormal" | "maintianApprove";
+
 export interface GridEntry {
   text: string;
-  route: string;
+  route: GridRoute;
 }
 
 export interface HomeState {

@@ -1,7 +1,7 @@
 import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
 import { StorageKeys } from "../core/async-storage";
-import { asNumber, asRecord, asText } from "../core/guards";
+import { asId, asNumber, asRecord, asText } from "../core/guards";
 import { ScreenModel } from "../core/screen-model";
 import type { BadgeService } from "../platform/badge";
 import { toasts } from "../platform/feedback";
@@ -276,8 +276,8 @@ export class Main extends ScreenModel<MainState> {
   }
 
   private openBusiness(extras: Record<string, unknown>): void {
-    if (extras.businessType === "repair") this.nav.push("repairIntro", { id: extras.businessId });
-    else if (extras.businessType === "maintain") this.nav.push("mainIntro", { id: extras.businessId });
+    if (extras.businessType === "repair") this.nav.push("repairIntro", { id: asId(extras.businessId) });
+    else if (extras.businessType === "maintain") this.nav.push("mainIntro", { id: asId(extras.businessId) });
   }
 
   /** A tap on a tab: selects it and sets the kind (to "repair" unless told). */

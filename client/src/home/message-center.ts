@@ -1,4 +1,5 @@
 import type { Navigation } from "../app/navigation";
+import type { RouteId } from "../app/route-map";
 import type { Services } from "../app/services";
 import { StorageKeys } from "../core/async-storage";
 import { asRecord, asText, pageRecords } from "../core/guards";
@@ -35,11 +36,14 @@ export function messageDate(createTime: unknown): string {
 }
 
 /** The screen a message opens, by the first rule that matches; undefined when none does. */
-export function messageTarget(message: MessageRecord): { name: string; params: { id: unknown } } | undefined {
+/** The routes a message opens, each with the message's business id. */
+export type MessageRoute = "repairIntro" | "mainIntro" | "offline" | "banned" | "systemInfo" | "abnormal" | "maintain";
+
+export function messageTarget(message: MessageRecord): { name: MessageRoute; params: { id?: RouteId } } | undefined {
   const params = { id: message.businessId };
   if (message.businessType === "repair") return { name: "repairIntro", params };
   if (message.businessType === "maintain") return { name: "mainIntro", params };
-  const byParameter: Record<string, string> = { offline: "offline", banned: "banned", systemInfo: "systemInfo", abnormal: "abnormal" };
+  const byParameter: Record<string, MessageRoute> = { offline: "offline", banned: "banned", systemInfo: "systemInfo", abnormal: "abnormal" };
   const parameter = typeof message.parameter === "string" ? message.parameter : "";
   if (Object.prototype.hasOwnProperty.call(byParameter, parameter)) return { name: byParameter[parameter], params };
   if (message.businessType === "week_maintain") return { name: "maintain", params };

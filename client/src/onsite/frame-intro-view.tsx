@@ -1,7 +1,7 @@
 import { MaintainIntroCards } from "../orders/maintain-intro-card";
 import { RepairIntroCards } from "../orders/repair-intro-card";
 import { useScreenModel } from "../ui/use-model";
-import type { FrameTabProps } from "./frame-links";
+import type { FrameTabProps } from "../work-orders/frame-links";
 import { FrameIntro, type FrameIntroMember } from "./frame-intro";
 
 /** Tab "介绍" of an order frame. */

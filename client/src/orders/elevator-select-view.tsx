@@ -5,7 +5,7 @@ import { useScreenModel } from "../ui/use-model";
 import { list } from "./elevator-select";
 
 /** Route `elevatorSelect`. */
-export default function ElevatorSelectView({ services, nav, params }: ScreenProps) {
+export default function ElevatorSelectView({ services, nav, params }: ScreenProps<"elevatorSelect">) {
   const [model] = useScreenModel(() => new list(services, nav, params));
   return (
     <ArchiveScreenView

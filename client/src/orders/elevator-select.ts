@@ -1,4 +1,5 @@
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
+import type { RouteMap } from "../app/route-map";
 import type { Services } from "../app/services";
 import { ArchiveList, type ArchiveListState, type ArchiveRecord } from "../elevators/archive-list";
 
@@ -7,7 +8,7 @@ export class list extends ArchiveList<ArchiveListState> {
   constructor(
     services: Services,
     nav: Navigation,
-    private readonly params: RouteParams,
+    private readonly params: RouteMap["elevatorSelect"],
   ) {
     super(services, nav, {});
   }

@@ -5,47 +5,48 @@
  */
 import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
-import { asNumber, asRecord, pageRecords } from "../core/guards";
+import { asNumber, asRecord } from "../core/guards";
 import { PagedList } from "../core/paged-list";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
-import { endLoadingAfterFailure } from "./loading-toast";
-import type { OrderRow } from "./order-records";
-import { orderKinds, readViewer, statusColor, type ManagementType, type Viewer } from "./order-vocabulary";
+import { endLoadingAfterFailure } from "../core/failure-policy";
+import type { OrderRow } from "../work-orders/order-records";
+import { readOrderPage } from "../work-orders/order-api";
+import { readViewer, statusColor, type ManagementType, type OrderKind, type Viewer } from "../work-orders/order-vocabulary";
 
 export type ListKind = "repairMine" | "maintainMine" | "repairTaking" | "maintainTaking";
 
 export type ListFilter = Record<string, unknown>;
 
-/** The path and query of one page of a list. */
+/** The order kind and query of one page of a list. */
 export function listQuery(
   kind: ListKind,
   viewer: Viewer,
   pageNo: number,
   filter?: ListFilter,
-): { path: string; query: Record<string, unknown> } {
+): { kind: OrderKind; query: Record<string, unknown> } {
   const hasFilter = filter !== undefined && filter !== null;
   switch (kind) {
     case "repairMine": {
       const base = hasFilter
         ? { pageNo, orderColumnName: "id", cancelled: false, ...filter }
         : { pageNo, orderColumnName: "id", assigned: true, cancelled: false, customerConfirmed: false };
-      return { path: orderKinds.repair.listPath, query: { ...base, ...mineScope(viewer) } };
+      return { kind: "repair", query: { ...base, ...mineScope(viewer) } };
     }
     case "maintainMine": {
       const base = hasFilter
         ? { pageNo, orderColumnName: "id", ...filter }
         : { pageNo, orderColumnName: "id", assigned: true, customerConfirmed: false };
-      return { path: orderKinds.maintain.listPath, query: { ...base, ...mineScope(viewer) } };
+      return { kind: "maintain", query: { ...base, ...mineScope(viewer) } };
     }
     case "repairTaking":
       return {
-        path: orderKinds.repair.listPath,
+        kind: "repair",
         query: takingScope(viewer, { pageNo, teamId: viewer.teamId, orderColumnName: "realEstateName", cancelled: false }),
       };
     case "maintainTaking":
       return {
-        path: orderKinds.maintain.listPath,
+        kind: "maintain",
         query: takingScope(viewer, { pageNo, teamId: viewer.teamId, orderColumnName: "id", pageSize: 10 }),
       };
   }
@@ -123,18 +124,18 @@ export class Repair extends ScreenModel<RepairState> {
 
   /** One page of the list; a quiet load shows no "查询中" (see `refresh`). */
   private async loadPage(pageNo: number, quiet: boolean): Promise<OrderRow[]> {
-    const { path, query } = listQuery(this.kind, this.viewer, pageNo, this.filter);
+    const { kind, query } = listQuery(this.kind, this.viewer, pageNo, this.filter);
     const { feedback } = this.services;
     if (!quiet) toasts.loading(feedback, "查询中", 0);
-    let response;
+    let rows: OrderRow[];
     try {
-      response = await this.services.api.get(path, query);
+      rows = await readOrderPage(this.services.api, kind, query);
     } catch (error) {
       if (!quiet) endLoadingAfterFailure(feedback, error);
       throw error;
     }
     if (!quiet) feedback.removeToast();
-    return pageRecords<OrderRow>(response.data);
+    return rows;
   }
 
   private readonly fetchPage = (pageNo: number) => this.loadPage(pageNo, false);

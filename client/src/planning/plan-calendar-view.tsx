@@ -40,6 +40,7 @@ export default function PlanCalendarScreen({ services }: ScreenProps) {
         theme={theme}
         pastScrollRange={50}
         futureScrollRange={50}
+        listLabel="保养计划"
         renderEmpty={() => <div className="plan-empty" />}
         renderItem={(plan, day, index) => <PlanCard key={`${day}-${index}`} plan={plan} onOpen={() => model.openDialog(plan)} />}
       />

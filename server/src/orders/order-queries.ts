@@ -9,15 +9,9 @@
 import type { Caller } from "../auth/sessions";
 import type { StackContext } from "../context";
 import { paging } from "../http";
-import {
-  canSeeOrder,
-  currentTimeoutLevel,
-  MAINTAIN_TYPES,
-  managementTypeOf,
-  REPAIR_TYPES,
-  STATUS_LABELS,
-  type OrderKind,
-} from "./state-machine";
+import { currentTimeoutLevel } from "./claim-lateness";
+import { canSeeOrder, managementTypeOf, ORDER_TABLES } from "./order-access";
+import { MAINTAIN_TYPES, REPAIR_TYPES, STATUS_LABELS, type OrderKind } from "./order-labels";
 
 /** Query flags every list accepts, with their columns. */
 const FLAG_COLUMNS: Record<string, string> = {
@@ -127,8 +121,6 @@ function buildFilter(caller: Caller, kind: OrderKind, query: Record<string, unkn
   return { where, params };
 }
 
-const TABLE: Record<OrderKind, string> = { repair: "repair_orders", maintain: "maintain_orders" };
-
 interface ListRow {
   id: number;
   elevator_id: number;
@@ -215,7 +207,7 @@ export function orderRow(ctx: StackContext, kind: OrderKind, row: ListRow): Reco
 }
 
 function fromClause(kind: OrderKind): string {
-  return `FROM ${TABLE[kind]} o
+  return `FROM ${ORDER_TABLES[kind]} o
     JOIN teams t ON t.id = o.team_id
     JOIN elevators e ON e.id = o.elevator_id
     JOIN real_estates r ON r.id = e.real_estate_id

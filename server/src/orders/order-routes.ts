@@ -3,16 +3,10 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import type { StackContext } from "../context";
 import { callerOf } from "../http";
 import { listOrders, orderDetail, type DetailAnswer } from "./order-queries";
-import {
-  assignOrder,
-  clockIn,
-  confirmByCustomer,
-  rangeCheck,
-  type AssignFields,
-  type ClockInFields,
-  type ConfirmFields,
-  type OrderKind,
-} from "./state-machine";
+import { clockIn, rangeCheck, type ClockInFields } from "./clock-in-steps";
+import { confirmByCustomer, type ConfirmFields } from "./confirmation-steps";
+import type { OrderKind } from "./order-labels";
+import { assignOrder, type AssignFields } from "./take-assign-steps";
 
 export const idParams = {
   type: "object",

@@ -1,0 +1,21 @@
+/**
+ * What the phone keeps for work without signal: drafts of the forms and the outbox. Created on first
+ * use, after the first screen, by `app/create-services.ts`.
+ */
+import { createIdbBlobStore, type BlobStore } from "../platform/blob-store";
+import type { AsyncStorageData } from "./async-storage";
+import { Drafts } from "./drafts";
+import { OutboxQueue } from "./outbox";
+import { asRecord, asText } from "./guards";
+
+export interface OfflineKit {
+  drafts: Drafts;
+  outbox: OutboxQueue;
+  /** The signed-in employee's id as text; "" when nobody is signed in. */
+  employeeId(): Promise<string>;
+}
+
+export function createOfflineKit(store: AsyncStorageData, blobs: BlobStore = createIdbBlobStore()): OfflineKit {
+  const employeeId = async () => asText(asRecord((await store.getUserInfo())?.employee).id);
+  return { drafts: new Drafts(store, blobs, employeeId), outbox: new OutboxQueue(blobs), employeeId };
+}
