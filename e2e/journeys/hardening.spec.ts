@@ -1,8 +1,11 @@
 import { expect, test, type Page } from "@playwright/test";
-import { apiUrl, DEMO_PASSWORD, resetStack } from "../support/stack";
+import { apiUrl, DEMO_PASSWORD, openSignedIn, resetStack, setServerClock } from "../support/stack";
 
 test.beforeEach(async ({ request }) => {
   await resetStack(request);
+});
+test.afterEach(async ({ request }) => {
+  await setServerClock(request, 0);
 });
 
 const first = (page: Page) => page.locator('section[data-route="first"]');
@@ -26,4 +29,23 @@ test("an account held back after repeated wrong passwords is refused on the form
   await expect(page.getByText("登录失败次数过多，请稍后再试")).toBeVisible();
   await expect(first(page)).toBeVisible();
   await expect(first(page).getByPlaceholder("请输入账号")).toHaveValue("lina");
+});
+
+test("退出登录 ends the token on the server too", async ({ page }) => {
+  const { token } = await openSignedIn(page, "wangqiang");
+  await page.getByRole("tab", { name: "我的", exact: true }).click();
+  await page.getByRole("button", { name: "退出登录" }).click();
+  await expect(page.getByText("退出成功")).toBeVisible();
+  await expect(first(page)).toBeVisible();
+  await expect
+    .poll(async () => (await page.request.get(`${apiUrl}/login/info/current-user/maintenance`, { headers: { Authorization: token } })).status())
+    .toBe(401);
+});
+
+test("a token unused for longer than its idle time is refused with the server's sign-in message", async ({ page, request }) => {
+  await openSignedIn(page, "wangqiang");
+  await expect(page.locator('section[data-route="main"]')).toBeVisible();
+  await setServerClock(request, 8 * 24 * 60);
+  await page.reload();
+  await expect(page.getByText("登录已失效，请重新登录").first()).toBeVisible();
 });

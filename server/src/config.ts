@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import type { SessionPolicy } from "./auth/sessions";
 import { checkedTimeZone } from "./clock";
 
 /** Ports and places of the development stack, from the environment. */
@@ -22,6 +23,7 @@ export interface StackConfig {
   testControl: boolean;
   /** Failed sign-ins allowed per account and per address before a hold that doubles with each further one. */
   loginLimits: { accountFailures: number; addressFailures: number; firstHoldMs: number; maxHoldMs: number };
+  sessions: SessionPolicy;
 }
 
 export const portVariables = {
@@ -52,6 +54,8 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return value;
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 const serverRoot = resolve(new URL(".", import.meta.url).pathname, "..");
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env, args: string[] = []): StackConfig {
@@ -79,6 +83,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, args: string
       addressFailures: count(env, "LOGIN_ADDRESS_FAILURES", 20),
       firstHoldMs: count(env, "LOGIN_HOLD_SECONDS", 60) * 1000,
       maxHoldMs: count(env, "LOGIN_MAX_HOLD_SECONDS", 15 * 60) * 1000,
+    },
+    sessions: {
+      idleMs: count(env, "SESSION_IDLE_DAYS", 7) * DAY_MS,
+      maxAgeMs: count(env, "SESSION_MAX_DAYS", 30) * DAY_MS,
+      // Longer than the phone's sign-in check (every 30 s), so a replaced phone still learns it and signs out.
+      replacedGraceMs: count(env, "SESSION_REPLACED_GRACE_SECONDS", 120) * 1000,
     },
   };
 }

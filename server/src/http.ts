@@ -41,7 +41,7 @@ export async function createHttpApp(ctx: StackContext, options: AppOptions = {})
     // The route's own path decides; the URL's text only where no route matched (the answer is a 404 then).
     const path = request.routeOptions.url ?? normalisePath(request.url);
     if (publicPaths.has(path) || options.publicPrefixes?.some((prefix) => path.startsWith(prefix))) return;
-    const caller = callerOfToken(ctx.db, headerToken(request));
+    const caller = callerOfToken(ctx, headerToken(request));
     if (!caller) {
       await reply.code(401).type("text/plain; charset=utf-8").send("登录已失效，请重新登录");
       return reply;

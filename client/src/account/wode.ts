@@ -1,11 +1,13 @@
 import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
+import { StorageKeys } from "../core/async-storage";
 import { asNumber, asRecord, asText } from "../core/guards";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
 
 export const USER_INFO_PATH = "login/info/current-user/maintenance";
 export const CANCEL_ACCOUNT_PATH = "customer-relationship/customer/";
+export const LOGOUT_PATH = "logout/iot-back-end";
 
 /** The user info answer, as far as this screen reads it. */
 export interface UserInfo {
@@ -130,9 +132,15 @@ export class Wode extends ScreenModel<WodeState> {
     }
   }
 
-  /** "退出登录": nothing is sent; the sign-in keys go, then the whole store (the consent is kept). */
+  /**
+   * "退出登录": the server is told the token is done with, without waiting for it and whatever it
+   * answers; the sign-in keys go, then the whole store (the consent is kept).
+   */
   async logout(): Promise<void> {
-    await this.services.store.signOut("logout");
+    const { api, store } = this.services;
+    const token = await store.getString(StorageKeys.token);
+    if (token) void api.post(LOGOUT_PATH, {}, { headers: { Authorization: token }, quiet: true }).catch(() => undefined);
+    await store.signOut("logout");
     toasts.success(this.services.feedback, "退出成功");
     this.nav.replace("login");
   }

@@ -8,6 +8,8 @@ export const REQUEST_TIMEOUT_MS = 30000;
 
 export interface RequestOptions {
   headers?: Record<string, string>;
+  /** A failure shows no toast (a request the user does not wait for). */
+  quiet?: boolean;
 }
 
 export interface Api {
@@ -55,7 +57,7 @@ export function createApi(deps: ApiDeps): Api {
     }
     const headers: Record<string, string> = { ...options?.headers };
     const token = await deps.store.getString(StorageKeys.token);
-    if (token) headers.Authorization = token;
+    if (token && !headers.Authorization) headers.Authorization = token;
     let payload: string | undefined;
     if (method !== "GET") {
       headers["Content-Type"] = "application/json";
@@ -70,7 +72,7 @@ export function createApi(deps: ApiDeps): Api {
       throw new ApiError(error instanceof Error ? error.message : "network failure");
     }
     if (response.status >= 200 && response.status < 300) return response;
-    showStatusFailure(deps.feedback, response);
+    if (!options?.quiet) showStatusFailure(deps.feedback, response);
     throw new ApiError(`status ${response.status}`, response);
   }
 

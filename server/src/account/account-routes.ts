@@ -1,12 +1,20 @@
 import type { FastifyInstance } from "fastify";
 import { hashPassword, verifyPassword } from "../auth/passwords";
-import { revokeOtherSessions } from "../auth/sessions";
+import { revokeAccountSessions, revokeOtherSessions } from "../auth/sessions";
 import { formatDate, formatDateTime } from "../clock";
 import type { StackContext } from "../context";
 import type { Db } from "../db/database";
 import { callerOf, ok, refuse } from "../http";
 
 export const NEW_PASSWORD_MIN_LENGTH = 6;
+
+/** Why a new password is refused, or undefined when it may be used. */
+export function newPasswordWeakness(newPassword: string, oldPassword: string): string | undefined {
+  if ([...newPassword].length < NEW_PASSWORD_MIN_LENGTH) return `新密码至少${NEW_PASSWORD_MIN_LENGTH}位`;
+  if (/^(.)\1*$/su.test(newPassword)) return "新密码不能是同一个字符重复";
+  if (newPassword === oldPassword) return "新密码不能与旧密码相同";
+  return undefined;
+}
 
 function columnsOf(db: Db, table: string): Set<string> {
   return new Set((db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name));
@@ -104,9 +112,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: StackContext): Pr
           .prepare("UPDATE accounts SET active = 0, cancelled_time = ? WHERE customer_id = ?")
           .run(formatDateTime(ctx.clock.now()), id);
         ctx.db.prepare("UPDATE customers SET active = 0 WHERE id = ?").run(id);
-        ctx.db
-          .prepare("UPDATE sessions SET revoked = 1 WHERE account_id IN (SELECT id FROM accounts WHERE customer_id = ?)")
-          .run(id);
+        for (const account of ctx.db.prepare("SELECT id FROM accounts WHERE customer_id = ?").all(id) as { id: number }[]) {
+          revokeAccountSessions(ctx.db, account.id);
+        }
       })();
       return ok("注销成功");
     },
@@ -134,7 +142,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: StackContext): Pr
         | { password_hash: string }
         | undefined;
       if (!account || !(await verifyPassword(oldPassword, account.password_hash))) return refuse("旧密码错误");
-      if (newPassword.length < NEW_PASSWORD_MIN_LENGTH) return refuse(`新密码至少${NEW_PASSWORD_MIN_LENGTH}位`);
+      const weakness = newPasswordWeakness(newPassword, oldPassword);
+      if (weakness) return refuse(weakness);
       const hash = await hashPassword(newPassword);
       ctx.db.transaction(() => {
         ctx.db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?").run(hash, caller.accountId);

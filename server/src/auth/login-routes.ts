@@ -2,12 +2,13 @@ import type { FastifyInstance } from "fastify";
 import { authorityTree } from "./authorities";
 import { LoginLimiter } from "./login-limiter";
 import { verifyPassword } from "./passwords";
-import { createSession } from "./sessions";
+import { createSession, revokeSession } from "./sessions";
 import type { StackContext } from "../context";
-import { refuse } from "../http";
+import { callerOf, ok, refuse } from "../http";
 import { employeeRecord } from "../organization/employee-routes";
 
 export const LOGIN_PATH = "/login/iot-back-end";
+export const LOGOUT_PATH = "/logout/iot-back-end";
 const REFUSED = "账号或密码错误";
 const HELD_BACK = "登录失败次数过多，请稍后再试";
 
@@ -103,4 +104,10 @@ export async function loginRoutes(app: FastifyInstance, ctx: StackContext): Prom
       return userRecord(ctx, account.id, token);
     },
   );
+
+  /** Signing out on the phone ends its token here too. */
+  app.post(LOGOUT_PATH, async (request) => {
+    revokeSession(ctx.db, callerOf(request).token);
+    return ok("退出成功");
+  });
 }

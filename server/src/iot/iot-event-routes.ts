@@ -1,6 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { addDays, formatDate, formatDateTime, parseDateTime } from "../clock";
 import type { StackContext } from "../context";
+import { holdsAuthority } from "../auth/authorities";
+import type { Caller } from "../auth/sessions";
 import { callerOf, ok, paging, refuse } from "../http";
 
 const text = { type: "string", maxLength: 100 } as const;
@@ -39,6 +41,11 @@ const elevatorJoin = `JOIN elevators e ON e.id = l.elevator_id
   JOIN real_estates re ON re.id = e.real_estate_id
   JOIN buildings b ON b.id = e.building_id`;
 
+/** The refusal for a caller without the authority of a list, or undefined when they hold it. */
+function withoutAuthority(ctx: StackContext, caller: Caller, key: string, what: string) {
+  return holdsAuthority(ctx.db, caller.accountId, key) ? undefined : refuse(`没有查看${what}的权限`);
+}
+
 /** The IoT event lists of a team (offline elevators, disabled devices, abnormal running, notices) and enabling a device. */
 export async function iotEventRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
   app.get(
@@ -46,6 +53,8 @@ export async function iotEventRoutes(app: FastifyInstance, ctx: StackContext): P
     { schema: { querystring: { type: "object", properties: { ...pageFields, saveTimeFrom: { type: "string", maxLength: 30 } } } } },
     async (request, reply) => {
       const caller = callerOf(request);
+      const refused = withoutAuthority(ctx, caller, "离线电梯列表", "离线电梯");
+      if (refused) return refused;
       const query = request.query as PageQuery;
       let from = "";
       if (query.saveTimeFrom) {
@@ -78,6 +87,8 @@ export async function iotEventRoutes(app: FastifyInstance, ctx: StackContext): P
 
   app.get("/elevator-iot/iot-device-disable-log/page", { schema: { querystring: { type: "object", properties: pageFields } } }, async (request) => {
     const caller = callerOf(request);
+    const refused = withoutAuthority(ctx, caller, "禁用设备列表", "禁用设备");
+    if (refused) return refused;
     const query = request.query as PageQuery;
     const { limit, offset } = paging(query);
     // A device counts as disabled while its elevator's device is off; its newest open log gives the time.
@@ -100,6 +111,8 @@ export async function iotEventRoutes(app: FastifyInstance, ctx: StackContext): P
 
   app.get("/basic/elevator-abnormal-operation/page", { schema: { querystring: { type: "object", properties: pageFields } } }, async (request) => {
     const caller = callerOf(request);
+    const refused = withoutAuthority(ctx, caller, "异常电梯列表", "异常电梯");
+    if (refused) return refused;
     const query = request.query as PageQuery;
     const { limit, offset } = paging(query);
     const yesterday = addDays(formatDate(ctx.clock.now()), -1);
@@ -148,6 +161,7 @@ export async function iotEventRoutes(app: FastifyInstance, ctx: StackContext): P
     async (request) => {
       const caller = callerOf(request);
       const { id } = request.params as { id: number };
+      if (!holdsAuthority(ctx.db, caller.accountId, "禁用设备列表")) return refuse("没有启用设备的权限");
       const row = ctx.db.prepare("SELECT team_id, iot_code, device_status FROM elevators WHERE id = ?").get(id) as
         | { team_id: number; iot_code: string | null; device_status: string }
         | undefined;

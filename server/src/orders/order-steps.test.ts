@@ -260,7 +260,7 @@ describe("people of an order", () => {
     await post("wangqiang", "/maintenance/repair-order/36/received", { secondaryAssigneeIds: [] });
     stack.clock.advanceMinutes(600);
     expect(await level()).toBe(3);
-    const created = createRepairOrder(stack.ctx, callerOfToken(stack.ctx.db, tokens.zhangwei)!, { elevatorId: 9, primaryAssigneeId: 3 });
+    const created = createRepairOrder(stack.ctx, callerOfToken(stack.ctx, tokens.zhangwei)!, { elevatorId: 9, primaryAssigneeId: 3 });
     expect(created.success && (await get("wangqiang", `/maintenance/repair-order/${created.id}`)).json().workOrder.assignedTimeoutLevel).toBe(0);
   });
 
@@ -422,7 +422,7 @@ describe("approval", () => {
 });
 
 describe("creating orders", () => {
-  const caller = (login: string) => callerOfToken(stack.ctx.db, tokens[login])!;
+  const caller = (login: string) => callerOfToken(stack.ctx, tokens[login])!;
   const idOf = (result: StepResult): number => {
     if (!result.success || result.id === undefined) throw new Error(`not created: ${result.message}`);
     return result.id;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { makeCurrentSession } from "../auth/sessions";
 import type { StackContext } from "../context";
 import { callerOf, ok, refuse } from "../http";
 
@@ -79,7 +80,11 @@ export async function employeeRoutes(app: FastifyInstance, ctx: StackContext): P
           .prepare("SELECT 1 FROM sessions WHERE token = ? AND account_id = ? AND revoked = 0")
           .get(body.token, caller.accountId);
         if (!owns) return refuse("令牌无效");
-        ctx.db.prepare("UPDATE employees SET current_token = ? WHERE id = ?").run(body.token, id);
+        const token = body.token;
+        ctx.db.transaction(() => {
+          ctx.db.prepare("UPDATE employees SET current_token = ? WHERE id = ?").run(token, id);
+          makeCurrentSession(ctx.db, caller.accountId, token, ctx.clock.now());
+        })();
       }
       if (body.registrationId !== undefined) {
         // One phone, one employee: whoever had this phone before gets no more pushes on it.

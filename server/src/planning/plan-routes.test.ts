@@ -115,7 +115,7 @@ describe("a new maintain order", () => {
       )
       .get() as { elevator_id: number } | undefined;
     if (!later) throw new Error("the seed has no free elevator with a plan");
-    const result = createMaintainOrder(stack.ctx, callerOfToken(stack.ctx.db, token)!, { elevatorId: later.elevator_id });
+    const result = createMaintainOrder(stack.ctx, callerOfToken(stack.ctx, token)!, { elevatorId: later.elevator_id });
     expect(result.success).toBe(true);
     const list = (await plans(token)).json() as { elevatorId: number; planDate: string; orderCode: string }[];
     const next = list.filter((p) => p.elevatorId === later.elevator_id)[0];
