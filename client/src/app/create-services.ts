@@ -1,5 +1,6 @@
 import { createApi } from "../core/api";
 import { AsyncStorageData } from "../core/async-storage";
+import { withKeptReads } from "../core/read-cache";
 import { Constansts } from "../core/settings";
 import { createBrowserHistory } from "../platform/browser-history";
 import { createToolkitFeedback } from "../platform/feedback";
@@ -16,10 +17,10 @@ export function createAppServices(): { services: Services; navigator: StackNavig
   const store = new AsyncStorageData(createLocalStorageStore());
   const feedback = createToolkitFeedback();
   const apiDeps = { transport: fetchTransport, store, serverName: Constansts.SERVER_NAME, pictureUrl: Constansts.pictureUrl };
-  const api = createApi({ ...apiDeps, feedback });
   const network = createBrowserNetworkStatus();
   let kit: ReturnType<NonNullable<Services["offline"]>> | undefined;
   const offline = () => (kit ??= import("../core/offline-kit").then((m) => m.createOfflineKit(store)));
+  const api = withKeptReads(createApi({ ...apiDeps, feedback }), async () => (await offline()).answers);
   const navigator = new StackNavigator(createBrowserHistory(), (name) => findRoute(name) !== undefined, INITIAL_ROUTE);
   // The outbox is sent from every start of the app on, by code loaded after the first screen.
   const startOutbox = async () => {

@@ -6,6 +6,8 @@
 import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
 import { asText } from "../core/guards";
+import type { Api } from "../core/api";
+import { noticingKeptReads } from "../core/read-cache";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
 import { endLoadingAfterFailure } from "../core/failure-policy";
@@ -16,6 +18,8 @@ import type { ElevatorSummary, FaultStatistic, OrderDetail, WorkOrder } from "..
 export type FrameIntroMember = "repair" | "maintain" | "approval";
 
 export interface FrameIntroState {
+  /** When the order shown was fetched, while it is the phone's kept answer (no signal). */
+  fetchedAt?: number;
   detail?: OrderDetail;
   summary?: ElevatorSummary;
   faults: FaultStatistic[];
@@ -29,14 +33,20 @@ export class FrameIntro extends ScreenModel<FrameIntroState> {
     private readonly now: () => Date = () => new Date(),
   ) {
     super({ faults: [] });
+    this.api = noticingKeptReads(services.api, (fetchedAt) => {
+      if (fetchedAt !== this.state.fetchedAt && this.isMounted) this.setState({ fetchedAt });
+    });
   }
+
+  /** The API client of the tab's reads, which says when a kept answer is shown. */
+  private readonly api: Api;
 
   private get id(): string {
     return asText(this.params.id);
   }
 
   private readDetail(): Promise<OrderDetail> {
-    const { api } = this.services;
+    const { api } = this;
     if (this.member === "repair") return readOrder(api, "repair", this.id);
     if (this.member === "maintain") return readMaintainOrderInfo(api, this.id);
     return readOrder(api, "maintain", this.id);
@@ -69,7 +79,8 @@ export class FrameIntro extends ScreenModel<FrameIntroState> {
   private async loadSummary(workOrder: WorkOrder, withToast: boolean): Promise<void> {
     const elevatorId = workOrder.elevatorId;
     if (elevatorId === undefined) return;
-    const { api, feedback } = this.services;
+    const { feedback } = this.services;
+    const { api } = this;
     if (withToast) toasts.loading(feedback, "获取电梯信息", 0);
     try {
       const summary = await readElevatorSummaryOf(api, elevatorId);
@@ -82,7 +93,7 @@ export class FrameIntro extends ScreenModel<FrameIntroState> {
 
   private async loadFaults(workOrder: WorkOrder): Promise<void> {
     try {
-      const faults = await readOrderFaults(this.services.api, workOrder, this.id, this.now());
+      const faults = await readOrderFaults(this.api, workOrder, this.id, this.now());
       if (this.isMounted) this.setState({ faults });
     } catch {
       // No fault cards; the rest of the tab stands.

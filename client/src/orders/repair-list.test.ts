@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore, type Responder } from "../../test/fakes";
+import { withKeptReads } from "../core/read-cache";
 import { listQuery, Repair, type ListKind } from "./repair-list";
 import type { Viewer } from "../work-orders/order-vocabulary";
 
@@ -205,5 +206,42 @@ describe("Repair row actions", () => {
     expect(t.server.to("GET /maintenance/maintain-order/page").map((r) => r.query.get("pageNo"))).toEqual(["1", "2", "1"]);
     expect(t.model.state.list.map((r) => r.id)[0]).toBe(10);
     expect(t.model.state.list).toHaveLength(10);
+  });
+});
+
+describe("an order list without signal", () => {
+  it("shows its last answer with the time it was fetched, marks rows whose work waits, and reloads once it is sent", async () => {
+    const t = createTestServices(signedInStore({ isLeader: false, employee: { id: 5, teamId: 1 } }));
+    const services = { ...t, api: withKeptReads(t.api, async () => t.kit.answers) };
+    const { server, kit } = t;
+    server.on("GET /maintenance/repair-orders", { records: [{ id: 41 }, { id: 43 }] });
+    const first = new Repair(services, services.nav, "repairMine");
+    await first.mount();
+    await flush(60);
+    expect(first.state.fetchedAt).toBeUndefined();
+
+    server.on("GET /maintenance/repair-orders", () => "network-error");
+    await kit.outbox.enqueue({
+      employeeId: "5",
+      orderKind: "repair",
+      orderId: "41",
+      screen: "repairRecord",
+      label: "维修记录",
+      draft: null,
+      forget: { drafts: [], storeKeys: [] },
+      steps: [],
+    });
+    const offline = new Repair(services, services.nav, "repairMine");
+    await offline.mount();
+    await flush(60);
+    expect(offline.state.list.map((row) => row.id)).toEqual([41, 43]);
+    expect(offline.state.fetchedAt).toEqual(expect.any(Number));
+    expect(offline.state.waiting).toEqual(["repair:41"]);
+
+    server.on("GET /maintenance/repair-orders", { records: [{ id: 41, orderStatusDesc: "已完成" }] });
+    await kit.outbox.remove((await kit.outbox.all())[0].id);
+    await flush(60);
+    expect(offline.state).toMatchObject({ waiting: [], fetchedAt: undefined });
+    expect(offline.state.list).toEqual([{ id: 41, orderStatusDesc: "已完成" }]);
   });
 });

@@ -5,7 +5,9 @@
  */
 import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
-import { asNumber, asRecord } from "../core/guards";
+import type { Api } from "../core/api";
+import { asNumber, asRecord, asText } from "../core/guards";
+import { noticingKeptReads } from "../core/read-cache";
 import { PagedList } from "../core/paged-list";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
@@ -86,7 +88,14 @@ export interface RepairState {
   ready: boolean;
   /** A page request has been answered (or failed) at least once: an empty list now means no orders. */
   answered: boolean;
+  /** When the rows shown were fetched, while they are the phone's kept answer (no signal). */
+  fetchedAt?: number;
+  /** Orders whose finished work waits in the outbox, as `waitingKey` gives them. */
+  waiting: string[];
 }
+
+/** How a waiting order is named in `waiting`. */
+export const waitingKey = (orderKind: string, id: unknown) => orderKind + ":" + asText(id);
 
 /** Whether the row already has a claimant (the repair "接单" is then disabled). */
 export function hasAssignee(row: OrderRow): boolean {
@@ -97,6 +106,9 @@ export function hasAssignee(row: OrderRow): boolean {
 export class Repair extends ScreenModel<RepairState> {
   private readonly pages = new PagedList<OrderRow>((rows) => this.setState({ list: rows, pageNo: this.pages.pageNo }));
   private viewer: Viewer = { isLeader: false };
+  /** The API client of the list's reads, which says when a kept answer is shown. */
+  private readonly api: Api;
+  private stopWatching: (() => void) | undefined;
 
   constructor(
     private readonly services: Services,
@@ -105,7 +117,39 @@ export class Repair extends ScreenModel<RepairState> {
     /** The filter a list was opened with (my-orders lists pushed from the dashboard). */
     readonly filter?: ListFilter,
   ) {
-    super({ list: [], pageNo: 1, isLeader: false, ready: false, answered: false });
+    super({ list: [], pageNo: 1, isLeader: false, ready: false, answered: false, waiting: [] });
+    this.api = noticingKeptReads(services.api, (fetchedAt) => {
+      if (fetchedAt !== this.state.fetchedAt) this.setState({ fetchedAt });
+    });
+  }
+
+  /** The orders' kind of this list, as the outbox names it. */
+  get orderKind(): "repair" | "maintain" {
+    return this.kind === "repairMine" || this.kind === "repairTaking" ? "repair" : "maintain";
+  }
+
+  /**
+   * Follows the outbox: rows whose work waits are marked, and once some of it was sent the list is
+   * read again, so it shows the server's status.
+   */
+  private async watchOutbox(): Promise<void> {
+    const kit = await this.services.offline?.().catch(() => undefined);
+    if (!kit || !this.isMounted) return;
+    const update = async () => {
+      const employeeId = await kit.employeeId();
+      const waiting = (await kit.outbox.waitingOrders(employeeId)).map((item) => waitingKey(item.orderKind, item.orderId));
+      if (!this.isMounted) return;
+      const sent = this.state.waiting.some((key) => !waiting.includes(key));
+      this.setState({ waiting });
+      if (sent) await this.refresh();
+    };
+    this.stopWatching = kit.outbox.subscribe(() => void update());
+    await update();
+  }
+
+  protected override onUnmount(): void {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
   }
 
   protected override async onMount(): Promise<void> {
@@ -117,6 +161,7 @@ export class Repair extends ScreenModel<RepairState> {
       manage: this.viewer.manage,
       ready: true,
     });
+    void this.watchOutbox();
     await this.fetch();
   }
 
@@ -129,7 +174,7 @@ export class Repair extends ScreenModel<RepairState> {
     if (!quiet) toasts.loading(feedback, "查询中", 0);
     let rows: OrderRow[];
     try {
-      rows = await readOrderPage(this.services.api, kind, query);
+      rows = await readOrderPage(this.api, kind, query);
     } catch (error) {
       if (!quiet) endLoadingAfterFailure(feedback, error);
       throw error;
