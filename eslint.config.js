@@ -4,7 +4,7 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
-const subsystems = ["account", "home", "orders", "onsite", "elevators", "planning"];
+const subsystems = ["account", "home", "orders", "onsite", "elevators", "planning", "work-orders"];
 const shared = ["core", "platform", "ui"];
 
 export default tseslint.config(
@@ -39,7 +39,7 @@ export default tseslint.config(
             })),
             ...subsystems.map((room) => ({
               target: `./client/src/${room}`,
-              from: "./client/src/app/!(services|navigation|routes-types).ts",
+              from: "./client/src/app/!(services|navigation|route-map).ts",
               message: "a subsystem imports only the service types of app/",
             })),
             { target: "./client", from: "./server", message: "the client never imports the server" },

@@ -8,6 +8,7 @@ const ports = {
   platform: Number(env.PLATFORM_PORT ?? 18090),
   web: Number(env.WEB_PORT ?? 18888),
 };
+const businessTimeZone = env.BUSINESS_TZ || "Asia/Shanghai";
 const asRoot = typeof process.getuid === "function" && process.getuid() === 0;
 
 export default defineConfig({
@@ -23,8 +24,8 @@ export default defineConfig({
     ...devices["Pixel 5"],
     viewport: { width: 375, height: 667 },
     locale: "zh-CN",
-    // The phone and the stack keep the same local time (the stack inherits TZ from this process).
-    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    // The phones are in the business time zone; the stack's machine is not (see webServer below).
+    timezoneId: businessTimeZone,
     hasTouch: true,
     isMobile: true,
     baseURL: `http://127.0.0.1:${ports.web}/`,
@@ -56,6 +57,10 @@ export default defineConfig({
       STACK_TEST_CONTROL: "1",
       HOST: "127.0.0.1",
       UPLOAD_96333_DELAY_MS: "1000",
+      // The stack runs on a machine in another zone than its phones, as a server in a container does:
+      // every time it writes and reads must still be the phones' local time.
+      TZ: "UTC",
+      BUSINESS_TZ: businessTimeZone,
     },
   },
 });

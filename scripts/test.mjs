@@ -47,8 +47,9 @@ if (want("e2e")) {
     ...process.env,
     ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])),
     CHROMIUM_PATH: chromium,
-    // The journeys' phone and stack share one local time zone, a Chinese one unless TZ says otherwise.
-    TZ: process.env.TZ || "Asia/Shanghai",
+    // The journeys reckon days and times as the phones do, in the business time zone; the stack they
+    // start runs in UTC (e2e/playwright.config.ts).
+    TZ: process.env.BUSINESS_TZ || "Asia/Shanghai",
     PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: "1",
     APP_SERVER_NAME: `http://${host}:${ports.API_PORT}`,
     APP_PICTURE_URL: `http://${host}:${ports.PICTURE_PORT}/`,

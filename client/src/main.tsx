@@ -10,14 +10,15 @@ import "./app/app.css";
 /** The application name under which the root screen is registered. */
 export const APP_NAME = "template";
 
-const { services, navigator } = createAppServices();
+const { services, navigator, startOutbox } = createAppServices();
 const container = document.getElementById("root");
 if (container) {
   createRoot(container).render(<Root navigator={navigator} services={services} />);
-  // The first screen waits for nothing else. Once it is drawn and the phone is idle, the toasts and dialogs
-  // and the main frame's code are fetched (a tap on "登录" then fetches no script), and after them the
-  // service worker is registered, which keeps the whole app for the next start.
+  // The first screen waits for nothing else. Once it is drawn and the phone is idle, the outbox starts, the
+  // toasts and dialogs and the main frame's code are fetched (a tap on "登录" then fetches no script), and
+  // after them the service worker is registered, which keeps the whole app for the next start.
   whenIdle(() => {
+    startOutbox().catch((error: unknown) => console.error("outbox", error));
     void Promise.allSettled([loadToolkit(), preloadMainFrame()]).then(() => whenIdle(registerAppServiceWorker));
   });
 }

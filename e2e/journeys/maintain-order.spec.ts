@@ -85,7 +85,7 @@ async function sign(page: Page) {
 /** An option of the choice sheet on screen (a closed sheet may linger while it fades). */
 const sheetOption = (page: Page, text: string) => page.locator(".adm-action-sheet").getByText(text, { exact: true }).filter({ visible: true }).last();
 
-const radio = (item: Locator, label: string) => item.locator(".adm-radio", { hasText: new RegExp(`^${label}$`) });
+const radio = (item: Locator, mark: string) => item.locator(".adm-radio", { hasText: new RegExp(`^${mark}`) });
 
 test("a maintain order's whole life: taken, clocked in, checklist kept across a reload, signed after 20 minutes, confirmed, approved, uploaded to 96333 after a failure", async ({
   browser,

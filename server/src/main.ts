@@ -33,6 +33,7 @@ async function main(): Promise<void> {
   MQTT broker:         ${urls.mqtt}
   Platform services:   ${urls.platform}
   Privacy page:        ${urls.web}yinsiApp.html
+  Business time zone:  ${config.businessTimeZone} (BUSINESS_TZ; the phones are assumed in it)
 Demo accounts (password ${demoPassword()}):
 ${demoAccounts.map((a) => `  ${a.login.padEnd(12)} ${a.name}  ${a.role}`).join("\n")}
 Press Ctrl-C to stop.`);

@@ -9,22 +9,26 @@ import { createPictureServer } from "./pictures/picture-server";
 import { createPlatformServer } from "./platform/platform-server";
 import { PushHub } from "./platform/push-hub";
 import { resetPlatformState } from "./platform/platform-reset";
-import { managementRoutes, publicManagementPaths } from "./routes/index";
+import { managementRoutes, publicManagementPaths } from "./management-routes";
 import { seedDatabase } from "./seed/seed";
 import { startMqttBroker } from "./iot/broker";
 import { resetGateways } from "./iot/gateways";
-import { resetUploads96333 } from "./orders/upload-96333";
+import { createOrderEvents, type OrderEvents } from "./orders/order-events";
+import { requestUpload96333, resetUploads96333 } from "./orders/upload-96333";
+import { bringNextPlanForward } from "./planning/plans";
 import { createWebHost } from "./web/web-host";
+import { resetLoginLimits } from "./auth/login-routes";
 
 /** Services that listen on a port besides the four HTTP apps (the MQTT broker). Each adds its own starter here. */
 export type ExtraService = (ctx: StackContext, port: number, host: string) => Promise<{ port: number; close(): Promise<unknown> }>;
-export const extraServices: { name: keyof StackConfig["ports"]; start: ExtraService }[] = [];
-extraServices.push({ name: "mqtt", start: startMqttBroker });
+export const extraServices: readonly { name: keyof StackConfig["ports"]; start: ExtraService }[] = [{ name: "mqtt", start: startMqttBroker }];
 
 export interface StackOptions {
   clock?: Clock;
   /** Demo password of every seeded account; a setting, "123456" unless DEMO_PASSWORD says otherwise. */
   demoPassword?: string;
+  /** Order events watched by a test instead of the stack's own reactions to them. */
+  orderEvents?: OrderEvents;
 }
 
 /** Control of a running stack for the journeys: services stop and start on their ports, the data is reseeded. */
@@ -77,11 +81,21 @@ export function createContext(config: StackConfig, options: StackOptions = {}): 
     config,
     clock: options.clock ?? systemClock,
     push: new PushHub(),
+    orderEvents: options.orderEvents ?? createOrderEvents(),
     onClose: (stop) => void stops.push(stop),
   };
   closeHooks.set(ctx, stops);
+  if (!options.orderEvents) subscribeOrderReactions(ctx);
   if (isEmpty(db)) seedDatabase(ctx, options.demoPassword ?? demoPassword());
   return ctx;
+}
+
+/** How the other features react to the life of an order; every subscription of the stack is here. */
+function subscribeOrderReactions(ctx: StackContext): void {
+  // An approval (or a re-upload request) queues the order's report to 96333.
+  ctx.orderEvents.approved.subscribe((orderId) => requestUpload96333(ctx, orderId));
+  // A new maintain order brings the elevator's next planned maintenance forward to today.
+  ctx.orderEvents.maintainOrderCreated.subscribe((orderId, elevatorId) => bringNextPlanForward(ctx, elevatorId, orderId));
 }
 
 async function listen(app: FastifyInstance, port: number, host: string, variable: string): Promise<number> {
@@ -149,6 +163,8 @@ export async function startStack(config: StackConfig = configFromEnv(), options:
       slot.running = await slot.start(config.ports[slot.name]);
       ports[slot.name] = slot.running.port;
     }
+    // The ports taken (port 0 picks one) are the stack's: the web host's origin is allowed by CORS.
+    ctx.config = { ...ctx.config, ports: { ...ports } };
   } catch (error) {
     await Promise.allSettled(slots.map((slot) => slot.running?.close()));
     ctx.db.close();
@@ -200,6 +216,9 @@ export function resetDatabase(ctx: StackContext, password: string): void {
 }
 
 /** In-memory state of the subsystems (timers, caches) that a reset must clear too. Each adds its own. */
-export const resetHooks: ((ctx: StackContext) => void)[] = [resetPlatformState];
-resetHooks.push(resetGateways);
-resetHooks.push(resetUploads96333);
+export const resetHooks: readonly ((ctx: StackContext) => void)[] = [
+  resetPlatformState,
+  resetGateways,
+  resetUploads96333,
+  resetLoginLimits,
+];

@@ -1,14 +1,15 @@
 /** Test helpers: a fresh in-memory stack context, the management app, and signed-in callers. */
 import type { FastifyInstance, InjectOptions } from "fastify";
+import { parseDateTime } from "../src/clock";
 import { configFromEnv } from "../src/config";
 import type { StackContext } from "../src/context";
-import { createContext, createManagementApp } from "../src/stack";
+import { createContext, createManagementApp, type StackOptions } from "../src/stack";
 
 export const TEST_PASSWORD = "test-pass";
 
 /** A clock the test moves by hand. */
 export class TestClock {
-  constructor(public current = new Date(2026, 11, 22, 9, 0, 0)) {}
+  constructor(public current = parseDateTime("2026-12-22 09:00:00") as Date) {}
   now = () => new Date(this.current.getTime());
   advanceMinutes(minutes: number) {
     this.current = new Date(this.current.getTime() + minutes * 60000);
@@ -34,10 +35,11 @@ export interface TestStack {
   close(): Promise<void>;
 }
 
-export async function createTestStack(env: Record<string, string> = {}): Promise<TestStack> {
+/** `options.orderEvents`: events the test watches itself, with none of the stack's reactions subscribed. */
+export async function createTestStack(env: Record<string, string> = {}, options: Pick<StackOptions, "orderEvents"> = {}): Promise<TestStack> {
   const clock = new TestClock();
   const config = { ...configFromEnv({ ...env }), dbFile: ":memory:", upload96333DelayMs: 50 };
-  const ctx = createContext(config, { clock, demoPassword: TEST_PASSWORD });
+  const ctx = createContext(config, { ...options, clock, demoPassword: TEST_PASSWORD });
   const app = await createManagementApp(ctx);
   return {
     ctx,

@@ -1,4 +1,4 @@
-import type { RouteParams } from "../app/navigation";
+import type { RouteMap } from "../app/route-map";
 import { ScreenModel } from "../core/screen-model";
 
 /**
@@ -6,7 +6,7 @@ import { ScreenModel } from "../core/screen-model";
  * page, whichever way (the header's back control or the back key).
  */
 class AgreementPage extends ScreenModel<Record<string, never>> {
-  constructor(private readonly params: RouteParams) {
+  constructor(private readonly params: RouteMap["xieyi"]) {
     super({});
   }
 

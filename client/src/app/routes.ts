@@ -1,9 +1,10 @@
 import { lazy, type ComponentType } from "react";
 import FirstView from "../account/first-view";
+import type { RouteName } from "./route-map";
 import type { ScreenProps } from "./services";
 
 export interface RouteDefinition {
-  name: string;
+  name: RouteName;
   /** Header title; absent for a route without header. */
   title?: string;
   screen: ComponentType<ScreenProps>;
@@ -64,7 +65,7 @@ const byName = new Map(routeTable.map((route) => [route.name, route]));
 
 /** The route of that exact name (case included), or undefined. */
 export function findRoute(name: string): RouteDefinition | undefined {
-  return byName.get(name);
+  return byName.get(name as RouteName);
 }
 
-export const INITIAL_ROUTE = "first";
+export const INITIAL_ROUTE: RouteName = "first";

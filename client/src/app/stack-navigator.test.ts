@@ -14,10 +14,10 @@ describe("stack navigator", () => {
   it("pushes, goes back, replaces and resets, keeping one history entry per screen", () => {
     const { history, nav, names } = make();
     nav.push("main");
-    nav.push("repairIntro", { id: 3, callback: () => undefined });
+    nav.push("repairIntro", { id: 3 });
     expect(names()).toEqual(["first", "main", "repairIntro"]);
     expect(history.depth).toBe(3);
-    nav.replace("assignUser");
+    nav.replace("assignUser", { type: "repair", second: false, callback: () => undefined });
     expect(names()).toEqual(["first", "main", "assignUser"]);
     nav.goBack();
     expect(names()).toEqual(["first", "main"]);
@@ -27,9 +27,11 @@ describe("stack navigator", () => {
     expect(history.depth).toBe(1);
   });
 
-  it("ignores unknown names, case included", () => {
+  it("ignores unknown names, case included, which do not compile either", () => {
     const { nav, names } = make();
+    // @ts-expect-error a name outside the route map
     expect(() => nav.push("repairlist")).not.toThrow();
+    // @ts-expect-error a name outside the route map
     nav.replace("nothing");
     expect(names()).toEqual(["first"]);
   });

@@ -1,7 +1,8 @@
 import qs from "qs";
 import { describe, expect, it } from "vitest";
 import { createTestServices, TEST_PICTURES, TEST_SERVER } from "../../test/fakes";
-import { requestUrl, serializeQuery, unauthorizedText } from "./api";
+import { requestUrl, serializeQuery } from "./api";
+import { unauthorizedText } from "./failure-policy";
 
 describe("request address", () => {
   it.each([

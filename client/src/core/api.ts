@@ -1,22 +1,14 @@
-import { toasts, type Feedback } from "../platform/feedback";
+import type { Feedback } from "../platform/feedback";
 import type { HttpResponse, HttpTransport } from "../platform/http";
 import { StorageKeys, type AsyncStorageData } from "./async-storage";
+import { ApiError, showStatusFailure } from "./failure-policy";
 
 export const REQUEST_TIMEOUT_MS = 30000;
-export const SERVER_ERROR_TEXT = "请联系开发人员";
 
 export interface RequestOptions {
   headers?: Record<string, string>;
-}
-
-/** A failed request: `response` is set when the server answered with a status other than 2xx. */
-export class ApiError extends Error {
-  constructor(
-    message: string,
-    readonly response?: HttpResponse,
-  ) {
-    super(message);
-  }
+  /** A failure shows no toast (a request the user does not wait for). */
+  quiet?: boolean;
 }
 
 export interface Api {
@@ -73,23 +65,6 @@ export function requestUrl(path: string, serverName: string, pictureUrl: string)
   return joinUrl(base, absolute);
 }
 
-/** Text of a 401 body for the toast, whatever form the body has. */
-export function unauthorizedText(body: unknown): string {
-  if (typeof body === "string") return body;
-  if (body == null) return "";
-  if (typeof body === "object") {
-    const record = body as Record<string, unknown>;
-    for (const field of ["message", "msg", "error"]) {
-      if (typeof record[field] === "string") return record[field] as string;
-    }
-  }
-  try {
-    return JSON.stringify(body);
-  } catch {
-    return String(body);
-  }
-}
-
 export function createApi(deps: ApiDeps): Api {
   async function send(
     method: "GET" | "POST" | "PUT",
@@ -105,7 +80,7 @@ export function createApi(deps: ApiDeps): Api {
     }
     const headers: Record<string, string> = { ...options?.headers };
     const token = await deps.store.getString(StorageKeys.token);
-    if (token) headers.Authorization = token;
+    if (token && !headers.Authorization) headers.Authorization = token;
     let payload: string | undefined;
     if (method !== "GET") {
       headers["Content-Type"] = "application/json";
@@ -120,11 +95,7 @@ export function createApi(deps: ApiDeps): Api {
       throw new ApiError(error instanceof Error ? error.message : "network failure");
     }
     if (response.status >= 200 && response.status < 300) return response;
-    if (response.status === 401) {
-      toasts.fail(deps.feedback, unauthorizedText(response.data), 2000);
-    } else {
-      toasts.fail(deps.feedback, SERVER_ERROR_TEXT);
-    }
+    if (!options?.quiet) showStatusFailure(deps.feedback, response);
     throw new ApiError(`status ${response.status}`, response);
   }
 

@@ -13,7 +13,7 @@ const fields: [string, EditField][] = [
 ];
 
 /** Route `elevatorEdit`. */
-export default function ElevatorEditView({ services, nav, params }: ScreenProps) {
+export default function ElevatorEditView({ services, nav, params }: ScreenProps<"elevatorEdit">) {
   const [model, state] = useScreenModel(() => new ElevatorEdit(services, nav, params));
   const elevator = state.elevator;
   const iot = asRecord(elevator?.elevatorIot);

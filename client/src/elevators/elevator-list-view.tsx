@@ -4,7 +4,7 @@ import type { ScreenProps } from "../app/services";
 import { useScreenModel } from "../ui/use-model";
 import { inspectionCheckEnabled, yearCheckEnabled } from "./archive-rules";
 import { ArchiveScreenView } from "./archive-screen-view";
-import type { ArchiveRecord } from "./archive-list";
+import type { ArchiveRecord } from "./archive-api";
 import { ElevatorList } from "./elevator-list";
 
 /** Route `elevator`: the team's elevator archive. */

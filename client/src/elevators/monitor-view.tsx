@@ -21,7 +21,7 @@ function Line({ label, children }: { label: string; children: ReactNode }) {
 const screenSize = { width: Constansts.width, height: Constansts.height };
 
 /** Route `monitor`: the car live, the elevator's card, and the choice of another elevator. */
-export default function MonitorView({ services, nav, params }: ScreenProps) {
+export default function MonitorView({ services, nav, params }: ScreenProps<"monitor">) {
   const [model, state] = useScreenModel(
     () => new Monitor(services, nav, params, { connector: browserMqttConnector, mqttUrl: Constansts.mqttUrl }),
   );

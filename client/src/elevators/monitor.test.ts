@@ -149,6 +149,8 @@ describe("Monitor", () => {
     await flush();
     const first = connector.last()!;
     first.emit("connect");
+    first.message("lumo/IOTA/gateway/g01", { floor: "2", dir: 2, mode: 1, speed: 1.5, loadPercentage: 40 });
+    first.message("lumo/IOTA/gateway/g04", { runningCount: 3 });
     services.server.on("GET /elevator-archive/6", () => {
       expect(first.ended).toBe(true);
       return { status: 200, data: elevatorB };
@@ -158,12 +160,16 @@ describe("Monitor", () => {
     expect(connector.open()).toHaveLength(1);
     expect(connector.last()!.options.clientId).not.toBe(first.options.clientId);
     expect(model.state.connectTip).toBe("该电梯暂未在线");
-    // The previous elevator's last message stays until the new one's first arrives.
+    // Nothing of the previous elevator is shown under the chosen one while it sends nothing.
+    expect(model.state.elevator.id).toBe(6);
+    expect(model.state.g01).toEqual({});
+    expect(model.state.g04).toEqual({});
     connector.last()!.emit("connect");
     expect(connector.last()!.subscriptions[0].topics).toEqual(["lumo/IOTB/gateway/g01", "lumo/IOTB/gateway/g04"]);
     expect(model.state.connectTip).toBe("该电梯暂未在线");
     connector.last()!.message("lumo/IOTB/gateway/g01", { floor: "7" });
     expect(model.state.connectTip).toBe("");
+    expect(model.state.g01).toEqual({ floor: "7" });
 
     await model.chooseElevator(7);
     await flush();

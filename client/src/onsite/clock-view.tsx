@@ -2,7 +2,7 @@ import { browserCamera } from "../platform/camera";
 import { sparkMd5 } from "../platform/md5";
 import { useScreenModel } from "../ui/use-model";
 import { Clock, logLine } from "./clock";
-import type { FrameTabProps } from "./frame-links";
+import type { FrameTabProps } from "../work-orders/frame-links";
 import { PhotoPipeline } from "./photo-pipeline";
 import { createClockPositions } from "./clock-positions";
 
@@ -22,10 +22,19 @@ export default function ClockView({ services, params, links }: FrameTabProps) {
   return (
     <div className="clock">
       <div className="clock-range">{state.IS_Range_Content}</div>
-      <div className="clock-position">
-        纬度{latitude ?? ""},经度{longitude ?? ""}
-      </div>
-      <div className="clock-address">详细地址:{state.address}</div>
+      {latitude === undefined || longitude === undefined ? (
+        // Until the first fix there is no place to show: the engineer waits for it before "到达".
+        <div className="clock-position" role="status">
+          定位中…
+        </div>
+      ) : (
+        <>
+          <div className="clock-position">
+            纬度{latitude},经度{longitude}
+          </div>
+          <div className="clock-address">详细地址:{state.address}</div>
+        </>
+      )}
       <button type="button" className="clock-button" disabled={!state.IsSuccess} onClick={() => void model.onClock()}>
         {state.IsSuccess ? state.textContent : "无法打卡"}
       </button>

@@ -5,6 +5,6 @@ import { OrderFrameView } from "./order-frame-view";
 const tabs = [maintainIntroTab, clockTab, checklistTab, maintainAppraiseTab];
 
 /** Route `maintainDetail`: "介绍", "签到", "保养", "物业签字". */
-export default function MaintainDetailView(props: ScreenProps) {
+export default function MaintainDetailView(props: ScreenProps<"maintainDetail">) {
   return <OrderFrameView {...props} tabs={tabs} />;
 }

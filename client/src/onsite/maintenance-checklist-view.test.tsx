@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
-import type { FrameTabProps } from "./frame-links";
+import type { FrameTabProps } from "../work-orders/frame-links";
 import MaintenanceChecklist from "./maintenance-checklist-view";
 
 const links = { onref: () => {}, oper: () => {}, proper: () => {} };
@@ -23,11 +23,13 @@ async function draw(member: FrameTabProps["member"], assigneeId = 7, arrived = t
 const labels = (item: HTMLElement) => Array.from(item.querySelectorAll(".adm-radio-content")).map((e) => e.textContent);
 
 describe("checklist drawing by member", () => {
-  it("the claimant's tab form: numbered titles, 展开/隐藏, ❌ ✅ 无此项, 签名 and 提交", async () => {
+  it("the claimant's tab form: numbered titles, 展开/隐藏, ❌不合格 ✅合格 无此项 named by their words, 签名 and 提交", async () => {
     await draw("tab");
     const items = screen.getAllByTestId("checklist-item");
     expect(within(items[0]).getByText("1.机房环境")).toBeTruthy();
-    expect(labels(items[0])).toEqual(["❌", "✅", "无此项"]);
+    expect(labels(items[0])).toEqual(["❌不合格", "✅合格", "无此项"]);
+    expect(within(items[0]).getAllByRole("radio").map((radio) => radio.closest("label")?.textContent)).toEqual(["❌不合格", "✅合格", "无此项"]);
+    for (const name of ["不合格", "合格", "无此项"]) expect(within(items[0]).getByRole("radio", { name })).toBeTruthy();
     expect(within(items[0]).getByRole("button", { name: "拍照" })).toBeTruthy();
     expect(within(items[1]).queryByRole("button", { name: "拍照" })).toBeNull();
     fireEvent.click(within(items[1]).getByRole("button", { name: "展开" }));
@@ -41,7 +43,7 @@ describe("checklist drawing by member", () => {
   it("another viewer's tab form: the plain selector, disabled; the claimant before the clock-in: 未打卡", async () => {
     await draw("tab", 8);
     const item = screen.getAllByTestId("checklist-item")[0];
-    expect(labels(item)).toEqual(["✅", "❌", "无"]);
+    expect(labels(item)).toEqual(["✅合格", "❌不合格", "无"]);
     expect(item.querySelectorAll("input[type=radio]:disabled")).toHaveLength(3);
     expect(screen.queryByRole("button", { name: "提交" })).toBeNull();
   });

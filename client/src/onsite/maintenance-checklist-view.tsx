@@ -1,28 +1,29 @@
-import { Button, Input, Radio } from "antd-mobile";
+import { Button, Radio, TextArea } from "antd-mobile";
 import { useMemo } from "react";
 import { asNumber, asText } from "../core/guards";
 import { pictureAddress } from "../core/settings";
 import { browserCamera, limitedProfile, plainProfile } from "../platform/camera";
 import { sparkMd5 } from "../platform/md5";
 import { useScreenModel } from "../ui/use-model";
-import type { FrameTabProps } from "./frame-links";
+import type { FrameTabProps } from "../work-orders/frame-links";
 import ImagePickerView from "./image-picker-view";
 import { Operation, type ChecklistItem } from "./maintenance-checklist";
-import { PhotoPipeline, type PhotoHost } from "./photo-pipeline";
+import { PhotoPipeline, pendingPhotoSrc, type PhotoHost } from "./photo-pipeline";
 import "./maintenance-checklist.css";
 
-type Choice = [label: string, value: number];
+/** A result's mark, the words beside it (its name for screen readers too) and its value. */
+type Choice = [mark: string, name: string, value: number];
 
 /** The claimant's selector in the tab form, and the plain one everywhere else. */
 const claimantChoices: Choice[] = [
-  ["❌", 0],
-  ["✅", 1],
-  ["无此项", 2],
+  ["❌", "不合格", 0],
+  ["✅", "合格", 1],
+  ["", "无此项", 2],
 ];
 const plainChoices: Choice[] = [
-  ["✅", 1],
-  ["❌", 0],
-  ["无", 2],
+  ["✅", "合格", 1],
+  ["❌", "不合格", 0],
+  ["", "无", 2],
 ];
 
 /** The maintenance checklist: the frame's "保养" tab, the correction form, or the approval view. */
@@ -36,7 +37,7 @@ export default function MaintenanceChecklist({ services, nav, params, links, mem
         params,
         member,
         links,
-        uploadPhoto: (photo) => pipeline.uploadPhoto(photo),
+        uploadPhoto: (photo) => pipeline.uploadOrKeep(photo),
       }),
   );
   const host = useMemo<PhotoHost>(
@@ -58,6 +59,7 @@ export default function MaintenanceChecklist({ services, nav, params, links, mem
       {state.list.map((item: ChecklistItem, index) => {
         const expanded = item.cardChecked === 1;
         const photo = asText(item.photo);
+        const kept = state.pending[index];
         return (
           <div className="checklist-card" key={index} data-testid="checklist-item">
             <div className="checklist-card-head">
@@ -79,9 +81,10 @@ export default function MaintenanceChecklist({ services, nav, params, links, mem
               onChange={(value) => void model.setChecked(index, Number(value))}
             >
               <div className="checklist-choices">
-                {choices.map(([label, value]) => (
+                {choices.map(([mark, name, value]) => (
                   <Radio key={value} value={value}>
-                    {label}
+                    {mark && <span aria-hidden="true">{mark}</span>}
+                    {name}
                   </Radio>
                 ))}
               </div>
@@ -91,15 +94,22 @@ export default function MaintenanceChecklist({ services, nav, params, links, mem
                 <div className="checklist-requirement">工作要求:{asText(item.requirement)}</div>
                 <label className="checklist-remark">
                   <span>存在问题</span>
-                  <Input
+                  <TextArea
                     placeholder="请输入处理结果"
+                    autoSize={{ minRows: 1, maxRows: 8 }}
                     value={asText(item.remark)}
-                    clearable={canEdit}
                     disabled={!canEdit}
                     onChange={(text) => void model.setRemark(index, text)}
                   />
                 </label>
-                {photo && <img className="checklist-photo" src={pictureAddress(photo)} alt={asText(item.content)} />}
+                {kept ? (
+                  <figure className="checklist-kept">
+                    <img className="checklist-photo" src={pendingPhotoSrc(kept)} alt={asText(item.content)} />
+                    <figcaption>待上传</figcaption>
+                  </figure>
+                ) : (
+                  photo && <img className="checklist-photo" src={pictureAddress(photo)} alt={asText(item.content)} />
+                )}
               </div>
             )}
           </div>

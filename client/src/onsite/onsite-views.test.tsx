@@ -1,11 +1,33 @@
-import { render, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { createTestServices, signedInStore } from "../../test/fakes";
 import { AppraiseView } from "./appraise-view";
+import ClockView from "./clock-view";
 import { Index } from "./order-frame";
+import { FakePositionService } from "./position-service";
 import RepairOperationView from "./repair-operation-view";
 
 const links = new Index().links;
+
+const positions = vi.hoisted(() => ({ current: undefined as FakePositionService | undefined }));
+vi.mock("./clock-positions", () => ({ createClockPositions: () => positions.current }));
+
+describe("clock-in tab", () => {
+  it("shows 定位中… in place of the position until the first fix, then the position and its address", async () => {
+    const t = createTestServices(signedInStore({ employee: { id: 7, teamId: 1 } }));
+    t.server.on("GET /maintenance/repair-order/5", { workOrder: { id: 5 } });
+    t.server.on("GET /authentication/business-operation-log-page", { records: [] });
+    positions.current = new FakePositionService();
+    render(<ClockView services={t} nav={t.nav} params={{ id: 5 }} links={links} member="tab" />);
+    expect(screen.getByRole("status").textContent).toBe("定位中…");
+    expect(screen.queryByText(/纬度|详细地址/)).toBeNull();
+    await waitFor(() => expect(positions.current?.started).toBe(true));
+    act(() => positions.current?.send({ latitude: 31.2, longitude: 121.5, address: "人民广场" }));
+    expect(screen.getByText("纬度31.2,经度121.5")).toBeTruthy();
+    expect(screen.getByText("详细地址:人民广场")).toBeTruthy();
+    expect(screen.queryByText("定位中…")).toBeNull();
+  });
+});
 
 describe("confirmation tab", () => {
   it("the approval view shows the stored signature and scores with no 签名 or 提交", async () => {

@@ -2,7 +2,7 @@ import { Swiper, Tabs, type SwiperRef } from "antd-mobile";
 import { Suspense, useRef, type ReactNode } from "react";
 import type { ScreenProps } from "../app/services";
 import { useScreenModel } from "../ui/use-model";
-import type { FrameTabProps } from "./frame-links";
+import type { FrameTabProps } from "../work-orders/frame-links";
 import { Index, swipeStep } from "./order-frame";
 import "./onsite.css";
 
@@ -11,7 +11,7 @@ export interface FrameTab {
   render(props: FrameTabProps): ReactNode;
 }
 
-interface Props extends ScreenProps {
+interface Props extends ScreenProps<"repairDetail" | "maintainDetail" | "maintainApproveDetail"> {
   tabs: FrameTab[];
   /** False for a frame whose hosted screens are not linked (the approval frame). */
   linked?: boolean;

@@ -1,7 +1,10 @@
-import { Button, Input, List } from "antd-mobile";
+import { Button, Input, List, TextArea } from "antd-mobile";
 import { useScreenModel } from "../ui/use-model";
-import type { FrameTabProps } from "./frame-links";
+import type { FrameTabProps } from "../work-orders/frame-links";
 import { Operation, operationControl } from "./repair-operation";
+
+/** Cause and result grow with their text, so a sentence can be read back whole before submitting. */
+const sentenceRows = { minRows: 1, maxRows: 8 };
 
 /** Tab "维修": phenomenon, cause, result, clock-in photos, signature and the submit. */
 export default function RepairOperationView({ services, nav, params, links }: FrameTabProps) {
@@ -14,10 +17,10 @@ export default function RepairOperationView({ services, nav, params, links }: Fr
           <Input placeholder="请输入现象" value={state.formData.faultPhenomenon ?? ""} readOnly />
         </List.Item>
         <List.Item prefix="原因">
-          <Input placeholder="请输入原因" clearable value={state.faultReason} onChange={(v) => model.setFaultReason(v)} />
+          <TextArea placeholder="请输入原因" autoSize={sentenceRows} value={state.faultReason} onChange={(v) => model.setFaultReason(v)} />
         </List.Item>
         <List.Item prefix="处理结果">
-          <Input placeholder="请输入处理结果" clearable value={state.repairResult} onChange={(v) => model.setRepairResult(v)} />
+          <TextArea placeholder="请输入处理结果" autoSize={sentenceRows} value={state.repairResult} onChange={(v) => model.setRepairResult(v)} />
         </List.Item>
       </List>
       {state.logVoList.length > 0 && (

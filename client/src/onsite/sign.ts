@@ -1,5 +1,6 @@
 /** The signature pad: draws a signature and hands it to the screen that opened it. */
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
+import type { RouteMap } from "../app/route-map";
 import { ScreenModel } from "../core/screen-model";
 import type { SignatureCanvas } from "../platform/signature";
 
@@ -15,7 +16,7 @@ export class Sign extends ScreenModel<State> {
 
   constructor(
     private readonly nav: Navigation,
-    private readonly params: RouteParams,
+    private readonly params: RouteMap["signature"],
   ) {
     super({ ready: false });
   }

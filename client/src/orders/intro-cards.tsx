@@ -1,8 +1,8 @@
 /** Cards shared by the order intro screens: the elevator card, the order card and their lines. */
 import type { ReactNode } from "react";
 import { asArray, asRecord, asText } from "../core/guards";
-import type { ElevatorSummary, OrderDetail, TaskVo } from "./order-records";
-import { timeoutText } from "./order-vocabulary";
+import type { ElevatorSummary, OrderDetail, TaskVo } from "../work-orders/order-records";
+import { timeoutText } from "../work-orders/order-vocabulary";
 import "./orders.css";
 
 export function Card({ title, children }: { title: string; children: ReactNode }) {

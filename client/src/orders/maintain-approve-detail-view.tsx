@@ -8,6 +8,6 @@ const approveTab: FrameTab = { title: "审批", render: (props) => <ApproveTab {
 const tabs = [maintainIntroTab, checklistTab, maintainAppraiseTab, approveTab];
 
 /** Route `maintainApproveDetail`: "介绍", "保养", "物业签字", "审批"; the hosted screens are not linked. */
-export default function MaintainApproveDetailView(props: ScreenProps) {
+export default function MaintainApproveDetailView(props: ScreenProps<"maintainApproveDetail">) {
   return <OrderFrameView {...props} tabs={tabs} linked={false} member="approval" />;
 }

@@ -6,8 +6,8 @@
  */
 import { asRecord } from "../core/guards";
 import { ElevatorCard, OrderCard } from "./intro-cards";
-import type { ElevatorSummary, OrderDetail } from "./order-records";
-import { maintainTypeText } from "./order-vocabulary";
+import type { ElevatorSummary, OrderDetail } from "../work-orders/order-records";
+import { maintainTypeText } from "../work-orders/order-vocabulary";
 
 export interface MaintainIntroCardsProps {
   detail?: OrderDetail;

@@ -7,7 +7,7 @@
  */
 import { asArray, asRecord, asText } from "../core/guards";
 import { Card, CardLine, ElevatorCard, OrderCard, yesNo } from "./intro-cards";
-import type { ElevatorSummary, FaultStatistic, OrderDetail } from "./order-records";
+import type { ElevatorSummary, FaultStatistic, OrderDetail } from "../work-orders/order-records";
 
 export interface RepairIntroCardsProps {
   detail?: OrderDetail;

@@ -5,9 +5,10 @@ import type { Services } from "../app/services";
 import { asText } from "../core/guards";
 import { EndReachedList } from "../ui/end-reached-list";
 import { useScreenModel } from "../ui/use-model";
-import { localDateTime } from "./order-dates";
-import type { OrderRow } from "./order-records";
-import { hasAssignee, Repair, rowKey, type ListFilter, type ListKind } from "./repair-list";
+import { localDateTime } from "../work-orders/order-dates";
+import type { OrderRow } from "../work-orders/order-records";
+import { keptNotice } from "../core/read-cache";
+import { hasAssignee, Repair, rowKey, waitingKey, type ListFilter, type ListKind } from "./repair-list";
 import { StatusBadge } from "./status-badge";
 import "./orders.css";
 
@@ -21,8 +22,11 @@ interface Props {
 /** One of the four order lists. */
 export function RepairListView({ services, nav, kind, filter }: Props) {
   const [model, state] = useScreenModel(() => new Repair(services, nav, kind, filter));
-  const { isLeader } = state;
-  const renderRow = useCallback((row: OrderRow) => <OrderRowView row={row} model={model} isLeader={isLeader} />, [model, isLeader]);
+  const { isLeader, waiting } = state;
+  const renderRow = useCallback(
+    (row: OrderRow) => <OrderRowView row={row} model={model} isLeader={isLeader} waiting={waiting.includes(waitingKey(model.orderKind, row.id))} />,
+    [model, isLeader, waiting],
+  );
   const taking = kind === "repairTaking" || kind === "maintainTaking";
   const header =
     taking && state.isLeader ? (
@@ -35,6 +39,7 @@ export function RepairListView({ services, nav, kind, filter }: Props) {
   return (
     <div className="order-list-screen" data-list={kind}>
       {header}
+      {state.fetchedAt !== undefined && <div className="kept-notice">{keptNotice(state.fetchedAt)}</div>}
       <EndReachedList
         rows={state.list}
         rowKey={rowKey}
@@ -49,7 +54,18 @@ export function RepairListView({ services, nav, kind, filter }: Props) {
 const names = (...parts: unknown[]) => parts.map(asText).join("-");
 
 /** One row; drawn again only when its record, the model or the viewer changes, so appending a page draws only the new rows. */
-const OrderRowView = memo(function OrderRowView({ row, model, isLeader }: { row: OrderRow; model: Repair; isLeader: boolean }) {
+const OrderRowView = memo(function OrderRowView({
+  row,
+  model,
+  isLeader,
+  waiting,
+}: {
+  row: OrderRow;
+  model: Repair;
+  isLeader: boolean;
+  /** Finished work of the order waits on the phone to be sent. */
+  waiting: boolean;
+}) {
   const kind = model.kind;
   const title = kind === "maintainMine" ? names(row.realEstateName, row.buildingName, row.elevatorName) : names(row.realEstateName, row.buildingName);
   const onTap =
@@ -62,6 +78,7 @@ const OrderRowView = memo(function OrderRowView({ row, model, isLeader }: { row:
     <div className="order-row" role={onTap ? "button" : undefined} onClick={onTap} data-order-id={asText(row.id)}>
       <div className="order-row-header">
         <span className="order-row-title">{title}</span>
+        {waiting && <span className="waiting-mark">待发送</span>}
         <StatusBadge orderStatus={row.orderStatus} orderStatusDesc={row.orderStatusDesc} />
       </div>
       <RowLines row={row} kind={kind} />

@@ -1,6 +1,6 @@
 import type { Services } from "../app/services";
 import { ScreenModel } from "../core/screen-model";
-import { readViewer } from "./order-vocabulary";
+import { readViewer } from "../work-orders/order-vocabulary";
 
 export interface TakingTabState {
   /** 0: "维修", 1: "保养". */

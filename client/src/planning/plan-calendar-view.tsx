@@ -4,7 +4,8 @@ import type { ScreenProps } from "../app/services";
 import { asText } from "../core/guards";
 import { AgendaCalendar, registerAgendaLocale } from "../ui/agenda-calendar";
 import { useScreenModel } from "../ui/use-model";
-import { CalendarPlan, pickerWindow, type PlanRecord } from "./plan-calendar";
+import type { PlanRecord } from "./plan-api";
+import { CalendarPlan, pickerWindow } from "./plan-calendar";
 import "./planning.css";
 
 registerAgendaLocale(
@@ -40,6 +41,7 @@ export default function PlanCalendarScreen({ services }: ScreenProps) {
         theme={theme}
         pastScrollRange={50}
         futureScrollRange={50}
+        listLabel="保养计划"
         renderEmpty={() => <div className="plan-empty" />}
         renderItem={(plan, day, index) => <PlanCard key={`${day}-${index}`} plan={plan} onOpen={() => model.openDialog(plan)} />}
       />

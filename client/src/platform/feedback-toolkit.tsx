@@ -1,4 +1,5 @@
 import { ActionSheet, Dialog, Toast } from "antd-mobile";
+import type { ReactNode } from "react";
 import type { AlertButton, ToastKind } from "./feedback";
 
 const icons: Record<ToastKind, "loading" | "success" | "fail" | undefined> = {
@@ -8,10 +9,26 @@ const icons: Record<ToastKind, "loading" | "success" | "fail" | undefined> = {
   fail: "fail",
 };
 
+/**
+ * The text with each number (a time, a date, a count, a code) in a run that does not wrap: the toast
+ * breaks its narrow lines anywhere, and "22:0" above "7:06" reads as another time.
+ */
+export function wholeNumbers(text: string): ReactNode {
+  return text.split(/(\d[\d:./-]*)/).map((part, index) =>
+    index % 2 === 1 ? (
+      <span key={index} className="toast-number">
+        {part}
+      </span>
+    ) : (
+      part
+    ),
+  );
+}
+
 export function showToast(kind: ToastKind, text: string, duration?: number): void {
   Toast.show({
     icon: icons[kind],
-    content: text,
+    content: wholeNumbers(text),
     ...(duration === undefined ? {} : { duration }),
     maskClickable: kind !== "loading",
   });

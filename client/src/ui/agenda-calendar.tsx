@@ -1,6 +1,6 @@
 import { Calendar } from "antd-mobile";
 import dayjs from "dayjs";
-import { useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 
 /** Names an agenda calendar shows. */
 export interface AgendaLocale {
@@ -41,6 +41,8 @@ interface Props<T> {
   /** Months of scrolling into the past and into the future in the month view. */
   pastScrollRange: number;
   futureScrollRange: number;
+  /** The list's name for screen readers and keyboard users. */
+  listLabel: string;
   now?: Date;
 }
 
@@ -48,7 +50,7 @@ interface Props<T> {
  * A month calendar above a day-by-day list. The knob opens and closes the month view; choosing a day
  * there brings that day's items to the top of the list.
  */
-export function AgendaCalendar<T>({ items, renderItem, renderEmpty, theme, pastScrollRange, futureScrollRange, now }: Props<T>) {
+export function AgendaCalendar<T>({ items, renderItem, renderEmpty, theme, pastScrollRange, futureScrollRange, listLabel, now }: Props<T>) {
   const locale = agendaLocale() ?? fallbackLocale;
   const today = dayjs(now);
   const [open, setOpen] = useState(false);
@@ -56,6 +58,21 @@ export function AgendaCalendar<T>({ items, renderItem, renderEmpty, theme, pastS
   const listRef = useRef<HTMLDivElement>(null);
   const days = useMemo(() => Object.keys(items).filter((d) => items[d].length > 0).sort(), [items]);
   const selectedDay = dayjs(selected);
+  // The day whose row is at the top of the list: the month above the list is that day's.
+  const [topDay, setTopDay] = useState<string>();
+  const followTop = useCallback(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const top = list.getBoundingClientRect().top;
+    for (const row of list.querySelectorAll<HTMLElement>("[data-day]")) {
+      if (row.getBoundingClientRect().bottom > top + 1) {
+        setTopDay(row.dataset.day);
+        return;
+      }
+    }
+  }, []);
+  useLayoutEffect(followTop, [followTop, days, open]);
+  const shownMonth = dayjs(topDay ?? selected);
 
   const choose = (date: Date | null) => {
     if (!date) return;
@@ -72,7 +89,7 @@ export function AgendaCalendar<T>({ items, renderItem, renderEmpty, theme, pastS
       <div className="agenda-head">
         {!open && (
           <span className="agenda-month">
-            {selectedDay.year()} {locale.monthNames[selectedDay.month()]}
+            {shownMonth.year()} {locale.monthNames[shownMonth.month()]}
           </span>
         )}
         {open && (
@@ -93,7 +110,7 @@ export function AgendaCalendar<T>({ items, renderItem, renderEmpty, theme, pastS
           onClick={() => setOpen((o) => !o)}
         />
       </div>
-      <div className="agenda-list" ref={listRef}>
+      <div className="agenda-list" ref={listRef} onScroll={followTop} tabIndex={0} role="region" aria-label={listLabel}>
         {days.length === 0 && renderEmpty()}
         {days.map((day) => {
           const date = dayjs(day);

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { formatDateTime } from "../clock";
 import { migrations } from "./migrations";
 
 export type Db = Database.Database;
@@ -20,12 +21,12 @@ export function migrate(db: Db): void {
   const applied = new Set(
     (db.prepare("SELECT id FROM schema_migrations").all() as { id: string }[]).map((row) => row.id),
   );
-  const record = db.prepare("INSERT INTO schema_migrations (id, applied_at) VALUES (?, datetime('now'))");
+  const record = db.prepare("INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)");
   for (const migration of migrations) {
     if (applied.has(migration.id)) continue;
     db.transaction(() => {
       db.exec(migration.sql);
-      record.run(migration.id);
+      record.run(migration.id, formatDateTime(new Date()));
     })();
   }
 }

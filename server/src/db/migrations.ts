@@ -1,11 +1,14 @@
 import { coreSchema } from "./core-schema";
 import { ordersSchema } from "../orders/schema";
-import { checklistsSchema } from "../orders/checklists";
-import { accountSchema } from "./account-schema";
+import { checklistsSchema } from "../orders/checklist-schema";
+import { upload96333Schema } from "../orders/upload-96333-schema";
+import { accountSchema } from "../account/account-schema";
 import { iotSchema } from "../iot/iot-schema";
 import { elevatorsSchema } from "../elevators/schema";
 import { planningSchema } from "../planning/schema";
 import { messagesSchema } from "../messages/messages-schema";
+import { idempotencySchema } from "../idempotency/schema";
+import { sessionLifetimeSchema } from "../auth/session-schema";
 
 export interface Migration {
   /** Applied once, in the order of this list; never rename one that has shipped. */
@@ -22,7 +25,9 @@ const steps: Migration[] = [
   { id: "050-iot", sql: iotSchema },
   { id: "060-planning", sql: planningSchema },
   { id: "020-messages", sql: messagesSchema },
-  { id: "030-checklists", sql: checklistsSchema },
+  { id: "030-checklists", sql: checklistsSchema + upload96333Schema },
+  { id: "070-idempotency", sql: idempotencySchema },
+  { id: "080-session-lifetime", sql: sessionLifetimeSchema },
 ];
 
 export const migrations: Migration[] = [...steps].sort((a, b) => a.id.localeCompare(b.id));

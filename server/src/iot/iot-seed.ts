@@ -1,4 +1,4 @@
-import { formatDate, formatDateTime } from "../clock";
+import { addDays, formatDate, formatDateTime } from "../clock";
 import type { StackContext } from "../context";
 import type { FloorEntry } from "./gateways";
 
@@ -26,7 +26,7 @@ function seedIot(ctx: StackContext): void {
   const db = ctx.db;
   const now = ctx.clock.now();
   const at = (daysBack: number, hours: number, minutes = 0) =>
-    formatDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack, hours, minutes, 0));
+    `${addDays(formatDate(now), -daysBack)} ${String(hours).padStart(2, "0")}:${String(minutes).padStart(2, "0")}:00`;
   const elevators = db.prepare("SELECT id, team_id, iot_code, online, device_status FROM elevators WHERE iot_code IS NOT NULL ORDER BY id").all() as {
     id: number;
     team_id: number;
@@ -42,8 +42,8 @@ function seedIot(ctx: StackContext): void {
     `INSERT INTO elevator_abnormal_operations (elevator_id, stat_date, door_opening_count, running_count, running_distance, running_time)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const yesterday = formatDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
-  const before = formatDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 2));
+  const yesterday = addDays(formatDate(now), -1);
+  const before = addDays(formatDate(now), -2);
 
   elevators.forEach((e, i) => {
     setFloors.run(JSON.stringify(floorSet(i)), e.id);

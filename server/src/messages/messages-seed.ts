@@ -1,5 +1,6 @@
 import { formatDateTime } from "../clock";
 import type { StackContext } from "../context";
+import { COUNTS } from "../seed/fixtures";
 import type { Seeder } from "../seed/seed";
 
 interface EmployeeRow {
@@ -47,10 +48,11 @@ export function seedMessages(ctx: StackContext): void {
       ["电梯离线", `${elevatorName}再次离线`, "iot", elevatorId, "offline"],
       ["客户评价提醒", "客户已完成签字确认", "repair", repairId, ""],
     ];
+    if (kinds.length !== COUNTS.messagesPerEmployee) throw new Error("the message fixtures name another count of messages");
     kinds.forEach(([title, content, businessType, businessId, parameter], index) => {
-      // The first message is the newest; the older half has been read.
+      // The first message is the newest; the older ones have been read.
       const time = new Date(now - (index * 7 + 1) * 3600000);
-      insert.run(employee.id, title, content, formatDateTime(time), index >= 6 ? 1 : 0, businessType, businessId, parameter);
+      insert.run(employee.id, title, content, formatDateTime(time), index >= COUNTS.unreadMessagesPerEmployee ? 1 : 0, businessType, businessId, parameter);
     });
   }
 }

@@ -60,13 +60,16 @@ import { join, resolve } from "node:path";
 import { deflateSync } from "node:zlib";
 import { formatDate, formatDateTime } from "../clock";
 import type { StackContext } from "../context";
+import { COUNTS, MAINTAIN_ORDER, PEOPLE, REPAIR_ORDER } from "../seed/fixtures";
 import type { Seeder } from "../seed/seed";
-import { OPERATE_LABELS } from "./state-machine";
+import { OPERATE_LABELS } from "./order-labels";
 
 type Kind = "repair" | "maintain";
 type State = "to_be_assigned" | "assigned" | "working" | "completed" | "customer_completed" | "approved" | "cancelled";
 
 interface OrderSeed {
+  /** The id the fixtures name it by; unnamed orders take the next one. */
+  id?: number;
   team: number;
   elevator: number;
   state: State;
@@ -115,59 +118,69 @@ function transferred(seed: OrderSeed): boolean {
   return (seed.state === "to_be_assigned" || seed.state === "assigned") && seed.elevator % 2 === 1;
 }
 
+const [zhangwei, lina, wangqiang, zhaomin, , chenjie, sunli] = Object.values(PEOPLE).map((person) => person.id);
+const R = REPAIR_ORDER;
+const M = MAINTAIN_ORDER;
+
 function repairSeeds(): OrderSeed[] {
   const list: OrderSeed[] = [];
-  for (let i = 0; i < 36; i++) list.push({ team: 1, elevator: (i % 8) + 1, state: "to_be_assigned" });
+  for (let i = 0; i < COUNTS.pudongUnclaimedRepairs; i++) list.push({ team: 1, elevator: (i % 8) + 1, state: "to_be_assigned" });
   list.push(
-    { team: 1, elevator: 7, state: "assigned", assignee: 2, collaborators: [3] },
-    { team: 1, elevator: 2, state: "assigned", assignee: 3, collaborators: [4], timeoutLevel: 2 },
-    { team: 1, elevator: 3, state: "assigned", assignee: 4, timeoutLevel: 1 },
-    { team: 1, elevator: 4, state: "assigned", assignee: 1, collaborators: [2] },
-    { team: 1, elevator: 8, state: "working", assignee: 2, collaborators: [3], arrivedMinutesAgo: 40 },
-    { team: 1, elevator: 6, state: "working", assignee: 3, arrivedMinutesAgo: 90 },
-    { team: 1, elevator: 7, state: "completed", assignee: 2 },
-    { team: 1, elevator: 8, state: "completed", assignee: 3, falseAlarm: true },
-    { team: 1, elevator: 8, state: "customer_completed", assignee: 2 },
-    { team: 1, elevator: 2, state: "customer_completed", assignee: 3, collaborators: [2] },
-    { team: 1, elevator: 3, state: "cancelled" },
+    { id: R.assignedLina, team: 1, elevator: 7, state: "assigned", assignee: lina, collaborators: [wangqiang] },
+    { id: R.assignedWangqiang, team: 1, elevator: 2, state: "assigned", assignee: wangqiang, collaborators: [zhaomin], timeoutLevel: 2 },
+    { id: R.assignedZhaomin, team: 1, elevator: 3, state: "assigned", assignee: zhaomin, timeoutLevel: 1 },
+    { id: R.assignedZhangwei, team: 1, elevator: 4, state: "assigned", assignee: zhangwei, collaborators: [lina] },
+    { id: R.repairingLina, team: 1, elevator: 8, state: "working", assignee: lina, collaborators: [wangqiang], arrivedMinutesAgo: 40 },
+    { id: R.repairingWangqiang, team: 1, elevator: 6, state: "working", assignee: wangqiang, arrivedMinutesAgo: 90 },
+    { id: R.completedLina, team: 1, elevator: 7, state: "completed", assignee: lina },
+    { id: R.completedFalseAlarm, team: 1, elevator: 8, state: "completed", assignee: wangqiang, falseAlarm: true },
+    { id: R.confirmedLina, team: 1, elevator: 8, state: "customer_completed", assignee: lina },
+    { id: R.confirmedWangqiang, team: 1, elevator: 2, state: "customer_completed", assignee: wangqiang, collaborators: [lina] },
+    { id: R.cancelled, team: 1, elevator: 3, state: "cancelled" },
   );
-  for (let i = 0; i < 5; i++) list.push({ team: 2, elevator: 11 + i, state: "to_be_assigned" });
+  for (let i = 0; i < COUNTS.puxiUnclaimedOrders; i++) {
+    list.push({ id: i === 0 ? R.firstPuxiUnclaimed : undefined, team: 2, elevator: 11 + i, state: "to_be_assigned" });
+  }
   list.push(
-    { team: 2, elevator: 11, state: "assigned", assignee: 6, collaborators: [7] },
-    { team: 2, elevator: 12, state: "working", assignee: 7, arrivedMinutesAgo: 30 },
-    { team: 2, elevator: 13, state: "completed", assignee: 6 },
-    { team: 2, elevator: 14, state: "customer_completed", assignee: 7 },
-    { team: 2, elevator: 15, state: "cancelled" },
+    { id: R.assignedChenjie, team: 2, elevator: 11, state: "assigned", assignee: chenjie, collaborators: [sunli] },
+    { id: R.repairingSunli, team: 2, elevator: 12, state: "working", assignee: sunli, arrivedMinutesAgo: 30 },
+    { id: R.completedChenjie, team: 2, elevator: 13, state: "completed", assignee: chenjie },
+    { id: R.confirmedSunli, team: 2, elevator: 14, state: "customer_completed", assignee: sunli },
+    { id: R.puxiCancelled, team: 2, elevator: 15, state: "cancelled" },
   );
   return list;
 }
 
 function maintainSeeds(): OrderSeed[] {
   const list: OrderSeed[] = [];
-  for (let i = 0; i < 34; i++) list.push({ team: 1, elevator: (i % 8) + 1, state: "to_be_assigned", onDemand: (i + 1) % 5 === 0 });
+  for (let i = 0; i < COUNTS.pudongUnclaimedMaintains; i++) {
+    list.push({ id: i === 0 ? M.firstUnclaimed : undefined, team: 1, elevator: (i % 8) + 1, state: "to_be_assigned", onDemand: (i + 1) % 5 === 0 });
+  }
   list.push(
-    { team: 1, elevator: 7, state: "assigned", assignee: 2, collaborators: [3] },
-    { team: 1, elevator: 2, state: "assigned", assignee: 3, collaborators: [2] },
-    { team: 1, elevator: 3, state: "assigned", assignee: 1, collaborators: [4] },
-    { team: 1, elevator: 8, state: "working", assignee: 2, collaborators: [4], arrivedMinutesAgo: 5 },
-    { team: 1, elevator: 5, state: "working", assignee: 3, arrivedMinutesAgo: 120 },
-    { team: 1, elevator: 7, state: "completed", assignee: 2 },
-    { team: 1, elevator: 7, state: "customer_completed", assignee: 2, transfer: true },
-    { team: 1, elevator: 8, state: "customer_completed", assignee: 3 },
-    { team: 1, elevator: 1, state: "customer_completed", assignee: 4, transfer: true },
-    { team: 1, elevator: 8, state: "approved", assignee: 2, transfer: true, uploaded: true },
-    { team: 1, elevator: 3, state: "approved", assignee: 3, transfer: true },
-    { team: 1, elevator: 4, state: "approved", assignee: 4 },
-    { team: 1, elevator: 5, state: "cancelled" },
+    { id: M.assignedLina, team: 1, elevator: 7, state: "assigned", assignee: lina, collaborators: [wangqiang] },
+    { id: M.assignedWangqiang, team: 1, elevator: 2, state: "assigned", assignee: wangqiang, collaborators: [lina] },
+    { id: M.assignedZhangwei, team: 1, elevator: 3, state: "assigned", assignee: zhangwei, collaborators: [zhaomin] },
+    { id: M.maintainingLina, team: 1, elevator: 8, state: "working", assignee: lina, collaborators: [zhaomin], arrivedMinutesAgo: 5 },
+    { id: M.maintainingWangqiang, team: 1, elevator: 5, state: "working", assignee: wangqiang, arrivedMinutesAgo: 120 },
+    { id: M.completedLina, team: 1, elevator: 7, state: "completed", assignee: lina },
+    { id: M.confirmedTransfer, team: 1, elevator: 7, state: "customer_completed", assignee: lina, transfer: true },
+    { id: M.confirmedNoTransfer, team: 1, elevator: 8, state: "customer_completed", assignee: wangqiang },
+    { id: M.confirmedZhaomin, team: 1, elevator: 1, state: "customer_completed", assignee: zhaomin, transfer: true },
+    { id: M.approvedUploaded, team: 1, elevator: 8, state: "approved", assignee: lina, transfer: true, uploaded: true },
+    { id: M.approvedUploadFailed, team: 1, elevator: 3, state: "approved", assignee: wangqiang, transfer: true },
+    { id: M.approvedNoTransfer, team: 1, elevator: 4, state: "approved", assignee: zhaomin },
+    { id: M.cancelled, team: 1, elevator: 5, state: "cancelled" },
   );
-  for (let i = 0; i < 5; i++) list.push({ team: 2, elevator: 11 + i, state: "to_be_assigned" });
+  for (let i = 0; i < COUNTS.puxiUnclaimedOrders; i++) {
+    list.push({ id: i === 0 ? M.firstPuxiUnclaimed : undefined, team: 2, elevator: 11 + i, state: "to_be_assigned" });
+  }
   list.push(
-    { team: 2, elevator: 11, state: "assigned", assignee: 6, collaborators: [7] },
-    { team: 2, elevator: 12, state: "working", assignee: 7, arrivedMinutesAgo: 60 },
-    { team: 2, elevator: 13, state: "completed", assignee: 6 },
-    { team: 2, elevator: 14, state: "customer_completed", assignee: 6, transfer: true },
-    { team: 2, elevator: 15, state: "approved", assignee: 7, transfer: true, uploaded: true },
-    { team: 2, elevator: 16, state: "cancelled" },
+    { id: M.assignedChenjie, team: 2, elevator: 11, state: "assigned", assignee: chenjie, collaborators: [sunli] },
+    { id: M.maintainingSunli, team: 2, elevator: 12, state: "working", assignee: sunli, arrivedMinutesAgo: 60 },
+    { id: M.completedChenjie, team: 2, elevator: 13, state: "completed", assignee: chenjie },
+    { id: M.confirmedChenjie, team: 2, elevator: 14, state: "customer_completed", assignee: chenjie, transfer: true },
+    { id: M.approvedSunli, team: 2, elevator: 15, state: "approved", assignee: sunli, transfer: true, uploaded: true },
+    { id: M.puxiCancelled, team: 2, elevator: 16, state: "cancelled" },
   );
   return list;
 }
@@ -244,7 +257,7 @@ export function seedOrders(ctx: StackContext): void {
       e.maintenance_type,
     ]),
   );
-  const leaderOf = (team: number) => (team === 1 ? 1 : 5);
+  const leaderOf = (team: number) => (team === PEOPLE.zhangwei.team ? PEOPLE.zhangwei.id : PEOPLE.liuyang.id);
   const log = ctx.db.prepare(
     `INSERT INTO operation_logs (business_type, business_id, operate_type, operate_type_desc, operated_time, operator_id, operator_name, signature, longitude, latitude)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -323,7 +336,7 @@ export function seedOrders(ctx: StackContext): void {
             approval_remark: approved ? "通过" : null,
             approve_status: seed.uploaded ? 1 : 0,
           };
-    const record = { ...common, ...own };
+    const record = { ...(seed.id === undefined ? {} : { id: seed.id }), ...common, ...own };
     const columns = Object.keys(record);
     const id = ctx.db
       .prepare(`INSERT INTO ${kind === "repair" ? "repair_orders" : "maintain_orders"} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`)

@@ -12,7 +12,8 @@
  */
 import { formatDateTime } from "../clock";
 import type { StackContext } from "../context";
-import { afterApproved, loadOrder, markUpload96333 } from "./state-machine";
+import { markUpload96333 } from "./approval-steps";
+import { loadOrder } from "./order-access";
 
 export interface Report96333 {
   orderId: number;
@@ -212,15 +213,4 @@ export function uploadRecordsOf(ctx: StackContext, orderId: number): { id: numbe
       .prepare("SELECT id, approve_status, message, create_time FROM upload_96333_records WHERE order_id = ? ORDER BY id")
       .all(orderId) as { id: number; approve_status: number; message: string; create_time: string }[]
   ).map((r) => ({ id: r.id, approveStatus: r.approve_status === 1, message: r.message, createTime: r.create_time }));
-}
-
-let hooked = false;
-
-/** Hooks the job to approvals (once per process) and resumes what a stack left pending. */
-export function startUploads96333(ctx: StackContext): void {
-  if (!hooked) {
-    hooked = true;
-    afterApproved.push((stack, orderId) => requestUpload96333(stack, orderId));
-  }
-  resumeUploads96333(ctx);
 }

@@ -1,6 +1,6 @@
-import { formatDate, formatDateTime, parseDateTime } from "../clock";
+import { addDays, formatDate, formatDateTime, parseDateTime } from "../clock";
 import type { StackContext } from "../context";
-import { afterMaintainOrderCreated, STATUS_LABELS } from "../orders/state-machine";
+import { STATUS_LABELS } from "../orders/order-labels";
 
 /** A plan may move to today plus this many days at the earliest. */
 export const EARLIEST_OFFSET_DAYS = 3;
@@ -68,17 +68,11 @@ export function findPlan(ctx: StackContext, id: number): PlanRow | undefined {
   return ctx.db.prepare(`${planSelect} WHERE p.id = ?`).get(id) as PlanRow | undefined;
 }
 
-function addDays(date: Date, days: number): Date {
-  const copy = new Date(date.getFullYear(), date.getMonth(), date.getDate());
-  copy.setDate(copy.getDate() + days);
-  return copy;
-}
-
 /** The days a plan may move to, as "YYYY-MM-DD" bounds; undefined when that window is empty. */
 export function allowedWindow(now: Date, createTime: string): { first: string; last: string } | undefined {
   const created = parseDateTime(createTime) ?? now;
-  const first = formatDate(addDays(now, EARLIEST_OFFSET_DAYS));
-  const last = formatDate(addDays(created, LATEST_OFFSET_DAYS));
+  const first = addDays(formatDate(now), EARLIEST_OFFSET_DAYS);
+  const last = addDays(formatDate(created), LATEST_OFFSET_DAYS);
   return first <= last ? { first, last } : undefined;
 }
 
@@ -118,8 +112,6 @@ export function bringNextPlanForward(ctx: StackContext, elevatorId: number, orde
     .run(elevator.team_id, elevatorId, time, time, orderId);
 }
 
-afterMaintainOrderCreated.push((ctx, orderId, elevatorId) => bringNextPlanForward(ctx, elevatorId, orderId));
-
 /** A whole number from 1 to the limit, given as a number or as its digits; undefined otherwise. */
 export function intervalValue(value: unknown, limit: number): number | undefined {
   const text = typeof value === "number" ? String(value) : typeof value === "string" ? value.trim() : "";
@@ -130,7 +122,7 @@ export function intervalValue(value: unknown, limit: number): number | undefined
 
 /** Plans across the coming weeks for every elevator, linked to a waiting maintain order where one exists. */
 export function seedPlans(ctx: StackContext): void {
-  const now = ctx.clock.now();
+  const today = formatDate(ctx.clock.now());
   if (!ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'maintain_orders'").get()) return;
   const elevators = ctx.db.prepare("SELECT id, team_id FROM elevators ORDER BY id").all() as { id: number; team_id: number }[];
   const openOrder = ctx.db.prepare(
@@ -143,12 +135,11 @@ export function seedPlans(ctx: StackContext): void {
     "INSERT INTO maintain_plans (team_id, elevator_id, plan_date, create_time, maintain_order_id) VALUES (?, ?, ?, ?, ?)",
   );
   elevators.forEach((elevator, index) => {
-    const created = addDays(now, -(index % 5) - 1);
+    const created = `${addDays(today, -(index % 5) - 1)} 00:00:00`;
     const order = openOrder.get(elevator.id) as { id: number } | undefined;
     for (const offset of [2 + (index % 9), 16 + (index % 11)]) {
-      const day = addDays(now, offset);
-      day.setHours(9 + (index % 6), index % 2 === 0 ? 0 : 30, 0);
-      insert.run(elevator.team_id, elevator.id, formatDateTime(day), formatDateTime(created), offset < 16 ? (order?.id ?? null) : null);
+      const time = `${addDays(today, offset)} ${String(9 + (index % 6)).padStart(2, "0")}:${index % 2 === 0 ? "00" : "30"}:00`;
+      insert.run(elevator.team_id, elevator.id, time, created, offset < 16 ? (order?.id ?? null) : null);
     }
   });
 }

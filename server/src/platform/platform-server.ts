@@ -1,7 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
-import { createHttpApp } from "../http";
-import type { RoutePlugin } from "../routes/index";
+import { createHttpApp, type RoutePlugin } from "../http";
 import type { StackControl } from "../stack";
 import { testControlRoutes } from "./test-control";
 import { upload96333ControlRoutes } from "./upload-96333-control";
@@ -11,10 +10,15 @@ import { geocoderRoutes } from "./geocoder";
 import { pushRelayRoutes } from "./push-relay";
 import { updateServiceRoutes } from "./update-service";
 
-/** Routes of the platform services (push relay, geocoder, update service). Each adds its own file here. */
-export const platformRoutes: RoutePlugin[] = [pushRelayRoutes(), geocoderRoutes, updateServiceRoutes, demoControlRoutes];
-platformRoutes.push(iotTestRoutes);
-platformRoutes.push(upload96333ControlRoutes);
+/** Routes of the platform services (push relay, geocoder, update service). Each adds its own line here. */
+export const platformRoutes: readonly RoutePlugin[] = [
+  pushRelayRoutes(),
+  geocoderRoutes,
+  updateServiceRoutes,
+  demoControlRoutes,
+  iotTestRoutes,
+  upload96333ControlRoutes,
+];
 
 /** The platform services need no token of the management server. */
 export async function createPlatformServer(ctx: StackContext, control: StackControl): Promise<FastifyInstance> {

@@ -1,5 +1,6 @@
 import type { Db } from "../db/database";
-import { hashPassword } from "../auth/passwords";
+import { hashPasswordSync } from "../auth/passwords";
+import { CUSTOMER, JINQIAO_POSITION, PEOPLE, TEAM, type PersonFixture } from "./fixtures";
 
 export interface DemoAccount {
   login: string;
@@ -10,27 +11,7 @@ export interface DemoAccount {
 /** Authority keys the client asks for, granted to leaders. */
 export const AUTHORITY_KEYS = ["离线电梯列表", "禁用设备列表", "异常电梯列表", "工单审批", "修改信息"] as const;
 
-interface PersonSeed {
-  login: string;
-  name: string;
-  phone: string;
-  team: 1 | 2;
-  leader: boolean;
-  roles: number[];
-  authorities: "all" | string[];
-}
-
-const people: PersonSeed[] = [
-  { login: "zhangwei", name: "张伟", phone: "13800000001", team: 1, leader: true, roles: [10010], authorities: "all" },
-  { login: "lina", name: "李娜", phone: "13800000002", team: 1, leader: false, roles: [10011], authorities: [] },
-  { login: "wangqiang", name: "王强", phone: "13800000003", team: 1, leader: false, roles: [], authorities: [] },
-  { login: "zhaomin", name: "赵敏", phone: "13800000004", team: 1, leader: false, roles: [], authorities: ["修改信息"] },
-  { login: "liuyang", name: "刘洋", phone: "13800000011", team: 2, leader: true, roles: [10010, 10011], authorities: "all" },
-  { login: "chenjie", name: "陈杰", phone: "13800000012", team: 2, leader: false, roles: [10011], authorities: [] },
-  { login: "sunli", name: "孙丽", phone: "13800000013", team: 2, leader: false, roles: [], authorities: [] },
-];
-
-export const CUSTOMER_LOGIN = "zhoukehu";
+const people: readonly PersonFixture[] = Object.values(PEOPLE);
 
 interface EstateSeed {
   team: 1 | 2;
@@ -44,7 +25,7 @@ interface EstateSeed {
 /** Coordinates are WGS-84, as a phone's browser reports them. */
 export const estates: EstateSeed[] = [
   { team: 1, name: "阳光花园", address: "上海市浦东新区张杨路1200号", latitude: 31.2304, longitude: 121.5254, buildings: ["1号楼", "2号楼", "3号楼"] },
-  { team: 1, name: "金桥大厦", address: "上海市浦东新区金桥路88号", latitude: 31.2652, longitude: 121.5906, buildings: ["A座", "B座"] },
+  { team: 1, name: "金桥大厦", address: "上海市浦东新区金桥路88号", ...JINQIAO_POSITION, buildings: ["A座", "B座"] },
   { team: 2, name: "滨江苑", address: "上海市徐汇区龙腾大道2500号", latitude: 31.1810, longitude: 121.4610, buildings: ["东区5号楼", "西区8号楼"] },
   { team: 2, name: "科技园", address: "上海市闵行区紫竹路300号", latitude: 31.0230, longitude: 121.4540, buildings: ["研发楼", "综合楼"] },
 ];
@@ -60,7 +41,7 @@ const brands = [
 /** The demo company: teams, people, accounts, authorities, properties, buildings and elevators. */
 export function seedCore(db: Db, demoPassword: string): void {
   db.prepare("INSERT INTO companies (id, name) VALUES (1, ?)").run("安达电梯维保有限公司");
-  db.prepare("INSERT INTO teams (id, company_id, name) VALUES (1, 1, ?), (2, 1, ?)").run("浦东维保一组", "浦西维保二组");
+  db.prepare("INSERT INTO teams (id, company_id, name) VALUES (?, 1, ?), (?, 1, ?)").run(TEAM.pudong, "浦东维保一组", TEAM.puxi, "浦西维保二组");
 
   const root = db.prepare("INSERT INTO authorities (parent_id, unique_key, name) VALUES (NULL, ?, ?)").run("维保管理", "维保管理")
     .lastInsertRowid as number;
@@ -71,13 +52,13 @@ export function seedCore(db: Db, demoPassword: string): void {
     authorityIds.set(key, id);
   }
 
-  const hash = hashPassword(demoPassword);
-  const insertEmployee = db.prepare("INSERT INTO employees (team_id, name, phone, is_leader) VALUES (?, ?, ?, ?)");
+  const hash = hashPasswordSync(demoPassword);
+  const insertEmployee = db.prepare("INSERT INTO employees (id, team_id, name, phone, is_leader) VALUES (?, ?, ?, ?, ?)");
   const insertAccount = db.prepare("INSERT INTO accounts (login, password_hash, employee_id, customer_id) VALUES (?, ?, ?, ?)");
   const insertRole = db.prepare("INSERT INTO account_roles (account_id, role_id) VALUES (?, ?)");
   const grant = db.prepare("INSERT INTO account_authorities (account_id, authority_id) VALUES (?, ?)");
   for (const person of people) {
-    const employeeId = insertEmployee.run(person.team, person.name, person.phone, person.leader ? 1 : 0).lastInsertRowid;
+    const employeeId = insertEmployee.run(person.id, person.team, person.name, person.phone, person.leader ? 1 : 0).lastInsertRowid;
     const accountId = insertAccount.run(person.login, hash, employeeId, null).lastInsertRowid as number;
     for (const role of person.roles) insertRole.run(accountId, role);
     if (person.authorities === "all") grant.run(accountId, root);
@@ -128,8 +109,8 @@ export function seedCore(db: Db, demoPassword: string): void {
 
   const customerId = db
     .prepare("INSERT INTO customers (name, phone, real_estate_id) VALUES (?, ?, ?)")
-    .run("周先生", "13900000001", firstEstateId).lastInsertRowid;
-  insertAccount.run(CUSTOMER_LOGIN, hash, null, customerId);
+    .run(CUSTOMER.name, CUSTOMER.phone, firstEstateId).lastInsertRowid;
+  insertAccount.run(CUSTOMER.login, hash, null, customerId);
 }
 
 /** The accounts of the demo company, for the start-up banner and the README. */
@@ -139,5 +120,5 @@ export const demoAccounts: DemoAccount[] = [
     name: p.name,
     role: `${p.team === 1 ? "一组" : "二组"}${p.leader ? "组长" : "工程师"}${p.authorities.length && p.authorities !== "all" ? "（可修改电梯信息）" : ""}`,
   })),
-  { login: CUSTOMER_LOGIN, name: "周先生", role: "阳光花园物业客户" },
+  { login: CUSTOMER.login, name: CUSTOMER.name, role: "阳光花园物业客户" },
 ];

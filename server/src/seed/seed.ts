@@ -1,7 +1,7 @@
 import type { StackContext } from "../context";
 import { seedCore } from "./core-seed";
 import { ordersSeed } from "../orders/seed";
-import { checklistsSeeder } from "../orders/checklists";
+import { checklistsSeeder } from "../orders/checklist-seed";
 import { iotSeed } from "../iot/iot-seed";
 import { planningSeed } from "../planning/seed";
 import { messagesSeed } from "../messages/messages-seed";

@@ -1,0 +1,106 @@
+import { Type } from "@fastify/type-provider-typebox";
+import { authorityTree } from "./authorities";
+import { LoginLimiter } from "./login-limiter";
+import { verifyPassword } from "./passwords";
+import { createSession, revokeSession } from "./sessions";
+import type { StackContext } from "../context";
+import { callerOf, ok, refuse, type App } from "../http";
+import { Text } from "../request-schemas";
+import { employeeRecord } from "../organization/employee-routes";
+
+export const LOGIN_PATH = "/login/iot-back-end";
+export const LOGOUT_PATH = "/logout/iot-back-end";
+const REFUSED = "账号或密码错误";
+const HELD_BACK = "登录失败次数过多，请稍后再试";
+
+interface Limiters {
+  account: LoginLimiter;
+  address: LoginLimiter;
+}
+
+const limitersOf = new WeakMap<StackContext, Limiters>();
+
+function limiters(ctx: StackContext): Limiters {
+  let found = limitersOf.get(ctx);
+  if (!found) {
+    const { accountFailures, addressFailures, firstHoldMs, maxHoldMs } = ctx.config.loginLimits;
+    const now = () => ctx.clock.now().getTime();
+    found = {
+      account: new LoginLimiter({ freeFailures: accountFailures, firstHoldMs, maxHoldMs }, now),
+      address: new LoginLimiter({ freeFailures: addressFailures, firstHoldMs, maxHoldMs }, now),
+    };
+    limitersOf.set(ctx, found);
+  }
+  return found;
+}
+
+/** A reseeded stack starts with no failed sign-ins on record. */
+export function resetLoginLimits(ctx: StackContext): void {
+  limitersOf.delete(ctx);
+}
+
+interface AccountRow {
+  id: number;
+  password_hash: string;
+  employee_id: number | null;
+  customer_id: number | null;
+  active: number;
+}
+
+/** The whole user record of an account, as the login answers it. */
+export function userRecord(ctx: StackContext, accountId: number, token: string): Record<string, unknown> {
+  const account = ctx.db.prepare("SELECT employee_id, customer_id FROM accounts WHERE id = ?").get(accountId) as
+    | { employee_id: number | null; customer_id: number | null }
+    | undefined;
+  const employee = account?.employee_id ? employeeRecord(ctx, account.employee_id, false) : null;
+  const customer = account?.customer_id
+    ? (ctx.db.prepare("SELECT id, name, phone FROM customers WHERE id = ?").get(account.customer_id) ?? null)
+    : null;
+  const roleTypes = (ctx.db.prepare("SELECT role_id FROM account_roles WHERE account_id = ? ORDER BY role_id").all(accountId) as {
+    role_id: number;
+  }[]).map((r) => ({ roleId: r.role_id }));
+  return {
+    success: true,
+    message: "登录成功",
+    token,
+    userId: accountId,
+    isLeader: employee ? employee.isLeader === true : false,
+    employee,
+    customer,
+    roleTypes,
+    maintenanceCompanyAuthorities: authorityTree(ctx.db, accountId),
+  };
+}
+
+export async function loginRoutes(app: App, ctx: StackContext): Promise<void> {
+  app.post(
+    LOGIN_PATH,
+    { schema: { body: Type.Object({ login: Text(100), password: Text(200) }) } },
+    async (request) => {
+      const { login, password } = request.body;
+      const name = login.trim();
+      const { account: byAccount, address: byAddress } = limiters(ctx);
+      const accountKey = name.toLowerCase();
+      // Held back before any password work, whether or not the account exists.
+      if (byAccount.heldFor(accountKey) > 0 || byAddress.heldFor(request.ip) > 0) return refuse(HELD_BACK);
+      const account = ctx.db
+        .prepare("SELECT id, password_hash, employee_id, customer_id, active FROM accounts WHERE login = ?")
+        .get(name) as AccountRow | undefined;
+      if (!(await verifyPassword(password, account?.password_hash)) || !account) {
+        byAccount.failed(accountKey);
+        byAddress.failed(request.ip);
+        return refuse(REFUSED);
+      }
+      byAccount.succeeded(accountKey);
+      if (account.active !== 1) return refuse("该账号已注销");
+      const token = createSession(ctx.db, account.id, ctx.clock.now());
+      return userRecord(ctx, account.id, token);
+    },
+  );
+
+  /** Signing out on the phone ends its token here too. */
+  app.post(LOGOUT_PATH, async (request) => {
+    revokeSession(ctx.db, callerOf(request).token);
+    return ok("退出成功");
+  });
+}

@@ -1,0 +1,85 @@
+import { Type } from "@fastify/type-provider-typebox";
+import { makeCurrentSession } from "../auth/sessions";
+import type { StackContext } from "../context";
+import { badRequest, callerOf, ok, refuse, type App } from "../http";
+import { IdParams, Text } from "../request-schemas";
+
+interface EmployeeRow {
+  id: number;
+  team_id: number;
+  name: string;
+  phone: string;
+  is_leader: number;
+  current_token: string | null;
+  team_name: string;
+}
+
+/** An employee as the API answers it; the current token only for the employee themself. */
+export function employeeRecord(ctx: StackContext, id: number, withToken: boolean): Record<string, unknown> | null {
+  const row = ctx.db
+    .prepare(
+      `SELECT e.id, e.team_id, e.name, e.phone, e.is_leader, e.current_token, t.name AS team_name
+         FROM employees e JOIN teams t ON t.id = e.team_id WHERE e.id = ?`,
+    )
+    .get(id) as EmployeeRow | undefined;
+  if (!row) return null;
+  const record: Record<string, unknown> = {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    teamId: row.team_id,
+    teamName: row.team_name,
+    isLeader: row.is_leader === 1,
+  };
+  if (withToken) record.token = row.current_token ?? "";
+  return record;
+}
+
+const RegistrationBody = Type.Object({ token: Type.Optional(Text(200)), registrationId: Type.Optional(Text(200)) });
+
+export async function employeeRoutes(app: App, ctx: StackContext): Promise<void> {
+  app.get("/organization/employee/:id", { schema: { params: IdParams } }, async (request, reply) => {
+    const caller = callerOf(request);
+    const { id } = request.params;
+    const record = employeeRecord(ctx, id, caller.employeeId === id);
+    if (!record) return reply.code(404).send({ success: false, message: "员工不存在" });
+    if (caller.employeeId !== id && record.teamId !== caller.teamId) {
+      return reply.code(403).send({ success: false, message: "无权查看该员工" });
+    }
+    return record;
+  });
+
+  app.post(
+    "/organization/employee/registration-token/:id",
+    { schema: { params: IdParams, body: RegistrationBody } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const { id } = request.params;
+      if (caller.employeeId !== id) return reply.code(403).send({ success: false, message: "只能登记本人的令牌" });
+      const body = request.body;
+      if (body.token === undefined && body.registrationId === undefined) {
+        return badRequest(reply, "缺少 token 或 registrationId");
+      }
+      if (body.token !== undefined) {
+        // Only a token of the caller's own account may become the current one.
+        const owns = ctx.db
+          .prepare("SELECT 1 FROM sessions WHERE token = ? AND account_id = ? AND revoked = 0")
+          .get(body.token, caller.accountId);
+        if (!owns) return refuse("令牌无效");
+        const token = body.token;
+        ctx.db.transaction(() => {
+          ctx.db.prepare("UPDATE employees SET current_token = ? WHERE id = ?").run(token, id);
+          makeCurrentSession(ctx.db, caller.accountId, token, ctx.clock.now());
+        })();
+      }
+      if (body.registrationId !== undefined) {
+        // One phone, one employee: whoever had this phone before gets no more pushes on it.
+        ctx.db.transaction(() => {
+          ctx.db.prepare("UPDATE employees SET registration_id = NULL WHERE registration_id = ? AND id <> ?").run(body.registrationId, id);
+          ctx.db.prepare("UPDATE employees SET registration_id = ? WHERE id = ?").run(body.registrationId, id);
+        })();
+      }
+      return ok();
+    },
+  );
+}
