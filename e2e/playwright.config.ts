@@ -1,4 +1,4 @@
-import { defineConfig, devices } from "@playwright/test";
+import { defineConfig, devices, type PlaywrightTestConfig } from "@playwright/test";
 
 const env = process.env;
 const ports = {
@@ -70,7 +70,7 @@ export default defineConfig({
 });
 
 /** A stack for the journeys: the plain one, or the one over TLS with its own ports, client build and data. */
-function stackServer(tls: boolean) {
+function stackServer(tls: boolean): NonNullable<PlaywrightTestConfig["webServer"]> & { command: string } {
   const own = tls ? tlsPorts : ports;
   return {
     command: "node --import tsx src/main.ts --reset",
