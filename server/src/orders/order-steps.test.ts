@@ -406,10 +406,14 @@ describe("approval", () => {
 
   it("stores a confirmation without stars as no score, and refuses a score that is not 1 to 5", async () => {
     const { attitudeScore: _a, qualityScore: _q, ...withoutScores } = confirmBody;
-    for (const score of [0, 6, 2.5, "五", true]) {
+    for (const score of [0, 6, 2.5, "五"]) {
       const answer = (await post("lina", "/maintenance/repair-order/43/customer-confirmed", { ...withoutScores, qualityScore: score })).json();
       expect(answer).toEqual({ success: false, message: "评分须为1到5星" });
     }
+    // A value of another kind than a number or its text is a bad request.
+    const typed = await post("lina", "/maintenance/repair-order/43/customer-confirmed", { ...withoutScores, qualityScore: true });
+    expect(typed.statusCode).toBe(400);
+    expect(typed.json()).toEqual({ success: false, message: expect.stringContaining("qualityScore") });
     expect(orderState("repair", 43).row).toMatchObject({ customer_confirmed: 0 });
     expect((await post("lina", "/maintenance/repair-order/43/customer-confirmed", { ...withoutScores, attitudeScore: null })).json()).toMatchObject({ success: true });
     expect(orderState("repair", 43).row).toMatchObject({ customer_confirmed: 1, attitude_score: null, quality_score: null, order_status: "customer_completed" });
@@ -502,8 +506,9 @@ describe("order lists", () => {
   });
 
   it("orders only by known columns and shows cancelled orders only when asked", async () => {
-    const hostile = await page("wangqiang", "/maintenance/repair-orders", "pageNo=1&teamId=1&orderColumnName=" + encodeURIComponent("id; DROP TABLE repair_orders"));
-    expect(hostile.map((r) => r.id)).toEqual((await page("wangqiang", "/maintenance/repair-orders", "pageNo=1&teamId=1&orderColumnName=id")).map((r) => r.id));
+    const hostile = await get("wangqiang", "/maintenance/repair-orders?pageNo=1&teamId=1&orderColumnName=" + encodeURIComponent("id; DROP TABLE repair_orders"));
+    expect(hostile.statusCode).toBe(400);
+    expect((await page("wangqiang", "/maintenance/repair-orders", "pageNo=1&teamId=1")).length).toBe(10);
     expect((await page("wangqiang", "/maintenance/repair-orders", "pageNo=1&teamId=1&pageSize=100")).some((r) => r.id === 47)).toBe(false);
     expect((await page("wangqiang", "/maintenance/repair-orders", "pageNo=1&teamId=1&cancelled=true")).map((r) => r.id)).toEqual([47]);
     expect((await page("wangqiang", "/maintenance/repair-orders", "pageNo=1&teamId=1&orderColumnName=createTime")).length).toBe(10);

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
-import { createHttpApp } from "../http";
-import type { RoutePlugin } from "../management-routes";
+import { createHttpApp, type RoutePlugin } from "../http";
 import type { StackControl } from "../stack";
 import { testControlRoutes } from "./test-control";
 import { upload96333ControlRoutes } from "./upload-96333-control";

@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { extname, resolve, sep } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
+import { contentSecurityPolicy } from "../client-origins";
 import { createHttpApp } from "../http";
 import { privacyPage } from "./privacy-page";
 
@@ -21,6 +22,12 @@ const types: Record<string, string> = {
 export async function createWebHost(ctx: StackContext): Promise<FastifyInstance> {
   const app = await createHttpApp(ctx, { publicPrefixes: ["/"] });
   const root = resolve(ctx.config.webRoot);
+  app.addHook("onSend", async (_request, reply) => {
+    reply
+      .header("Content-Security-Policy", contentSecurityPolicy(ctx.config))
+      .header("X-Content-Type-Options", "nosniff")
+      .header("Referrer-Policy", "same-origin");
+  });
   app.get("/yinsiApp.html", async (_request, reply) => reply.type(types[".html"]).send(privacyPage));
   app.get("/*", async (request, reply) => {
     const rest = (request.params as { "*": string })["*"] || "index.html";
