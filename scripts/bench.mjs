@@ -69,7 +69,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 await buildBlank(blankDir);
 
 const stack = await startStack({
-  ...configFromEnv({ DATA_DIR: mkdtempSync(join(tmpdir(), "bench-data-")), WEB_ROOT: clientDir, HOST: host, CORS_ORIGIN: origin }, ["--reset"]),
+  ...configFromEnv({ DATA_DIR: mkdtempSync(join(tmpdir(), "bench-data-")), WEB_ROOT: clientDir, HOST: host, CORS_ORIGINS: origin }, ["--reset"]),
   ports,
 });
 const server = await serveStatic({ "/app/": clientDir, "/blank/": blankDir }, { port: webPort });
