@@ -1,8 +1,8 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { extname, resolve, sep } from "node:path";
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
-import { createHttpApp } from "../http";
+import { createHttpApp, type App } from "../http";
 import { privacyPage } from "./privacy-page";
 
 const types: Record<string, string> = {
@@ -18,12 +18,14 @@ const types: Record<string, string> = {
 };
 
 /** Serves the built client at "/" and the privacy page at "/yinsiApp.html". */
-export async function createWebHost(ctx: StackContext): Promise<FastifyInstance> {
+const PathParams = Type.Object({ "*": Type.String() });
+
+export async function createWebHost(ctx: StackContext): Promise<App> {
   const app = await createHttpApp(ctx, { publicPrefixes: ["/"] });
   const root = resolve(ctx.config.webRoot);
   app.get("/yinsiApp.html", async (_request, reply) => reply.type(types[".html"]).send(privacyPage));
-  app.get("/*", async (request, reply) => {
-    const rest = (request.params as { "*": string })["*"] || "index.html";
+  app.get("/*", { schema: { params: PathParams } }, async (request, reply) => {
+    const rest = request.params["*"] || "index.html";
     let file = resolve(root, decodeURIComponent(rest));
     if (file !== root && !file.startsWith(root + sep)) return reply.code(404).send("not found");
     if (!existsSync(file) || statSync(file).isDirectory()) file = resolve(root, "index.html");
