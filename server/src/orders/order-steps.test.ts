@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { parseDateTime } from "../clock";
 import { createTestStack, type TestStack } from "../../test/harness";
-import { SEED_PICTURES } from "./seed";
+import { SEED_PICTURES } from "../seed/fixtures";
 import { createOrderEvents } from "./order-events";
 import { distanceMetres } from "./clock-in-steps";
 import { createMaintainOrder, createRepairOrder } from "./creation-steps";
