@@ -12,6 +12,7 @@ import Fastify, {
   type RawServerDefault,
 } from "fastify";
 import { callerOfToken, type Caller } from "./auth/sessions";
+import { isClientOrigin } from "./client-origins";
 import type { StackContext } from "./context";
 import { registerIdempotentSteps } from "./idempotency/idempotent-steps";
 
@@ -68,7 +69,8 @@ export async function createHttpApp(ctx: StackContext, options: AppOptions = {})
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, querystringParser: parseQueryText },
   });
   await app.register(cors, {
-    origin: ctx.config.corsOrigin === "*" ? true : ctx.config.corsOrigin,
+    // Asked per request: the web host's port is known once it listens.
+    origin: (origin, done) => done(null, origin !== undefined && isClientOrigin(ctx.config, origin)),
     allowedHeaders: ["Authorization", "Content-Type", "Idempotency-Key"],
     methods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
   });

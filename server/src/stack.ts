@@ -163,6 +163,8 @@ export async function startStack(config: StackConfig = configFromEnv(), options:
       slot.running = await slot.start(config.ports[slot.name]);
       ports[slot.name] = slot.running.port;
     }
+    // The ports taken (port 0 picks one) are the stack's: the web host's origin is allowed by CORS.
+    ctx.config = { ...ctx.config, ports: { ...ports } };
   } catch (error) {
     await Promise.allSettled(slots.map((slot) => slot.running?.close()));
     ctx.db.close();

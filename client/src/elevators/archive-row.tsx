@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { asText } from "../core/guards";
-import type { ArchiveRecord } from "./archive-list";
+import type { ArchiveRecord } from "./archive-api";
 import { onlineBadge, useStatusBadge } from "./archive-rules";
 
 /** The monitor icon of an online elevator's row. */

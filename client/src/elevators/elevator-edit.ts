@@ -2,10 +2,12 @@ import type { Navigation } from "../app/navigation";
 import type { RouteMap } from "../app/route-map";
 import type { Services } from "../app/services";
 import { serverAnswered } from "../core/failure-policy";
-import { asArray, asRecord, asText, type Json } from "../core/guards";
+import type { Json } from "../core/guards";
+import type { StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
 import type { UserPickerOption } from "../ui/user-picker";
+import { readArchive, readBuildings, saveArchive } from "./archive-api";
 
 export type EditField = "regCode" | "name" | "factoryCode";
 
@@ -31,20 +33,14 @@ export class ElevatorEdit extends ScreenModel<ElevatorEditState> {
   protected override async onMount(): Promise<void> {
     let record: Json;
     try {
-      const { data } = await this.services.api.get(`elevator-archive/${encodeURIComponent(asText(this.params.id))}`);
-      record = asRecord(data);
+      record = await readArchive(this.services.api, this.params.id);
     } catch {
       return;
     }
     if (!this.isMounted) return;
     this.setState({ elevator: record, working: { ...record } });
     try {
-      const { data } = await this.services.api.get("real-estate/building/list", { realEstateId: record.realEstateId });
-      const buildingList = asArray(data).flatMap((entry) => {
-        const building = asRecord(entry);
-        const id = building.id;
-        return typeof id === "number" || (typeof id === "string" && id !== "") ? [{ label: asText(building.name), value: id }] : [];
-      });
+      const buildingList = await readBuildings(this.services.api, record.realEstateId);
       if (this.isMounted) this.setState({ buildingList });
     } catch {
       // The picker stays without options.
@@ -70,9 +66,9 @@ export class ElevatorEdit extends ScreenModel<ElevatorEditState> {
       return;
     }
     toasts.loading(feedback, "提交中", 0);
-    let data: unknown;
+    let answer: StepAnswer;
     try {
-      ({ data } = await this.services.api.put("/elevator-archive", working));
+      answer = await saveArchive(this.services.api, working);
     } catch (error) {
       if (serverAnswered(error)) return;
       feedback.removeToast();
@@ -80,13 +76,11 @@ export class ElevatorEdit extends ScreenModel<ElevatorEditState> {
       return;
     }
     feedback.removeToast();
-    const answer = asRecord(data);
-    if (answer.success === false) {
-      toasts.fail(feedback, asText(answer.message) || "保存失败");
+    if (answer.refused) {
+      toasts.fail(feedback, answer.message || "保存失败");
       return;
     }
     this.nav.goBack();
-    const callback = this.params.callback;
-    if (typeof callback === "function") callback();
+    this.params.callback?.();
   }
 }

@@ -1,12 +1,12 @@
 import { Button } from "antd-mobile";
 import { useCallback, type ReactNode } from "react";
 import type { Services } from "../app/services";
-import { asText, type Json } from "../core/guards";
 import { buildSettings } from "../core/settings";
 import { EndReachedList } from "../ui/end-reached-list";
 import { useScreenModel } from "../ui/use-model";
 import type { SearchRecord } from "./archive-search";
-import { IotList, ratioText, type IotListKind } from "./iot-lists";
+import type { IotListKind, IotRow } from "./iot-api";
+import { IotList, ratioText } from "./iot-lists";
 import { SearchBar, dismissKeyboard } from "./search-bar";
 import "./iot-lists.css";
 
@@ -22,25 +22,25 @@ function Line({ label, children, grey }: { label: string; children: ReactNode; g
   );
 }
 
-function ElevatorRow({ row, kind, onEnable }: { row: Json; kind: IotListKind; onEnable: () => void }) {
+function ElevatorRow({ row, kind, onEnable }: { row: IotRow; kind: IotListKind; onEnable: () => void }) {
   return (
     <div className="iot-row">
       <Line label="注册代码:" grey>
-        {asText(row.regCode)}
+        {row.regCode}
       </Line>
       <Line label="楼盘楼宇:">
-        {asText(row.realEstateName)}-{asText(row.buildingName)}
+        {row.realEstateName}-{row.buildingName}
       </Line>
-      {kind === "offline" && <Line label="发生次数:">{asText(row.offlineCount)}</Line>}
-      {kind !== "abnormal" && <Line label="设备编号:">{asText(row.iotDeviceName)}</Line>}
-      {kind !== "abnormal" && <Line label="最后记录时间:">{asText(row.saveTime)}</Line>}
+      {kind === "offline" && <Line label="发生次数:">{row.offlineCount}</Line>}
+      {kind !== "abnormal" && <Line label="设备编号:">{row.iotDeviceName}</Line>}
+      {kind !== "abnormal" && <Line label="最后记录时间:">{row.saveTime}</Line>}
       {kind === "abnormal" && (
         <>
-          <Line label="昨日开关门次数:">{asText(row.doorOpeningCount)}</Line>
-          <Line label="昨日运行次数:">{asText(row.runningCount)}</Line>
+          <Line label="昨日开关门次数:">{row.doorOpeningCount}</Line>
+          <Line label="昨日运行次数:">{row.runningCount}</Line>
           <Line label="开关门次数/运行次数:">{ratioText(row.doorOpeningCount, row.runningCount)}</Line>
-          <Line label="昨日运行距离:">{asText(row.runningDistance)}</Line>
-          <Line label="昨日运行时间:">{asText(row.runningTime)}</Line>
+          <Line label="昨日运行距离:">{row.runningDistance}</Line>
+          <Line label="昨日运行时间:">{row.runningTime}</Line>
         </>
       )}
       {kind === "banned" && (
@@ -52,18 +52,18 @@ function ElevatorRow({ row, kind, onEnable }: { row: Json; kind: IotListKind; on
   );
 }
 
-function NoticeCard({ row }: { row: Json }) {
+function NoticeCard({ row }: { row: IotRow }) {
   return (
     <div className="iot-notice">
       <div className="iot-notice-header">
         <img className="iot-notice-thumb" src={noticeThumbUrl} width={30} height={30} alt="" />
-        <span className="iot-notice-title">{asText(row.title)}</span>
-        <span className="iot-notice-type">{asText(row.typeDesc)}</span>
+        <span className="iot-notice-title">{row.title}</span>
+        <span className="iot-notice-type">{row.typeDesc}</span>
       </div>
-      <div className="iot-notice-body">{asText(row.content)}</div>
+      <div className="iot-notice-body">{row.content}</div>
       <div className="iot-notice-footer">
-        <span>{asText(row.createBy)}</span>
-        <span>{asText(row.createTime)}</span>
+        <span>{row.createBy}</span>
+        <span>{row.createTime}</span>
       </div>
     </div>
   );
@@ -86,7 +86,7 @@ export function IotListScreen({ services, kind }: { services: Services; kind: Io
       <EndReachedList
         className="iot-list"
         rows={state.data}
-        rowKey={(row, index) => `${asText(row.id)}-${index}`}
+        rowKey={(row, index) => `${row.id}-${index}`}
         onEndReached={onEndReached}
         empty={<div className="iot-empty">暂无数据</div>}
         renderRow={(row) =>

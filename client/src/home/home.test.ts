@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestServices, flush, signedInStore, type TestServices } from "../../test/fakes";
 import { FakeGeolocation } from "../platform/geolocation";
 import { FakePermissions } from "../platform/permissions";
+import { readOrderCounts } from "../work-orders/order-api";
 import { CAROUSEL_STEP_MS, gridEntries, Home, maintainRow, repairRow, type HomeAdapters } from "./home";
 
 const leader = { isLeader: true, employee: { id: 1, name: "张伟", teamId: 1 } };
@@ -79,8 +80,8 @@ describe("start sequence", () => {
   });
 
   it("shows malformed counts as text without failing", () => {
-    expect(repairRow("<html>").map((e) => e.count)).toEqual(["", "", ""]);
-    expect(maintainRow({ unclaimed: "12", claimed: null }).map((e) => e.count)).toEqual(["12", "", "", "暂未统计"]);
+    expect(repairRow(readOrderCounts("<html>")).map((e) => e.count)).toEqual(["", "", ""]);
+    expect(maintainRow(readOrderCounts({ unclaimed: "12", claimed: null })).map((e) => e.count)).toEqual(["12", "", "", "暂未统计"]);
   });
 });
 

@@ -2,7 +2,8 @@ import { useEffect, useRef } from "react";
 import type { TabScreenProps } from "../app/services";
 import { EndReachedList } from "../ui/end-reached-list";
 import { useScreenModel } from "../ui/use-model";
-import { MessageCenter, messageRow, type MessageRecord } from "./message-center";
+import { MessageCenter, messageRow } from "./message-center";
+import type { MessageRecord } from "./message-api";
 import "./home.css";
 
 export interface MessageCenterProps extends TabScreenProps {

@@ -4,7 +4,8 @@ import type { ScreenProps } from "../app/services";
 import { asText } from "../core/guards";
 import { AgendaCalendar, registerAgendaLocale } from "../ui/agenda-calendar";
 import { useScreenModel } from "../ui/use-model";
-import { CalendarPlan, pickerWindow, type PlanRecord } from "./plan-calendar";
+import type { PlanRecord } from "./plan-api";
+import { CalendarPlan, pickerWindow } from "./plan-calendar";
 import "./planning.css";
 
 registerAgendaLocale(

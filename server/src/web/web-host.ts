@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { extname, resolve, sep } from "node:path";
 import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
+import { contentSecurityPolicy } from "../client-origins";
 import { createHttpApp, type App } from "../http";
 import { privacyPage } from "./privacy-page";
 
@@ -17,12 +18,18 @@ const types: Record<string, string> = {
   ".ico": "image/x-icon",
 };
 
-/** Serves the built client at "/" and the privacy page at "/yinsiApp.html". */
 const PathParams = Type.Object({ "*": Type.String() });
 
+/** Serves the built client at "/" and the privacy page at "/yinsiApp.html". */
 export async function createWebHost(ctx: StackContext): Promise<App> {
   const app = await createHttpApp(ctx, { publicPrefixes: ["/"] });
   const root = resolve(ctx.config.webRoot);
+  app.addHook("onSend", async (_request, reply) => {
+    reply
+      .header("Content-Security-Policy", contentSecurityPolicy(ctx.config))
+      .header("X-Content-Type-Options", "nosniff")
+      .header("Referrer-Policy", "same-origin");
+  });
   app.get("/yinsiApp.html", async (_request, reply) => reply.type(types[".html"]).send(privacyPage));
   app.get("/*", { schema: { params: PathParams } }, async (request, reply) => {
     const rest = request.params["*"] || "index.html";
