@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createTestStack, type TestStack } from "../../test/harness";
+import { COUNTS, PEOPLE } from "../seed/fixtures";
 import { notifyEmployee } from "./notify";
 
 let stack: TestStack;
@@ -15,15 +16,15 @@ const employeeId = (login: string) =>
 
 describe("messages of the signed-in employee", () => {
   it("pages the caller's own messages newest first and counts the unread ones", async () => {
-    const token = await stack.login("lina");
+    const token = await stack.login(PEOPLE.lina.login);
     const unread = await stack.as(token, { method: "GET", url: "/message-received/maintenance" });
-    expect(unread.json()).toEqual({ unreadCount: 6 });
+    expect(unread.json()).toEqual({ unreadCount: COUNTS.unreadMessagesPerEmployee });
 
     const first = await stack.as(token, { method: "GET", url: "/messages/current-user/maintenance?pageNo=1&pageSize=10&orderColumnName=createTime" });
     const second = await stack.as(token, { method: "GET", url: "/messages/current-user/maintenance?pageNo=2&pageSize=10&orderColumnName=createTime" });
     const rows = [...first.json().records, ...second.json().records];
     expect(first.json().records).toHaveLength(10);
-    expect(second.json().records).toHaveLength(2);
+    expect(second.json().records).toHaveLength(COUNTS.messagesPerEmployee - 10);
     const times = rows.map((r: { createTime: string }) => r.createTime);
     expect([...times].sort().reverse()).toEqual(times);
     // Every kind of message is there, for this employee only.
@@ -53,7 +54,7 @@ describe("messages of the signed-in employee", () => {
     expect(own.json().success).toBe(true);
     const after = (await stack.as(lina, { method: "GET", url: "/messages/current-user/maintenance?pageNo=1" })).json().records[0];
     expect(after).toMatchObject({ id: message.id, isRead: true });
-    expect((await stack.as(lina, { method: "GET", url: "/message-received/maintenance" })).json()).toEqual({ unreadCount: 5 });
+    expect((await stack.as(lina, { method: "GET", url: "/message-received/maintenance" })).json()).toEqual({ unreadCount: COUNTS.unreadMessagesPerEmployee - 1 });
   });
 });
 
