@@ -1,4 +1,3 @@
-import type { ReactNode } from "react";
 import type { ScreenProps } from "../app/services";
 import { asRecord, asText } from "../core/guards";
 import { Constansts } from "../core/settings";
@@ -8,15 +7,7 @@ import { UserPicker } from "../ui/user-picker";
 import { Monitor, doorText, loadText, modeText, speedText } from "./monitor";
 import { MonitorCar } from "./monitor-car";
 import "./monitor.css";
-
-function Line({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <div className="monitor-line">
-      <span className="monitor-label">{label}</span>
-      <span className="monitor-value">{children}</span>
-    </div>
-  );
-}
+import { LabelValueRow } from "../ui/label-value-row";
 
 const screenSize = { width: Constansts.width, height: Constansts.height };
 
@@ -43,21 +34,21 @@ export default function MonitorView({ services, nav, params }: ScreenProps<"moni
       {asText(elevator.regCode) !== "" && (
         <div className="monitor-card" data-testid="monitor-card">
           <div className="monitor-card-header">电梯编号{asText(elevator.regCode)}</div>
-          <Line label="电梯名称">{asText(elevator.name)}</Line>
-          <Line label="是否在线">
+          <LabelValueRow look="monitor" label="电梯名称">{asText(elevator.name)}</LabelValueRow>
+          <LabelValueRow look="monitor" label="是否在线">
             <span className="monitor-online" style={{ color: online ? "#21A96A" : "#C7C7CC", borderColor: online ? "#21A96A" : "#C7C7CC" }}>
               {online ? "在线" : "离线"}
             </span>
-          </Line>
-          <Line label="楼盘楼宇">
+          </LabelValueRow>
+          <LabelValueRow look="monitor" label="楼盘楼宇">
             {asText(elevator.realEstateName)}-{asText(elevator.buildingName)}
-          </Line>
-          <Line label="品牌名称">{asText(elevator.brandName)}</Line>
-          <Line label="设备型号">{asText(elevator.modelName)}</Line>
-          <Line label="服务模式">{modeText(g01.mode)}</Line>
-          <Line label="门状态">{doorText(g01.door)}</Line>
-          <Line label="运行速度">{speedText(g01.speed)}</Line>
-          <Line label="负载情况">{loadText(g01.loadPercentage)}</Line>
+          </LabelValueRow>
+          <LabelValueRow look="monitor" label="品牌名称">{asText(elevator.brandName)}</LabelValueRow>
+          <LabelValueRow look="monitor" label="设备型号">{asText(elevator.modelName)}</LabelValueRow>
+          <LabelValueRow look="monitor" label="服务模式">{modeText(g01.mode)}</LabelValueRow>
+          <LabelValueRow look="monitor" label="门状态">{doorText(g01.door)}</LabelValueRow>
+          <LabelValueRow look="monitor" label="运行速度">{speedText(g01.speed)}</LabelValueRow>
+          <LabelValueRow look="monitor" label="负载情况">{loadText(g01.loadPercentage)}</LabelValueRow>
         </div>
       )}
     </div>

@@ -4,6 +4,7 @@ import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
 import { asText } from "../core/guards";
 import { EndReachedList } from "../ui/end-reached-list";
+import { LabelValueRow } from "../ui/label-value-row";
 import { useScreenModel } from "../ui/use-model";
 import { localDateTime } from "../work-orders/order-dates";
 import type { OrderRow } from "../work-orders/order-records";
@@ -95,12 +96,11 @@ const OrderRowView = memo(function OrderRowView({
   );
 });
 
-function Line({ label, value, right }: { label: string; value: unknown; right?: boolean }) {
+function Line({ label, value, right }: { label: string; value: string | undefined; right?: boolean }) {
   return (
-    <div className={right ? "order-row-line right" : "order-row-line"}>
-      {label}
-      {asText(value)}
-    </div>
+    <LabelValueRow look="order-row" label={label} className={right ? "right" : undefined}>
+      {value}
+    </LabelValueRow>
   );
 }
 
