@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { asText } from "../core/guards";
 import type { ArchiveRecord } from "./archive-api";
 import { onlineBadge, useStatusBadge } from "./archive-rules";
 import { LabelValueRow } from "../ui/label-value-row";
@@ -35,26 +34,26 @@ export function ArchiveRow({ row, actions, onMonitor, onDetail }: Props) {
         <span className="archive-online" style={{ color: online.color, borderColor: online.color }}>
           {online.text}
         </span>
-        <span className="archive-code">{asText(row.regCode)}</span>
+        <span className="archive-code">{row.regCode}</span>
         <span className="archive-actions">{actions}</span>
         {row.online === true && <MonitorIcon onPress={onMonitor} />}
       </div>
       <div className="archive-body" role="button" tabIndex={0} onClick={onDetail}>
-        <LabelValueRow look="archive" label="电梯名称:">{asText(row.name)}</LabelValueRow>
+        <LabelValueRow look="archive" label="电梯名称:">{row.name}</LabelValueRow>
         <LabelValueRow look="archive" label="楼盘楼宇:">
-          {asText(row.realEstateName)}-{asText(row.buildingName)}
+          {row.realEstateName}-{row.buildingName}
         </LabelValueRow>
-        <LabelValueRow look="archive" label="电梯品牌:">{asText(row.brandName)}</LabelValueRow>
-        <LabelValueRow look="archive" label="设备型号:">{asText(row.modelName)}</LabelValueRow>
-        <LabelValueRow look="archive" label="注册代码:">{asText(row.regCode)}</LabelValueRow>
-        <LabelValueRow look="archive" label="出厂编号:">{asText(row.factoryCode)}</LabelValueRow>
-        <LabelValueRow look="archive" label="使用类型:">{asText(row.useTypeDesc)}</LabelValueRow>
+        <LabelValueRow look="archive" label="电梯品牌:">{row.brandName}</LabelValueRow>
+        <LabelValueRow look="archive" label="设备型号:">{row.modelName}</LabelValueRow>
+        <LabelValueRow look="archive" label="注册代码:">{row.regCode}</LabelValueRow>
+        <LabelValueRow look="archive" label="出厂编号:">{row.factoryCode}</LabelValueRow>
+        <LabelValueRow look="archive" label="使用类型:">{row.useTypeDesc}</LabelValueRow>
         <LabelValueRow look="archive" label="使用状态:">
           <span className="archive-status" style={{ color: status.color, background: status.background }}>
             {status.text}
           </span>
         </LabelValueRow>
-        <LabelValueRow look="archive" label="上次年检时间:">{asText(row.operatedTime)}</LabelValueRow>
+        <LabelValueRow look="archive" label="上次年检时间:">{row.operatedTime}</LabelValueRow>
       </div>
     </div>
   );

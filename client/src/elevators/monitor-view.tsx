@@ -1,10 +1,9 @@
 import type { ScreenProps } from "../app/services";
-import { asRecord, asText } from "../core/guards";
 import { Constansts } from "../core/settings";
 import { browserMqttConnector } from "../platform/mqtt";
 import { useScreenModel } from "../ui/use-model";
 import { UserPicker } from "../ui/user-picker";
-import { Monitor, doorText, loadText, modeText, speedText } from "./monitor";
+import { Monitor, doorText, elevatorCard, loadText, modeText, speedText } from "./monitor";
 import { MonitorCar } from "./monitor-car";
 import "./monitor.css";
 import { LabelValueRow } from "../ui/label-value-row";
@@ -17,7 +16,8 @@ export default function MonitorView({ services, nav, params }: ScreenProps<"moni
     () => new Monitor(services, nav, params, { connector: browserMqttConnector, mqttUrl: Constansts.mqttUrl }),
   );
   const { elevator, g01 } = state;
-  const online = asRecord(elevator.elevatorIot).online === true;
+  const card = elevatorCard(elevator);
+  const online = card.online;
   return (
     <div className="monitor-screen">
       <div className="monitor-stage">
@@ -31,20 +31,20 @@ export default function MonitorView({ services, nav, params }: ScreenProps<"moni
         <UserPicker title="楼宇" options={state.buildingList} onChange={(value) => void model.chooseBuilding(value)} />
         <UserPicker title="电梯" options={state.elevatorList} onChange={(value) => void model.chooseElevator(value)} />
       </div>
-      {asText(elevator.regCode) !== "" && (
+      {card.regCode !== "" && (
         <div className="monitor-card" data-testid="monitor-card">
-          <div className="monitor-card-header">电梯编号{asText(elevator.regCode)}</div>
-          <LabelValueRow look="monitor" label="电梯名称">{asText(elevator.name)}</LabelValueRow>
+          <div className="monitor-card-header">电梯编号{card.regCode}</div>
+          <LabelValueRow look="monitor" label="电梯名称">{card.name}</LabelValueRow>
           <LabelValueRow look="monitor" label="是否在线">
             <span className="monitor-online" style={{ color: online ? "#21A96A" : "#C7C7CC", borderColor: online ? "#21A96A" : "#C7C7CC" }}>
               {online ? "在线" : "离线"}
             </span>
           </LabelValueRow>
           <LabelValueRow look="monitor" label="楼盘楼宇">
-            {asText(elevator.realEstateName)}-{asText(elevator.buildingName)}
+            {card.realEstateName}-{card.buildingName}
           </LabelValueRow>
-          <LabelValueRow look="monitor" label="品牌名称">{asText(elevator.brandName)}</LabelValueRow>
-          <LabelValueRow look="monitor" label="设备型号">{asText(elevator.modelName)}</LabelValueRow>
+          <LabelValueRow look="monitor" label="品牌名称">{card.brandName}</LabelValueRow>
+          <LabelValueRow look="monitor" label="设备型号">{card.modelName}</LabelValueRow>
           <LabelValueRow look="monitor" label="服务模式">{modeText(g01.mode)}</LabelValueRow>
           <LabelValueRow look="monitor" label="门状态">{doorText(g01.door)}</LabelValueRow>
           <LabelValueRow look="monitor" label="运行速度">{speedText(g01.speed)}</LabelValueRow>
