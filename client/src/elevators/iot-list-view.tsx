@@ -72,6 +72,10 @@ export function IotListScreen({ services, kind }: { services: Services; kind: Io
     [model],
   );
   const onEndReached = useCallback(() => model.onEndReached(), [model]);
+  const renderRow = useCallback(
+    (row: IotRow) => (kind === "systemInfo" ? <NoticeCard row={row} /> : <ElevatorRow row={row} kind={kind} onEnable={() => model.enable(row)} />),
+    [kind, model],
+  );
   return (
     <div className="iot-screen">
       {kind !== "systemInfo" && <SearchBar services={services} placeholder="查询" style={{ background: "#fff" }} onClick={onSearch} />}
@@ -81,9 +85,7 @@ export function IotListScreen({ services, kind }: { services: Services; kind: Io
         rowKey={(row, index) => `${row.id}-${index}`}
         onEndReached={onEndReached}
         empty={<div className="iot-empty">暂无数据</div>}
-        renderRow={(row) =>
-          kind === "systemInfo" ? <NoticeCard row={row} /> : <ElevatorRow row={row} kind={kind} onEnable={() => model.enable(row)} />
-        }
+        renderRow={renderRow}
       />
     </div>
   );

@@ -1,5 +1,5 @@
 import { Button, CenterPopup, Steps } from "antd-mobile";
-import { memo, type CSSProperties } from "react";
+import { memo, useCallback, type CSSProperties } from "react";
 import type { ScreenProps } from "../app/services";
 import { asText } from "../core/guards";
 import { LabelValueRow } from "../ui/label-value-row";
@@ -15,13 +15,14 @@ const names = (...parts: unknown[]) => parts.map(asText).join("-");
 /** Route `maintianApprove`: maintain orders the customer has confirmed, for a leader's approval. */
 export default function MaintainApproveView({ services, nav }: ScreenProps) {
   const [model, state] = useScreenModel(() => new Repair(services, nav));
+  const renderRow = useCallback((row: ApproveRow) => <ApproveRowView row={row} model={model} />, [model]);
   return (
     <div className="order-list-screen" data-list="maintainApprove">
       <EndReachedList
         rows={state.list}
         rowKey={(row, index) => asText(row.id) || index}
         onEndReached={model.onEndReached}
-        renderRow={(row) => <ApproveRowView row={row} model={model} />}
+        renderRow={renderRow}
       />
       <CenterPopup
         visible={state.visible}

@@ -1,5 +1,5 @@
 import { Button } from "antd-mobile";
-import { memo } from "react";
+import { memo, useCallback } from "react";
 import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
 import { asText } from "../core/guards";
@@ -23,6 +23,11 @@ interface Props {
 /** One of the four order lists. */
 export function RepairListView({ services, nav, kind, filter }: Props) {
   const [model, state] = useScreenModel(() => new Repair(services, nav, kind, filter));
+  const { isLeader, waiting } = state;
+  const renderRow = useCallback(
+    (row: OrderRow) => <OrderRowView row={row} model={model} isLeader={isLeader} waiting={waiting.includes(waitingKey(model.orderKind, row.id))} />,
+    [model, isLeader, waiting],
+  );
   const taking = kind === "repairTaking" || kind === "maintainTaking";
   const header =
     taking && state.isLeader ? (
@@ -41,9 +46,7 @@ export function RepairListView({ services, nav, kind, filter }: Props) {
         rowKey={rowKey}
         onEndReached={model.onEndReached}
         empty={state.answered ? <div className="order-list-empty">暂无数据</div> : null}
-        renderRow={(row) => (
-          <OrderRowView row={row} model={model} isLeader={state.isLeader} waiting={state.waiting.includes(waitingKey(model.orderKind, row.id))} />
-        )}
+        renderRow={renderRow}
       />
     </div>
   );

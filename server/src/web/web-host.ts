@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
 import { contentSecurityPolicy } from "../client-origins";
 import { createHttpApp } from "../http";
+import { tlsOf } from "../tls";
 import { privacyPage } from "./privacy-page";
 
 const types: Record<string, string> = {
@@ -18,6 +19,8 @@ const types: Record<string, string> = {
   ".ico": "image/x-icon",
 };
 
+export const AUTHORITY_PATH = "/stack-authority.crt";
+
 /** Serves the built client at "/" and the privacy page at "/yinsiApp.html". */
 export async function createWebHost(ctx: StackContext): Promise<FastifyInstance> {
   const app = await createHttpApp(ctx, { publicPrefixes: ["/"] });
@@ -28,6 +31,13 @@ export async function createWebHost(ctx: StackContext): Promise<FastifyInstance>
       .header("X-Content-Type-Options", "nosniff")
       .header("Referrer-Policy", "same-origin");
   });
+  // A phone downloads the stack's own authority from here to trust its certificate.
+  const authority = tlsOf(ctx)?.authorityFile;
+  if (authority) {
+    app.get(AUTHORITY_PATH, async (_request, reply) =>
+      reply.type("application/x-x509-ca-cert").header("Content-Disposition", 'attachment; filename="stack-authority.crt"').send(readFileSync(authority)),
+    );
+  }
   app.get("/yinsiApp.html", async (_request, reply) => reply.type(types[".html"]).send(privacyPage));
   app.get("/*", async (request, reply) => {
     const rest = (request.params as { "*": string })["*"] || "index.html";
