@@ -4,6 +4,7 @@ import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { contentSecurityPolicy } from "../client-origins";
 import { createHttpApp, type App } from "../http";
+import { tlsOf } from "../tls";
 import { privacyPage } from "./privacy-page";
 
 const types: Record<string, string> = {
@@ -18,6 +19,8 @@ const types: Record<string, string> = {
   ".ico": "image/x-icon",
 };
 
+export const AUTHORITY_PATH = "/stack-authority.crt";
+
 const PathParams = Type.Object({ "*": Type.String() });
 
 /** Serves the built client at "/" and the privacy page at "/yinsiApp.html". */
@@ -30,6 +33,13 @@ export async function createWebHost(ctx: StackContext): Promise<App> {
       .header("X-Content-Type-Options", "nosniff")
       .header("Referrer-Policy", "same-origin");
   });
+  // A phone downloads the stack's own authority from here to trust its certificate.
+  const authority = tlsOf(ctx)?.authorityFile;
+  if (authority) {
+    app.get(AUTHORITY_PATH, async (_request, reply) =>
+      reply.type("application/x-x509-ca-cert").header("Content-Disposition", 'attachment; filename="stack-authority.crt"').send(readFileSync(authority)),
+    );
+  }
   app.get("/yinsiApp.html", async (_request, reply) => reply.type(types[".html"]).send(privacyPage));
   app.get("/*", { schema: { params: PathParams } }, async (request, reply) => {
     const rest = request.params["*"] || "index.html";
