@@ -134,7 +134,8 @@ async function phone(index, ports, state) {
   while (!state.stopped) {
     step++;
     if (step % 60 === 0) token = (await signIn()) ?? token;
-    else if (step % 15 === 0) state.tally.add("upload", await send(agent, ports.PICTURE_PORT, "POST", "/basic/upload/base64ToImg?ext=png", { token, body: picture(step), type: "text/plain" }));
+    // About one picture every 30 s per phone (several phones share an account here).
+    else if (step % 120 === 7) state.tally.add("upload", await send(agent, ports.PICTURE_PORT, "POST", "/basic/upload/base64ToImg?ext=png", { token, body: picture(step), type: "text/plain" }));
     else {
       const [label, act] = actions[step % actions.length];
       state.tally.add(label, await act());
