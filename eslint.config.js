@@ -44,6 +44,8 @@ export default tseslint.config(
             })),
             { target: "./client", from: "./server", message: "the client never imports the server" },
             { target: "./server", from: "./client", message: "the server never imports the client" },
+            // Only the contract tests (contract/) and the journeys (e2e/) hold both sides.
+            { target: "./client", from: ["./contract", "./e2e"], message: "the client imports neither the contract tests nor the journeys" },
           ],
         },
       ],
