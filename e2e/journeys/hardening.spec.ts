@@ -49,3 +49,35 @@ test("a token unused for longer than its idle time is refused with the server's 
   await page.reload();
   await expect(page.getByText("登录已失效，请重新登录").first()).toBeVisible();
 });
+
+test("the client runs under the web host's content security policy without a violation", async ({ page }) => {
+  test.setTimeout(90000);
+  const violations: string[] = [];
+  page.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  await page.exposeFunction("reportViolation", (text: string) => violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      void (window as unknown as { reportViolation(text: string): void }).reportViolation(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  const shell = page.waitForResponse((response) => response.url().endsWith("/") && response.request().resourceType() === "document");
+  await page.goto("./");
+  expect((await shell).headers()["content-security-policy"]).toContain("script-src 'self'");
+  await page.getByRole("dialog").getByRole("button", { name: "同意" }).click();
+  await signInWithForm(page, "zhangwei", DEMO_PASSWORD);
+  await expect(page.locator('section[data-route="main"]')).toBeVisible();
+
+  // The live monitor: pictures, the API and the MQTT broker all answer under the policy.
+  await page.getByText("电梯档案", { exact: true }).click();
+  await page.locator('section[data-route="elevator"]').getByRole("button", { name: "实时监控" }).first().click();
+  await expect(page.getByTestId("monitor-card")).toContainText("在线");
+  await expect(page.getByTestId("floor-display")).not.toHaveText("", { timeout: 40000 });
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole("tab", { name: "我的", exact: true }).click();
+  await page.getByRole("button", { name: "隐私政策" }).click();
+  await expect(page.frameLocator("iframe").getByRole("heading", { name: "隐私政策" })).toBeVisible();
+  expect(violations).toEqual([]);
+});

@@ -15,8 +15,16 @@ export interface StackConfig {
   clockInRadius: number;
   /** Delay before a 96333 upload attempt, in milliseconds. */
   upload96333DelayMs: number;
-  /** The origin the client is served from, allowed by CORS; "*" reflects any origin. */
-  corsOrigin: string;
+  /** The name phones and browsers reach this machine by (PUBLIC_HOST), "localhost" by default. */
+  publicHost: string;
+  /** Every service speaks TLS (https, wss). */
+  https: boolean;
+  /** The certificate and key given (TLS_CERT, TLS_KEY), or the folder where the stack keeps the one it makes. */
+  tls: { certFile?: string; keyFile?: string; dir: string };
+  /** Origins besides the web host's own that may call the services from a browser (CORS_ORIGINS); "*" allows any. */
+  corsOrigins: string[];
+  /** The addresses the client was built with (the same APP_* settings as its build), for the web host's policy. */
+  clientUrls: { api: string; pictures: string; platform: string; mqtt: string; privacy: string; images: string[] };
   /** The zone of every time text the stack writes and reads (BUSINESS_TZ). */
   businessTimeZone: string;
   /** Enables the journeys' control routes on the platform port (loopback only). */
@@ -60,22 +68,37 @@ const serverRoot = resolve(new URL(".", import.meta.url).pathname, "..");
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env, args: string[] = []): StackConfig {
   const dataDir = env.DATA_DIR ?? resolve(serverRoot, "data");
+  const ports = {
+    api: port(env, portVariables.api, defaultPorts.api),
+    pictures: port(env, portVariables.pictures, defaultPorts.pictures),
+    mqtt: port(env, portVariables.mqtt, defaultPorts.mqtt),
+    platform: port(env, portVariables.platform, defaultPorts.platform),
+    web: port(env, portVariables.web, defaultPorts.web),
+  };
+  const publicHost = env.PUBLIC_HOST || "localhost";
+  const https = env.HTTPS === "1";
+  const stackUrl = (scheme: "http" | "ws", at: number) => `${scheme}${https ? "s" : ""}://${publicHost}:${at}`;
   return {
     host: env.HOST ?? "127.0.0.1",
-    ports: {
-      api: port(env, portVariables.api, defaultPorts.api),
-      pictures: port(env, portVariables.pictures, defaultPorts.pictures),
-      mqtt: port(env, portVariables.mqtt, defaultPorts.mqtt),
-      platform: port(env, portVariables.platform, defaultPorts.platform),
-      web: port(env, portVariables.web, defaultPorts.web),
-    },
+    ports,
     dbFile: env.DB_FILE ?? resolve(dataDir, "stack.sqlite"),
     pictureDir: env.PICTURE_DIR ?? resolve(dataDir, "pictures"),
     webRoot: env.WEB_ROOT ?? resolve(serverRoot, "../client/dist"),
     reset: args.includes("--reset"),
     clockInRadius: Number(env.CLOCK_IN_RADIUS ?? 500),
     upload96333DelayMs: Number(env.UPLOAD_96333_DELAY_MS ?? 60000),
-    corsOrigin: env.CORS_ORIGIN ?? "*",
+    publicHost,
+    https,
+    tls: { certFile: env.TLS_CERT || undefined, keyFile: env.TLS_KEY || undefined, dir: resolve(dataDir, "tls") },
+    corsOrigins: (env.CORS_ORIGINS ?? "").split(",").map((origin) => origin.trim().replace(/\/+$/, "")).filter(Boolean),
+    clientUrls: {
+      api: env.APP_SERVER_NAME || stackUrl("http", ports.api),
+      pictures: env.APP_PICTURE_URL || stackUrl("http", ports.pictures) + "/",
+      platform: env.APP_PLATFORM_URL || stackUrl("http", ports.platform),
+      mqtt: env.APP_MQTT_URL || stackUrl("ws", ports.mqtt) + "/mqtt",
+      privacy: env.APP_PRIVACY_URL || stackUrl("http", ports.web) + "/yinsiApp.html",
+      images: [env.APP_BANNER_URL, env.APP_NOTICE_THUMB_URL].filter((url): url is string => !!url),
+    },
     businessTimeZone: checkedTimeZone(env.BUSINESS_TZ),
     testControl: env.STACK_TEST_CONTROL === "1",
     loginLimits: {

@@ -1,21 +1,11 @@
 import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
-import { asArray, asRecord, asText } from "../core/guards";
+import { asRecord } from "../core/guards";
 import { FormDraft } from "../core/form-draft";
+import type { StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
-
-export const DICTIONARY_PATH = "basic/dict/from-enum";
-export const FEEDBACK_PATH = "basic/feedback";
-
-export type ProblemCode = string | number;
-
-export interface RadioButton {
-  /** The kind's `desc`. */
-  label: string;
-  /** The kind's `code`. */
-  value: ProblemCode;
-}
+import { readProblemKinds, sendFeedback, type ProblemCode, type RadioButton } from "./account-api";
 
 export interface FeedbackState {
   radioButtons: RadioButton[];
@@ -23,18 +13,6 @@ export interface FeedbackState {
   problemTypeValue: ProblemCode | undefined;
   feedback: string;
   busy: boolean;
-}
-
-/** The choices of the dictionary's `problemType`, in the server's order; malformed kinds are left out. */
-export function readProblemTypes(data: unknown): RadioButton[] {
-  const buttons: RadioButton[] = [];
-  for (const item of asArray(asRecord(data).problemType)) {
-    const kind = asRecord(item);
-    const code = typeof kind.code === "number" && Number.isFinite(kind.code) ? kind.code : asText(kind.code);
-    if (code === "") continue;
-    buttons.push({ label: asText(kind.desc) || String(code), value: code });
-  }
-  return buttons;
 }
 
 /** "提交" is enabled only with a text. */
@@ -72,9 +50,8 @@ export class FeedbackForm extends ScreenModel<FeedbackState> {
       this.setState({ feedback: saved.feedback, problemTypeValue: typeof kind === "number" || typeof kind === "string" ? kind : undefined });
     }
     try {
-      const response = await this.services.api.get(DICTIONARY_PATH);
+      const radioButtons = await readProblemKinds(this.services.api);
       if (!this.isMounted) return;
-      const radioButtons = readProblemTypes(response.data);
       this.setState((state) => ({
         radioButtons,
         problemTypeValue: state.problemTypeValue ?? radioButtons[0]?.value,
@@ -108,19 +85,18 @@ export class FeedbackForm extends ScreenModel<FeedbackState> {
       toasts.loading(feedback, "提交中");
       const user = await store.getUserInfo();
       const employeeId = asRecord(user?.employee).id;
-      let answer: Record<string, unknown>;
+      let answer: StepAnswer;
       try {
-        const response = await api.post(FEEDBACK_PATH, {
+        answer = await sendFeedback(api, {
           problemType: this.state.problemTypeValue ?? null,
           feedback: this.state.feedback,
           employeeId: typeof employeeId === "number" ? employeeId : null,
         });
-        answer = asRecord(response.data);
       } catch {
         return;
       }
-      if (answer.success === false) {
-        toasts.fail(feedback, asText(answer.message) || "提交失败");
+      if (answer.refused) {
+        toasts.fail(feedback, answer.message || "提交失败");
         return;
       }
       void this.draft.discard();

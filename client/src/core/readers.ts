@@ -2,7 +2,7 @@
  * Readers that turn a server's answer into records whose types say what was checked. A reader never
  * throws: a field of another type than expected is left out, as if the server had omitted it.
  */
-import { asNumber, asRecord, type Json } from "./guards";
+import { asNumber, asRecord, asText, type Json } from "./guards";
 
 /** Reads one field: its value in the expected type, or undefined. */
 export type FieldReader<T> = (value: unknown) => T | undefined;
@@ -62,4 +62,46 @@ export function listOf<T>(read: (value: unknown) => T): FieldReader<T[]> {
 /** The records of a paged answer (`records`), each read; an empty list for anything else. */
 export function readPage<T>(data: unknown, read: (value: unknown) => T): T[] {
   return readList(asRecord(data).records, read);
+}
+
+/** The answer of a step (an order step, a save, a cancellation) as the server words it. */
+export interface StepAnswer {
+  /** `success` is true. */
+  success: boolean;
+  /** `success` is false: the server refused the step. */
+  refused: boolean;
+  /** A body that is no refusal (an answer without `success` counts). */
+  accepted: boolean;
+  /** No body: nothing, null, "", false, or a record without fields. */
+  empty: boolean;
+  /** The server's message, "" when it gave none. */
+  message: string;
+}
+
+/** Reads a step answer, whatever came. */
+export function readStepAnswer(data: unknown): StepAnswer {
+  const record = asRecord(data);
+  const blank = data === undefined || data === null || data === false || data === "";
+  const refused = record.success === false;
+  return {
+    success: record.success === true,
+    refused,
+    accepted: !blank && !refused,
+    empty: blank || (typeof data === "object" && !Array.isArray(data) && Object.keys(record).length === 0),
+    message: asText(record.message),
+  };
+}
+
+/** A choice of a picker: a label and the id it stands for. */
+export interface IdOption {
+  label: string;
+  value: number | string;
+}
+
+/** The choices of a list of records: each record's `id` (a number or a text that is not empty) and label field. */
+export function readOptions(data: unknown, labelField: string): IdOption[] {
+  return readList(data, asRecord).flatMap((record) => {
+    const value = record.id;
+    return typeof value === "number" || (typeof value === "string" && value !== "") ? [{ label: asText(record[labelField]), value }] : [];
+  });
 }

@@ -8,18 +8,18 @@ import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
 import { asNumber, asText } from "../core/guards";
 import { FormDraft } from "../core/form-draft";
+import { readStepAnswer, type StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
-import { readOrder, readStepAnswer, type StepAnswer } from "../work-orders/order-api";
+import { readOrder, workStepPaths } from "../work-orders/order-api";
 import type { OrderDetail } from "../work-orders/order-records";
 import type { OrderKind } from "../work-orders/order-vocabulary";
 import type { FrameLinks } from "../work-orders/frame-links";
-import { isNoAnswer } from "../core/no-answer";
 import { queueSubmission, steps, takeRefused } from "./offline-submit";
 import { keyed, resolveRefs } from "./outbox-steps";
 import { pictureUploadPath, uploadedPath } from "./picture-api";
-import { endLoadingAfterFailure } from "../core/failure-policy";
+import { endLoadingAfterFailure, isNoAnswer } from "../core/failure-policy";
 
 export type AppraiseMember = "repair" | "maintain" | "approval";
 
@@ -234,8 +234,7 @@ export class appraise extends ScreenModel<AppraiseState> {
           signedDocument: this.state.data.workOrder?.documentPhoto ?? "",
           customerConfirmType: "signed_on_line",
         };
-    const confirmPath = (this.rules.kind === "repair" ? "/maintenance/repair-order/" : "/maintenance/maintain-order/") + this.id + "/customer-confirmed";
-    const confirm = steps.post(confirmPath, body, "action");
+    const confirm = steps.post(workStepPaths.customerConfirmed(this.rules.kind, this.id), body, "action");
     const queue = (results: unknown[]) =>
       queueSubmission(
         this.deps.services,

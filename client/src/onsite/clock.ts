@@ -6,10 +6,11 @@
 import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
 import { asNumber, asText } from "../core/guards";
+import type { StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { limitedProfile } from "../platform/camera";
 import { toasts } from "../platform/feedback";
-import { checkClockInRange, clockIn, readOperationLog, readOrder, type ClockInRange, type StepAnswer } from "../work-orders/order-api";
+import { checkClockInRange, clockIn, readOperationLog, readOrder, type ClockInRange } from "../work-orders/order-api";
 import type { OperationLogEntry } from "../work-orders/order-records";
 import { endLoadingAfterFailure } from "../core/failure-policy";
 import { awaitsArrival, kindOfFrameType, type OrderKind } from "../work-orders/order-vocabulary";

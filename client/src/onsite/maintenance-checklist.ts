@@ -15,7 +15,7 @@ import { toasts } from "../platform/feedback";
 import { FormDraft } from "../core/form-draft";
 import type { OutboxStep } from "../core/outbox";
 import type { FrameLinks } from "../work-orders/frame-links";
-import { readChecklist, readOrder } from "../work-orders/order-api";
+import { readChecklist, readOrder, workStepPaths } from "../work-orders/order-api";
 import type { OrderDetail } from "../work-orders/order-records";
 import { queueSubmission, steps, takeRefused } from "./offline-submit";
 import { runStep } from "./outbox-steps";
@@ -346,9 +346,9 @@ export class Operation extends ScreenModel<OperationState> {
       return { ...item, photo: { $result }, img: { $result, prefix: Constansts.pictureUrl } };
     });
     if (this.deps.member !== "tab") {
-      return [...photoSteps, steps.post("maintenance/maintain-order/handleItem", { maintainTodoItems: items }, "nonEmpty")];
+      return [...photoSteps, steps.post(workStepPaths.handleItem, { maintainTodoItems: items }, "nonEmpty")];
     }
-    const path = "maintenance/maintain-order/" + this.state.id + "/maintained";
+    const path = workStepPaths.maintained(this.state.id);
     const signedDocument = { $result: photoSteps.length };
     return [...photoSteps, steps.upload(pictureUploadPath("png"), this.state.image), steps.post(path, { maintainTodoItems: items, signedDocument }, "nonEmpty")];
   }

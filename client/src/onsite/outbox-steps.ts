@@ -3,13 +3,12 @@
  * later: the same request with the same idempotency key, read the same way.
  */
 import type { Api } from "../core/api";
-import { ApiError } from "../core/failure-policy";
+import { ApiError, isNoAnswer } from "../core/failure-policy";
 import { asRecord, asText } from "../core/guards";
-import { isNoAnswer } from "../core/no-answer";
 import type { OutboxStep, StepResultRef } from "../core/outbox";
-import { readStepAnswer } from "../work-orders/order-api";
+import { readStepAnswer } from "../core/readers";
 import { duplicateText } from "./photo-pipeline";
-import { uploadedPath } from "./picture-api";
+import { PHOTO_CERTIFICATION_PATH, uploadedPath } from "./picture-api";
 
 export const IDEMPOTENCY_HEADER = "Idempotency-Key";
 
@@ -69,7 +68,7 @@ export function answerOutcome(step: OutboxStep, data: unknown): StepOutcome {
 export async function runStep(api: Api, step: OutboxStep, results: unknown[]): Promise<StepOutcome> {
   try {
     if (step.kind === "photoCheck") {
-      return answerOutcome(step, (await api.get("/other/photo-certification", { md5: step.md5 })).data);
+      return answerOutcome(step, (await api.get(PHOTO_CERTIFICATION_PATH, { md5: step.md5 })).data);
     }
     const body = step.kind === "upload" ? step.body : resolveRefs(step.body, results);
     return answerOutcome(step, (await api.post(step.path, body, keyed(step))).data);

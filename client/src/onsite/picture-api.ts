@@ -6,6 +6,8 @@ import type { Api } from "../core/api";
 import { asRecord, asText } from "../core/guards";
 
 const UPLOAD_PATH = "basic/upload/base64ToImg";
+/** Where the server tells who uploaded a photo of a digest before (the outbox asks it too). */
+export const PHOTO_CERTIFICATION_PATH = "/other/photo-certification";
 
 export type PictureExt = "png" | "jpg";
 
@@ -28,6 +30,6 @@ export async function uploadPicture(api: Api, base64: string, ext?: PictureExt, 
 
 /** Who uploaded a photo of that digest before, and when; both "" for a photo never seen. */
 export async function readEarlierUpload(api: Api, md5: string): Promise<{ createTime: string; createBy: string }> {
-  const earlier = asRecord((await api.get("/other/photo-certification", { md5 })).data);
+  const earlier = asRecord((await api.get(PHOTO_CERTIFICATION_PATH, { md5 })).data);
   return { createTime: asText(earlier.createTime), createBy: asText(earlier.createBy) };
 }

@@ -7,15 +7,15 @@ import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
 import { asText } from "../core/guards";
 import { FormDraft } from "../core/form-draft";
+import { readStepAnswer, type StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
-import { readOrder, readStepAnswer, type StepAnswer } from "../work-orders/order-api";
+import { readOrder, workStepPaths } from "../work-orders/order-api";
 import { readOrderFaults } from "../work-orders/order-elevator-api";
 import type { ClockInRecord, OrderDetail, WorkOrder } from "../work-orders/order-records";
 import { participation, readViewer, type Viewer } from "../work-orders/order-vocabulary";
-import { endLoadingAfterFailure } from "../core/failure-policy";
-import { isNoAnswer } from "../core/no-answer";
+import { endLoadingAfterFailure, isNoAnswer } from "../core/failure-policy";
 import type { FrameLinks } from "../work-orders/frame-links";
 import { queueSubmission, steps, takeRefused } from "./offline-submit";
 import { keyed, resolveRefs } from "./outbox-steps";
@@ -183,7 +183,7 @@ export class Operation extends ScreenModel<OperationState> {
       toasts.loading(feedback, "正在提交中");
       const fields = { ...(formData.faultPhenomenon ? { faultPhenomenon: formData.faultPhenomenon } : {}), faultReason, repairResult };
       const upload = steps.upload(pictureUploadPath("png"), image);
-      const record = steps.post("/maintenance/repair-order/" + this.id + "/repaired", { ...fields, signedDocument: { $result: 0 } }, "action");
+      const record = steps.post(workStepPaths.repaired(this.id), { ...fields, signedDocument: { $result: 0 } }, "action");
       const queue = (results: unknown[]) =>
         queueSubmission(
           this.deps.services,

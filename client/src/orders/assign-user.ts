@@ -9,9 +9,10 @@ import type { ChosenPeople, RouteMap } from "../app/route-map";
 import type { Services } from "../app/services";
 import { asNumber } from "../core/guards";
 import { readTeamEmployees, type TeamEmployee } from "../core/organization-api";
+import type { StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
-import { assignOrder, takeMaintainOrders, takeRepairOrder, type StepAnswer } from "../work-orders/order-api";
+import { assignOrder, takeMaintainOrders, takeRepairOrder } from "../work-orders/order-api";
 import { kindOfAssignType, readViewer } from "../work-orders/order-vocabulary";
 
 export interface Choice {

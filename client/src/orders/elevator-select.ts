@@ -1,7 +1,8 @@
 import type { Navigation } from "../app/navigation";
 import type { RouteMap } from "../app/route-map";
 import type { Services } from "../app/services";
-import { ArchiveList, type ArchiveListState, type ArchiveRecord } from "../elevators/archive-list";
+import type { ArchiveRecord } from "../elevators/archive-api";
+import { ArchiveList, type ArchiveListState } from "../elevators/archive-list";
 
 /** Route `elevatorSelect`: the team's elevators with the archive search; "选择" hands one back. */
 export class list extends ArchiveList<ArchiveListState> {

@@ -8,9 +8,10 @@ import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
 import { asText } from "../core/guards";
 import { PagedList } from "../core/paged-list";
+import type { StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
-import { approveMaintainOrder, readApprovalPage, readOrder, readUploadRecords, type StepAnswer, type UploadRecord } from "../work-orders/order-api";
+import { approveMaintainOrder, readApprovalPage, readOrder, readUploadRecords, type UploadRecord } from "../work-orders/order-api";
 import type { OrderRow } from "../work-orders/order-records";
 import { statusColor, type BadgeColors } from "../work-orders/order-vocabulary";
 

@@ -4,10 +4,11 @@ import { endLoadingAfterFailure } from "../core/failure-policy";
 import { asArray, asNumber, asRecord, asText } from "../core/guards";
 import { FormDraft } from "../core/form-draft";
 import { readTeamEmployees, type TeamEmployee } from "../core/organization-api";
+import type { StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
-import type { ArchiveRecord } from "../elevators/archive-list";
+import { readArchiveRecord, type ArchiveRecord } from "../elevators/archive-api";
 import { toasts } from "../platform/feedback";
-import { createOrder, type StepAnswer } from "../work-orders/order-api";
+import { createOrder } from "../work-orders/order-api";
 
 export type NewOrderKind = "repair" | "maintain";
 
@@ -50,7 +51,7 @@ export class New extends ScreenModel<NewState> {
     const saved = asRecord(await this.draft.restore());
     if (!this.isMounted || this.state.data.id !== undefined || this.state.user.length > 0) return;
     const user = asArray(saved.user).map(employeeOf).filter((e): e is ChosenEmployee => e !== undefined);
-    this.setState({ data: asRecord(saved.data) as ArchiveRecord, user });
+    this.setState({ data: readArchiveRecord(saved.data), user });
   }
 
   override setState(patch: Partial<NewState> | ((state: NewState) => Partial<NewState>)): void {
@@ -61,7 +62,7 @@ export class New extends ScreenModel<NewState> {
   /** "选择电梯": the chooser hands back the elevator record. */
   goToPage(): void {
     this.nav.navigate("elevatorSelect", {
-      callback: (record: unknown) => this.setState({ data: asRecord(record) as ArchiveRecord }),
+      callback: (record) => this.setState({ data: readArchiveRecord(record) }),
     });
   }
 

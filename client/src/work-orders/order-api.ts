@@ -6,7 +6,7 @@
  */
 import type { Api } from "../core/api";
 import { asArray, asRecord, asText, type Json } from "../core/guards";
-import { flag, num, readList, readPage, recordOf } from "../core/readers";
+import { flag, num, readList, readPage, readStepAnswer, recordOf, type FieldReader, type StepAnswer } from "../core/readers";
 import {
   readOperationLogEntry,
   readOrderDetail,
@@ -25,34 +25,6 @@ const listPaths: Record<OrderKind, string> = {
   repair: "maintenance/repair-orders",
   maintain: "maintenance/maintain-order/page",
 };
-
-/** The answer of an order step as the server words it. */
-export interface StepAnswer {
-  /** `success` is true. */
-  success: boolean;
-  /** `success` is false: the server refused the step. */
-  refused: boolean;
-  /** A body that is no refusal (an answer without `success` counts). */
-  accepted: boolean;
-  /** No body: nothing, null, "", false, or a record without fields. */
-  empty: boolean;
-  /** The server's message, "" when it gave none. */
-  message: string;
-}
-
-/** Reads a step answer, whatever came. */
-export function readStepAnswer(data: unknown): StepAnswer {
-  const record = asRecord(data);
-  const blank = data === undefined || data === null || data === false || data === "";
-  const refused = record.success === false;
-  return {
-    success: record.success === true,
-    refused,
-    accepted: !blank && !refused,
-    empty: blank || (typeof data === "object" && !Array.isArray(data) && Object.keys(record).length === 0),
-    message: asText(record.message),
-  };
-}
 
 async function step(request: Promise<{ data: unknown }>): Promise<StepAnswer> {
   return readStepAnswer((await request).data);
@@ -85,9 +57,16 @@ export async function readOperationLog(api: Api, kind: OrderKind, id: unknown): 
   return readPage(data, readOperationLogEntry);
 }
 
+/** A count as the server sends it: a number, or a text shown as it came. */
+const count: FieldReader<number | string> = (value) =>
+  (typeof value === "number" && Number.isFinite(value)) || typeof value === "string" ? value : undefined;
+
+export const readOrderCounts = recordOf({ unclaimed: count, claimed: count, completedNum: count });
+export type OrderCounts = ReturnType<typeof readOrderCounts>;
+
 /** The order counters of the dashboard, of one kind. */
-export async function readOrderStatistics(api: Api, kind: OrderKind): Promise<unknown> {
-  return (await api.get(orderPath(kind, "order-statistics"))).data;
+export async function readOrderStatistics(api: Api, kind: OrderKind): Promise<OrderCounts> {
+  return readOrderCounts((await api.get(orderPath(kind, "order-statistics"))).data);
 }
 
 // Creating, taking and assigning
@@ -147,33 +126,24 @@ export function clockIn(
   return step(api.post(orderPath(kind, id) + "/arrived", body));
 }
 
-/** The repair report of the engineer, with the picture path of the signed document. */
-export function submitRepair(
-  api: Api,
-  id: unknown,
-  body: { faultPhenomenon?: string; faultReason: string; repairResult: string; signedDocument: string },
-): Promise<StepAnswer> {
-  return step(api.post(repairOrder(id) + "/repaired", body));
-}
+/**
+ * The paths of the work steps a form submits: sent at once, or kept by the outbox with the step and
+ * sent when the signal returns (so they are built when the form submits).
+ */
+export const workStepPaths = {
+  /** The repair report, with the picture path of the signed document. */
+  repaired: (id: unknown) => repairOrder(id) + "/repaired",
+  /** The customer's confirmation of the work. */
+  customerConfirmed: (kind: OrderKind, id: unknown) => orderPath(kind, id) + "/customer-confirmed",
+  /** The finished checklist with the engineer's signature. */
+  maintained: (id: unknown) => maintainOrder(id) + "/maintained",
+  /** A corrected checklist, sent again. */
+  handleItem: "maintenance/maintain-order/handleItem",
+};
 
 /** The maintain checklist of an order, as the server keeps it. */
 export async function readChecklist(api: Api, id: unknown): Promise<unknown[]> {
   return asArray((await api.get("maintenance/maintain-order/list/" + asText(id))).data);
-}
-
-/** The finished checklist with the engineer's signature. */
-export function submitMaintained(api: Api, id: unknown, body: { maintainTodoItems: unknown[]; signedDocument: string }): Promise<StepAnswer> {
-  return step(api.post(maintainOrder(id) + "/maintained", body));
-}
-
-/** A corrected checklist, sent again. */
-export function saveChecklistItems(api: Api, maintainTodoItems: unknown[]): Promise<StepAnswer> {
-  return step(api.post("maintenance/maintain-order/handleItem", { maintainTodoItems }));
-}
-
-/** The customer's confirmation of the work. */
-export function confirmByCustomer(api: Api, kind: OrderKind, id: unknown, body: Json): Promise<StepAnswer> {
-  return step(api.post(orderPath(kind, id) + "/customer-confirmed", body));
 }
 
 // Approval

@@ -1,10 +1,11 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import { hashPassword, verifyPassword } from "../auth/passwords";
 import { revokeAccountSessions, revokeOtherSessions } from "../auth/sessions";
 import { formatDate, formatDateTime } from "../clock";
 import type { StackContext } from "../context";
 import type { Db } from "../db/database";
-import { callerOf, ok, refuse } from "../http";
+import { callerOf, ok, refuse, type App } from "../http";
+import { IdParams, Text } from "../request-schemas";
 
 export const NEW_PASSWORD_MIN_LENGTH = 6;
 
@@ -64,7 +65,7 @@ interface PersonRow {
   team_name?: string;
 }
 
-export async function accountRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+export async function accountRoutes(app: App, ctx: StackContext): Promise<void> {
   /** Who is signed in, with the day's counts of repair and maintenance work. */
   app.get("/login/info/current-user/maintenance", async (request) => {
     const caller = callerOf(request);
@@ -102,10 +103,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: StackContext): Pr
    */
   app.post(
     "/customer-relationship/customer/:id",
-    { schema: { params: { type: "object", required: ["id"], properties: { id: { type: "integer", minimum: 1 } } } } },
+    { schema: { params: IdParams } },
     async (request) => {
       const caller = callerOf(request);
-      const { id } = request.params as { id: number };
+      const { id } = request.params;
       if (caller.customerId == null || caller.customerId !== id) return refuse("只能注销本人的客户账号");
       ctx.db.transaction(() => {
         ctx.db
@@ -123,21 +124,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: StackContext): Pr
   /** A new password for the signed-in account; every other token of the account stops working. */
   app.put(
     "/authentication/user/password",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["oldPassword", "newPassword"],
-          properties: {
-            oldPassword: { type: "string", maxLength: 200 },
-            newPassword: { type: "string", maxLength: 200 },
-          },
-        },
-      },
-    },
+    { schema: { body: Type.Object({ oldPassword: Text(200), newPassword: Text(200) }) } },
     async (request) => {
       const caller = callerOf(request);
-      const { oldPassword, newPassword } = request.body as { oldPassword: string; newPassword: string };
+      const { oldPassword, newPassword } = request.body;
       const account = ctx.db.prepare("SELECT password_hash FROM accounts WHERE id = ?").get(caller.accountId) as
         | { password_hash: string }
         | undefined;

@@ -1,11 +1,12 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import { authorityTree } from "./authorities";
 import { LoginLimiter } from "./login-limiter";
 import { verifyPassword } from "./passwords";
 import { createSession, revokeSession } from "./sessions";
 import type { StackContext } from "../context";
-import { callerOf, ok, refuse } from "../http";
-import { employeeRecord } from "../organization/employee-routes";
+import { callerOf, ok, refuse, type App } from "../http";
+import { Text } from "../request-schemas";
+import { employeeRecord } from "../organization/employee-queries";
 
 export const LOGIN_PATH = "/login/iot-back-end";
 export const LOGOUT_PATH = "/logout/iot-back-end";
@@ -71,20 +72,12 @@ export function userRecord(ctx: StackContext, accountId: number, token: string):
   };
 }
 
-export async function loginRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+export async function loginRoutes(app: App, ctx: StackContext): Promise<void> {
   app.post(
     LOGIN_PATH,
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["login", "password"],
-          properties: { login: { type: "string", maxLength: 100 }, password: { type: "string", maxLength: 200 } },
-        },
-      },
-    },
+    { schema: { body: Type.Object({ login: Text(100), password: Text(200) }) } },
     async (request) => {
-      const { login, password } = request.body as { login: string; password: string };
+      const { login, password } = request.body;
       const name = login.trim();
       const { account: byAccount, address: byAddress } = limiters(ctx);
       const accountKey = name.toLowerCase();

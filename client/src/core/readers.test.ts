@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readStepAnswer } from "./order-api";
+import { readStepAnswer } from "./readers";
 
 describe("step answers", () => {
   it.each([
