@@ -65,6 +65,27 @@ if (want("e2e")) {
     DATA_DIR: mkdtempSync(join(tmpdir(), "stack-e2e-")),
   };
   step("Client build for the journeys", "npm run build -w client", env);
+  // A second stack speaks TLS on ports of its own, with a client built for its https and wss addresses.
+  const tls = {
+    TLS_API_PORT: await freePort(),
+    TLS_PICTURE_PORT: await freePort(),
+    TLS_MQTT_PORT: await freePort(),
+    TLS_PLATFORM_PORT: await freePort(),
+    TLS_WEB_PORT: await freePort(),
+  };
+  Object.assign(env, Object.fromEntries(Object.entries(tls).map(([k, v]) => [k, String(v)])), {
+    TLS_WEB_ROOT: mkdtempSync(join(tmpdir(), "client-e2e-tls-")),
+    TLS_DATA_DIR: mkdtempSync(join(tmpdir(), "stack-e2e-tls-")),
+  });
+  step("Client build for the TLS journeys", "npm run build -w client", {
+    ...env,
+    APP_SERVER_NAME: `https://${host}:${tls.TLS_API_PORT}`,
+    APP_PICTURE_URL: `https://${host}:${tls.TLS_PICTURE_PORT}/`,
+    APP_MQTT_URL: `wss://${host}:${tls.TLS_MQTT_PORT}/mqtt`,
+    APP_PLATFORM_URL: `https://${host}:${tls.TLS_PLATFORM_PORT}`,
+    APP_PRIVACY_URL: `https://${host}:${tls.TLS_WEB_PORT}/yinsiApp.html`,
+    APP_BUILD_OUT_DIR: env.TLS_WEB_ROOT,
+  });
   // `npm test -- e2e <file or -g pattern>` runs some journeys only.
   const extra = process.argv.slice(3).map((arg) => JSON.stringify(arg)).join(" ");
   step("Journeys", `npx playwright test --config e2e/playwright.config.ts ${extra}`, env);

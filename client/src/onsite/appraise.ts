@@ -16,11 +16,10 @@ import { readOrder, workStepPaths } from "../work-orders/order-api";
 import type { OrderDetail } from "../work-orders/order-records";
 import type { OrderKind } from "../work-orders/order-vocabulary";
 import type { FrameLinks } from "../work-orders/frame-links";
-import { isNoAnswer } from "../core/no-answer";
 import { queueSubmission, steps, takeRefused } from "./offline-submit";
 import { keyed, resolveRefs } from "./outbox-steps";
 import { pictureUploadPath, uploadedPath } from "./picture-api";
-import { endLoadingAfterFailure } from "../core/failure-policy";
+import { endLoadingAfterFailure, isNoAnswer } from "../core/failure-policy";
 
 export type AppraiseMember = "repair" | "maintain" | "approval";
 

@@ -1,9 +1,10 @@
 import { Button } from "antd-mobile";
-import { memo } from "react";
+import { memo, useCallback } from "react";
 import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
 import { asText } from "../core/guards";
 import { EndReachedList } from "../ui/end-reached-list";
+import { LabelValueRow } from "../ui/label-value-row";
 import { useScreenModel } from "../ui/use-model";
 import { localDateTime } from "../work-orders/order-dates";
 import type { OrderRow } from "../work-orders/order-records";
@@ -22,6 +23,11 @@ interface Props {
 /** One of the four order lists. */
 export function RepairListView({ services, nav, kind, filter }: Props) {
   const [model, state] = useScreenModel(() => new Repair(services, nav, kind, filter));
+  const { isLeader, waiting } = state;
+  const renderRow = useCallback(
+    (row: OrderRow) => <OrderRowView row={row} model={model} isLeader={isLeader} waiting={waiting.includes(waitingKey(model.orderKind, row.id))} />,
+    [model, isLeader, waiting],
+  );
   const taking = kind === "repairTaking" || kind === "maintainTaking";
   const header =
     taking && state.isLeader ? (
@@ -40,9 +46,7 @@ export function RepairListView({ services, nav, kind, filter }: Props) {
         rowKey={rowKey}
         onEndReached={model.onEndReached}
         empty={state.answered ? <div className="order-list-empty">暂无数据</div> : null}
-        renderRow={(row) => (
-          <OrderRowView row={row} model={model} isLeader={state.isLeader} waiting={state.waiting.includes(waitingKey(model.orderKind, row.id))} />
-        )}
+        renderRow={renderRow}
       />
     </div>
   );
@@ -95,12 +99,11 @@ const OrderRowView = memo(function OrderRowView({
   );
 });
 
-function Line({ label, value, right }: { label: string; value: unknown; right?: boolean }) {
+function Line({ label, value, right }: { label: string; value: string | undefined; right?: boolean }) {
   return (
-    <div className={right ? "order-row-line right" : "order-row-line"}>
-      {label}
-      {asText(value)}
-    </div>
+    <LabelValueRow look="order-row" label={label} className={right ? "right" : undefined}>
+      {value}
+    </LabelValueRow>
   );
 }
 
