@@ -27,6 +27,30 @@ const subsystemZones = subsystems.flatMap((target) =>
     ),
 );
 
+/**
+ * The server's features and what each offers the others; every other file of a feature is its own.
+ * Files at the top of server/src (the context, the HTTP app, the stack's wiring and registries) and
+ * the registries db/migrations.ts and seed/seed.ts may import any feature.
+ */
+const serverFeatures = {
+  account: [],
+  auth: ["sessions", "authorities", "passwords"],
+  elevators: ["archive"],
+  idempotency: ["answer-drop"],
+  iot: ["iot-test-routes"],
+  messages: ["notify"],
+  orders: ["order-access", "order-labels", "upload-96333"],
+  organization: ["employee-queries"],
+  pictures: ["stored-pictures"],
+  planning: ["plans"],
+  platform: [],
+  web: [],
+};
+/** Shared by every feature: the database handle, the seed's registry type and its named fixtures. */
+const serverShared = { db: ["database"], seed: ["seed", "fixtures"] };
+const serverOffers = { ...serverFeatures, ...serverShared };
+const otherFeatures = (feature) => Object.keys(serverOffers).filter((other) => other !== feature);
+
 export default tseslint.config(
   { ignores: ["**/node_modules/**", "**/dist/**", "server/data/**", "e2e/test-results/**", "e2e/playwright-report/**"] },
   js.configs.recommended,
@@ -66,7 +90,37 @@ export default tseslint.config(
               message: "a subsystem imports only the service types and the route map of app/",
             })),
             { target: "./client", from: "./server", message: "the client never imports the server" },
+            // Only the contract tests (contract/) and the journeys (e2e/) hold both sides.
+            { target: "./client", from: ["./contract", "./e2e"], message: "the client imports neither the contract tests nor the journeys" },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["server/**/*.ts"],
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: [
             { target: "./server", from: "./client", message: "the server never imports the client" },
+            { target: "./server", from: ["./contract", "./e2e"], message: "the server imports neither the contract tests nor the journeys" },
+            ...Object.keys(serverFeatures).flatMap((feature) =>
+              otherFeatures(feature).map((other) => ({
+                target: `./server/src/${feature}`,
+                from: `./server/src/${other}`,
+                except: serverOffers[other].map((file) => `./${file}.ts`),
+                message: `a feature imports only what ${other}/ offers to others (see serverFeatures in eslint.config.js)`,
+              })),
+            ),
+            ...Object.keys(serverFeatures).map((feature) => ({
+              target: "./server/src/db",
+              from: `./server/src/${feature}/**`,
+              except: [`./server/src/${feature}/*schema.ts`],
+              message: "opening the database loads the features' schemas only",
+            })),
+            { target: "./server/src/*/*schema.ts", from: "./server/src", message: "a schema imports nothing" },
           ],
         },
       ],
