@@ -1,4 +1,4 @@
-// npm test: install when needed, then type check, lint, client tests, server tests and the journeys.
+// npm test: install when needed, then type check, lint, client tests, server tests, contract tests and the journeys.
 // Exits non-zero on the first failing step.
 import { execSync, spawnSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
@@ -27,10 +27,14 @@ function step(title, command, env = process.env) {
 const only = process.argv[2];
 const want = (name) => !only || only === name;
 
-if (want("typecheck")) step("Type check", "npx tsc -p client --noEmit && npx tsc -p server --noEmit && npx tsc -p e2e --noEmit");
+if (want("typecheck")) {
+  step("Type check", "npx tsc -p client --noEmit && npx tsc -p server --noEmit && npx tsc -p contract --noEmit && npx tsc -p e2e --noEmit");
+}
 if (want("lint")) step("Lint", "npx eslint . --max-warnings=0");
 if (want("client")) step("Client tests", "npx vitest run --root client");
 if (want("server")) step("Server tests", "npx vitest run --root server");
+// The client's resource modules and screen models against the stack's real apps, in one process.
+if (want("contract")) step("Contract tests", "npx vitest run --root contract");
 
 if (want("e2e")) {
   const chromium = ensureChromium();
