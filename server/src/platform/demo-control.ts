@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
+import { formatDateTime } from "../clock";
 import type { StackContext } from "../context";
 import { loopbackOnly } from "../http";
 import { notifyEmployee } from "../messages/notify";
+import { clockOffset } from "./clock-offset";
 import { publishedScript } from "./update-service";
 
 const notifyBody = {
@@ -22,7 +24,8 @@ const notifyBody = {
 
 /**
  * For the demo and the journeys, from this machine only: send a notification to an employee (a push
- * to their phone and the message record), and publish a script version for the update service.
+ * to their phone and the message record), publish a script version for the update service, and move
+ * the stack's clock (to try the time rules of work on site without waiting).
  */
 export async function demoControlRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
   loopbackOnly(app, "/demo/");
@@ -67,6 +70,26 @@ export async function demoControlRoutes(app: FastifyInstance, ctx: StackContext)
       const { version } = request.body as { version: string | null };
       publishedScript.version = version || undefined;
       return { success: true, version: publishedScript.version ?? null };
+    },
+  );
+
+  app.get("/demo/clock", async () => ({ success: true, now: formatDateTime(ctx.clock.now()) }));
+  app.post(
+    "/demo/clock",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["offsetMinutes"],
+          additionalProperties: false,
+          properties: { offsetMinutes: { type: "number", minimum: -525600, maximum: 525600 } },
+        },
+      },
+    },
+    async (request) => {
+      const { offsetMinutes } = request.body as { offsetMinutes: number };
+      clockOffset(ctx).set(offsetMinutes);
+      return { success: true, offsetMinutes, now: formatDateTime(ctx.clock.now()) };
     },
   );
 }
