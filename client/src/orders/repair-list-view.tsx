@@ -8,6 +8,7 @@ import { useScreenModel } from "../ui/use-model";
 import { localDateTime } from "./order-dates";
 import type { OrderRow } from "./order-records";
 import { hasAssignee, Repair, rowKey, type ListFilter, type ListKind } from "./repair-list";
+import { RowTitle } from "./order-row-title";
 import { StatusBadge } from "./status-badge";
 import "./orders.css";
 
@@ -34,6 +35,7 @@ export function RepairListView({ services, nav, kind, filter }: Props) {
     <div className="order-list-screen" data-list={kind}>
       {header}
       <EndReachedList
+        label="工单列表"
         rows={state.list}
         rowKey={rowKey}
         onEndReached={model.onEndReached}
@@ -57,9 +59,11 @@ const OrderRowView = memo(function OrderRowView({ row, model, isLeader }: { row:
         ? () => model.openIntro(row)
         : undefined;
   return (
-    <div className="order-row" role={onTap ? "button" : undefined} onClick={onTap} data-order-id={asText(row.id)}>
+    // A tap anywhere on the row opens it; keyboards and screen readers open it by its title, a button
+    // beside the row's own buttons rather than around them.
+    <div className="order-row" onClick={onTap} data-order-id={asText(row.id)}>
       <div className="order-row-header">
-        <span className="order-row-title">{title}</span>
+        <RowTitle title={title} opens={onTap !== undefined} />
         <StatusBadge orderStatus={row.orderStatus} orderStatusDesc={row.orderStatusDesc} />
       </div>
       <RowLines row={row} kind={kind} />
