@@ -1,10 +1,13 @@
 /** Fake services for screen model tests. */
 import { createApi, type Api } from "../src/core/api";
 import { AsyncStorageData } from "../src/core/async-storage";
-import type { Navigation, RouteParams } from "../src/app/navigation";
+import type { Navigation } from "../src/app/navigation";
+import type { ParamsArgument, RouteName } from "../src/app/route-map";
 import type { Services } from "../src/app/services";
+import { createOfflineKit, type OfflineKit } from "../src/core/offline-kit";
+import { createMemoryBlobStore } from "../src/platform/blob-store";
 import type { AlertButton, Feedback, ToastKind } from "../src/platform/feedback";
-import type { HttpRequest, HttpResponse } from "../src/platform/http";
+import type { HttpRequest, HttpResponse, HttpTransport } from "../src/platform/http";
 import { createMemoryStore } from "../src/platform/kv-store";
 
 export interface ToastEvent {
@@ -62,27 +65,28 @@ export class FakeFeedback implements Feedback {
 
 export interface NavCall {
   op: "push" | "goBack" | "replace" | "reset";
-  name?: string;
-  params?: RouteParams;
+  name?: RouteName;
+  /** Loose on purpose: tests read parameters such as `callback` of whichever route was pushed. */
+  params?: Record<string, unknown>;
 }
 
 export class FakeNav implements Navigation {
   calls: NavCall[] = [];
   backHandlers: Array<() => boolean | void> = [];
-  navigate(name: string, params: RouteParams = {}) {
-    this.calls.push({ op: "push", name, params });
+  navigate<N extends RouteName>(name: N, ...[params]: ParamsArgument<N>) {
+    this.calls.push({ op: "push", name, params: (params ?? {}) as Record<string, unknown> });
   }
-  push(name: string, params: RouteParams = {}) {
-    this.calls.push({ op: "push", name, params });
+  push<N extends RouteName>(name: N, ...[params]: ParamsArgument<N>) {
+    this.calls.push({ op: "push", name, params: (params ?? {}) as Record<string, unknown> });
   }
   goBack() {
     this.calls.push({ op: "goBack" });
   }
-  replace(name: string, params: RouteParams = {}) {
-    this.calls.push({ op: "replace", name, params });
+  replace<N extends RouteName>(name: N, ...[params]: ParamsArgument<N>) {
+    this.calls.push({ op: "replace", name, params: (params ?? {}) as Record<string, unknown> });
   }
-  reset(name: string, params: RouteParams = {}) {
-    this.calls.push({ op: "reset", name, params });
+  reset<N extends RouteName>(name: N, ...[params]: ParamsArgument<N>) {
+    this.calls.push({ op: "reset", name, params: (params ?? {}) as Record<string, unknown> });
   }
   addBackHandler(handler: () => boolean | void) {
     this.backHandlers.push(handler);
@@ -151,16 +155,28 @@ export interface TestServices extends Services {
   server: FakeServer;
   nav: FakeNav;
   kv: ReturnType<typeof createMemoryStore>;
+  blobs: ReturnType<typeof createMemoryBlobStore>;
+  kit: OfflineKit;
 }
 
-/** Services over an in-memory store, a recording feedback and an HTTP stub. */
-export function createTestServices(initialStore: Record<string, string> = {}): TestServices {
+/** Where the API client sends its requests; the HTTP stub at the test addresses unless told. */
+export interface TestNetwork {
+  transport: HttpTransport;
+  serverName: string;
+  pictureUrl: string;
+}
+
+/** Services over an in-memory store, a recording feedback and an HTTP stub (or the given network). */
+export function createTestServices(initialStore: Record<string, string> = {}, network?: TestNetwork): TestServices {
   const kv = createMemoryStore(initialStore);
   const store = new AsyncStorageData(kv);
   const feedback = new FakeFeedback();
   const server = new FakeServer();
-  const api = createApi({ transport: server.transport, store, feedback, serverName: TEST_SERVER, pictureUrl: TEST_PICTURES });
-  return { api, store, feedback, server, nav: new FakeNav(), kv };
+  const { transport, serverName, pictureUrl } = network ?? { transport: server.transport, serverName: TEST_SERVER, pictureUrl: TEST_PICTURES };
+  const api = createApi({ transport, store, feedback, serverName, pictureUrl });
+  const blobs = createMemoryBlobStore();
+  const kit = createOfflineKit(store, blobs);
+  return { api, store, feedback, server, nav: new FakeNav(), kv, blobs, kit, offline: async () => kit };
 }
 
 /** A signed-in store: the user record and authority tree as a login would leave them. */

@@ -167,10 +167,10 @@ test("a maintain order's whole life: taken, clocked in, checklist kept across a 
   await expect(radio(again.items.nth(5), "无此项")).toHaveClass(/adm-radio-checked/);
   await expect(radio(again.items.nth(6), "❌")).toHaveClass(/adm-radio-checked/);
   const faultAgain = again.items.nth(6);
-  if (await faultAgain.getByRole("button", { name: "展开" }).isVisible()) await faultAgain.getByRole("button", { name: "展开" }).click();
+  // The copy keeps each item as it was shown: the fault opened, the photo item closed.
   await expect(faultAgain.getByPlaceholder("请输入处理结果")).toHaveValue("制动器间隙偏大，已调整");
   const photoAgain = again.items.nth(photoItems[0]);
-  if (await photoAgain.getByRole("button", { name: "展开" }).isVisible()) await photoAgain.getByRole("button", { name: "展开" }).click();
+  await photoAgain.getByRole("button", { name: "展开" }).click();
   await expect(photoAgain.locator("img.checklist-photo")).toHaveAttribute("src", /pictures\//);
 
   // The rest: every other result done, every photo taken, the signature.
@@ -323,7 +323,6 @@ test("the claimant corrects a confirmed checklist in 保养 (maintainEdit): kept
   const again = screen.getByTestId("checklist-item").first();
   await expect(radio(again, "❌")).toHaveClass(/adm-radio-checked/);
   // The copy keeps the item as it was shown, expanded or not.
-  if (!(await again.getByPlaceholder("请输入处理结果").isVisible())) await again.locator(".checklist-title").click();
   await expect(again.getByPlaceholder("请输入处理结果")).toHaveValue("复查发现磨损，已更换");
 
   const sent = p.waitForRequest((r) => r.url().endsWith("/maintenance/maintain-order/handleItem"));

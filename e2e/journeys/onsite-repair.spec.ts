@@ -168,8 +168,7 @@ test("a repair order's whole life: assigned, clocked in on site with a photo, re
   const clock = f.page("签到");
   await expect(clock.getByText(/^你已超出打卡范围,距离打卡目标还有\d+米$/)).toBeVisible();
   await expect(clock.getByRole("button", { name: "无法打卡" })).toBeDisabled();
-  // The watch reports at most one update a second: the phone moves a moment after the first fix.
-  await p.waitForTimeout(1200);
+  // The watch reports at most one update a second; a move that comes sooner is reported once the second is up.
   await engineer.context.setGeolocation({ latitude: site.latitude + 0.0001, longitude: site.longitude });
   await expect(clock.getByText("你已在打卡范围内", { exact: true })).toBeVisible();
   const arrive = clock.getByRole("button", { name: "到达" });

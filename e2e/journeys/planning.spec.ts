@@ -34,25 +34,25 @@ test("a leader moves a plan to another day inside its window and finds it there 
   const dialog = page.locator(".adm-modal");
   await expect(dialog.getByText("修改计划")).toBeVisible();
   await dialog.getByRole("button", { name: "Ok" }).click();
-  await expect(page.getByText("选择日期", { exact: true }).last()).toBeVisible();
+  await expect(page.locator(".adm-toast-main", { hasText: "选择日期" })).toBeVisible();
 
   await dialog.getByText("选择日期").click();
-  // The picker opens on the first allowed day (today + 3); one day further is inside the window too.
+  // The picker opens on the first allowed day (today + 3); the day after it is inside the window too.
+  // The wheels' items are tapped rather than dragged by coordinates: a tap waits until the sliding
+  // picker takes input, where a press during the slide lands on the mask and closes the picker.
+  const earliest = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 3);
+  const target = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 4);
   const picker = page.locator(".adm-picker");
-  await expect(picker).toBeVisible();
-  const column = picker.locator(".adm-picker-view-column").nth(2);
-  const box = await column.boundingBox();
-  if (!box) throw new Error("no day column");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 34, { steps: 5 });
-  await page.mouse.up();
-  await page.waitForTimeout(400);
+  const columns = picker.locator(".adm-picker-view-column");
+  await expect(columns.nth(2).locator(".adm-picker-view-column-item-active")).toHaveText(String(earliest.getDate()));
+  for (const [index, part] of [target.getFullYear(), target.getMonth() + 1, target.getDate()].entries()) {
+    const column = columns.nth(index);
+    await column.locator(".adm-picker-view-column-item", { hasText: new RegExp(`^${part}$`) }).tap();
+    await expect(column.locator(".adm-picker-view-column-item-active")).toHaveText(String(part));
+  }
   await picker.getByText("确定").click();
-  const chosen = (await dialog.locator(".adm-list-item-content-extra").innerText()).trim();
-  expect(chosen).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-  const earliest = day(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 3));
-  expect(chosen >= earliest).toBe(true);
+  const chosen = day(target);
+  await expect(dialog.locator(".adm-list-item-content-extra")).toHaveText(chosen);
 
   const put = page.waitForRequest((r) => r.url().endsWith("/maintenance/maintain-plan") && r.method() === "PUT");
   await dialog.getByRole("button", { name: "Ok" }).click();

@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import type { SessionPolicy } from "./auth/sessions";
 import { checkedTimeZone } from "./clock";
 
 /** Ports and places of the development stack, from the environment. */
@@ -14,12 +15,23 @@ export interface StackConfig {
   clockInRadius: number;
   /** Delay before a 96333 upload attempt, in milliseconds. */
   upload96333DelayMs: number;
-  /** The origin the client is served from, allowed by CORS; "*" reflects any origin. */
-  corsOrigin: string;
+  /** The name phones and browsers reach this machine by (PUBLIC_HOST), "localhost" by default. */
+  publicHost: string;
+  /** Every service speaks TLS (https, wss). */
+  https: boolean;
+  /** The certificate and key given (TLS_CERT, TLS_KEY), or the folder where the stack keeps the one it makes. */
+  tls: { certFile?: string; keyFile?: string; dir: string };
+  /** Origins besides the web host's own that may call the services from a browser (CORS_ORIGINS); "*" allows any. */
+  corsOrigins: string[];
+  /** The addresses the client was built with (the same APP_* settings as its build), for the web host's policy. */
+  clientUrls: { api: string; pictures: string; platform: string; mqtt: string; privacy: string; images: string[] };
   /** The zone of every time text the stack writes and reads (BUSINESS_TZ). */
   businessTimeZone: string;
   /** Enables the journeys' control routes on the platform port (loopback only). */
   testControl: boolean;
+  /** Failed sign-ins allowed per account and per address before a hold that doubles with each further one. */
+  loginLimits: { accountFailures: number; addressFailures: number; firstHoldMs: number; maxHoldMs: number };
+  sessions: SessionPolicy;
 }
 
 export const portVariables = {
@@ -42,27 +54,64 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return value;
 }
 
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === "") return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number of 0 or more, not "${text}"`);
+  return value;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 const serverRoot = resolve(new URL(".", import.meta.url).pathname, "..");
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env, args: string[] = []): StackConfig {
   const dataDir = env.DATA_DIR ?? resolve(serverRoot, "data");
+  const ports = {
+    api: port(env, portVariables.api, defaultPorts.api),
+    pictures: port(env, portVariables.pictures, defaultPorts.pictures),
+    mqtt: port(env, portVariables.mqtt, defaultPorts.mqtt),
+    platform: port(env, portVariables.platform, defaultPorts.platform),
+    web: port(env, portVariables.web, defaultPorts.web),
+  };
+  const publicHost = env.PUBLIC_HOST || "localhost";
+  const https = env.HTTPS === "1";
+  const stackUrl = (scheme: "http" | "ws", at: number) => `${scheme}${https ? "s" : ""}://${publicHost}:${at}`;
   return {
     host: env.HOST ?? "127.0.0.1",
-    ports: {
-      api: port(env, portVariables.api, defaultPorts.api),
-      pictures: port(env, portVariables.pictures, defaultPorts.pictures),
-      mqtt: port(env, portVariables.mqtt, defaultPorts.mqtt),
-      platform: port(env, portVariables.platform, defaultPorts.platform),
-      web: port(env, portVariables.web, defaultPorts.web),
-    },
+    ports,
     dbFile: env.DB_FILE ?? resolve(dataDir, "stack.sqlite"),
     pictureDir: env.PICTURE_DIR ?? resolve(dataDir, "pictures"),
     webRoot: env.WEB_ROOT ?? resolve(serverRoot, "../client/dist"),
     reset: args.includes("--reset"),
     clockInRadius: Number(env.CLOCK_IN_RADIUS ?? 500),
     upload96333DelayMs: Number(env.UPLOAD_96333_DELAY_MS ?? 60000),
-    corsOrigin: env.CORS_ORIGIN ?? "*",
+    publicHost,
+    https,
+    tls: { certFile: env.TLS_CERT || undefined, keyFile: env.TLS_KEY || undefined, dir: resolve(dataDir, "tls") },
+    corsOrigins: (env.CORS_ORIGINS ?? "").split(",").map((origin) => origin.trim().replace(/\/+$/, "")).filter(Boolean),
+    clientUrls: {
+      api: env.APP_SERVER_NAME || stackUrl("http", ports.api),
+      pictures: env.APP_PICTURE_URL || stackUrl("http", ports.pictures) + "/",
+      platform: env.APP_PLATFORM_URL || stackUrl("http", ports.platform),
+      mqtt: env.APP_MQTT_URL || stackUrl("ws", ports.mqtt) + "/mqtt",
+      privacy: env.APP_PRIVACY_URL || stackUrl("http", ports.web) + "/yinsiApp.html",
+      images: [env.APP_BANNER_URL, env.APP_NOTICE_THUMB_URL].filter((url): url is string => !!url),
+    },
     businessTimeZone: checkedTimeZone(env.BUSINESS_TZ),
     testControl: env.STACK_TEST_CONTROL === "1",
+    loginLimits: {
+      accountFailures: count(env, "LOGIN_ACCOUNT_FAILURES", 5),
+      addressFailures: count(env, "LOGIN_ADDRESS_FAILURES", 20),
+      firstHoldMs: count(env, "LOGIN_HOLD_SECONDS", 60) * 1000,
+      maxHoldMs: count(env, "LOGIN_MAX_HOLD_SECONDS", 15 * 60) * 1000,
+    },
+    sessions: {
+      idleMs: count(env, "SESSION_IDLE_DAYS", 7) * DAY_MS,
+      maxAgeMs: count(env, "SESSION_MAX_DAYS", 30) * DAY_MS,
+      // Longer than the phone's sign-in check (every 30 s), so a replaced phone still learns it and signs out.
+      replacedGraceMs: count(env, "SESSION_REPLACED_GRACE_SECONDS", 120) * 1000,
+    },
   };
 }

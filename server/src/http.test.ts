@@ -16,14 +16,21 @@ describe("loopback guard", () => {
     expect(isLoopback(ip)).toBe(loopback);
   });
 
-  it("refuses the guarded paths from another machine and leaves the others alone", async () => {
-    const app = Fastify();
+  it("refuses the guarded routes from another machine however the path is written, and leaves the others alone", async () => {
+    const app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true } });
     loopbackOnly(app, "/demo/");
     app.get("/demo/x", async () => ({ ok: true }));
+    app.post("/demo/x", async () => ({ ok: true }));
     app.get("/open", async () => ({ ok: true }));
-    const from = (url: string, remoteAddress: string) => app.inject({ method: "GET", url, remoteAddress });
+    const from = (url: string, remoteAddress: string, method: "GET" | "POST" | "HEAD" = "GET") =>
+      app.inject({ method, url, remoteAddress });
     expect((await from("/demo/x", "127.0.0.1")).statusCode).toBe(200);
-    expect((await from("/demo/x", "10.0.0.5")).statusCode).toBe(403);
+    for (const url of ["/demo/x", "//demo/x", "/%64emo/x", "/demo/%78", "/demo//x", "/demo/x/", "/demo/x?a=1"]) {
+      for (const method of ["GET", "POST", "HEAD"] as const) {
+        const answer = await from(url, "10.0.0.5", method);
+        expect([url, method, answer.statusCode]).toEqual([url, method, 403]);
+      }
+    }
     expect((await from("/open", "10.0.0.5")).statusCode).toBe(200);
     await app.close();
   });

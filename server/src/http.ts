@@ -1,12 +1,29 @@
+import AjvCompiler from "@fastify/ajv-compiler";
 import cors from "@fastify/cors";
-import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import { parse as parseQuery } from "node:querystring";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type RawReplyDefaultExpression,
+  type RawRequestDefaultExpression,
+  type RawServerDefault,
+} from "fastify";
 import { callerOfToken, type Caller } from "./auth/sessions";
+import { isClientOrigin } from "./client-origins";
+import { createServiceServer } from "./tls";
 import type { StackContext } from "./context";
 import { registerIdempotentSteps } from "./idempotency/idempotent-steps";
 
 declare module "fastify" {
   interface FastifyRequest {
     caller?: Caller;
+  }
+  interface FastifyContextConfig {
+    /** The route answers only requests from this machine. */
+    loopbackOnly?: boolean;
   }
 }
 
@@ -19,24 +36,55 @@ export interface AppOptions {
 }
 
 /** A Fastify app with CORS, the token check and JSON errors; the log never carries headers or bodies. */
-export async function createHttpApp(ctx: StackContext, options: AppOptions = {}): Promise<FastifyInstance> {
+/** An app whose route schemas (TypeBox) type the request data of their handlers. */
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/** The routes of one feature. */
+export type RoutePlugin = (app: App, ctx: StackContext) => Promise<void>;
+
+/** Query values by name; an empty value (`teamId=`) is left out, as if it had not been sent. */
+export function parseQueryText(text: string): Record<string, unknown> {
+  const kept = Object.entries(parseQuery(text))
+    .map(([name, value]) => [name, Array.isArray(value) ? value.filter((v) => v !== "") : value] as const)
+    .filter(([, value]) => value !== "" && !(Array.isArray(value) && value.length === 0));
+  // fromEntries makes own fields only, so a field named __proto__ stays a field.
+  return Object.fromEntries(kept);
+}
+
+const buildValidator = AjvCompiler();
+/** Query strings, path parameters and headers are text: their values are coerced to the schema's types. */
+const textValidator = buildValidator({}, { customOptions: {} });
+/** A JSON body carries its own types: a boolean is never taken for a number, nor a number for a text. */
+const jsonValidator = buildValidator({}, { customOptions: { coerceTypes: false } });
+
+export async function createHttpApp(ctx: StackContext, options: AppOptions = {}): Promise<App> {
   const app = Fastify({
+    serverFactory: (handler) => createServiceServer(ctx, handler),
     logger: false,
     bodyLimit: options.bodyLimit ?? 1024 * 1024,
-    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, querystringParser: parseQueryText },
   });
   await app.register(cors, {
-    origin: ctx.config.corsOrigin === "*" ? true : ctx.config.corsOrigin,
+    // Asked per request: the web host's port is known once it listens.
+    origin: (origin, done) => done(null, origin !== undefined && isClientOrigin(ctx.config, origin)),
     allowedHeaders: ["Authorization", "Content-Type", "Idempotency-Key"],
     methods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
   });
+  app.setValidatorCompiler((route) => (route.httpPart === "body" ? jsonValidator : textValidator)(route));
   const publicPaths = new Set(options.publicPaths ?? []);
   app.decorateRequest("caller", undefined);
   app.addHook("onRequest", async (request, reply) => {
     if (request.method === "OPTIONS") return;
-    const path = normalisePath(request.url);
+    // The route's own path decides; the URL's text only where no route matched (the answer is a 404 then).
+    const path = request.routeOptions.url ?? normalisePath(request.url);
     if (publicPaths.has(path) || options.publicPrefixes?.some((prefix) => path.startsWith(prefix))) return;
-    const caller = callerOfToken(ctx.db, headerToken(request));
+    const caller = callerOfToken(ctx, headerToken(request));
     if (!caller) {
       await reply.code(401).type("text/plain; charset=utf-8").send("登录已失效，请重新登录");
       return reply;
@@ -52,7 +100,12 @@ export async function createHttpApp(ctx: StackContext, options: AppOptions = {})
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ success: false, message: "接口不存在" });
   });
-  return app;
+  return app.withTypeProvider<TypeBoxTypeProvider>();
+}
+
+/** The answer to every bad input: 400 with the server's usual failure shape. */
+export function badRequest(reply: FastifyReply, message: string): FastifyReply {
+  return reply.code(400).send({ success: false, message });
 }
 
 export function headerToken(request: FastifyRequest): string | undefined {
@@ -80,11 +133,10 @@ export function ok(message = "操作成功", extra: Record<string, unknown> = {}
   return { success: true, message, ...extra };
 }
 
-/** Paging query fields shared by every paged list. */
-export function paging(query: { pageNo?: unknown; pageSize?: unknown }, defaultSize = 10): { limit: number; offset: number } {
-  const pageNo = Math.max(1, Math.floor(Number(query.pageNo) || 1));
-  const size = Math.min(100, Math.max(1, Math.floor(Number(query.pageSize) || defaultSize)));
-  return { limit: size, offset: (pageNo - 1) * size };
+/** The rows of a page of a paged list, from its page fields (checked by `PAGE_FIELDS` of its schema). */
+export function paging(query: { pageNo?: number; pageSize?: number }, defaultSize = 10): { limit: number; offset: number } {
+  const size = query.pageSize ?? defaultSize;
+  return { limit: size, offset: ((query.pageNo ?? 1) - 1) * size };
 }
 
 /** True for an address of this machine (IPv4 127.0.0.0/8, IPv6 ::1, IPv4-mapped loopback). */
@@ -92,10 +144,21 @@ export function isLoopback(ip: string): boolean {
   return ip === "::1" || ip.startsWith("127.") || ip.startsWith("::ffff:127.");
 }
 
-/** Refuses requests under a path prefix that do not come from this machine. */
+const guarded = new WeakSet<FastifyInstance>();
+
+/**
+ * Routes registered after this call under a path prefix answer only requests from this machine (as does
+ * any route with `config: { loopbackOnly: true }` on an app that has called it). The check is on the
+ * route the request matched, never on the text of its URL, so "//demo/x" or "/%64emo/x" gain nothing.
+ */
 export function loopbackOnly(app: FastifyInstance, prefix: string): void {
+  app.addHook("onRoute", (route) => {
+    if (route.url.startsWith(prefix)) route.config = { ...route.config, loopbackOnly: true };
+  });
+  if (guarded.has(app)) return;
+  guarded.add(app);
   app.addHook("onRequest", async (request, reply) => {
-    if (request.url.startsWith(prefix) && !isLoopback(request.ip)) {
+    if (request.routeOptions.config.loopbackOnly && !isLoopback(request.ip)) {
       await reply.code(403).send({ success: false, message: "loopback only" });
       return reply;
     }

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from "fastify";
-import type { StackContext } from "./context";
+import type { RoutePlugin } from "./http";
 import { employeeRoutes } from "./organization/employee-routes";
 import { loginRoutes } from "./auth/login-routes";
 import { repairOrderRoutes } from "./orders/repair-order-routes";
@@ -24,8 +23,6 @@ import { maintainPlanRoutes } from "./planning/plan-routes";
 import { teamSettingsRoutes } from "./organization/team-settings-routes";
 import { messageRoutes } from "./messages/message-routes";
 import { orderStatisticsRoutes } from "./orders/order-statistics-routes";
-
-export type RoutePlugin = (app: FastifyInstance, ctx: StackContext) => Promise<void>;
 
 /** Every resource of the management server. Each subsystem adds its own file here. */
 export const managementRoutes: readonly RoutePlugin[] = [

@@ -1,4 +1,4 @@
-import type { RouteParams } from "../app/navigation";
+import type { RouteMap } from "../app/route-map";
 import { ScreenModel } from "../core/screen-model";
 
 /**
@@ -6,13 +6,12 @@ import { ScreenModel } from "../core/screen-model";
  * page, whichever way (the header's back control or the back key).
  */
 class AgreementPage extends ScreenModel<Record<string, never>> {
-  constructor(private readonly params: RouteParams) {
+  constructor(private readonly params: RouteMap["xieyi"]) {
     super({});
   }
 
   protected override onUnmount(): void {
-    const callback = this.params.callback;
-    if (typeof callback === "function") callback();
+    this.params.callback?.();
   }
 }
 

@@ -1,10 +1,10 @@
 import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
-import { asRecord, asText } from "../core/guards";
+import type { StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
+import { changePassword } from "./account-api";
 
-export const PASSWORD_PATH = "/authentication/user/password";
 
 export interface ChangePasswordState {
   oldPassword: string;
@@ -41,19 +41,15 @@ export class ChangePassword extends ScreenModel<ChangePasswordState> {
     this.setState({ busy: true });
     try {
       toasts.loading(feedback, "正在修改中");
-      let answer: Record<string, unknown>;
+      let answer: StepAnswer;
       try {
-        const response = await api.put(PASSWORD_PATH, {
-          oldPassword: this.state.oldPassword,
-          newPassword: this.state.newPassword,
-        });
-        answer = asRecord(response.data);
+        answer = await changePassword(api, this.state.oldPassword, this.state.newPassword);
       } catch {
         // The API client's toast; the fields keep their content.
         return;
       }
-      if (answer.success === false) {
-        toasts.fail(feedback, asText(answer.message) || "修改失败");
+      if (answer.refused) {
+        toasts.fail(feedback, answer.message || "修改失败");
         return;
       }
       feedback.removeToast();

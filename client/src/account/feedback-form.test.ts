@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
-import { FeedbackForm, canSubmit, readProblemTypes } from "./feedback-form";
+import { readProblemTypes } from "./account-api";
+import { FeedbackForm, canSubmit } from "./feedback-form";
 
 const dictionary = {
   problemType: [

@@ -1,20 +1,11 @@
 import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
-import { asArray, asRecord, asText } from "../core/guards";
+import { asRecord } from "../core/guards";
+import { FormDraft } from "../core/form-draft";
+import type { StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
-
-export const DICTIONARY_PATH = "basic/dict/from-enum";
-export const FEEDBACK_PATH = "basic/feedback";
-
-export type ProblemCode = string | number;
-
-export interface RadioButton {
-  /** The kind's `desc`. */
-  label: string;
-  /** The kind's `code`. */
-  value: ProblemCode;
-}
+import { readProblemKinds, sendFeedback, type ProblemCode, type RadioButton } from "./account-api";
 
 export interface FeedbackState {
   radioButtons: RadioButton[];
@@ -22,18 +13,6 @@ export interface FeedbackState {
   problemTypeValue: ProblemCode | undefined;
   feedback: string;
   busy: boolean;
-}
-
-/** The choices of the dictionary's `problemType`, in the server's order; malformed kinds are left out. */
-export function readProblemTypes(data: unknown): RadioButton[] {
-  const buttons: RadioButton[] = [];
-  for (const item of asArray(asRecord(data).problemType)) {
-    const kind = asRecord(item);
-    const code = typeof kind.code === "number" && Number.isFinite(kind.code) ? kind.code : asText(kind.code);
-    if (code === "") continue;
-    buttons.push({ label: asText(kind.desc) || String(code), value: code });
-  }
-  return buttons;
 }
 
 /** "提交" is enabled only with a text. */
@@ -44,12 +23,19 @@ export function canSubmit(state: Pick<FeedbackState, "feedback">): boolean {
 /** Route `feedback`: the kind of problem and a description, sent to the management server. */
 export class FeedbackForm extends ScreenModel<FeedbackState> {
   private releaseBack?: () => void;
+  /** The text being written (never anything else of the account), kept until it is sent. */
+  private readonly draft: FormDraft<Pick<FeedbackState, "problemTypeValue" | "feedback">>;
 
   constructor(
     private readonly services: Services,
     private readonly nav: Navigation,
   ) {
     super({ radioButtons: [], problemTypeValue: undefined, feedback: "", busy: false });
+    this.draft = new FormDraft(services.offline, "feedback");
+  }
+
+  private keepDraft(): void {
+    void this.draft.keep({ problemTypeValue: this.state.problemTypeValue, feedback: this.state.feedback });
   }
 
   protected override async onMount(): Promise<void> {
@@ -57,10 +43,15 @@ export class FeedbackForm extends ScreenModel<FeedbackState> {
       this.nav.goBack();
       return true;
     });
+    const saved = asRecord(await this.draft.restore());
+    if (!this.isMounted) return;
+    if (this.state.feedback === "" && typeof saved.feedback === "string") {
+      const kind = saved.problemTypeValue;
+      this.setState({ feedback: saved.feedback, problemTypeValue: typeof kind === "number" || typeof kind === "string" ? kind : undefined });
+    }
     try {
-      const response = await this.services.api.get(DICTIONARY_PATH);
+      const radioButtons = await readProblemKinds(this.services.api);
       if (!this.isMounted) return;
-      const radioButtons = readProblemTypes(response.data);
       this.setState((state) => ({
         radioButtons,
         problemTypeValue: state.problemTypeValue ?? radioButtons[0]?.value,
@@ -77,10 +68,12 @@ export class FeedbackForm extends ScreenModel<FeedbackState> {
 
   choose(value: ProblemCode): void {
     this.setState({ problemTypeValue: value });
+    this.keepDraft();
   }
 
   setFeedback(feedback: string): void {
     this.setState({ feedback });
+    this.keepDraft();
   }
 
   /** "提交": success is told only once the server has taken the feedback; on failure the text stays. */
@@ -92,21 +85,21 @@ export class FeedbackForm extends ScreenModel<FeedbackState> {
       toasts.loading(feedback, "提交中");
       const user = await store.getUserInfo();
       const employeeId = asRecord(user?.employee).id;
-      let answer: Record<string, unknown>;
+      let answer: StepAnswer;
       try {
-        const response = await api.post(FEEDBACK_PATH, {
+        answer = await sendFeedback(api, {
           problemType: this.state.problemTypeValue ?? null,
           feedback: this.state.feedback,
           employeeId: typeof employeeId === "number" ? employeeId : null,
         });
-        answer = asRecord(response.data);
       } catch {
         return;
       }
-      if (answer.success === false) {
-        toasts.fail(feedback, asText(answer.message) || "提交失败");
+      if (answer.refused) {
+        toasts.fail(feedback, answer.message || "提交失败");
         return;
       }
+      void this.draft.discard();
       toasts.success(feedback, "提交成功");
       this.nav.goBack();
     } finally {

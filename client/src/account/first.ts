@@ -1,15 +1,14 @@
 import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
 import { StorageKeys } from "../core/async-storage";
-import { asRecord, asText } from "../core/guards";
+import { recordRegistration } from "../core/organization-api";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
 import type { ExitApp } from "../platform/exit-app";
+import { signIn, type LoginAnswer } from "./account-api";
 import { hasConsented, storeConsent, type AgreementRoute } from "./consent";
-import { dropLoadingAfterFailure } from "./failure";
+import { endLoadingAfterFailure } from "../core/failure-policy";
 
-export const LOGIN_PATH = "/login/iot-back-end";
-export const REGISTRATION_TOKEN_PATH = "organization/employee/registration-token/";
 
 export interface FirstState {
   username: string;
@@ -105,26 +104,24 @@ export class First extends ScreenModel<FirstState> {
     this.setState({ busy: true });
     try {
       toasts.loading(feedback, "正在登录中", 0);
-      let answer: Record<string, unknown>;
+      let answer: LoginAnswer;
       try {
-        const response = await api.post(LOGIN_PATH, { login: this.state.username, password: this.state.password });
-        answer = asRecord(response.data);
+        answer = await signIn(api, this.state.username, this.state.password);
       } catch (error) {
-        dropLoadingAfterFailure(feedback, error);
+        endLoadingAfterFailure(feedback, error);
         return;
       }
-      const token = asText(answer.token);
-      if (answer.success !== true || token === "") {
+      const { token, authorities, employeeId } = answer;
+      if (!answer.success || token === "") {
         feedback.removeToast();
-        toasts.fail(feedback, asText(answer.message) || "登录失败");
+        toasts.fail(feedback, answer.message || "登录失败");
         return;
       }
       feedback.removeToast();
-      const authorities = Array.isArray(answer.maintenanceCompanyAuthorities) ? answer.maintenanceCompanyAuthorities : [];
       try {
         await store.saveString(StorageKeys.isLogin, "1");
         await store.saveString(StorageKeys.token, token);
-        await store.saveString(StorageKeys.holdUserInfo, JSON.stringify(answer));
+        await store.saveString(StorageKeys.holdUserInfo, JSON.stringify(answer.record));
         await store.saveString(StorageKeys.authorities, JSON.stringify(authorities));
         await store.saveString(StorageKeys.loginTime, String(this.now()));
       } catch {
@@ -132,19 +129,16 @@ export class First extends ScreenModel<FirstState> {
         return;
       }
       toasts.loading(feedback, "正在跳转中", 0);
-      const employeeId = asText(asRecord(answer.employee).id);
       if (employeeId !== "") {
         try {
-          const response = await api.post(REGISTRATION_TOKEN_PATH + employeeId, { token });
-          const result = asRecord(response.data);
-          if (result.success === false) {
+          const result = await recordRegistration(api, employeeId, { token });
+          if (result.refused) {
             feedback.removeToast();
-            const message = asText(result.message);
-            if (message) toasts.fail(feedback, message);
+            if (result.message) toasts.fail(feedback, result.message);
             return;
           }
         } catch (error) {
-          dropLoadingAfterFailure(feedback, error);
+          endLoadingAfterFailure(feedback, error);
           return;
         }
       }

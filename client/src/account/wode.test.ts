@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
-import { CANCEL_TEXT, Wode, readUserInfo, versionText } from "./wode";
+import { readUserInfo } from "./account-api";
+import { CANCEL_TEXT, Wode, versionText } from "./wode";
 
 const employee = { success: true, token: "t-emp", employee: { id: 3, name: "王强", teamId: 1 }, customer: null };
 const customer = { success: true, token: "t-cus", employee: null, customer: { id: 9, name: "周先生" } };
@@ -54,11 +55,18 @@ describe("entries", () => {
 });
 
 describe("logout", () => {
-  it("sends nothing, leaves only firstLogin = 1, says 退出成功 and replaces with login", async () => {
+  it.each([
+    ["a server without the route", () => ({ status: 404, data: "not found" })],
+    ["a server that never answers", () => new Promise<never>(() => {})],
+    ["no network", () => "network-error" as const],
+    ["a server that takes it", () => ({ status: 200, data: { success: true } })],
+  ])("tells %s with the token, leaves only firstLogin = 1, says only 退出成功 and replaces with login", async (_name, responder) => {
     const { kv, server, feedback, nav, model } = await setUp(employee);
+    server.on("POST /logout/iot-back-end", responder);
     server.requests = [];
     await model.logout();
-    expect(server.requests).toEqual([]);
+    await flush();
+    expect(server.requests.map((r) => [r.method, r.path, r.headers.Authorization])).toEqual([["POST", "/logout/iot-back-end", "t-emp"]]);
     expect([...kv.data.entries()]).toEqual([["firstLogin", "1"]]);
     expect(feedback.texts()).toEqual(["退出成功"]);
     expect(feedback.toasts[0].kind).toBe("success");

@@ -1,20 +1,10 @@
 import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
-import { asNumber, asRecord, asText } from "../core/guards";
+import { StorageKeys } from "../core/async-storage";
+import { asRecord, asText } from "../core/guards";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
-
-export const USER_INFO_PATH = "login/info/current-user/maintenance";
-export const CANCEL_ACCOUNT_PATH = "customer-relationship/customer/";
-
-/** The user info answer, as far as this screen reads it. */
-export interface UserInfo {
-  name?: string;
-  phone?: string;
-  post?: string;
-  repairCount?: number;
-  maintainCount?: number;
-}
+import { cancelCustomerAccount, logOut, readCurrentUser, type UserInfo } from "./account-api";
 
 export interface WodeState {
   data: UserInfo;
@@ -40,23 +30,6 @@ export function versionText(packageVersion: string, scriptVersion: string | unde
   return `版本号:${packageVersion} ${scriptVersion ?? ""}`;
 }
 
-/** Reads the user info answer field by field; anything malformed becomes absent. */
-export function readUserInfo(data: unknown): UserInfo {
-  const record = asRecord(data);
-  const info: UserInfo = {};
-  const name = asText(record.name);
-  const phone = asText(record.phone);
-  const post = asText(record.post);
-  if (name) info.name = name;
-  if (phone) info.phone = phone;
-  if (post) info.post = post;
-  const repairCount = asNumber(record.repairCount);
-  const maintainCount = asNumber(record.maintainCount);
-  if (repairCount !== undefined) info.repairCount = repairCount;
-  if (maintainCount !== undefined) info.maintainCount = maintainCount;
-  return info;
-}
-
 /** The account screen of the tab "我的". */
 export class Wode extends ScreenModel<WodeState> {
   private cancelling = false;
@@ -70,8 +43,8 @@ export class Wode extends ScreenModel<WodeState> {
 
   protected override async onMount(): Promise<void> {
     try {
-      const response = await this.services.api.get(USER_INFO_PATH);
-      if (this.isMounted) this.setState({ data: readUserInfo(response.data) });
+      const data = await readCurrentUser(this.services.api);
+      if (this.isMounted) this.setState({ data });
     } catch {
       // The header fields and counters stay empty; the API client has said what went wrong.
     }
@@ -114,10 +87,9 @@ export class Wode extends ScreenModel<WodeState> {
     if (this.cancelling) return;
     this.cancelling = true;
     try {
-      const response = await api.post(CANCEL_ACCOUNT_PATH + customerId);
-      const answer = asRecord(response.data);
-      if (answer.success === false) {
-        toasts.fail(feedback, asText(answer.message) || "注销失败");
+      const answer = await cancelCustomerAccount(api, customerId);
+      if (answer.refused) {
+        toasts.fail(feedback, answer.message || "注销失败");
         return;
       }
       await store.signOut("cancellation");
@@ -130,9 +102,15 @@ export class Wode extends ScreenModel<WodeState> {
     }
   }
 
-  /** "退出登录": nothing is sent; the sign-in keys go, then the whole store (the consent is kept). */
+  /**
+   * "退出登录": the server is told the token is done with, without waiting for it and whatever it
+   * answers; the sign-in keys go, then the whole store (the consent is kept).
+   */
   async logout(): Promise<void> {
-    await this.services.store.signOut("logout");
+    const { api, store } = this.services;
+    const token = await store.getString(StorageKeys.token);
+    if (token) void logOut(api, token).catch(() => undefined);
+    await store.signOut("logout");
     toasts.success(this.services.feedback, "退出成功");
     this.nav.replace("login");
   }

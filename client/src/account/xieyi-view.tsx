@@ -6,7 +6,7 @@ import { agreementText } from "./agreement-text";
 import "./account.css";
 
 /** Route `xieyi`: the user agreement as plain, scrolling text. */
-export default function XieyiView({ params }: ScreenProps) {
+export default function XieyiView({ params }: ScreenProps<"xieyi">) {
   useScreenModel(() => new Xieyi(params));
   return (
     <div className="xieyi" style={{ background: Constansts.baseColor }}>

@@ -10,7 +10,7 @@ import "./account.css";
  * scripts in an origin of its own, so it can neither read the app's stored sign-in nor be answered
  * by the app's service worker (which would put the app's own shell in its place).
  */
-export default function YinsiView({ params }: ScreenProps) {
+export default function YinsiView({ params }: ScreenProps<"yinsi">) {
   useScreenModel(() => new WebYinSi(params));
   return (
     <iframe

@@ -1,25 +1,31 @@
 import { createApi } from "../core/api";
 import { AsyncStorageData } from "../core/async-storage";
+import { withKeptReads } from "../core/read-cache";
 import { Constansts } from "../core/settings";
 import { createBrowserHistory } from "../platform/browser-history";
 import { createToolkitFeedback } from "../platform/feedback";
 import { fetchTransport } from "../platform/http";
+import { createBrowserNetworkStatus } from "../platform/network-status";
+import { browserNotifier } from "../platform/system-notification";
 import { createLocalStorageStore } from "../platform/kv-store";
 import { findRoute, INITIAL_ROUTE } from "./routes";
 import type { Services } from "./services";
 import { StackNavigator } from "./stack-navigator";
 
 /** Assembles the services of the running app, once. */
-export function createAppServices(): { services: Services; navigator: StackNavigator } {
+export function createAppServices(): { services: Services; navigator: StackNavigator; startOutbox: () => Promise<void> } {
   const store = new AsyncStorageData(createLocalStorageStore());
   const feedback = createToolkitFeedback();
-  const api = createApi({
-    transport: fetchTransport,
-    store,
-    feedback,
-    serverName: Constansts.SERVER_NAME,
-    pictureUrl: Constansts.pictureUrl,
-  });
+  const apiDeps = { transport: fetchTransport, store, serverName: Constansts.SERVER_NAME, pictureUrl: Constansts.pictureUrl };
+  const network = createBrowserNetworkStatus();
+  let kit: ReturnType<NonNullable<Services["offline"]>> | undefined;
+  const offline = () => (kit ??= import("../core/offline-kit").then((m) => m.createOfflineKit(store)));
+  const api = withKeptReads(createApi({ ...apiDeps, feedback }), async () => (await offline()).answers);
   const navigator = new StackNavigator(createBrowserHistory(), (name) => findRoute(name) !== undefined, INITIAL_ROUTE);
-  return { services: { api, store, feedback }, navigator };
+  // The outbox is sent from every start of the app on, by code loaded after the first screen.
+  const startOutbox = async () => {
+    const [sender, offlineKit] = await Promise.all([import("../onsite/outbox-sender"), offline()]);
+    sender.startOutboxSender({ kit: offlineKit, store, network, notify: browserNotifier, apiDeps });
+  };
+  return { services: { api, store, feedback, offline, network }, navigator, startOutbox };
 }

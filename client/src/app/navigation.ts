@@ -1,22 +1,21 @@
 /** What screens may do with the stack of screens. */
-
-export type RouteParams = Record<string, unknown>;
+import type { ParamsArgument, RouteName, RouteParams } from "./route-map";
 
 export interface RouteEntry {
   key: string;
-  name: string;
+  name: RouteName;
   params: RouteParams;
 }
 
 export interface Navigation {
-  /** Pushes a route with a parameter record (which may carry functions such as `callback`). */
-  navigate(name: string, params?: RouteParams): void;
-  push(name: string, params?: RouteParams): void;
+  /** Pushes a route with its parameters (which may carry functions such as `callback`). */
+  navigate<N extends RouteName>(name: N, ...params: ParamsArgument<N>): void;
+  push<N extends RouteName>(name: N, ...params: ParamsArgument<N>): void;
   goBack(): void;
   /** Replaces the current screen. */
-  replace(name: string, params?: RouteParams): void;
+  replace<N extends RouteName>(name: N, ...params: ParamsArgument<N>): void;
   /** Replaces the whole stack with one route. */
-  reset(name: string, params?: RouteParams): void;
+  reset<N extends RouteName>(name: N, ...params: ParamsArgument<N>): void;
   /**
    * Takes over the back key while registered; the newest handler wins. A handler that returns
    * false passes the key on to the default (going back one screen).

@@ -1,26 +1,33 @@
 import type { Api } from "../core/api";
 import type { AsyncStorageData } from "../core/async-storage";
+import type { OfflineAccess } from "../core/form-draft";
 import type { Feedback } from "../platform/feedback";
-import type { Navigation, RouteParams } from "./navigation";
+import type { NetworkStatus } from "../platform/network-status";
+import type { Navigation } from "./navigation";
+import type { RouteMap, RouteName } from "./route-map";
 
 /** What every screen model is given. Adapters a screen needs beyond these are passed to it by its view. */
 export interface Services {
   api: Api;
   store: AsyncStorageData;
   feedback: Feedback;
+  /** Drafts and outbox, loaded on first use. */
+  offline?: OfflineAccess;
+  /** Whether the phone has a network. */
+  network?: NetworkStatus;
 }
 
 /** Props of a screen shown for a route of the table. */
-export interface ScreenProps<P extends RouteParams = RouteParams> {
+export interface ScreenProps<N extends RouteName = RouteName> {
   services: Services;
   nav: Navigation;
-  params: P;
+  params: RouteMap[N];
 }
 
 /** Props of a screen hosted by the main frame's tabs. */
 export interface TabScreenProps {
   services: Services;
   nav: Navigation;
-  /** The kind of the frame's last change ("repair" or "maintenance"), when told. */
+  /** The kind of order of the frame's last change ("repair" or "maintain"), when told. */
   type?: string;
 }

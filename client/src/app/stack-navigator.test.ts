@@ -14,22 +14,26 @@ describe("stack navigator", () => {
   it("pushes, goes back, replaces and resets, keeping one history entry per screen", () => {
     const { history, nav, names } = make();
     nav.push("main");
-    nav.push("repairIntro", { id: 3, callback: () => undefined });
+    nav.push("repairIntro", { id: 3 });
     expect(names()).toEqual(["first", "main", "repairIntro"]);
     expect(history.depth).toBe(3);
-    nav.replace("assignUser");
+    nav.replace("assignUser", { type: "repair", second: false, callback: () => undefined });
     expect(names()).toEqual(["first", "main", "assignUser"]);
     nav.goBack();
     expect(names()).toEqual(["first", "main"]);
     expect(history.depth).toBe(2);
+    // @ts-expect-error the parameters are checked too: assignUser needs its `type` and `second`
+    nav.push("assignUser", { id: 3 });
     nav.reset("login");
     expect(names()).toEqual(["login"]);
     expect(history.depth).toBe(1);
   });
 
-  it("ignores unknown names, case included", () => {
+  it("ignores unknown names, case included, which do not compile either", () => {
     const { nav, names } = make();
+    // @ts-expect-error a name outside the route map
     expect(() => nav.push("repairlist")).not.toThrow();
+    // @ts-expect-error a name outside the route map
     nav.replace("nothing");
     expect(names()).toEqual(["first"]);
   });

@@ -1,5 +1,6 @@
 import type { HistoryPort } from "../platform/browser-history";
-import type { Navigation, RouteEntry, RouteParams } from "./navigation";
+import type { Navigation, RouteEntry } from "./navigation";
+import type { ParamsArgument, RouteMap, RouteName, RouteParams } from "./route-map";
 
 /**
  * The stack of screens. Each screen owns one history entry above the page's own first entry, so the
@@ -16,7 +17,7 @@ export class StackNavigator implements Navigation {
   constructor(
     private readonly history: HistoryPort,
     private readonly knows: (name: string) => boolean,
-    initialRoute: string,
+    initialRoute: RouteName,
     initialParams: RouteParams = {},
   ) {
     this.stack = [this.entry(initialRoute, initialParams)];
@@ -35,11 +36,11 @@ export class StackNavigator implements Navigation {
 
   readonly getRoutes = (): readonly RouteEntry[] => this.stack;
 
-  navigate(name: string, params?: RouteParams): void {
-    this.push(name, params);
+  navigate<N extends RouteName>(name: N, ...[params = {} as RouteMap[N]]: ParamsArgument<N>): void {
+    this.push<RouteName>(name, params);
   }
 
-  push(name: string, params: RouteParams = {}): void {
+  push<N extends RouteName>(name: N, ...[params = {} as RouteMap[N]]: ParamsArgument<N>): void {
     if (!this.knows(name)) return;
     this.stack = [...this.stack, this.entry(name, params)];
     this.syncHistory();
@@ -57,13 +58,13 @@ export class StackNavigator implements Navigation {
     this.changed();
   }
 
-  replace(name: string, params: RouteParams = {}): void {
+  replace<N extends RouteName>(name: N, ...[params = {} as RouteMap[N]]: ParamsArgument<N>): void {
     if (!this.knows(name)) return;
     this.stack = [...this.stack.slice(0, -1), this.entry(name, params)];
     this.changed();
   }
 
-  reset(name: string, params: RouteParams = {}): void {
+  reset<N extends RouteName>(name: N, ...[params = {} as RouteMap[N]]: ParamsArgument<N>): void {
     if (!this.knows(name)) return;
     this.stack = [this.entry(name, params)];
     if (this.owned > 1) {
@@ -100,7 +101,7 @@ export class StackNavigator implements Navigation {
     }
   }
 
-  private entry(name: string, params: RouteParams): RouteEntry {
+  private entry(name: RouteName, params: RouteParams): RouteEntry {
     return { key: `${name}-${this.nextKey++}`, name, params };
   }
 

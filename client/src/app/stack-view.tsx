@@ -1,4 +1,5 @@
 import { Suspense, useSyncExternalStore } from "react";
+import { NetworkBar } from "../ui/network-bar";
 import { findRoute } from "./routes";
 import type { Services } from "./services";
 import type { StackNavigator } from "./stack-navigator";
@@ -56,6 +57,7 @@ function ScreenFrame({
           <h1 className="screen-title">{route.title}</h1>
         </header>
       )}
+      {visible && <NetworkBar network={services.network} />}
       {/* The body scrolls a long screen: under a header it is reached by keyboard, named by the title. */}
       <div className="screen-body" {...(route.title !== undefined && { tabIndex: 0, role: "region", "aria-label": route.title })}>
         <Suspense fallback={null}>

@@ -1,23 +1,14 @@
-import qs from "qs";
-import { toasts, type Feedback } from "../platform/feedback";
+import type { Feedback } from "../platform/feedback";
 import type { HttpResponse, HttpTransport } from "../platform/http";
 import { StorageKeys, type AsyncStorageData } from "./async-storage";
+import { ApiError, showStatusFailure } from "./failure-policy";
 
 export const REQUEST_TIMEOUT_MS = 30000;
-export const SERVER_ERROR_TEXT = "请联系开发人员";
 
 export interface RequestOptions {
   headers?: Record<string, string>;
-}
-
-/** A failed request: `response` is set when the server answered with a status other than 2xx. */
-export class ApiError extends Error {
-  constructor(
-    message: string,
-    readonly response?: HttpResponse,
-  ) {
-    super(message);
-  }
+  /** A failure shows no toast (a request the user does not wait for). */
+  quiet?: boolean;
 }
 
 export interface Api {
@@ -34,9 +25,33 @@ export interface ApiDeps {
   pictureUrl: string;
 }
 
-/** Lists repeat their key, nested records are written with dots, unset fields are left out, null is sent empty. */
+/**
+ * Lists repeat their key, nested records are written with dots, unset fields are left out, null is sent
+ * empty, dates as ISO texts; keys and values are percent-encoded as RFC 3986 says.
+ */
 export function serializeQuery(query: Record<string, unknown>): string {
-  return qs.stringify(query, { allowDots: true, arrayFormat: "repeat" });
+  const pairs: string[] = [];
+  for (const [key, value] of Object.entries(query)) writeQueryField(key, value, pairs);
+  return pairs.join("&");
+}
+
+function writeQueryField(key: string, value: unknown, pairs: string[]): void {
+  if (value === undefined || typeof value === "function" || typeof value === "symbol") return;
+  if (Array.isArray(value)) {
+    for (const item of value) writeQueryField(key, item, pairs);
+  } else if (value instanceof Date) {
+    pairs.push(`${encodeQueryText(key)}=${encodeQueryText(value.toISOString())}`);
+  } else if (value !== null && typeof value === "object") {
+    for (const [child, item] of Object.entries(value)) writeQueryField(`${key}.${child}`, item, pairs);
+  } else {
+    pairs.push(`${encodeQueryText(key)}=${value === null ? "" : encodeQueryText(String(value))}`);
+  }
+}
+
+function encodeQueryText(text: string): string {
+  // A lone half of a surrogate pair cannot be written as UTF-8: it goes as the replacement character.
+  const wellFormed = text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
+  return encodeURIComponent(wellFormed).replace(/[!'()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase());
 }
 
 function joinUrl(base: string, path: string): string {
@@ -48,23 +63,6 @@ export function requestUrl(path: string, serverName: string, pictureUrl: string)
   const absolute = path.startsWith("/") ? path : "/" + path;
   const base = absolute.includes("upload/base64ToImg") ? pictureUrl : serverName;
   return joinUrl(base, absolute);
-}
-
-/** Text of a 401 body for the toast, whatever form the body has. */
-export function unauthorizedText(body: unknown): string {
-  if (typeof body === "string") return body;
-  if (body == null) return "";
-  if (typeof body === "object") {
-    const record = body as Record<string, unknown>;
-    for (const field of ["message", "msg", "error"]) {
-      if (typeof record[field] === "string") return record[field] as string;
-    }
-  }
-  try {
-    return JSON.stringify(body);
-  } catch {
-    return String(body);
-  }
 }
 
 export function createApi(deps: ApiDeps): Api {
@@ -82,7 +80,7 @@ export function createApi(deps: ApiDeps): Api {
     }
     const headers: Record<string, string> = { ...options?.headers };
     const token = await deps.store.getString(StorageKeys.token);
-    if (token) headers.Authorization = token;
+    if (token && !headers.Authorization) headers.Authorization = token;
     let payload: string | undefined;
     if (method !== "GET") {
       headers["Content-Type"] = "application/json";
@@ -97,11 +95,7 @@ export function createApi(deps: ApiDeps): Api {
       throw new ApiError(error instanceof Error ? error.message : "network failure");
     }
     if (response.status >= 200 && response.status < 300) return response;
-    if (response.status === 401) {
-      toasts.fail(deps.feedback, unauthorizedText(response.data), 2000);
-    } else {
-      toasts.fail(deps.feedback, SERVER_ERROR_TEXT);
-    }
+    if (!options?.quiet) showStatusFailure(deps.feedback, response);
     throw new ApiError(`status ${response.status}`, response);
   }
 

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from "../platform/kv-store";
-import type { AuthorityNode, HoldUserInfo } from "./records";
+import { readHoldUserInfo, type AuthorityNode, type HoldUserInfo } from "./records";
 
 /** Every key the app keeps on the phone. */
 export const StorageKeys = {
@@ -13,6 +13,8 @@ export const StorageKeys = {
   messageData: "messageData",
   /** Followed by the order id: a maintenance checklist in progress. */
   maintenancePrefix: "maintenance",
+  /** Followed by employee, screen and order: the draft of a form. */
+  draftPrefix: "draft:",
 } as const;
 
 export type SignOutWay = "logout" | "cancellation" | "watchdog" | "passwordChange";
@@ -33,6 +35,11 @@ export const signOutRemovals: Record<SignOutWay, { keys: string[]; removeAll: bo
   },
   passwordChange: { keys: [], removeAll: true },
 };
+
+/** Keys of work in progress: a checklist copy ("maintenance" + order id) or a draft of a form. */
+export function isWorkInProgress(key: string): boolean {
+  return /^maintenance\d+$/.test(key) || key.startsWith(StorageKeys.draftPrefix);
+}
 
 export class StoreError extends Error {
   constructor(readonly msg: string) {
@@ -62,9 +69,15 @@ export class AsyncStorageData {
     await this.kv.removeItem(key);
   }
 
-  /** Clears the whole store, then writes "firstLogin" back so the consent is not asked again. */
+  /**
+   * Clears the store, then writes "firstLogin" back so the consent is not asked again. Work in
+   * progress on the phone (checklist copies and drafts of forms) is kept: a sign-out must not lose what
+   * was typed on site, and the drafts belong to their employee, whoever signs in next.
+   */
   async removeAllKey(): Promise<void> {
-    await this.kv.clear();
+    for (const key of await this.kv.keys()) {
+      if (!isWorkInProgress(key)) await this.kv.removeItem(key);
+    }
     await this.kv.setItem(StorageKeys.firstLogin, "1");
   }
 
@@ -84,8 +97,8 @@ export class AsyncStorageData {
   }
 
   async getUserInfo(): Promise<HoldUserInfo | undefined> {
-    const info = await this.getJson<HoldUserInfo>(StorageKeys.holdUserInfo);
-    return info && typeof info === "object" ? info : undefined;
+    const info = await this.getJson<unknown>(StorageKeys.holdUserInfo);
+    return info !== null && typeof info === "object" && !Array.isArray(info) ? readHoldUserInfo(info) : undefined;
   }
 
   async getAuthorities(): Promise<AuthorityNode[]> {

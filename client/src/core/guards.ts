@@ -13,11 +13,6 @@ export function asArray<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
-/** The records of a paged answer; an empty list for anything else. */
-export function pageRecords<T = Json>(data: unknown): T[] {
-  return asArray<T>(asRecord(data).records).filter((row) => row !== null && typeof row === "object");
-}
-
 /** A text to show: numbers are written out, anything else that is not a text becomes "". */
 export function asText(value: unknown): string {
   if (typeof value === "string") return value;
@@ -31,8 +26,8 @@ export function asNumber(value: unknown): number | undefined {
   return undefined;
 }
 
-/** An action answer: `success` true, and the server's message (if any). */
-export function actionResult(data: unknown): { success: boolean; message: string } {
-  const record = asRecord(data);
-  return { success: record.success === true, message: asText(record.message) };
+/** An id to pass on (in a route, a path): a finite number or a text; undefined for anything else. */
+export function asId(value: unknown): number | string | undefined {
+  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
+  return typeof value === "string" ? value : undefined;
 }

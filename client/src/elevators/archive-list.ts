@@ -1,29 +1,11 @@
 import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
-import { pageRecords } from "../core/guards";
 import { PagedList } from "../core/paged-list";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
+import { readArchivePage, type ArchiveRecord } from "./archive-api";
 import { archiveSearchFields, type SearchRecord } from "./archive-search";
-import { endLoadingAfterFailure } from "./request-toast";
-
-/** One elevator as "elevator-archive/page" lists it; every field may be absent. */
-export interface ArchiveRecord {
-  id?: number;
-  online?: boolean;
-  regCode?: string;
-  name?: string;
-  realEstateName?: string;
-  buildingName?: string;
-  brandName?: string;
-  modelName?: string;
-  factoryCode?: string;
-  useTypeDesc?: string;
-  useStatusDesc?: string;
-  operatedTime?: string;
-  testOperatedTime?: string;
-  [field: string]: unknown;
-}
+import { endLoadingAfterFailure } from "../core/failure-policy";
 
 export interface ArchiveListState {
   data: ArchiveRecord[];
@@ -63,7 +45,7 @@ export class ArchiveList<S extends ArchiveListState = ArchiveListState> extends 
     const feedback = this.services.feedback;
     toasts.loading(feedback, "查询中", 0);
     try {
-      const { data } = await this.services.api.get("elevator-archive/page", {
+      const rows = await readArchivePage(this.services.api, {
         teamId: user?.employee?.teamId,
         pageNo,
         realEstateId: this.state.selectValue,
@@ -71,7 +53,7 @@ export class ArchiveList<S extends ArchiveListState = ArchiveListState> extends 
         regCode,
       });
       feedback.removeToast();
-      return pageRecords<ArchiveRecord>(data);
+      return rows;
     } catch (error) {
       endLoadingAfterFailure(feedback, error);
       throw error;

@@ -1,8 +1,9 @@
-import type { ReactNode } from "react";
+import { useCallback, type ReactNode } from "react";
 import type { Services } from "../app/services";
 import { EndReachedList } from "../ui/end-reached-list";
 import { useModel } from "../ui/use-model";
-import type { ArchiveList, ArchiveRecord } from "./archive-list";
+import type { ArchiveRecord } from "./archive-api";
+import type { ArchiveList } from "./archive-list";
 import { ArchiveRow } from "./archive-row";
 import type { SearchRecord } from "./archive-search";
 import { dismissKeyboard, SearchBar } from "./search-bar";
@@ -23,6 +24,10 @@ export function ArchiveScreenView({
     dismissKeyboard();
     void model.search(record);
   };
+  const renderRow = useCallback(
+    (row: ArchiveRecord) => <ArchiveRow row={row} onMonitor={() => model.goToMonitor(row)} onDetail={() => model.goToDetail(row)} actions={actions(row)} />,
+    [model, actions],
+  );
   return (
     <div className="archive-screen">
       <SearchBar services={services} placeholder="查询" style={{ background: "#fff" }} onClick={onSearch} />
@@ -32,9 +37,7 @@ export function ArchiveScreenView({
         rows={state.data}
         rowKey={(row, index) => `${String(row.id)}-${index}`}
         onEndReached={model.onEndReached}
-        renderRow={(row) => (
-          <ArchiveRow row={row} onMonitor={() => model.goToMonitor(row)} onDetail={() => model.goToDetail(row)} actions={actions(row)} />
-        )}
+        renderRow={renderRow}
       />
     </div>
   );

@@ -1,6 +1,6 @@
 import type { Services } from "../app/services";
 import { ScreenModel } from "../core/screen-model";
-import { asArray, asRecord, asText, pageRecords } from "../core/guards";
+import { readTeamRealEstates } from "../core/organization-api";
 
 /** The two text filters of an archive search; exactly one of them is filled, or neither. */
 export interface ArchiveSearchFields {
@@ -58,16 +58,9 @@ export class SearchBar extends ScreenModel<SearchBarState> {
     const user = await this.services.store.getUserInfo();
     const teamId = user?.employee?.teamId;
     try {
-      const { data } = await this.services.api.get("organization/team/page", { id: teamId });
-      const records = pageRecords(data);
-      if (records.length === 0 || !this.isMounted) return;
-      const options: RealEstateOption[] = [];
-      for (const estate of asArray(asRecord(records[0]).realEstates)) {
-        const record = asRecord(estate);
-        const id = record.id;
-        if (typeof id !== "number" && (typeof id !== "string" || id === "")) continue;
-        options.push({ label: asText(record.name), value: id });
-      }
+      const estates = await readTeamRealEstates(this.services.api, teamId);
+      if (!this.isMounted) return;
+      const options = estates.flatMap(({ id, name }) => (id === undefined || id === "" ? [] : [{ label: name ?? "", value: id }]));
       this.setState({ options });
     } catch {
       // A failed team request leaves the picker without options and says nothing more.

@@ -1,19 +1,11 @@
 import { Button, Tabs } from "antd-mobile";
-import { useRef, useState, type ReactNode } from "react";
+import { useRef, useState } from "react";
 import type { ScreenProps } from "../app/services";
-import { asText } from "../core/guards";
 import { useScreenModel } from "../ui/use-model";
-import { atContentEnd, ElevatorDetail, factoryDateText, ratedSpeedText, type HistoryOrder, type HistoryTab } from "./elevator-detail";
+import type { HistoryOrder, HistoryTab } from "./archive-api";
+import { atContentEnd, ElevatorDetail } from "./elevator-detail";
 import "./elevators.css";
-
-function Row({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <div className="detail-row">
-      <span className="detail-label">{label}</span>
-      <span className="detail-value">{children}</span>
-    </div>
-  );
-}
+import { LabelValueRow } from "../ui/label-value-row";
 
 function Section({ title }: { title: string }) {
   return (
@@ -59,17 +51,17 @@ function HistoryList({ rows, repair, onEnd }: { rows: HistoryOrder[]; repair: bo
       {rows.map((order, index) => (
         <div className="detail-card" key={`${String(order.id)}-${index}`}>
           <div className="detail-card-header">
-            <span className="detail-card-code">{asText(order.orderCode)}</span>
-            <span className="detail-card-time">{asText(order.completedTime)}</span>
+            <span className="detail-card-code">{order.orderCode}</span>
+            <span className="detail-card-time">{order.completedTime}</span>
           </div>
-          <Row label="维保班组">{asText(order.teamName)}</Row>
-          <Row label="维保人员">{asText(order.assigneeName)}</Row>
-          <Row label="维保类型">{asText(order.typeDesc)}</Row>
+          <LabelValueRow look="detail" label="维保班组">{order.teamName}</LabelValueRow>
+          <LabelValueRow look="detail" label="维保人员">{order.assigneeName}</LabelValueRow>
+          <LabelValueRow look="detail" label="维保类型">{order.typeDesc}</LabelValueRow>
           {repair && (
             <>
-              <Row label="故障现象">{asText(order.faultPhenomenon)}</Row>
-              <Row label="故障原因">{asText(order.faultReason)}</Row>
-              <Row label="处理结果">{asText(order.repairResult)}</Row>
+              <LabelValueRow look="detail" label="故障现象">{order.faultPhenomenon}</LabelValueRow>
+              <LabelValueRow look="detail" label="故障原因">{order.faultReason}</LabelValueRow>
+              <LabelValueRow look="detail" label="处理结果">{order.repairResult}</LabelValueRow>
             </>
           )}
         </div>
@@ -79,35 +71,35 @@ function HistoryList({ rows, repair, onEnd }: { rows: HistoryOrder[]; repair: bo
 }
 
 /** Route `ElevatorDetail`. */
-export default function ElevatorDetailView({ services, nav, params }: ScreenProps) {
+export default function ElevatorDetailView({ services, nav, params }: ScreenProps<"ElevatorDetail">) {
   const [model, state] = useScreenModel(() => new ElevatorDetail(services, nav, params));
   const [tab, setTab] = useState("base");
-  const { registration: reg, model: kind, factory, archive } = state;
+  const { facts } = state;
   const more = (which: HistoryTab) => () => void model.fetch(which);
   return (
     <div className="detail-screen">
       <Tabs activeKey={tab} onChange={setTab} className="detail-tabs">
         <Tabs.Tab title="基本信息" key="base">
           <div className="detail-base">
-            <div className="detail-head">电梯编号{asText(reg.regCode)}</div>
-            <Row label="电梯名称">{asText(reg.elevatorName)}</Row>
-            <Row label="楼盘楼宇">
-              {asText(reg.realEstateName)}-{asText(reg.buildingName)}
-            </Row>
-            <Row label="品牌名称">{asText(kind.brandName)}</Row>
-            <Row label="设备型号">{asText(kind.modelName)}</Row>
-            <Row label="使用类型">{asText(reg.useTypeDesc)}</Row>
+            <div className="detail-head">电梯编号{facts.regCode}</div>
+            <LabelValueRow look="detail" label="电梯名称">{facts.elevatorName}</LabelValueRow>
+            <LabelValueRow look="detail" label="楼盘楼宇">
+              {facts.realEstateName}-{facts.buildingName}
+            </LabelValueRow>
+            <LabelValueRow look="detail" label="品牌名称">{facts.brandName}</LabelValueRow>
+            <LabelValueRow look="detail" label="设备型号">{facts.modelName}</LabelValueRow>
+            <LabelValueRow look="detail" label="使用类型">{facts.useTypeDesc}</LabelValueRow>
             <Section title="出厂参数：" />
-            <Row label="出厂编号">{asText(factory.factoryCode)}</Row>
-            <Row label="出厂日期">{factoryDateText(factory.factoryDate)}</Row>
-            <Row label="控制系统">{asText(factory.controlSystemDesc)}</Row>
-            <Row label="额定速度">{ratedSpeedText(factory.ratedSpeed)}</Row>
-            <Row label="额定载重">{asText(factory.ratedLoads)}</Row>
-            <Row label="开门方式">{asText(factory.doorOpenWayDesc)}</Row>
+            <LabelValueRow look="detail" label="出厂编号">{facts.factoryCode}</LabelValueRow>
+            <LabelValueRow look="detail" label="出厂日期">{facts.factoryDate}</LabelValueRow>
+            <LabelValueRow look="detail" label="控制系统">{facts.controlSystemDesc}</LabelValueRow>
+            <LabelValueRow look="detail" label="额定速度">{facts.ratedSpeed}</LabelValueRow>
+            <LabelValueRow look="detail" label="额定载重">{facts.ratedLoads}</LabelValueRow>
+            <LabelValueRow look="detail" label="开门方式">{facts.doorOpenWayDesc}</LabelValueRow>
             <Section title="维保信息：" />
-            <Row label="维保班组">{asText(archive.teamName)}</Row>
-            <Row label="维保队长">{asText(archive.teamLeaderName)}</Row>
-            <Row label="队长电话">{asText(archive.teamLeaderPhone)}</Row>
+            <LabelValueRow look="detail" label="维保班组">{facts.teamName}</LabelValueRow>
+            <LabelValueRow look="detail" label="维保队长">{facts.teamLeaderName}</LabelValueRow>
+            <LabelValueRow look="detail" label="队长电话">{facts.teamLeaderPhone}</LabelValueRow>
             <div className="detail-edit">
               <Button block color="primary" disabled={!model.canEdit} onClick={() => model.goToEdit()}>
                 修改信息

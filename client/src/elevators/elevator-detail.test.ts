@@ -35,9 +35,7 @@ describe("elevator detail", () => {
     const services = setup();
     const model = new ElevatorDetail(services, services.nav, { id: 7 });
     await model.mount();
-    expect(model.state.archive.teamName).toBe("浦东维保一组");
-    expect(model.state.registration.regCode).toBe("31103100002001");
-    expect(model.state.model).toEqual({});
+    expect(model.state.facts).toMatchObject({ teamName: "浦东维保一组", regCode: "31103100002001", brandName: "", modelName: "" });
     expect(model.state.repairArr).toEqual([{ id: 1 }]);
     expect(model.state.maintenanceArr).toEqual([{ id: 50, assigneeName: "李娜" }]);
     for (const path of ["GET /maintenance/repair-orders/customer", "GET /property/maintenance/maintain-orders/page"]) {
@@ -80,7 +78,7 @@ describe("elevator detail", () => {
     expect(params.id).toBe(7);
     services.server.on("GET /elevator-archive/7", { ...archive, teamName: "新班组" });
     await (params.callback as () => Promise<void>)();
-    expect(model.state.archive.teamName).toBe("新班组");
+    expect(model.state.facts.teamName).toBe("新班组");
     expect(services.server.to("GET /elevator/base/7")).toHaveLength(2);
     expect(services.server.to("GET /maintenance/repair-orders/customer")).toHaveLength(1);
   });
@@ -90,7 +88,7 @@ describe("elevator detail", () => {
     services.server.on("GET /elevator/base/7", { registration: "x", model: null }).on("GET /elevator-archive/7", () => ({ status: 500, data: "<html>" }));
     const model = new ElevatorDetail(services, services.nav, { id: 7 });
     await model.mount();
-    expect(model.state).toMatchObject({ registration: {}, model: {}, factory: {}, archive: {} });
+    expect(Object.values(model.state.facts).every((text) => text === "")).toBe(true);
   });
 
   it.each([

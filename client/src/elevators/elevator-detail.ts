@@ -1,43 +1,79 @@
 import type { Navigation } from "../app/navigation";
+import type { RouteId, RouteMap } from "../app/route-map";
 import type { Services } from "../app/services";
-import { asRecord, asText, pageRecords, type Json } from "../core/guards";
+import { asText } from "../core/guards";
 import { PagedList } from "../core/paged-list";
 import { Authority, hasAuthority, type AuthorityNode } from "../core/records";
 import { ScreenModel } from "../core/screen-model";
+import { readArchive, readBase, readHistoryPage, type ElevatorBase, type HistoryOrder, type HistoryTab } from "./archive-api";
 import { parseLocalDateTime } from "./archive-rules";
 
-/** An order of the elevator's history, as its card reads it; every field may be absent. */
-export interface HistoryOrder {
-  id?: number;
-  orderCode?: string;
-  completedTime?: string;
-  teamName?: string;
-  assigneeName?: string;
-  typeDesc?: string;
-  faultPhenomenon?: string;
-  faultReason?: string;
-  repairResult?: string;
-  [field: string]: unknown;
-}
-
 export interface ElevatorDetailState {
-  id: unknown;
-  registration: Json;
-  model: Json;
-  factory: Json;
-  /** The elevator archive record. */
-  archive: Json;
+  id: RouteId | undefined;
+  /** The texts of the "基本信息" tab, "" where the server gave none. */
+  facts: ElevatorFacts;
   authorities: AuthorityNode[];
   repairArr: HistoryOrder[];
   maintenanceArr: HistoryOrder[];
 }
 
-export type HistoryTab = "repair" | "maintenance";
+/** What the "基本信息" tab shows of the base data and the archive record. */
+export interface ElevatorFacts {
+  regCode: string;
+  elevatorName: string;
+  realEstateName: string;
+  buildingName: string;
+  brandName: string;
+  modelName: string;
+  useTypeDesc: string;
+  factoryCode: string;
+  factoryDate: string;
+  controlSystemDesc: string;
+  ratedSpeed: string;
+  ratedLoads: string;
+  doorOpenWayDesc: string;
+  teamName: string;
+  teamLeaderName: string;
+  teamLeaderPhone: string;
+}
 
-const historyPaths: Record<HistoryTab, string> = {
-  repair: "maintenance/repair-orders/customer",
-  maintenance: "property/maintenance/maintain-orders/page",
+const noFacts: ElevatorFacts = {
+  regCode: "",
+  elevatorName: "",
+  realEstateName: "",
+  buildingName: "",
+  brandName: "",
+  modelName: "",
+  useTypeDesc: "",
+  factoryCode: "",
+  factoryDate: "",
+  controlSystemDesc: "",
+  ratedSpeed: "",
+  ratedLoads: "",
+  doorOpenWayDesc: "",
+  teamName: "",
+  teamLeaderName: "",
+  teamLeaderPhone: "",
 };
+
+/** The tab's texts of the base data. */
+export function baseFacts({ registration = {}, model = {}, factory = {} }: ElevatorBase): Partial<ElevatorFacts> {
+  return {
+    regCode: registration.regCode ?? "",
+    elevatorName: registration.elevatorName ?? "",
+    realEstateName: registration.realEstateName ?? "",
+    buildingName: registration.buildingName ?? "",
+    useTypeDesc: registration.useTypeDesc ?? "",
+    brandName: model.brandName ?? "",
+    modelName: model.modelName ?? "",
+    factoryCode: factory.factoryCode ?? "",
+    factoryDate: factoryDateText(factory.factoryDate),
+    controlSystemDesc: factory.controlSystemDesc ?? "",
+    ratedSpeed: ratedSpeedText(factory.ratedSpeed),
+    ratedLoads: factory.ratedLoads ?? "",
+    doorOpenWayDesc: factory.doorOpenWayDesc ?? "",
+  };
+}
 
 /** "YYYY-MM-DD" of a date text; the text as it came when it cannot be read; "" without one. */
 export function factoryDateText(value: unknown): string {
@@ -68,14 +104,11 @@ export class ElevatorDetail extends ScreenModel<ElevatorDetailState> {
   constructor(
     private readonly services: Services,
     private readonly nav: Navigation,
-    params: { id?: unknown },
+    params: RouteMap["ElevatorDetail"],
   ) {
     super({
       id: params.id,
-      registration: {},
-      model: {},
-      factory: {},
-      archive: {},
+      facts: noFacts,
       authorities: [],
       repairArr: [],
       maintenanceArr: [],
@@ -94,14 +127,11 @@ export class ElevatorDetail extends ScreenModel<ElevatorDetailState> {
     return hasAuthority(Authority.editInfo, this.state.authorities);
   }
 
-  private idPath(): string {
-    return encodeURIComponent(asText(this.state.id));
-  }
-
   async getArchive(): Promise<void> {
     try {
-      const { data } = await this.services.api.get(`elevator-archive/${this.idPath()}`);
-      if (this.isMounted) this.setState({ archive: asRecord(data) });
+      const archive = await readArchive(this.services.api, this.state.id);
+      const team = { teamName: asText(archive.teamName), teamLeaderName: asText(archive.teamLeaderName), teamLeaderPhone: asText(archive.teamLeaderPhone) };
+      if (this.isMounted) this.setState((state) => ({ facts: { ...state.facts, ...team } }));
     } catch {
       // The API client has shown its toast; the part stays as it was.
     }
@@ -109,11 +139,8 @@ export class ElevatorDetail extends ScreenModel<ElevatorDetailState> {
 
   async getBase(): Promise<void> {
     try {
-      const { data } = await this.services.api.get(`elevator/base/${this.idPath()}`);
-      const base = asRecord(data);
-      if (this.isMounted) {
-        this.setState({ registration: asRecord(base.registration), model: asRecord(base.model), factory: asRecord(base.factory) });
-      }
+      const base = baseFacts(await readBase(this.services.api, this.state.id));
+      if (this.isMounted) this.setState((state) => ({ facts: { ...state.facts, ...base } }));
     } catch {
       // As above.
     }
@@ -122,10 +149,7 @@ export class ElevatorDetail extends ScreenModel<ElevatorDetailState> {
   /** The tab's next page of orders. */
   async fetch(tab: HistoryTab): Promise<void> {
     try {
-      await this.history[tab].loadNext(async (pageNo) => {
-        const { data } = await this.services.api.get(historyPaths[tab], { elevatorId: this.state.id, pageNo });
-        return pageRecords<HistoryOrder>(data);
-      });
+      await this.history[tab].loadNext((pageNo) => readHistoryPage(this.services.api, tab, this.state.id, pageNo));
     } catch {
       // As above: the cards stay.
     }

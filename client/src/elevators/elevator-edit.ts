@@ -1,10 +1,13 @@
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
+import type { RouteMap } from "../app/route-map";
 import type { Services } from "../app/services";
-import { ApiError } from "../core/api";
-import { asArray, asRecord, asText, type Json } from "../core/guards";
+import { serverAnswered } from "../core/failure-policy";
+import { asRecord, asText, type Json } from "../core/guards";
+import type { StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
 import type { UserPickerOption } from "../ui/user-picker";
+import { readArchive, readBuildings, saveArchive } from "./archive-api";
 
 export type EditField = "regCode" | "name" | "factoryCode";
 
@@ -17,12 +20,29 @@ export interface ElevatorEditState {
   buildingValue?: number | string;
 }
 
+/** The shown texts of the record: its building and its IoT device; "" until it arrives or where it has none. */
+export function deviceFacts(elevator: Json | undefined) {
+  const iot = asRecord(elevator?.elevatorIot);
+  return {
+    buildingName: asText(elevator?.buildingName),
+    iotDeviceModelDesc: asText(iot.iotDeviceModelDesc),
+    iotDeviceName: asText(iot.iotDeviceName),
+    iotProtocolSourceDesc: asText(iot.iotProtocolSourceDesc),
+    iotDevicePort: asText(iot.iotDevicePort),
+  };
+}
+
+/** The text of an edited field of the working copy. */
+export function fieldText(working: Json | undefined, field: EditField): string {
+  return asText(working?.[field]);
+}
+
 /** Route `elevatorEdit`: registration code, name, factory serial number and building of one elevator. */
 export class ElevatorEdit extends ScreenModel<ElevatorEditState> {
   constructor(
     private readonly services: Services,
     private readonly nav: Navigation,
-    private readonly params: RouteParams,
+    private readonly params: RouteMap["elevatorEdit"],
   ) {
     super({ buildingList: [] });
   }
@@ -30,20 +50,14 @@ export class ElevatorEdit extends ScreenModel<ElevatorEditState> {
   protected override async onMount(): Promise<void> {
     let record: Json;
     try {
-      const { data } = await this.services.api.get(`elevator-archive/${encodeURIComponent(asText(this.params.id))}`);
-      record = asRecord(data);
+      record = await readArchive(this.services.api, this.params.id);
     } catch {
       return;
     }
     if (!this.isMounted) return;
     this.setState({ elevator: record, working: { ...record } });
     try {
-      const { data } = await this.services.api.get("real-estate/building/list", { realEstateId: record.realEstateId });
-      const buildingList = asArray(data).flatMap((entry) => {
-        const building = asRecord(entry);
-        const id = building.id;
-        return typeof id === "number" || (typeof id === "string" && id !== "") ? [{ label: asText(building.name), value: id }] : [];
-      });
+      const buildingList = await readBuildings(this.services.api, record.realEstateId);
       if (this.isMounted) this.setState({ buildingList });
     } catch {
       // The picker stays without options.
@@ -69,23 +83,21 @@ export class ElevatorEdit extends ScreenModel<ElevatorEditState> {
       return;
     }
     toasts.loading(feedback, "提交中", 0);
-    let data: unknown;
+    let answer: StepAnswer;
     try {
-      ({ data } = await this.services.api.put("/elevator-archive", working));
+      answer = await saveArchive(this.services.api, working);
     } catch (error) {
-      if (error instanceof ApiError && error.response) return; // the API client's message stays
+      if (serverAnswered(error)) return;
       feedback.removeToast();
       toasts.fail(feedback, "网络异常，保存失败");
       return;
     }
     feedback.removeToast();
-    const answer = asRecord(data);
-    if (answer.success === false) {
-      toasts.fail(feedback, asText(answer.message) || "保存失败");
+    if (answer.refused) {
+      toasts.fail(feedback, answer.message || "保存失败");
       return;
     }
     this.nav.goBack();
-    const callback = this.params.callback;
-    if (typeof callback === "function") callback();
+    this.params.callback?.();
   }
 }

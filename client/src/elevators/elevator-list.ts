@@ -1,14 +1,12 @@
 import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
-import { asRecord } from "../core/guards";
 import { toasts } from "../platform/feedback";
-import { ArchiveList, type ArchiveListState, type ArchiveRecord } from "./archive-list";
+import { switchDevice, type ArchiveRecord, type SwitchKind } from "./archive-api";
+import { ArchiveList, type ArchiveListState } from "./archive-list";
 
-export type SwitchKind = "yearCheck" | "inspectionCheck";
-
-const switches: Record<SwitchKind, { title: string; message: string; path: string }> = {
-  yearCheck: { title: "是否开启年检", message: "一年只能开启一次，开启后则无法开启", path: "elevator-iot/device/company/status/" },
-  inspectionCheck: { title: "是否开启检修", message: "开启检修后将屏蔽1个半小时", path: "elevator-iot/device/testing/status/" },
+const switches: Record<SwitchKind, { title: string; message: string }> = {
+  yearCheck: { title: "是否开启年检", message: "一年只能开启一次，开启后则无法开启" },
+  inspectionCheck: { title: "是否开启检修", message: "开启检修后将屏蔽1个半小时" },
 };
 
 export const SWITCH_TOAST_MS = 2000;
@@ -47,9 +45,8 @@ export class ElevatorList extends ArchiveList<ArchiveListState> {
     toasts.loading(feedback, "提交中...", 0);
     let done = false;
     try {
-      const { data } = await this.services.api.post(switches[kind].path + String(row.id), {});
       // A refusal said in a 2xx answer is a failure too.
-      done = asRecord(data).success !== false;
+      done = !(await switchDevice(this.services.api, kind, row.id)).refused;
     } catch {
       done = false;
     }

@@ -1,46 +1,38 @@
 import { Button } from "antd-mobile";
-import { useCallback, type ReactNode } from "react";
+import { useCallback } from "react";
 import type { Services } from "../app/services";
-import { asText, type Json } from "../core/guards";
 import { buildSettings } from "../core/settings";
 import { EndReachedList } from "../ui/end-reached-list";
 import { useScreenModel } from "../ui/use-model";
 import type { SearchRecord } from "./archive-search";
-import { IotList, ratioText, type IotListKind } from "./iot-lists";
+import type { IotListKind, IotRow } from "./iot-api";
+import { IotList, ratioText } from "./iot-lists";
 import { SearchBar, dismissKeyboard } from "./search-bar";
 import "./iot-lists.css";
+import { LabelValueRow } from "../ui/label-value-row";
 
 /** The thumbnail of the notice cards: the build's setting, else the picture the app ships. */
 export const noticeThumbUrl = buildSettings.noticeThumbUrl || "./notice-thumb.svg";
 
-function Line({ label, children, grey }: { label: string; children: ReactNode; grey?: boolean }) {
-  return (
-    <div className={grey ? "iot-line iot-line-grey" : "iot-line"}>
-      <span className="iot-label">{label}</span>
-      <span className="iot-value">{children}</span>
-    </div>
-  );
-}
-
-function ElevatorRow({ row, kind, onEnable }: { row: Json; kind: IotListKind; onEnable: () => void }) {
+function ElevatorRow({ row, kind, onEnable }: { row: IotRow; kind: IotListKind; onEnable: () => void }) {
   return (
     <div className="iot-row">
-      <Line label="注册代码:" grey>
-        {asText(row.regCode)}
-      </Line>
-      <Line label="楼盘楼宇:">
-        {asText(row.realEstateName)}-{asText(row.buildingName)}
-      </Line>
-      {kind === "offline" && <Line label="发生次数:">{asText(row.offlineCount)}</Line>}
-      {kind !== "abnormal" && <Line label="设备编号:">{asText(row.iotDeviceName)}</Line>}
-      {kind !== "abnormal" && <Line label="最后记录时间:">{asText(row.saveTime)}</Line>}
+      <LabelValueRow look="iot" label="注册代码:" className="iot-line-grey">
+        {row.regCode}
+      </LabelValueRow>
+      <LabelValueRow look="iot" label="楼盘楼宇:">
+        {row.realEstateName}-{row.buildingName}
+      </LabelValueRow>
+      {kind === "offline" && <LabelValueRow look="iot" label="发生次数:">{row.offlineCount}</LabelValueRow>}
+      {kind !== "abnormal" && <LabelValueRow look="iot" label="设备编号:">{row.iotDeviceName}</LabelValueRow>}
+      {kind !== "abnormal" && <LabelValueRow look="iot" label="最后记录时间:">{row.saveTime}</LabelValueRow>}
       {kind === "abnormal" && (
         <>
-          <Line label="昨日开关门次数:">{asText(row.doorOpeningCount)}</Line>
-          <Line label="昨日运行次数:">{asText(row.runningCount)}</Line>
-          <Line label="开关门次数/运行次数:">{ratioText(row.doorOpeningCount, row.runningCount)}</Line>
-          <Line label="昨日运行距离:">{asText(row.runningDistance)}</Line>
-          <Line label="昨日运行时间:">{asText(row.runningTime)}</Line>
+          <LabelValueRow look="iot" label="昨日开关门次数:">{row.doorOpeningCount}</LabelValueRow>
+          <LabelValueRow look="iot" label="昨日运行次数:">{row.runningCount}</LabelValueRow>
+          <LabelValueRow look="iot" label="开关门次数/运行次数:">{ratioText(row.doorOpeningCount, row.runningCount)}</LabelValueRow>
+          <LabelValueRow look="iot" label="昨日运行距离:">{row.runningDistance}</LabelValueRow>
+          <LabelValueRow look="iot" label="昨日运行时间:">{row.runningTime}</LabelValueRow>
         </>
       )}
       {kind === "banned" && (
@@ -52,18 +44,18 @@ function ElevatorRow({ row, kind, onEnable }: { row: Json; kind: IotListKind; on
   );
 }
 
-function NoticeCard({ row }: { row: Json }) {
+function NoticeCard({ row }: { row: IotRow }) {
   return (
     <div className="iot-notice">
       <div className="iot-notice-header">
         <img className="iot-notice-thumb" src={noticeThumbUrl} width={30} height={30} alt="" />
-        <span className="iot-notice-title">{asText(row.title)}</span>
-        <span className="iot-notice-type">{asText(row.typeDesc)}</span>
+        <span className="iot-notice-title">{row.title}</span>
+        <span className="iot-notice-type">{row.typeDesc}</span>
       </div>
-      <div className="iot-notice-body">{asText(row.content)}</div>
+      <div className="iot-notice-body">{row.content}</div>
       <div className="iot-notice-footer">
-        <span>{asText(row.createBy)}</span>
-        <span>{asText(row.createTime)}</span>
+        <span>{row.createBy}</span>
+        <span>{row.createTime}</span>
       </div>
     </div>
   );
@@ -82,6 +74,10 @@ export function IotListScreen({ services, kind }: { services: Services; kind: Io
     [model],
   );
   const onEndReached = useCallback(() => model.onEndReached(), [model]);
+  const renderRow = useCallback(
+    (row: IotRow) => (kind === "systemInfo" ? <NoticeCard row={row} /> : <ElevatorRow row={row} kind={kind} onEnable={() => model.enable(row)} />),
+    [kind, model],
+  );
   return (
     <div className="iot-screen">
       {kind !== "systemInfo" && <SearchBar services={services} placeholder="查询" style={{ background: "#fff" }} onClick={onSearch} />}
@@ -89,12 +85,10 @@ export function IotListScreen({ services, kind }: { services: Services; kind: Io
         label={listLabels[kind]}
         className="iot-list"
         rows={state.data}
-        rowKey={(row, index) => `${asText(row.id)}-${index}`}
+        rowKey={(row, index) => `${row.id}-${index}`}
         onEndReached={onEndReached}
         empty={<div className="iot-empty">暂无数据</div>}
-        renderRow={(row) =>
-          kind === "systemInfo" ? <NoticeCard row={row} /> : <ElevatorRow row={row} kind={kind} onEnable={() => model.enable(row)} />
-        }
+        renderRow={renderRow}
       />
     </div>
   );

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore, type TestServices } from "../../test/fakes";
-import { IotList, nameFilter, ratioText, saveTimeFrom, type IotListKind } from "./iot-lists";
+import type { IotListKind } from "./iot-api";
+import { IotList, nameFilter, ratioText, saveTimeFrom } from "./iot-lists";
 
 let services: TestServices;
 beforeEach(() => {

@@ -1,13 +1,14 @@
 import dayjs from "dayjs";
 import type { Services } from "../app/services";
-import { actionResult, asArray, asNumber, asRecord, asText, pageRecords, type Json } from "../core/guards";
+import { asNumber, asText } from "../core/guards";
+import { readTeamRealEstates } from "../core/organization-api";
+import type { StepAnswer } from "../core/readers";
 import { PagedList } from "../core/paged-list";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
 import type { SearchRecord } from "./archive-search";
-import { endLoadingAfterFailure } from "./request-toast";
-
-export type IotListKind = "offline" | "banned" | "abnormal" | "systemInfo";
+import { enableDevice, readIotPage, type IotListKind, type IotRow } from "./iot-api";
+import { endLoadingAfterFailure } from "../core/failure-policy";
 
 /** The start of yesterday in the phone's local time: "YYYY-MM-DD 00:00:00". */
 export function saveTimeFrom(now: Date): string {
@@ -41,21 +42,14 @@ export function nameFilter(value: string | undefined, chosenEstateName: string):
   return { realEstateName: before, buildingName: after };
 }
 
-const paths: Record<IotListKind, string> = {
-  offline: "elevator-iot/elevator-offline-log/page",
-  banned: "elevator-iot/iot-device-disable-log/page",
-  abnormal: "basic/elevator-abnormal-operation/page",
-  systemInfo: "basic/system-notice-message/page",
-};
-
 export interface IotListState {
-  data: Json[];
+  data: IotRow[];
   pageNo: number;
 }
 
 /** One of the IoT event lists: paged loading, the search of the elevator lists, and enabling a device. */
 export class IotList extends ScreenModel<IotListState> {
-  private readonly list = new PagedList<Json>();
+  private readonly list = new PagedList<IotRow>();
   private filter: NameFilter = { realEstateName: "", buildingName: "" };
   private estateNames: Map<string, string> | undefined;
 
@@ -86,10 +80,8 @@ export class IotList extends ScreenModel<IotListState> {
     }
   }
 
-  private readonly fetchPage = async (pageNo: number): Promise<Json[]> => {
-    const { data } = await this.services.api.get(paths[this.kind], await this.query(pageNo));
-    return pageRecords(data);
-  };
+  private readonly fetchPage = async (pageNo: number): Promise<IotRow[]> =>
+    readIotPage(this.services.api, this.kind, await this.query(pageNo));
 
   private sync(): void {
     if (this.isMounted) this.setState({ data: this.list.rows, pageNo: this.list.pageNo });
@@ -131,13 +123,8 @@ export class IotList extends ScreenModel<IotListState> {
     if (!this.estateNames?.has(id)) {
       try {
         const user = await this.services.store.getUserInfo();
-        const { data } = await this.services.api.get("organization/team/page", { id: user?.employee?.teamId });
-        const names = new Map<string, string>();
-        for (const estate of asArray(asRecord(pageRecords(data)[0]).realEstates)) {
-          const record = asRecord(estate);
-          names.set(asText(record.id), asText(record.name));
-        }
-        this.estateNames = names;
+        const estates = await readTeamRealEstates(this.services.api, user?.employee?.teamId);
+        this.estateNames = new Map(estates.map(({ id, name }) => [asText(id), name ?? ""]));
       } catch {
         return "";
       }
@@ -146,26 +133,25 @@ export class IotList extends ScreenModel<IotListState> {
   }
 
   /** "启用电梯": asks first, then enables the row's device and reloads the list. */
-  enable(row: Json): void {
+  enable(row: IotRow): void {
     this.services.feedback.alert("修复完毕", "是否检查修复完电梯，点击确定将会自动开启设备", [
       { text: "取消", style: "cancel" },
       { text: "确定", onPress: () => void this.sendEnable(row) },
     ]);
   }
 
-  async sendEnable(row: Json): Promise<void> {
+  async sendEnable(row: IotRow): Promise<void> {
     const feedback = this.services.feedback;
     toasts.loading(feedback, "正在提交中", 0);
-    let data: unknown;
+    let result: StepAnswer;
     try {
-      ({ data } = await this.services.api.post("elevator-iot/device/enable/" + asText(row.iotDeviceId), {}));
+      result = await enableDevice(this.services.api, row.iotDeviceId);
     } catch (error) {
       endLoadingAfterFailure(feedback, error);
       return;
     }
     feedback.removeToast();
-    const result = actionResult(data);
-    if (asRecord(data).success === false) {
+    if (result.refused) {
       // A refusal said in a 2xx answer: the device stays in the list and the server says why.
       toasts.fail(feedback, result.message || "启用失败");
       return;

@@ -3,7 +3,10 @@ import type { Services } from "../app/services";
 import { asArray, asNumber, asRecord, asText, type Json } from "../core/guards";
 import { ScreenModel } from "../core/screen-model";
 import type { MqttConnector, MqttLink } from "../platform/mqtt";
+import { readArchive } from "./archive-api";
+import { startMonitor } from "./iot-api";
 import { Mqtt } from "./monitor-mqtt";
+import { readBuildingElevators, readPropertyBuildings, readRealEstates } from "./property-api";
 
 export interface PickerOption {
   label: string;
@@ -34,6 +37,19 @@ export const SERVICE_MODES: Record<number, string> = {
   6: "地震模式",
   7: "未知",
 };
+
+/** The texts of the elevator card under the car; "" where the record has none. */
+export function elevatorCard(elevator: Json) {
+  return {
+    regCode: asText(elevator.regCode),
+    name: asText(elevator.name),
+    online: asRecord(elevator.elevatorIot).online === true,
+    realEstateName: asText(elevator.realEstateName),
+    buildingName: asText(elevator.buildingName),
+    brandName: asText(elevator.brandName),
+    modelName: asText(elevator.modelName),
+  };
+}
 
 /** The service mode text of a g01 `mode`. */
 export function modeText(mode: unknown): string {
@@ -101,16 +117,6 @@ export function gatewayTopics(iotCode: string): { g01: string; g04: string } {
   return { g01: `lumo/${iotCode}/gateway/g01`, g04: `lumo/${iotCode}/gateway/g04` };
 }
 
-function options(data: unknown, labelField: string): PickerOption[] {
-  const list: PickerOption[] = [];
-  for (const item of asArray(data)) {
-    const record = asRecord(item);
-    const value = record.id;
-    if (typeof value !== "number" && (typeof value !== "string" || value === "")) continue;
-    list.push({ label: asText(record[labelField]), value });
-  }
-  return list;
-}
 
 const OFFLINE_TIP = "该电梯暂未在线";
 
@@ -169,8 +175,8 @@ export class Monitor extends ScreenModel<MonitorState> {
 
   private async loadRealEstates(): Promise<void> {
     try {
-      const { data } = await this.services.api.get("property/real-estates/list");
-      if (this.isMounted) this.setState({ realEstateList: options(data, "name") });
+      const realEstateList = await readRealEstates(this.services.api);
+      if (this.isMounted) this.setState({ realEstateList });
     } catch {
       // The API client has shown its error; the picker stays empty.
     }
@@ -180,8 +186,8 @@ export class Monitor extends ScreenModel<MonitorState> {
     this.setState({ realEstateValue: value });
     const mine = ++this.pickerRequests.buildings;
     try {
-      const { data } = await this.services.api.get("property/real-estate/buildings/list", { realEstateId: value });
-      if (this.isMounted && mine === this.pickerRequests.buildings) this.setState({ buildingList: options(data, "name") });
+      const buildingList = await readPropertyBuildings(this.services.api, value);
+      if (this.isMounted && mine === this.pickerRequests.buildings) this.setState({ buildingList });
     } catch {
       // Nothing changes; the API client has said why.
     }
@@ -191,8 +197,8 @@ export class Monitor extends ScreenModel<MonitorState> {
     this.setState({ buildingValue: value });
     const mine = ++this.pickerRequests.elevators;
     try {
-      const { data } = await this.services.api.get("property/elevator/common/list", { buildingId: value });
-      if (this.isMounted && mine === this.pickerRequests.elevators) this.setState({ elevatorList: options(data, "elevatorName") });
+      const elevatorList = await readBuildingElevators(this.services.api, value);
+      if (this.isMounted && mine === this.pickerRequests.elevators) this.setState({ elevatorList });
     } catch {
       // Nothing changes; the API client has said why.
     }
@@ -210,14 +216,13 @@ export class Monitor extends ScreenModel<MonitorState> {
 
   async getElevator(id: number | string): Promise<void> {
     const mine = ++this.choice;
-    let data: unknown;
+    let elevator: Json;
     try {
-      ({ data } = await this.services.api.get("elevator-archive/" + id));
+      elevator = await readArchive(this.services.api, id);
     } catch {
       return;
     }
     if (!this.isMounted || mine !== this.choice) return;
-    const elevator = asRecord(data);
     const floors = asArray(elevator.floors).map(asRecord);
     const iot = asRecord(elevator.elevatorIot);
     const iotCode = asText(iot.iotCode);
@@ -262,7 +267,7 @@ export class Monitor extends ScreenModel<MonitorState> {
 
   private async startMonitor(iotCode: string): Promise<void> {
     try {
-      await this.services.api.get("elevator-iot/monitor/" + iotCode + "/start");
+      await startMonitor(this.services.api, iotCode);
     } catch {
       // Not retried; the API client has shown its error.
     }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestServices, flush, signedInStore, type TestServices } from "../../test/fakes";
 import { FakeGeolocation } from "../platform/geolocation";
 import { FakePermissions } from "../platform/permissions";
+import { readOrderCounts } from "../work-orders/order-api";
 import { CAROUSEL_STEP_MS, gridEntries, Home, maintainRow, repairRow, type HomeAdapters } from "./home";
 
 const leader = { isLeader: true, employee: { id: 1, name: "张伟", teamId: 1 } };
@@ -79,8 +80,8 @@ describe("start sequence", () => {
   });
 
   it("shows malformed counts as text without failing", () => {
-    expect(repairRow("<html>").map((e) => e.count)).toEqual(["", "", ""]);
-    expect(maintainRow({ unclaimed: "12", claimed: null }).map((e) => e.count)).toEqual(["12", "", "", "暂未统计"]);
+    expect(repairRow(readOrderCounts("<html>")).map((e) => e.count)).toEqual(["", "", ""]);
+    expect(maintainRow(readOrderCounts({ unclaimed: "12", claimed: null })).map((e) => e.count)).toEqual(["12", "", "", "暂未统计"]);
   });
 });
 
@@ -117,7 +118,7 @@ describe("gotoList", () => {
     await flush();
     await model.gotoList(model.state.repairList[2].filter, "repair");
     expect(s.nav.calls).toEqual([{ op: "push", name: "repairList", params: { filter: { completed: true, customerConfirmed: false } } }]);
-    await model.gotoList(model.state.maintenanceList[3].filter, "maintenance");
+    await model.gotoList(model.state.maintenanceList[3].filter, "maintain");
     expect(s.nav.last()).toEqual({ op: "push", name: "maintainList", params: { filter: { customerConfirmed: true, approved: false } } });
     model.unmount();
   });
@@ -125,14 +126,14 @@ describe("gotoList", () => {
   it("未认领: repair selects 接单 with repair; maintain only for a leader", async () => {
     const model = home();
     await model.gotoList(undefined, "repair");
-    await model.gotoList(undefined, "maintenance");
+    await model.gotoList(undefined, "maintain");
     expect(changes).toEqual([{ name: "redTab", type: "repair" }]);
     signIn(leader);
     const asLeader = home();
-    await asLeader.gotoList(undefined, "maintenance");
+    await asLeader.gotoList(undefined, "maintain");
     expect(changes).toEqual([
       { name: "redTab", type: "repair" },
-      { name: "redTab", type: "maintenance" },
+      { name: "redTab", type: "maintain" },
     ]);
   });
 });

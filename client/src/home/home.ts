@@ -1,13 +1,12 @@
 import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
-import { asRecord } from "../core/guards";
 import { Authority, hasAuthority, type AuthorityNode } from "../core/records";
 import { ScreenModel } from "../core/screen-model";
 import type { OsName } from "../core/settings";
 import type { GeolocationService, LocatedPosition } from "../platform/geolocation";
 import type { Permissions } from "../platform/permissions";
-
-export type RowKind = "repair" | "maintenance";
+import { readOrderStatistics, type OrderCounts } from "../work-orders/order-api";
+import type { OrderKind } from "../work-orders/order-vocabulary";
 
 export interface StatisticEntry {
   name: string;
@@ -16,9 +15,12 @@ export interface StatisticEntry {
   filter?: Record<string, boolean>;
 }
 
+/** The routes the grid opens, none of them with parameters. */
+export type GridRoute = "elevator" | "calendarPlan" | "internal" | "offline" | "banned" | "abnormal" | "maintianApprove";
+
 export interface GridEntry {
   text: string;
-  route: string;
+  route: GridRoute;
 }
 
 export interface HomeState {
@@ -39,33 +41,24 @@ export const CAROUSEL_STEP_MS = 3000;
 export const ANDROID_LOCATION_INTERVAL_MS = 60000;
 export const DISTANCE_FILTER_METRES = 10;
 
-/** A count from the server: a number, or a text as it came. */
-function countOf(value: unknown): number | string {
-  if (typeof value === "number" && Number.isFinite(value)) return value;
-  if (typeof value === "string") return value;
-  return "";
-}
-
-export function repairRow(answer: unknown): StatisticEntry[] {
-  const data = asRecord(answer);
+export function repairRow(counts: OrderCounts): StatisticEntry[] {
   return [
-    { name: "未认领", count: countOf(data.unclaimed), color: "#aaaaaa" },
+    { name: "未认领", count: counts.unclaimed ?? "", color: "#aaaaaa" },
     {
       name: "已认领",
-      count: countOf(data.claimed),
+      count: counts.claimed ?? "",
       color: "#d1d168",
       filter: { completed: false, assigned: true, cancelled: false, falseAlarm: false },
     },
-    { name: "客户未签字", count: countOf(data.completedNum), color: "#55ff00", filter: { completed: true, customerConfirmed: false } },
+    { name: "客户未签字", count: counts.completedNum ?? "", color: "#55ff00", filter: { completed: true, customerConfirmed: false } },
   ];
 }
 
-export function maintainRow(answer: unknown): StatisticEntry[] {
-  const data = asRecord(answer);
+export function maintainRow(counts: OrderCounts): StatisticEntry[] {
   return [
-    { name: "未认领", count: countOf(data.unclaimed), color: "#aaaaaa" },
-    { name: "已认领", count: countOf(data.claimed), color: "#d1d168", filter: { completed: false, assigned: true, cancelled: false } },
-    { name: "客户未签字", count: countOf(data.completedNum), color: "#55ff00", filter: { completed: true, customerConfirmed: false } },
+    { name: "未认领", count: counts.unclaimed ?? "", color: "#aaaaaa" },
+    { name: "已认领", count: counts.claimed ?? "", color: "#d1d168", filter: { completed: false, assigned: true, cancelled: false } },
+    { name: "客户未签字", count: counts.completedNum ?? "", color: "#55ff00", filter: { completed: true, customerConfirmed: false } },
     { name: "已完成", count: "暂未统计", color: "#55ff00", filter: { customerConfirmed: true, approved: false } },
   ];
 }
@@ -144,12 +137,12 @@ export class Home extends ScreenModel<HomeState> {
       isLeader: user?.isLeader === true,
       maintenanceCompanyAuthorities: authorities,
     });
-    void this.services.api.get("maintenance/repair-order/order-statistics").then(
-      (answer) => this.isMounted && this.setState({ repairList: repairRow(answer.data) }),
+    void readOrderStatistics(this.services.api, "repair").then(
+      (counts) => this.isMounted && this.setState({ repairList: repairRow(counts) }),
       () => {},
     );
-    void this.services.api.get("maintenance/maintain-order/order-statistics").then(
-      (answer) => this.isMounted && this.setState({ maintenanceList: maintainRow(answer.data) }),
+    void readOrderStatistics(this.services.api, "maintain").then(
+      (counts) => this.isMounted && this.setState({ maintenanceList: maintainRow(counts) }),
       () => {},
     );
   }
@@ -170,7 +163,7 @@ export class Home extends ScreenModel<HomeState> {
   }
 
   /** A tap on a statistic entry. */
-  async gotoList(filter: Record<string, boolean> | undefined, kind: RowKind): Promise<void> {
+  async gotoList(filter: Record<string, boolean> | undefined, kind: OrderKind): Promise<void> {
     const user = await this.services.store.getUserInfo();
     const isLeader = user?.isLeader === true;
     if (filter) {
@@ -178,7 +171,7 @@ export class Home extends ScreenModel<HomeState> {
       return;
     }
     if (kind === "repair") this.onChange?.({ name: "redTab", type: "repair" });
-    else if (isLeader) this.onChange?.({ name: "redTab", type: "maintenance" });
+    else if (isLeader) this.onChange?.({ name: "redTab", type: "maintain" });
   }
 
   openGrid(entry: GridEntry): void {

@@ -1,17 +1,18 @@
 import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
 import { StorageKeys } from "../core/async-storage";
-import { asNumber, asRecord, asText } from "../core/guards";
+import { asId, asRecord, asText } from "../core/guards";
+import { readEmployeeToken, recordRegistration } from "../core/organization-api";
 import { ScreenModel } from "../core/screen-model";
 import type { BadgeService } from "../platform/badge";
 import { toasts } from "../platform/feedback";
 import type { PushNotificationEvent, PushService } from "../platform/push";
 import type { UpdateService } from "../platform/update";
 import { UpdateFailure } from "../platform/update";
+import type { OrderKind } from "../work-orders/order-vocabulary";
+import { readUnreadCount } from "./message-api";
 
 export type TabKey = "grayTab" | "redTab" | "blueTab" | "greenTab" | "yellowTab";
-/** The kind of order handed to the 接单 tab. */
-export type OrderKind = "repair" | "maintenance";
 
 /** The tabs of the bar, in order. */
 export const mainTabs: { key: TabKey; title: string }[] = [
@@ -46,10 +47,8 @@ export class SignInWatchdog {
     private readonly signOut: () => void | Promise<void>,
   ) {}
 
-  private async serverToken(): Promise<string | undefined> {
-    const answer = await this.services.api.get(`organization/employee/${String(this.employeeId)}`);
-    const token = asRecord(answer.data).token;
-    return typeof token === "string" && token !== "" ? token : undefined;
+  private serverToken(): Promise<string | undefined> {
+    return readEmployeeToken(this.services.api, this.employeeId);
   }
 
   /** An answer without a token (malformed, an error page) counts as a failed check, not as a sign-out. */
@@ -138,9 +137,7 @@ export class PushRegistration {
 
   /** Posts the id; the answer is not read and a failure is not retried. */
   record(id: string): void {
-    void this.services.api
-      .post(`organization/employee/registration-token/${String(this.employeeId)}`, { registrationId: id })
-      .catch(() => {});
+    void recordRegistration(this.services.api, String(this.employeeId), { registrationId: id }).catch(() => {});
   }
 
   stop(): void {
@@ -253,8 +250,7 @@ export class Main extends ScreenModel<MainState> {
   async getMessageNum(): Promise<void> {
     let count: number | undefined;
     try {
-      const answer = await this.services.api.get("/message-received/maintenance");
-      count = asNumber(asRecord(answer.data).unreadCount);
+      count = await readUnreadCount(this.services.api);
     } catch {
       return;
     }
@@ -276,8 +272,8 @@ export class Main extends ScreenModel<MainState> {
   }
 
   private openBusiness(extras: Record<string, unknown>): void {
-    if (extras.businessType === "repair") this.nav.push("repairIntro", { id: extras.businessId });
-    else if (extras.businessType === "maintain") this.nav.push("mainIntro", { id: extras.businessId });
+    if (extras.businessType === "repair") this.nav.push("repairIntro", { id: asId(extras.businessId) });
+    else if (extras.businessType === "maintain") this.nav.push("mainIntro", { id: asId(extras.businessId) });
   }
 
   /** A tap on a tab: selects it and sets the kind (to "repair" unless told). */
@@ -289,7 +285,7 @@ export class Main extends ScreenModel<MainState> {
   onChange = ({ name, type }: { name: string; type: string }): void => {
     const tab = mainTabs.find((t) => t.key === name);
     if (!tab) return;
-    this.onChangeTab(tab.key, type === "maintenance" ? "maintenance" : "repair");
+    this.onChangeTab(tab.key, type === "maintain" ? "maintain" : "repair");
   };
 
   private async signOut(): Promise<void> {

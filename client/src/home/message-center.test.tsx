@@ -1,7 +1,8 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore, type TestServices } from "../../test/fakes";
-import { MessageCenter, messageDate, messageTarget, type MessageRecord } from "./message-center";
+import { MessageCenter, messageDate, messageTarget } from "./message-center";
+import type { MessageRecord } from "./message-api";
 import MessageCenterView from "./message-center-view";
 
 const user = { isLeader: false, employee: { id: 2, name: "李娜", teamId: 1 } };

@@ -1,30 +1,18 @@
 import type { Navigation } from "../app/navigation";
+import type { RouteId } from "../app/route-map";
 import type { Services } from "../app/services";
 import { StorageKeys } from "../core/async-storage";
-import { asRecord, asText, pageRecords } from "../core/guards";
+import { asText } from "../core/guards";
+import { readList } from "../core/readers";
 import { PagedList } from "../core/paged-list";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
-
-/** A message as the server sends it; any field may be missing. */
-export interface MessageRecord {
-  id?: number | string;
-  title?: string;
-  content?: string;
-  createTime?: string;
-  isRead?: boolean;
-  businessType?: string;
-  businessId?: number | string;
-  parameter?: string;
-  [field: string]: unknown;
-}
+import { markMessageRead, readMessage, readMessagePage, type MessageRecord } from "./message-api";
 
 export interface MessageCenterState {
   data: MessageRecord[];
   page: number;
 }
-
-export const PAGE_SIZE = 10;
 
 /** The date of a creation time, "YYYY-MM-DD"; a text that is no date is shown as it came. */
 export function messageDate(createTime: unknown): string {
@@ -34,12 +22,15 @@ export function messageDate(createTime: unknown): string {
   return text;
 }
 
+/** The routes a message opens, each with the message's business id. */
+export type MessageRoute = "repairIntro" | "mainIntro" | "offline" | "banned" | "systemInfo" | "abnormal" | "maintain";
+
 /** The screen a message opens, by the first rule that matches; undefined when none does. */
-export function messageTarget(message: MessageRecord): { name: string; params: { id: unknown } } | undefined {
+export function messageTarget(message: MessageRecord): { name: MessageRoute; params: { id?: RouteId } } | undefined {
   const params = { id: message.businessId };
   if (message.businessType === "repair") return { name: "repairIntro", params };
   if (message.businessType === "maintain") return { name: "mainIntro", params };
-  const byParameter: Record<string, string> = { offline: "offline", banned: "banned", systemInfo: "systemInfo", abnormal: "abnormal" };
+  const byParameter: Record<string, MessageRoute> = { offline: "offline", banned: "banned", systemInfo: "systemInfo", abnormal: "abnormal" };
   const parameter = typeof message.parameter === "string" ? message.parameter : "";
   if (Object.prototype.hasOwnProperty.call(byParameter, parameter)) return { name: byParameter[parameter], params };
   if (message.businessType === "week_maintain") return { name: "maintain", params };
@@ -61,14 +52,7 @@ export class MessageCenter extends ScreenModel<MessageCenterState> {
     return this.reload();
   }
 
-  private readonly fetchPage = async (pageNo: number): Promise<MessageRecord[]> => {
-    const answer = await this.services.api.get("messages/current-user/maintenance", {
-      pageNo,
-      pageSize: PAGE_SIZE,
-      orderColumnName: "createTime",
-    });
-    return pageRecords<MessageRecord>(answer.data);
-  };
+  private readonly fetchPage = (pageNo: number): Promise<MessageRecord[]> => readMessagePage(this.services.api, pageNo);
 
   /** Loads the page `page`: appends a non-empty one and keeps the whole list; falls back to the kept list on failure. */
   async fetch(): Promise<void> {
@@ -94,7 +78,7 @@ export class MessageCenter extends ScreenModel<MessageCenterState> {
   private async showCached(): Promise<void> {
     const cached = await this.services.store.getJson<unknown>(StorageKeys.messageData).catch(() => undefined);
     if (!this.isMounted || !Array.isArray(cached)) return;
-    this.setState({ data: cached.filter((row): row is MessageRecord => row !== null && typeof row === "object") });
+    this.setState({ data: readList(cached, readMessage) });
   }
 
   /** From page 1 again. */
@@ -118,7 +102,7 @@ export class MessageCenter extends ScreenModel<MessageCenterState> {
   /** A tap on a message: marks it read, then opens what it is about. */
   async goToDetail(message: MessageRecord): Promise<void> {
     try {
-      await this.services.api.post(`/message/${asText(message.id)}/received`);
+      await markMessageRead(this.services.api, message.id);
     } catch {
       // The message stays unread; an order still opens.
       if (message.businessType === "repair") this.nav.push("repairIntro", { id: message.businessId });
@@ -131,13 +115,12 @@ export class MessageCenter extends ScreenModel<MessageCenterState> {
   }
 }
 
-/** Texts of a row, whatever types the server sent. */
+/** Texts of a row. */
 export function messageRow(message: MessageRecord) {
-  const record = asRecord(message);
   return {
-    unread: record.isRead !== true,
-    title: asText(record.title),
-    date: messageDate(record.createTime),
-    content: asText(record.content),
+    unread: message.isRead !== true,
+    title: message.title ?? "",
+    date: messageDate(message.createTime),
+    content: message.content ?? "",
   };
 }

@@ -1,7 +1,7 @@
 import { Button, Input, List, Rate, TextArea } from "antd-mobile";
 import { useScreenModel } from "../ui/use-model";
 import { appraise, ratingText, type AppraiseMember } from "./appraise";
-import type { FrameTabProps } from "./frame-links";
+import type { FrameTabProps } from "../work-orders/frame-links";
 
 interface Props extends FrameTabProps {
   /** Which confirmation: the repair or maintain tab, or the approval frame's view. */

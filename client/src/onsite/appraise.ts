@@ -3,16 +3,23 @@
  * an opinion and a handwritten signature. Three members: the repair and maintain tabs, and the
  * approval frame's view, which sends nothing.
  */
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
+import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
-import { actionResult, asNumber, asRecord, asText } from "../core/guards";
+import { asNumber, asText } from "../core/guards";
+import { FormDraft } from "../core/form-draft";
+import { readStepAnswer, type StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
-import type { OrderDetail, WorkOrder } from "../orders/order-records";
-import type { FrameLinks } from "./frame-links";
-import { uploadedPath } from "./photo-pipeline";
-import { endLoadingAfterFailure } from "../orders/loading-toast";
+import { readOrder, workStepPaths } from "../work-orders/order-api";
+import type { OrderDetail } from "../work-orders/order-records";
+import type { OrderKind } from "../work-orders/order-vocabulary";
+import type { FrameLinks } from "../work-orders/frame-links";
+import { queueSubmission, steps, takeRefused } from "./offline-submit";
+import { keyed, resolveRefs } from "./outbox-steps";
+import { pictureUploadPath, uploadedPath } from "./picture-api";
+import { endLoadingAfterFailure, isNoAnswer } from "../core/failure-policy";
 
 export type AppraiseMember = "repair" | "maintain" | "approval";
 
@@ -31,35 +38,36 @@ export interface AppraiseState {
 }
 
 interface MemberRules {
-  readPath: string;
+  kind: OrderKind;
   readToast: string | undefined;
   defaultScore: number | undefined;
   commentFromOrder: boolean;
-  confirmPath: string | undefined;
+  /** Whether the member sends the confirmation. */
+  confirms: boolean;
   /** A stored signature sent again carries the customer's name and telephone. */
   resendWithCustomer: boolean;
   /** After "保存成功" the frame is popped and the opener's callback runs. */
   leavesAfterSave: boolean;
 }
 
-function rulesOf(member: AppraiseMember, id: string): MemberRules {
+function rulesOf(member: AppraiseMember): MemberRules {
   if (member === "repair") {
     return {
-      readPath: "maintenance/repair-order/" + id,
+      kind: "repair",
       readToast: "正在提交中",
       defaultScore: undefined,
       commentFromOrder: true,
-      confirmPath: "/maintenance/repair-order/" + id + "/customer-confirmed",
+      confirms: true,
       resendWithCustomer: true,
       leavesAfterSave: false,
     };
   }
   return {
-    readPath: "maintenance/maintain-order/" + id,
+    kind: "maintain",
     readToast: member === "maintain" ? "查询中" : undefined,
     defaultScore: 3,
     commentFromOrder: false,
-    confirmPath: member === "maintain" ? "/maintenance/maintain-order/" + id + "/customer-confirmed" : undefined,
+    confirms: member === "maintain",
     resendWithCustomer: false,
     leavesAfterSave: true,
   };
@@ -76,16 +84,33 @@ export function ratingText(rating: number | undefined): string {
   return "我的评分: " + (rating === undefined ? "" : rating + "分");
 }
 
+/** A stored draft read with care: it was written by an earlier version of the app, or half. */
+function restoredDraft(saved: Partial<AppraiseDraft>, shown: AppraiseState): Partial<AppraiseState> {
+  return {
+    customerName: asText(saved.customerName),
+    customerPhone: asText(saved.customerPhone),
+    customerComment: asText(saved.customerComment),
+    rating1: score(saved.rating1) ?? shown.rating1,
+    rating2: score(saved.rating2) ?? shown.rating2,
+    image: asText(saved.image),
+  };
+}
+
 export interface AppraiseDeps {
   services: Services;
   nav: Navigation;
-  params: RouteParams;
+  params: OrderFrameParams;
   member: AppraiseMember;
   links?: Pick<FrameLinks, "onref">;
 }
 
+/** What the phone keeps of a confirmation being filled in. */
+type AppraiseDraft = Pick<AppraiseState, "customerName" | "customerPhone" | "customerComment" | "rating1" | "rating2" | "image">;
+
 export class appraise extends ScreenModel<AppraiseState> {
   private readonly rules: MemberRules;
+  /** The approval view sends nothing and keeps no draft. */
+  private readonly draft: FormDraft<AppraiseDraft> | undefined;
   private releaseBack: (() => void) | undefined;
   private submitting = false;
 
@@ -100,12 +125,17 @@ export class appraise extends ScreenModel<AppraiseState> {
       image: "",
       data: {},
     });
-    this.rules = rulesOf(deps.member, asText(deps.params.id));
+    this.rules = rulesOf(deps.member);
     if (this.rules.defaultScore !== undefined) this.state = { ...this.state, rating1: 3, rating2: 3 };
+    if (deps.member !== "approval") this.draft = new FormDraft(deps.services.offline, this.draftScreen, () => this.id);
   }
 
   get id(): string {
     return asText(this.deps.params.id);
+  }
+
+  private get draftScreen(): "repairConfirm" | "maintainConfirm" {
+    return this.deps.member === "repair" ? "repairConfirm" : "maintainConfirm";
   }
 
   get member(): AppraiseMember {
@@ -114,7 +144,7 @@ export class appraise extends ScreenModel<AppraiseState> {
 
   /** "签名" and "提交" exist only in the repair and maintain members. */
   get canSign(): boolean {
-    return this.rules.confirmPath !== undefined;
+    return this.rules.confirms;
   }
 
   protected override async onMount(): Promise<void> {
@@ -124,6 +154,14 @@ export class appraise extends ScreenModel<AppraiseState> {
       return true;
     });
     await this.fetch(this.id);
+    const refused = this.draft ? await takeRefused(this.deps.services, this.draftScreen, this.id) : undefined;
+    const saved = (refused?.draft as AppraiseDraft | undefined) ?? (await this.draft?.restore());
+    if (saved && this.isMounted) this.setState(restoredDraft(saved, this.state));
+  }
+
+  private keepDraft(): void {
+    const { customerName, customerPhone, customerComment, rating1, rating2, image } = this.state;
+    void this.draft?.keep({ customerName, customerPhone, customerComment, rating1, rating2, image });
   }
 
   protected override onUnmount(): void {
@@ -139,25 +177,24 @@ export class appraise extends ScreenModel<AppraiseState> {
     const { api, feedback } = this.deps.services;
     const readToast = quiet ? undefined : this.rules.readToast;
     if (readToast) toasts.loading(feedback, readToast, 0);
-    let answer: unknown;
+    let data: OrderDetail;
     try {
-      ({ data: answer } = await api.get(this.rules.readPath));
+      data = await readOrder(api, this.rules.kind, this.id);
     } catch (error) {
       if (readToast) endLoadingAfterFailure(feedback, error);
       return;
     }
     if (readToast) feedback.removeToast();
     if (!this.isMounted) return;
-    const data = asRecord(answer) as OrderDetail;
-    const order = asRecord(data.workOrder) as WorkOrder;
-    const stored = asText(order.documentPhoto);
+    const order = data.workOrder ?? {};
+    const stored = order.documentPhoto ?? "";
     this.setState({
       completed: order.completed === true,
       rating1: score(order.attitudeScore) ?? this.rules.defaultScore,
       rating2: score(order.qualityScore) ?? this.rules.defaultScore,
-      customerName: asText(order.customerName),
-      customerPhone: asText(order.customerPhone),
-      customerComment: this.rules.commentFromOrder ? asText(order.customerComment) : "",
+      customerName: order.customerName ?? "",
+      customerPhone: order.customerPhone ?? "",
+      customerComment: this.rules.commentFromOrder ? (order.customerComment ?? "") : "",
       image: stored ? pictureAddress(stored) : "",
       data,
     });
@@ -165,16 +202,21 @@ export class appraise extends ScreenModel<AppraiseState> {
 
   set(patch: Partial<Pick<AppraiseState, "customerName" | "customerPhone" | "customerComment" | "rating1" | "rating2">>): void {
     this.setState(patch);
+    this.keepDraft();
   }
 
   /** "签名": the pad's image replaces the shown one. */
   goToPage(): void {
-    this.deps.nav.push("signature", { callback: (image: string) => this.setState({ image }) });
+    this.deps.nav.push("signature", {
+      callback: (image: string) => {
+        this.setState({ image });
+        this.keepDraft();
+      },
+    });
   }
 
   async onSubmit(): Promise<void> {
-    const confirmPath = this.rules.confirmPath;
-    if (!confirmPath || this.submitting) return;
+    if (!this.rules.confirms || this.submitting) return;
     const { api, feedback } = this.deps.services;
     const { image, rating1, rating2, customerComment, customerName, customerPhone } = this.state;
     if (!image) {
@@ -182,15 +224,41 @@ export class appraise extends ScreenModel<AppraiseState> {
       return;
     }
     const scores = { attitudeScore: rating1, qualityScore: rating2, customerComment };
-    let body: Record<string, unknown>;
+    const fresh = image.includes("base64");
+    const upload = steps.upload(pictureUploadPath(), image);
+    const body = fresh
+      ? { ...scores, customerName, customerPhone, signedDocument: { $result: 0 }, customerConfirmType: "signed_on_line" }
+      : {
+          ...scores,
+          ...(this.rules.resendWithCustomer ? { customerName, customerPhone } : {}),
+          signedDocument: this.state.data.workOrder?.documentPhoto ?? "",
+          customerConfirmType: "signed_on_line",
+        };
+    const confirm = steps.post(workStepPaths.customerConfirmed(this.rules.kind, this.id), body, "action");
+    const queue = (results: unknown[]) =>
+      queueSubmission(
+        this.deps.services,
+        {
+          orderKind: this.rules.kind,
+          orderId: this.id,
+          screen: this.draftScreen,
+          label: "客户确认",
+          draft: { customerName, customerPhone, customerComment, rating1, rating2, image },
+          forget: { drafts: [this.draftScreen], storeKeys: [] },
+        },
+        fresh ? [upload, confirm] : [confirm],
+        results,
+      );
     this.submitting = true;
     try {
-      if (image.includes("base64")) {
+      const results: unknown[] = [];
+      if (fresh) {
         toasts.loading(feedback, "正在上传签字");
         let url: string | undefined;
         try {
-          url = uploadedPath((await api.post("basic/upload/base64ToImg", image)).data);
-        } catch {
+          url = uploadedPath((await api.post(upload.path, image, keyed(upload))).data);
+        } catch (error) {
+          if (isNoAnswer(error)) await queue([]);
           return;
         }
         feedback.removeToast();
@@ -198,36 +266,28 @@ export class appraise extends ScreenModel<AppraiseState> {
           toasts.fail(feedback, "上传失败");
           return;
         }
-        body = { ...scores, customerName, customerPhone, signedDocument: url, customerConfirmType: "signed_on_line" };
-      } else {
-        const documentPhoto = asText(asRecord(this.state.data.workOrder).documentPhoto);
-        body = {
-          ...scores,
-          ...(this.rules.resendWithCustomer ? { customerName, customerPhone } : {}),
-          signedDocument: documentPhoto,
-          customerConfirmType: "signed_on_line",
-        };
+        results.push(url);
       }
       toasts.loading(feedback, "正在提交");
-      let data: unknown;
+      let result: StepAnswer;
       try {
-        ({ data } = await api.post(confirmPath, body));
-      } catch {
+        result = readStepAnswer((await api.post(confirm.path, resolveRefs(body, results), keyed(confirm))).data);
+      } catch (error) {
+        if (isNoAnswer(error)) await queue(results);
         return;
       }
       feedback.removeToast();
       // A refusal is shown and keeps the form; only an accepted confirmation counts as saved.
-      const result = actionResult(data);
       if (!result.success) {
         toasts.fail(feedback, result.message || "保存失败");
         return;
       }
+      void this.draft?.discard();
       toasts.success(feedback, "保存成功");
       void this.fetch(this.id, true);
       if (this.rules.leavesAfterSave) {
         this.deps.nav.goBack();
-        const callback = this.deps.params.callback;
-        if (typeof callback === "function") (callback as () => void)();
+        this.deps.params.callback?.();
       }
     } finally {
       this.submitting = false;

@@ -2,7 +2,7 @@ import { browserCamera } from "../platform/camera";
 import { sparkMd5 } from "../platform/md5";
 import { useScreenModel } from "../ui/use-model";
 import { Clock, logLine } from "./clock";
-import type { FrameTabProps } from "./frame-links";
+import type { FrameTabProps } from "../work-orders/frame-links";
 import { PhotoPipeline } from "./photo-pipeline";
 import { createClockPositions } from "./clock-positions";
 

@@ -1,3 +1,4 @@
+import type { OrderFrameParams } from "../app/route-map";
 import { describe, expect, it, vi } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
 import { FakeCamera, fakePhoto, limitedProfile } from "../platform/camera";
@@ -8,7 +9,7 @@ import { FakePositionService } from "./position-service";
 
 const entry = (operateType: string) => ({ operateType, operatedTime: "2024-05-01 10:00:00", operateTypeDesc: operateType });
 
-function setup(log: unknown[], type?: string) {
+function setup(log: unknown[], type?: OrderFrameParams["type"]) {
   const t = createTestServices(signedInStore({ isLeader: false, employee: { id: 7, teamId: 1 } }));
   const positions = new FakePositionService();
   const camera = new FakeCamera();

@@ -3,16 +3,18 @@
  * update, reads the order's log to learn whether arrival is still open, and clocks in with a camera
  * photo once both allow it.
  */
-import type { RouteParams } from "../app/navigation";
+import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
-import { actionResult, asNumber, asRecord, asText, pageRecords } from "../core/guards";
+import { asNumber, asText } from "../core/guards";
+import type { StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { limitedProfile } from "../platform/camera";
 import { toasts } from "../platform/feedback";
-import type { OperationLogEntry } from "../orders/order-records";
-import { endLoadingAfterFailure } from "../orders/loading-toast";
-import { awaitsArrival, kindOfFrameType } from "../orders/order-vocabulary";
-import type { FrameLinks } from "./frame-links";
+import { checkClockInRange, clockIn, readOperationLog, readOrder, type ClockInRange } from "../work-orders/order-api";
+import type { OperationLogEntry } from "../work-orders/order-records";
+import { endLoadingAfterFailure } from "../core/failure-policy";
+import { awaitsArrival, kindOfFrameType, type OrderKind } from "../work-orders/order-vocabulary";
+import type { FrameLinks } from "../work-orders/frame-links";
 import { UPLOAD_TITLE, type PhotoHost, type PhotoPipeline, type PhotoRecord } from "./photo-pipeline";
 import type { PositionFix, PositionService } from "./position-service";
 
@@ -30,8 +32,7 @@ export function outOfRangeText(distance: number | undefined): string {
 
 /** One line of the "日志" card. */
 export function logLine(entry: OperationLogEntry): string {
-  const record = asRecord(entry);
-  return asText(record.operatedTime) + "-" + (asText(record.operatorName) || "系统") + "-" + asText(record.operateTypeDesc);
+  return (entry.operatedTime ?? "") + "-" + (entry.operatorName || "系统") + "-" + (entry.operateTypeDesc ?? "");
 }
 
 export interface ClockState {
@@ -48,7 +49,7 @@ export interface ClockState {
 
 export interface ClockDeps {
   services: Services;
-  params: RouteParams;
+  params: OrderFrameParams;
   links?: Pick<FrameLinks, "oper">;
   positions: PositionService;
   pipeline: PhotoPipeline;
@@ -78,9 +79,8 @@ export class Clock extends ScreenModel<ClockState> {
     return asText(this.deps.params.id);
   }
 
-  private get basePath(): string {
-    const kind = kindOfFrameType(this.deps.params.type);
-    return (kind === "maintain" ? "maintenance/maintain-order/" : "maintenance/repair-order/") + this.id;
+  private get kind(): OrderKind {
+    return kindOfFrameType(this.deps.params.type);
   }
 
   protected override async onMount(): Promise<void> {
@@ -113,16 +113,11 @@ export class Clock extends ScreenModel<ClockState> {
   /** The log read: whether the order still awaits arrival, then a fresh one-shot position. */
   async getDetail(): Promise<void> {
     const { api } = this.deps.services;
-    const kind = kindOfFrameType(this.deps.params.type);
+    const kind = this.kind;
     try {
-      if (kind === "repair") await api.get("maintenance/repair-order/" + this.id);
-      const { data } = await api.get("authentication/business-operation-log-page", {
-        businessId: this.id,
-        businessType: kind === "maintain" ? "maintain" : "repair",
-        orderColumnName: "operatedTime",
-      });
+      if (kind === "repair") await readOrder(api, "repair", this.id);
+      const log = await readOperationLog(api, kind, this.id);
       if (!this.isMounted) return;
-      const log = pageRecords<OperationLogEntry>(data);
       // An order awaiting arrival enables the button, unless the last range verdict said "out of range":
       // answers come in any order, and an enabled "到达" beside "你已超出打卡范围" would invite a refused clock-in.
       if (awaitsArrival(log)) this.setState({ log, status: true, textContent: "到达", IsSuccess: this.inRange !== false });
@@ -143,19 +138,18 @@ export class Clock extends ScreenModel<ClockState> {
     const { latitude, longitude } = this.state.position;
     if (latitude === undefined || longitude === undefined) return;
     const allowedWhenSent = this.state.status;
-    let data: unknown;
+    let answer: ClockInRange;
     try {
-      ({ data } = await this.deps.services.api.get(this.basePath + "/effective", { latitude, longitude }));
+      answer = await checkClockInRange(this.deps.services.api, this.kind, this.id, { latitude, longitude });
     } catch {
       return;
     }
     if (!this.isMounted) return;
-    const answer = asRecord(data);
-    if (typeof answer.isEffective === "boolean") this.inRange = answer.isEffective;
+    if (answer.isEffective !== undefined) this.inRange = answer.isEffective;
     if (answer.isEffective === true) {
       this.setState({ IS_Range_Content: IN_RANGE_TEXT, ...(allowedWhenSent ? { IsSuccess: true } : {}) });
     } else if (answer.isEffective === false) {
-      this.setState({ IsSuccess: false, IS_Range_Content: outOfRangeText(asNumber(answer.distance)) });
+      this.setState({ IsSuccess: false, IS_Range_Content: outOfRangeText(answer.distance) });
     }
   }
 
@@ -201,15 +195,14 @@ export class Clock extends ScreenModel<ClockState> {
       return;
     }
     toasts.loading(feedback, "正在提交中", 0);
-    let data: unknown;
+    let result: StepAnswer;
     try {
-      ({ data } = await api.post(this.basePath + "/arrived", { signature: this.state.signature, longitude, latitude }));
+      result = await clockIn(api, this.kind, this.id, { signature: this.state.signature, longitude, latitude });
     } catch (error) {
       endLoadingAfterFailure(feedback, error);
       return;
     }
     feedback.removeToast();
-    const result = actionResult(data);
     if (!result.success) {
       toasts.fail(feedback, result.message || "打卡失败");
       return;

@@ -1,14 +1,23 @@
-import { MaintainIntroCards } from "../orders/maintain-intro-card";
-import { RepairIntroCards } from "../orders/repair-intro-card";
+import { keptNotice } from "../core/read-cache";
+import { MaintainIntroCards } from "../work-orders/maintain-intro-card";
+import { RepairIntroCards } from "../work-orders/repair-intro-card";
 import { useScreenModel } from "../ui/use-model";
-import type { FrameTabProps } from "./frame-links";
+import type { FrameTabProps } from "../work-orders/frame-links";
 import { FrameIntro, type FrameIntroMember } from "./frame-intro";
 
 /** Tab "介绍" of an order frame. */
 export function FrameIntroView({ services, params, introMember }: FrameTabProps & { introMember: FrameIntroMember }) {
   const [, state] = useScreenModel(() => new FrameIntro(services, params, introMember));
-  if (introMember === "repair") return <RepairIntroCards detail={state.detail} summary={state.summary} faults={state.faults} withFloor />;
-  return <MaintainIntroCards detail={state.detail} summary={state.summary} />;
+  return (
+    <>
+      {state.fetchedAt !== undefined && <div className="kept-notice">{keptNotice(state.fetchedAt)}</div>}
+      {introMember === "repair" ? (
+        <RepairIntroCards detail={state.detail} summary={state.summary} faults={state.faults} withFloor />
+      ) : (
+        <MaintainIntroCards detail={state.detail} summary={state.summary} />
+      )}
+    </>
+  );
 }
 
 export function RepairFrameIntroView(props: FrameTabProps) {

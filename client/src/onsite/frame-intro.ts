@@ -3,18 +3,23 @@
  * members: the repair frame (with the repair report and the faults), the maintain frame and the
  * approval frame.
  */
-import type { RouteParams } from "../app/navigation";
+import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
-import { asNumber, asRecord, asText, pageRecords } from "../core/guards";
+import { asText } from "../core/guards";
+import type { Api } from "../core/api";
+import { noticingKeptReads } from "../core/read-cache";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
-import { faultWindow } from "../orders/intro";
-import { endLoadingAfterFailure } from "../orders/loading-toast";
-import type { ElevatorSummary, FaultStatistic, OrderDetail, WorkOrder } from "../orders/order-records";
+import { endLoadingAfterFailure } from "../core/failure-policy";
+import { readMaintainOrderInfo, readOrder } from "../work-orders/order-api";
+import { readElevatorSummaryOf, readOrderFaults } from "../work-orders/order-elevator-api";
+import type { ElevatorSummary, FaultStatistic, OrderDetail, WorkOrder } from "../work-orders/order-records";
 
 export type FrameIntroMember = "repair" | "maintain" | "approval";
 
 export interface FrameIntroState {
+  /** When the order shown was fetched, while it is the phone's kept answer (no signal). */
+  fetchedAt?: number;
   detail?: OrderDetail;
   summary?: ElevatorSummary;
   faults: FaultStatistic[];
@@ -23,21 +28,28 @@ export interface FrameIntroState {
 export class FrameIntro extends ScreenModel<FrameIntroState> {
   constructor(
     private readonly services: Services,
-    private readonly params: RouteParams,
+    private readonly params: OrderFrameParams,
     readonly member: FrameIntroMember,
     private readonly now: () => Date = () => new Date(),
   ) {
     super({ faults: [] });
+    this.api = noticingKeptReads(services.api, (fetchedAt) => {
+      if (fetchedAt !== this.state.fetchedAt && this.isMounted) this.setState({ fetchedAt });
+    });
   }
+
+  /** The API client of the tab's reads, which says when a kept answer is shown. */
+  private readonly api: Api;
 
   private get id(): string {
     return asText(this.params.id);
   }
 
-  private get orderPath(): string {
-    if (this.member === "repair") return "maintenance/repair-order/" + this.id;
-    if (this.member === "maintain") return "maintenance/maintain-order/info/" + this.id;
-    return "maintenance/maintain-order/" + this.id;
+  private readDetail(): Promise<OrderDetail> {
+    const { api } = this;
+    if (this.member === "repair") return readOrder(api, "repair", this.id);
+    if (this.member === "maintain") return readMaintainOrderInfo(api, this.id);
+    return readOrder(api, "maintain", this.id);
   }
 
   protected override async onMount(): Promise<void> {
@@ -45,19 +57,19 @@ export class FrameIntro extends ScreenModel<FrameIntroState> {
   }
 
   async getDetail(): Promise<void> {
-    const { api, feedback } = this.services;
+    const { feedback } = this.services;
     const withToasts = this.member === "maintain";
     if (withToasts) toasts.loading(feedback, "获取工单信息", 0);
     let detail: OrderDetail;
     try {
-      detail = asRecord((await api.get(this.orderPath)).data) as OrderDetail;
+      detail = await this.readDetail();
     } catch (error) {
       if (withToasts) endLoadingAfterFailure(feedback, error);
       return;
     }
     if (withToasts) feedback.removeToast();
     if (!this.isMounted) return;
-    const workOrder = asRecord(detail.workOrder) as WorkOrder;
+    const workOrder = detail.workOrder ?? {};
     this.setState({ detail: { ...detail, workOrder } });
     const summary = this.loadSummary(workOrder, withToasts);
     if (this.member === "repair") await Promise.all([summary, this.loadFaults(workOrder)]);
@@ -65,14 +77,15 @@ export class FrameIntro extends ScreenModel<FrameIntroState> {
   }
 
   private async loadSummary(workOrder: WorkOrder, withToast: boolean): Promise<void> {
-    const elevatorId = asNumber(workOrder.elevatorId);
+    const elevatorId = workOrder.elevatorId;
     if (elevatorId === undefined) return;
-    const { api, feedback } = this.services;
+    const { feedback } = this.services;
+    const { api } = this;
     if (withToast) toasts.loading(feedback, "获取电梯信息", 0);
     try {
-      const { data } = await api.get(`elevator/summary/${elevatorId}`);
+      const summary = await readElevatorSummaryOf(api, elevatorId);
       if (withToast) feedback.removeToast();
-      if (this.isMounted) this.setState({ summary: asRecord(data) as ElevatorSummary });
+      if (this.isMounted) this.setState({ summary });
     } catch (error) {
       if (withToast) endLoadingAfterFailure(feedback, error);
     }
@@ -80,11 +93,8 @@ export class FrameIntro extends ScreenModel<FrameIntroState> {
 
   private async loadFaults(workOrder: WorkOrder): Promise<void> {
     try {
-      const { data } = await this.services.api.get("elevator/iot/fault-statistics/page", {
-        ...faultWindow(workOrder, this.now()),
-        orderId: this.id,
-      });
-      if (this.isMounted) this.setState({ faults: pageRecords<FaultStatistic>(data) });
+      const faults = await readOrderFaults(this.api, workOrder, this.id, this.now());
+      if (this.isMounted) this.setState({ faults });
     } catch {
       // No fault cards; the rest of the tab stands.
     }

@@ -1,10 +1,10 @@
 import type { ScreenProps } from "../app/services";
 import { checklistTab, clockTab, maintainAppraiseTab, maintainIntroTab } from "./frame-tabs";
-import { OrderFrameView } from "./order-frame-view";
+import { OrderFrameView } from "../work-orders/order-frame-view";
 
 const tabs = [maintainIntroTab, clockTab, checklistTab, maintainAppraiseTab];
 
 /** Route `maintainDetail`: "介绍", "签到", "保养", "物业签字". */
-export default function MaintainDetailView(props: ScreenProps) {
+export default function MaintainDetailView(props: ScreenProps<"maintainDetail">) {
   return <OrderFrameView {...props} tabs={tabs} />;
 }

@@ -5,10 +5,10 @@ import { pictureAddress } from "../core/settings";
 import { browserCamera, limitedProfile, plainProfile } from "../platform/camera";
 import { sparkMd5 } from "../platform/md5";
 import { useScreenModel } from "../ui/use-model";
-import type { FrameTabProps } from "./frame-links";
+import type { FrameTabProps } from "../work-orders/frame-links";
 import ImagePickerView from "./image-picker-view";
 import { Operation, type ChecklistItem } from "./maintenance-checklist";
-import { PhotoPipeline, type PhotoHost } from "./photo-pipeline";
+import { PhotoPipeline, pendingPhotoSrc, type PhotoHost } from "./photo-pipeline";
 import "./maintenance-checklist.css";
 
 /** A result's mark, the words beside it (its name for screen readers too) and its value. */
@@ -37,7 +37,7 @@ export default function MaintenanceChecklist({ services, nav, params, links, mem
         params,
         member,
         links,
-        uploadPhoto: (photo) => pipeline.uploadPhoto(photo),
+        uploadPhoto: (photo) => pipeline.uploadOrKeep(photo),
       }),
   );
   const host = useMemo<PhotoHost>(
@@ -59,6 +59,7 @@ export default function MaintenanceChecklist({ services, nav, params, links, mem
       {state.list.map((item: ChecklistItem, index) => {
         const expanded = item.cardChecked === 1;
         const photo = asText(item.photo);
+        const kept = state.pending[index];
         return (
           <div className="checklist-card" key={index} data-testid="checklist-item">
             <div className="checklist-card-head">
@@ -101,7 +102,14 @@ export default function MaintenanceChecklist({ services, nav, params, links, mem
                     onChange={(text) => void model.setRemark(index, text)}
                   />
                 </label>
-                {photo && <img className="checklist-photo" src={pictureAddress(photo)} alt={asText(item.content)} />}
+                {kept ? (
+                  <figure className="checklist-kept">
+                    <img className="checklist-photo" src={pendingPhotoSrc(kept)} alt={asText(item.content)} />
+                    <figcaption>待上传</figcaption>
+                  </figure>
+                ) : (
+                  photo && <img className="checklist-photo" src={pictureAddress(photo)} alt={asText(item.content)} />
+                )}
               </div>
             )}
           </div>

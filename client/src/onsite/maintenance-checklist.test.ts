@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore, type TestServices } from "../../test/fakes";
 import { Constansts } from "../core/settings";
-import { Operation, itemRuleFailure, prepareItems, submitAccepted, type ChecklistMember, type PhotoRecord } from "./maintenance-checklist";
+import { Operation, itemRuleFailure, prepareItems, type ChecklistMember, type PhotoRecord } from "./maintenance-checklist";
 
 const me = { isLeader: false, employee: { id: 7, teamId: 1, name: "李娜" } };
 const ARRIVED = "2026-12-22 09:00:00";
@@ -267,18 +267,6 @@ describe("the control that ends the form", () => {
 });
 
 describe("answers", () => {
-  it.each([
-    [{ success: true }, true],
-    [true, true],
-    [{ id: 1 }, true],
-    [{ success: false, message: "x" }, false],
-    [false, false],
-    ["", false],
-    [null, false],
-  ])("%j accepted: %s", (data, accepted) => {
-    expect(submitAccepted(data)).toBe(accepted);
-  });
-
   it("prepareItems drops what is not a record", () => {
     expect(prepareItems([null, 3, "x", { content: "A" }])).toHaveLength(1);
   });

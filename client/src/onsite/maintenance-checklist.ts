@@ -4,14 +4,23 @@
  * While a claimant fills it, the whole item list is kept on the phone under "maintenance" + order id,
  * so nothing typed is lost when the screen is left or the page is reloaded.
  */
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
+import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
 import { StorageKeys } from "../core/async-storage";
-import { actionResult, asArray, asNumber, asRecord, asText, type Json } from "../core/guards";
+import { asArray, asNumber, asRecord, asText, type Json } from "../core/guards";
 import { ScreenModel } from "../core/screen-model";
 import { Constansts, pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
-import type { FrameLinks } from "./frame-links";
+import { FormDraft } from "../core/form-draft";
+import type { OutboxStep } from "../core/outbox";
+import type { FrameLinks } from "../work-orders/frame-links";
+import { readChecklist, readOrder, workStepPaths } from "../work-orders/order-api";
+import type { OrderDetail } from "../work-orders/order-records";
+import { queueSubmission, steps, takeRefused } from "./offline-submit";
+import { runStep } from "./outbox-steps";
+import { photoExt, type PendingPhoto } from "./photo-pipeline";
+import { pictureUploadPath } from "./picture-api";
 
 export type ChecklistMember = "tab" | "edit" | "approval";
 
@@ -34,14 +43,17 @@ export interface ChecklistItem {
 export interface PhotoRecord {
   base64: string;
   type: string;
+  unchecked?: boolean;
 }
 
-/** Uploads a photo with its progress and failure toasts; answers the picture path, or undefined. */
-export type PhotoUpload = (photo: PhotoRecord) => Promise<string | undefined>;
+/**
+ * Uploads a photo with its progress and failure toasts; answers the picture path, the photo to keep
+ * on the phone when the upload got no answer, or undefined.
+ */
+export type PhotoUpload = (photo: PhotoRecord) => Promise<string | { kept: PendingPhoto } | undefined>;
 
 export const MIN_ON_SITE_MS = 20 * 60 * 1000;
 export const TOO_EARLY_TEXT = "保养时间小于20分钟，不予提交";
-export const SIGNATURE_UPLOAD_PATH = "/basic/upload/base64ToImg?ext=png";
 
 export interface OperationState {
   id: string;
@@ -58,6 +70,8 @@ export interface OperationState {
   /** Picture addresses of the clock-in photos. */
   clockPhotos: string[];
   list: ChecklistItem[];
+  /** Photos kept on the phone for items, by position, until they are uploaded with the checklist. */
+  pending: Record<number, PendingPhoto>;
   /** The signature image handed back by the signature pad (a PNG data URL). */
   image: string;
   submitting: boolean;
@@ -102,12 +116,23 @@ export function itemRuleFailure(list: ChecklistItem[]): string | undefined {
   return undefined;
 }
 
-/** Whether a submit answer counts as done: not empty, not false, and not a refusal (`success` false). */
-export function submitAccepted(data: unknown): boolean {
-  if (data === undefined || data === null || data === false || data === "") return false;
-  if (typeof data === "object" && !Array.isArray(data) && (data as Json).success === false) return false;
-  return true;
+/** The items as the rules see them: a photo kept on the phone counts as the item's photo. */
+export function withPendingPhotos(list: ChecklistItem[], pending: Record<number, PendingPhoto>): ChecklistItem[] {
+  return list.map((item, index) => (pending[index] && !asText(item.photo) ? { ...item, photo: "(kept on the phone)" } : item));
 }
+
+/** Kept photos read back with care: only positions of the list, only whole photos. */
+function pendingWithin(saved: Record<number, PendingPhoto>, length: number): Record<number, PendingPhoto> {
+  const kept: Record<number, PendingPhoto> = {};
+  for (const [position, photo] of Object.entries(saved)) {
+    const index = Number(position);
+    const record = asRecord(photo);
+    if (!Number.isInteger(index) || index < 0 || index >= length || !asText(record.base64) || !asText(record.md5)) continue;
+    kept[index] = { base64: asText(record.base64), type: asText(record.type), md5: asText(record.md5), unchecked: record.unchecked === true };
+  }
+  return kept;
+}
+
 
 const sameId = (a: unknown, b: unknown) => {
   const x = asNumber(a);
@@ -117,7 +142,7 @@ const sameId = (a: unknown, b: unknown) => {
 export interface OperationDeps {
   services: Services;
   nav: Navigation;
-  params: RouteParams;
+  params: OrderFrameParams;
   member: ChecklistMember;
   links?: Partial<FrameLinks>;
   uploadPhoto: PhotoUpload;
@@ -129,6 +154,7 @@ export class Operation extends ScreenModel<OperationState> {
   private employeeId: unknown;
   private teamId: unknown;
   private readonly now: () => number;
+  private readonly photos: FormDraft<Record<number, PendingPhoto>>;
 
   constructor(private readonly deps: OperationDeps) {
     super({
@@ -141,10 +167,16 @@ export class Operation extends ScreenModel<OperationState> {
       clockRecords: 0,
       clockPhotos: [],
       list: [],
+      pending: {},
       image: "",
       submitting: false,
     });
     this.now = deps.now ?? (() => Date.now());
+    this.photos = new FormDraft(deps.services.offline, "checklistPhotos", () => this.state.id);
+  }
+
+  private get form(): "checklist" | "checklistEdit" {
+    return this.deps.member === "edit" ? "checklistEdit" : "checklist";
   }
 
   get member(): ChecklistMember {
@@ -180,22 +212,21 @@ export class Operation extends ScreenModel<OperationState> {
 
   /** Reads the order; answers whether it answered. */
   private async readOrder(): Promise<boolean> {
-    let data: unknown;
+    let detail: OrderDetail;
     try {
-      data = (await this.deps.services.api.get("maintenance/maintain-order/" + this.state.id)).data;
+      detail = await readOrder(this.deps.services.api, "maintain", this.state.id);
     } catch {
       return false;
     }
-    const detail = asRecord(data);
-    const workOrder = asRecord(detail.workOrder);
-    const logs = asArray(detail.logVoList).map(asRecord);
+    const workOrder = detail.workOrder ?? {};
+    const logs = detail.logVoList ?? [];
     this.setState({
       workOrder,
       mainAssign: sameId(workOrder.assigneeId, this.employeeId),
       isTeam: sameId(workOrder.teamId, this.teamId),
-      Collaborative: asArray(detail.taskVos).some((task) => sameId(asRecord(task).assigneeId, this.employeeId)),
+      Collaborative: (detail.taskVos ?? []).some((task) => sameId(task.assigneeId, this.employeeId)),
       clockRecords: logs.length,
-      clockPhotos: logs.map((log) => asText(log.signature)).filter((path) => path !== "").map(pictureAddress),
+      clockPhotos: logs.map((log) => log.signature ?? "").filter((path) => path !== "").map(pictureAddress),
     });
     return true;
   }
@@ -212,15 +243,20 @@ export class Operation extends ScreenModel<OperationState> {
         list: copy.filter((item): item is ChecklistItem => item !== null && typeof item === "object" && !Array.isArray(item)),
       });
       if (withToast) this.feedback.removeToast();
-      return;
+    } else {
+      try {
+        this.setState({ list: prepareItems(await readChecklist(this.deps.services.api, this.state.id)) });
+      } catch {
+        // A failed read shows no items; the API client has said why.
+      } finally {
+        if (withToast) this.feedback.removeToast();
+      }
     }
-    try {
-      const { data } = await this.deps.services.api.get("maintenance/maintain-order/list/" + this.state.id);
-      this.setState({ list: prepareItems(data) });
-    } catch {
-      // A failed read shows no items; the API client has said why.
-    } finally {
-      if (withToast) this.feedback.removeToast();
+    if (member === "approval") return;
+    await takeRefused(this.deps.services, this.form, this.state.id);
+    const pending = await this.photos.restore();
+    if (pending && typeof pending === "object" && this.isMounted) {
+      this.setState((state) => ({ pending: pendingWithin(pending, state.list.length) }));
     }
   }
 
@@ -254,11 +290,22 @@ export class Operation extends ScreenModel<OperationState> {
     await this.saveCopy();
   }
 
-  /** The chooser's output: uploads the photo and keeps its path on the item. */
+  /**
+   * The chooser's output: uploads the photo and keeps its path on the item; without signal the photo
+   * itself is kept on the phone and shown from there until the outbox uploads it with the checklist.
+   */
   readonly upLoadImg = async (index: number, photo: PhotoRecord): Promise<void> => {
     if (!this.canPhoto) return;
-    const path = await this.deps.uploadPhoto(photo);
-    if (!path || !this.patchItem(index, { photo: path })) return;
+    const answer = await this.deps.uploadPhoto(photo);
+    if (!answer || index < 0 || index >= this.state.list.length) return;
+    const { [index]: _replaced, ...others } = this.state.pending;
+    if (typeof answer === "string") {
+      this.patchItem(index, { photo: answer, img: Constansts.pictureUrl + answer });
+      this.setState({ pending: others });
+    } else {
+      this.setState({ pending: { ...others, [index]: answer.kept } });
+    }
+    await this.photos.keep(this.state.pending);
     await this.saveCopy();
   };
 
@@ -283,6 +330,40 @@ export class Operation extends ScreenModel<OperationState> {
     return undefined;
   }
 
+  /**
+   * The steps of a submit: the photos kept on the phone (a library photo's duplicate check first),
+   * the signature (tab form), then the record, whose items name the photos' paths once uploaded.
+   */
+  private submission(): OutboxStep[] {
+    const photoSteps: OutboxStep[] = [];
+    const items = this.state.list.map((item, index) => {
+      const photo = this.state.pending[index];
+      const ext = photo ? photoExt(photo.type) : undefined;
+      if (!photo || !ext) return item;
+      if (photo.unchecked) photoSteps.push(steps.photoCheck(photo.md5));
+      photoSteps.push(steps.upload(pictureUploadPath(ext, photo.md5), photo.base64));
+      const $result = photoSteps.length - 1;
+      return { ...item, photo: { $result }, img: { $result, prefix: Constansts.pictureUrl } };
+    });
+    if (this.deps.member !== "tab") {
+      return [...photoSteps, steps.post(workStepPaths.handleItem, { maintainTodoItems: items }, "nonEmpty")];
+    }
+    const path = workStepPaths.maintained(this.state.id);
+    const signedDocument = { $result: photoSteps.length };
+    return [...photoSteps, steps.upload(pictureUploadPath("png"), this.state.image), steps.post(path, { maintainTodoItems: items, signedDocument }, "nonEmpty")];
+  }
+
+  private queueMeta() {
+    return {
+      orderKind: "maintain" as const,
+      orderId: this.state.id,
+      screen: this.form,
+      label: "保养记录",
+      draft: null,
+      forget: { drafts: ["checklistPhotos" as const], storeKeys: [checklistKey(this.state.id)] },
+    };
+  }
+
   /** "提交". */
   async onSubmit(): Promise<void> {
     if (this.state.submitting || this.deps.member === "approval") return;
@@ -291,44 +372,38 @@ export class Operation extends ScreenModel<OperationState> {
       const arrivedAt = localTime(this.state.workOrder.arrivedTime);
       if (!(this.now() - arrivedAt >= MIN_ON_SITE_MS)) return toasts.fail(this.feedback, TOO_EARLY_TEXT);
     }
-    const itemFailure = itemRuleFailure(this.state.list);
+    const itemFailure = itemRuleFailure(withPendingPhotos(this.state.list, this.state.pending));
     if (itemFailure) return toasts.fail(this.feedback, itemFailure);
     if (tab && !this.state.image) return toasts.fail(this.feedback, "请签名");
 
     this.setState({ submitting: true });
     toasts.loading(this.feedback, "正在提交中");
     try {
-      const { api } = this.deps.services;
-      let answer: unknown;
-      if (tab) {
-        const upload = await api.post(SIGNATURE_UPLOAD_PATH, this.state.image);
-        const signedDocument = asText(asRecord(upload.data).url);
-        if (!signedDocument) {
-          this.feedback.removeToast();
-          return toasts.fail(this.feedback, "上传失败");
+      const submission = this.submission();
+      const results: unknown[] = [];
+      for (const next of submission) {
+        const outcome = await runStep(this.deps.services.api, next, results);
+        if (outcome.kind === "done") {
+          results.push(outcome.result);
+          continue;
         }
-        answer = (
-          await api.post("maintenance/maintain-order/" + this.state.id + "/maintained", {
-            maintainTodoItems: this.state.list,
-            signedDocument,
-          })
-        ).data;
-      } else {
-        answer = (await api.post("maintenance/maintain-order/handleItem", { maintainTodoItems: this.state.list })).data;
+        if (outcome.kind === "noAnswer") {
+          await queueSubmission(this.deps.services, this.queueMeta(), submission, results);
+        } else if (outcome.kind === "refused" && !outcome.byStatus) {
+          // A refusal: say why and keep the copy, so the work survives a retry.
+          this.feedback.removeToast();
+          toasts.fail(this.feedback, outcome.message);
+        }
+        // An error status: the API client has shown its failure toast; the form and the copy stay.
+        return;
       }
       this.feedback.removeToast();
-      if (!submitAccepted(answer)) {
-        // A refusal: say why and keep the copy, so the work survives a retry.
-        return toasts.fail(this.feedback, actionResult(answer).message || "提交失败");
-      }
       this.deps.nav.goBack();
-      const callback = this.deps.params.callback;
-      if (typeof callback === "function") callback();
+      this.deps.params.callback?.();
       toasts.success(this.feedback, "提交成功");
       if (tab) this.deps.links?.proper?.();
       await this.deps.services.store.remove(checklistKey(this.state.id));
-    } catch {
-      // The API client has shown its failure toast; the form and the copy stay.
+      await this.photos.discard();
     } finally {
       this.setState({ submitting: false });
     }

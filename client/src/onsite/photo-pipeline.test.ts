@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createTestServices, flush, type Responder } from "../../test/fakes";
 import { FakeCamera, fakePhoto, limitedProfile, plainProfile } from "../platform/camera";
 import { createFakeMd5 } from "../platform/md5";
-import { PhotoPipeline, photoUploadPath, type PhotoHost, type PhotoRecord } from "./photo-pipeline";
+import { PhotoPipeline, photoExt, type PhotoHost, type PhotoRecord } from "./photo-pipeline";
 
 function setup(host: Partial<PhotoHost> = {}) {
   const services = createTestServices();
@@ -48,7 +48,7 @@ describe("library path", () => {
     expect(t.server.requests.filter((r) => r.method === "POST")).toEqual([]);
   });
 
-  it("stops silently on cancel or an error answer, and uploads nothing after a failed check", async () => {
+  it("stops silently on cancel or an error answer, and uploads nothing after a check answered with an error", async () => {
     const t = setup();
     t.camera.libraryAnswers.push({ didCancel: true }, { errorCode: "others", errorMessage: "x" });
     await t.pipeline.chooseImagePicker(t.host, 0);
@@ -56,12 +56,21 @@ describe("library path", () => {
     expect(t.server.requests).toEqual([]);
     expect(t.feedback.toasts).toEqual([]);
 
-    t.server.on("GET /other/photo-certification", () => "network-error");
+    t.server.on("GET /other/photo-certification", () => ({ status: 500, data: null }));
     t.camera.libraryAnswers.push(fakePhoto("AAAA"));
     await t.pipeline.chooseImagePicker(t.host, 0);
-    expect(t.feedback.toasts.map((x) => x.kind)).toEqual(["loading", "remove"]);
+    expect(t.feedback.texts("fail")).toEqual(["请联系开发人员"]);
     expect(t.feedback.alerts).toEqual([]);
     expect(t.uploads).toEqual([]);
+  });
+
+  it("without signal asks for the confirmation and hands the photo over marked for a check at its upload", async () => {
+    const t = setup();
+    t.server.on("GET /other/photo-certification", () => "network-error");
+    t.camera.libraryAnswers.push(fakePhoto("AAAA"));
+    await t.pipeline.chooseImagePicker(t.host, 2);
+    t.feedback.lastAlert()?.buttons[1].onPress?.();
+    expect(t.uploads).toEqual([[2, { base64: "AAAA", type: "image/jpeg", unchecked: true }]]);
   });
 });
 
@@ -102,13 +111,13 @@ describe("camera path", () => {
 
 describe("photo upload", () => {
   it.each([
-    ["image/png", "/basic/upload/base64ToImg?ext=png&md5=d"],
-    ["image/jpeg", "/basic/upload/base64ToImg?ext=jpg&md5=d"],
-    ["image/jpg", "/basic/upload/base64ToImg?ext=jpg&md5=d"],
+    ["image/png", "png"],
+    ["image/jpeg", "jpg"],
+    ["image/jpg", "jpg"],
     ["image/webp", undefined],
     ["", undefined],
-  ])("type %s goes to %s", (type, path) => {
-    expect(photoUploadPath(type, "d")).toBe(path);
+  ])("type %s is uploaded as %s", (type, ext) => {
+    expect(photoExt(type)).toBe(ext);
   });
 
   it("posts the base64 text alone with ext and the same digest as the check; 上传成功 only after a JPEG", async () => {

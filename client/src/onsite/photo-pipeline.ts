@@ -3,16 +3,34 @@
  * reuse, how photos are uploaded to the picture server. The hosts decide what a picture path is for.
  */
 import type { Services } from "../app/services";
-import { asRecord, asText } from "../core/guards";
 import type { CameraAdapter, CaptureProfile, PickerAnswer } from "../platform/camera";
 import { toasts } from "../platform/feedback";
 import type { Md5 } from "../platform/md5";
-import { endLoadingAfterFailure } from "../orders/loading-toast";
+import { endLoadingAfterFailure, isNoAnswer } from "../core/failure-policy";
+import { readEarlierUpload, uploadPicture, type PictureExt } from "./picture-api";
 
 /** A photo as the camera or the library hands it over. */
 export interface PhotoRecord {
   base64: string;
   type: string;
+  /** A library photo whose duplicate check got no answer: the check runs when it is uploaded. */
+  unchecked?: boolean;
+}
+
+/** A photo taken while uploads got no answer, kept on the phone until the outbox uploads it. */
+export interface PendingPhoto {
+  base64: string;
+  type: string;
+  md5: string;
+  /** The duplicate check is still to run (a library photo chosen without signal). */
+  unchecked: boolean;
+}
+
+export const PHOTO_KEPT_TEXT = "网络不可用，照片已保存在手机上，联网后随工单自动上传";
+
+/** How a pending photo is shown from the phone. */
+export function pendingPhotoSrc(photo: PendingPhoto): string {
+  return "data:" + (photo.type.includes("png") ? "image/png" : "image/jpeg") + ";base64," + photo.base64;
 }
 
 /** How one host uses the pipeline. */
@@ -34,17 +52,11 @@ export function duplicateText(createTime: string, createBy: string): string {
   return "此照片于" + createTime + "被" + createBy + "上传，请更换照片";
 }
 
-/** The upload path of a photo by its media type, or undefined for a type that is neither PNG nor JPEG. */
-export function photoUploadPath(type: string, digest: string): string | undefined {
-  if (type.includes("png")) return "/basic/upload/base64ToImg?ext=png&md5=" + digest;
-  if (type.includes("jp")) return "/basic/upload/base64ToImg?ext=jpg&md5=" + digest;
+/** The picture extension of a photo by its media type, or undefined for a type that is neither PNG nor JPEG. */
+export function photoExt(type: string): PictureExt | undefined {
+  if (type.includes("png")) return "png";
+  if (type.includes("jp")) return "jpg";
   return undefined;
-}
-
-/** The picture path of an upload answer, or undefined when the answer carries none. */
-export function uploadedPath(data: unknown): string | undefined {
-  const url = asText(asRecord(data).url).trim();
-  return url === "" ? undefined : url;
 }
 
 function firstImage(answer: PickerAnswer): PhotoRecord | undefined {
@@ -75,17 +87,17 @@ export class PhotoPipeline {
     if (!photo) return;
     const digest = await this.md5.hex(photo.base64);
     toasts.loading(feedback, "校验照片中", 0);
-    let data: unknown;
+    let earlier: { createTime: string; createBy: string };
     try {
-      ({ data } = await api.get("/other/photo-certification", { md5: digest }));
+      earlier = await readEarlierUpload(api, digest);
     } catch (error) {
       endLoadingAfterFailure(feedback, error);
+      // Without signal the photo is kept on the phone; the check runs before it is uploaded.
+      if (isNoAnswer(error)) this.onButtonClick(host, index, { ...photo, unchecked: true });
       return;
     }
     feedback.removeToast();
-    const earlier = asRecord(data);
-    const createTime = asText(earlier.createTime);
-    const createBy = asText(earlier.createBy);
+    const { createTime, createBy } = earlier;
     if (createTime !== "" || createBy !== "") {
       toasts.fail(feedback, duplicateText(createTime, createBy));
       return;
@@ -124,16 +136,31 @@ export class PhotoPipeline {
    * toast of a JPEG upload until it is removed.
    */
   async uploadPhoto(photo: PhotoRecord, options: { holdJpegToast?: boolean } = {}): Promise<string | undefined> {
+    const answer = await this.upload(photo, options.holdJpegToast === true, false);
+    return typeof answer === "string" ? answer : undefined;
+  }
+
+  /** As `uploadPhoto`, but a photo whose upload gets no answer is handed back to be kept on the phone. */
+  uploadOrKeep(photo: PhotoRecord): Promise<string | { kept: PendingPhoto } | undefined> {
+    return this.upload(photo, false, true);
+  }
+
+  private async upload(photo: PhotoRecord, holdJpegToast: boolean, keep: boolean): Promise<string | { kept: PendingPhoto } | undefined> {
     const { api, feedback } = this.services;
     const digest = await this.md5.hex(photo.base64);
-    const path = photoUploadPath(photo.type, digest);
-    if (!path) return undefined;
-    const jpeg = !photo.type.includes("png");
-    toasts.loading(feedback, "正在上传", jpeg && options.holdJpegToast ? 0 : undefined);
+    const ext = photoExt(photo.type);
+    if (!ext) return undefined;
+    const jpeg = ext === "jpg";
+    toasts.loading(feedback, "正在上传", jpeg && holdJpegToast ? 0 : undefined);
     let url: string | undefined;
     try {
-      url = uploadedPath((await api.post(path, photo.base64)).data);
-    } catch {
+      url = await uploadPicture(api, photo.base64, ext, digest);
+    } catch (error) {
+      if (keep && isNoAnswer(error)) {
+        feedback.removeToast();
+        toasts.info(feedback, PHOTO_KEPT_TEXT);
+        return { kept: { base64: photo.base64, type: photo.type, md5: digest, unchecked: photo.unchecked === true } };
+      }
       url = undefined;
     }
     feedback.removeToast();

@@ -1,6 +1,6 @@
 import { Button, Input, List, TextArea } from "antd-mobile";
 import { useScreenModel } from "../ui/use-model";
-import type { FrameTabProps } from "./frame-links";
+import type { FrameTabProps } from "../work-orders/frame-links";
 import { Operation, operationControl } from "./repair-operation";
 
 /** Cause and result grow with their text, so a sentence can be read back whole before submitting. */

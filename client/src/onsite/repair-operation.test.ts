@@ -176,3 +176,27 @@ describe("submit", () => {
     expect(t.server.to("POST /maintenance/repair-order/5/repaired")).toHaveLength(1);
   });
 });
+
+describe("draft", () => {
+  it("brings back typed texts and the signature after a reload, and forgets them after a successful submit", async () => {
+    const t = setup(order({ faultReason: "旧原因", repairResult: "" }));
+    await t.model.mount();
+    await flush();
+    t.model.setFaultReason("门锁松动");
+    t.model.setRepairResult("已紧固");
+    t.model.goToPage();
+    (t.nav.last()?.params as { callback: (image: string) => void }).callback("data:image/png;base64,SIG");
+    await flush(60);
+
+    const again = new Operation({ services: t, nav: t.nav, params: { id: 5 }, now: () => new Date() });
+    await again.mount();
+    await flush(60);
+    expect(again.state).toMatchObject({ faultReason: "门锁松动", repairResult: "已紧固", image: "data:image/png;base64,SIG" });
+
+    t.server.on("POST /basic/upload/base64ToImg", { url: "pictures/s.png" });
+    t.server.on("POST /maintenance/repair-order/5/repaired", { success: true, message: "提交成功" });
+    await again.submit();
+    await flush(60);
+    expect(await t.kit.drafts.load("repairRecord", 5)).toBeUndefined();
+  });
+});

@@ -2,18 +2,24 @@
  * The repair handling form ("维修" tab): phenomenon from the elevator's first fault, cause and result
  * typed by the engineer, the clock-in photos, the engineer's signature, and the submit.
  */
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
+import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
-import { actionResult, asArray, asNumber, asRecord, asText, pageRecords } from "../core/guards";
+import { asText } from "../core/guards";
+import { FormDraft } from "../core/form-draft";
+import { readStepAnswer, type StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
-import type { ClockInRecord, FaultStatistic, TaskVo, WorkOrder } from "../orders/order-records";
-import { participation, readViewer, type Viewer } from "../orders/order-vocabulary";
-import { faultWindow } from "../orders/intro";
-import { endLoadingAfterFailure } from "../orders/loading-toast";
-import type { FrameLinks } from "./frame-links";
-import { uploadedPath } from "./photo-pipeline";
+import { readOrder, workStepPaths } from "../work-orders/order-api";
+import { readOrderFaults } from "../work-orders/order-elevator-api";
+import type { ClockInRecord, OrderDetail, WorkOrder } from "../work-orders/order-records";
+import { participation, readViewer, type Viewer } from "../work-orders/order-vocabulary";
+import { endLoadingAfterFailure, isNoAnswer } from "../core/failure-policy";
+import type { FrameLinks } from "../work-orders/frame-links";
+import { queueSubmission, steps, takeRefused } from "./offline-submit";
+import { keyed, resolveRefs } from "./outbox-steps";
+import { pictureUploadPath, uploadedPath } from "./picture-api";
 
 export interface OperationState {
   loaded: boolean;
@@ -33,7 +39,7 @@ export interface OperationState {
 
 /** A clock-in record's picture path, or undefined when it has none (empty or the text "null"). */
 export function clockInPicture(record: ClockInRecord): string | undefined {
-  const path = asText(asRecord(record).signature).trim();
+  const path = (record.signature ?? "").trim();
   return path === "" || path === "null" ? undefined : path;
 }
 
@@ -49,14 +55,18 @@ export function operationControl(state: Pick<OperationState, "loaded" | "workOrd
 export interface OperationDeps {
   services: Services;
   nav: Navigation;
-  params: RouteParams;
+  params: OrderFrameParams;
   links?: Pick<FrameLinks, "onref" | "proper">;
   now?: () => Date;
 }
 
+/** What the phone keeps of a half-typed record. */
+type RepairDraft = Pick<OperationState, "faultReason" | "repairResult" | "image">;
+
 export class Operation extends ScreenModel<OperationState> {
   private viewer: Viewer | undefined;
   private submitting = false;
+  private readonly draft: FormDraft<RepairDraft>;
 
   constructor(private readonly deps: OperationDeps) {
     super({
@@ -72,6 +82,7 @@ export class Operation extends ScreenModel<OperationState> {
       repairResult: "",
       image: undefined,
     });
+    this.draft = new FormDraft(deps.services.offline, "repairRecord", () => this.id);
   }
 
   get id(): string {
@@ -83,34 +94,40 @@ export class Operation extends ScreenModel<OperationState> {
     this.viewer = await readViewer(this.deps.services.store);
     if (!this.isMounted) return;
     await this.getDetail(this.id);
+    const refused = await takeRefused(this.deps.services, "repairRecord", this.id);
+    const saved = (refused?.draft as RepairDraft | undefined) ?? (await this.draft.restore());
+    if (saved && this.isMounted) {
+      this.setState({ faultReason: asText(saved.faultReason), repairResult: asText(saved.repairResult), image: saved.image || undefined });
+    }
+  }
+
+  private keepDraft(): void {
+    const { faultReason, repairResult, image } = this.state;
+    void this.draft.keep({ faultReason, repairResult, image });
   }
 
   /** Reads the order; `quiet` (the frame's refresh after a clock-in) leaves "打卡成功" on screen. */
   async getDetail(id: string, quiet = false): Promise<void> {
     const { api, feedback } = this.deps.services;
     if (!quiet) toasts.loading(feedback, "查询中", 0);
-    let data: unknown;
+    let detail: OrderDetail;
     try {
-      ({ data } = await api.get("maintenance/repair-order/" + id));
+      detail = await readOrder(api, "repair", id);
     } catch (error) {
       if (!quiet) endLoadingAfterFailure(feedback, error);
       return;
     }
     if (!quiet) feedback.removeToast();
     if (!this.isMounted) return;
-    const detail = asRecord(data);
-    const workOrder = asRecord(detail.workOrder) as WorkOrder;
-    const { claimant, collaborator } = participation(
-      { workOrder, taskVos: asArray<TaskVo>(detail.taskVos) },
-      this.viewer?.employeeId,
-    );
+    const workOrder = detail.workOrder ?? {};
+    const { claimant, collaborator } = participation(detail, this.viewer?.employeeId);
     const teamId = this.viewer?.teamId;
-    const records = asArray<ClockInRecord>(detail.logVoList).filter((r) => r !== null && typeof r === "object");
+    const records = detail.logVoList ?? [];
     this.setState({
       loaded: true,
       workOrder,
       mainAssign: claimant,
-      isTeam: teamId !== undefined && asNumber(workOrder.teamId) === teamId,
+      isTeam: teamId !== undefined && workOrder.teamId === teamId,
       Collaborative: collaborator,
       clockInCount: records.length,
       logVoList: records.map(clockInPicture).filter((p): p is string => p !== undefined).map(pictureAddress),
@@ -121,30 +138,36 @@ export class Operation extends ScreenModel<OperationState> {
   }
 
   private async loadPhenomenon(id: string, workOrder: WorkOrder): Promise<void> {
-    const window = faultWindow(workOrder, (this.deps.now ?? (() => new Date()))());
-    let data: unknown;
+    const now = (this.deps.now ?? (() => new Date()))();
+    let faults;
     try {
-      ({ data } = await this.deps.services.api.get("elevator/iot/fault-statistics/page", { ...window, orderId: id }));
+      faults = await readOrderFaults(this.deps.services.api, workOrder, id, now);
     } catch {
       return;
     }
     if (!this.isMounted) return;
-    const first = pageRecords<FaultStatistic>(data)[0];
-    const name = first ? asText(first.faultName) : "";
+    const name = faults[0]?.faultName ?? "";
     if (name !== "") this.setState({ formData: { faultPhenomenon: name } });
   }
 
   setFaultReason(faultReason: string): void {
     this.setState({ faultReason });
+    this.keepDraft();
   }
 
   setRepairResult(repairResult: string): void {
     this.setState({ repairResult });
+    this.keepDraft();
   }
 
   /** "签名": the pad's image replaces the earlier one. */
   goToPage(): void {
-    this.deps.nav.push("signature", { callback: (image: string) => this.setState({ image }) });
+    this.deps.nav.push("signature", {
+      callback: (image: string) => {
+        this.setState({ image });
+        this.keepDraft();
+      },
+    });
   }
 
   async submit(): Promise<void> {
@@ -158,11 +181,29 @@ export class Operation extends ScreenModel<OperationState> {
     this.submitting = true;
     try {
       toasts.loading(feedback, "正在提交中");
+      const fields = { ...(formData.faultPhenomenon ? { faultPhenomenon: formData.faultPhenomenon } : {}), faultReason, repairResult };
+      const upload = steps.upload(pictureUploadPath("png"), image);
+      const record = steps.post(workStepPaths.repaired(this.id), { ...fields, signedDocument: { $result: 0 } }, "action");
+      const queue = (results: unknown[]) =>
+        queueSubmission(
+          this.deps.services,
+          {
+            orderKind: "repair",
+            orderId: this.id,
+            screen: "repairRecord",
+            label: "维修记录",
+            draft: { faultReason, repairResult, image },
+            forget: { drafts: ["repairRecord"], storeKeys: [] },
+          },
+          [upload, record],
+          results,
+        );
       let signedDocument: string | undefined;
       try {
-        signedDocument = uploadedPath((await api.post("/basic/upload/base64ToImg?ext=png", image)).data);
+        signedDocument = uploadedPath((await api.post(upload.path, image, keyed(upload))).data);
       } catch (error) {
-        endLoadingAfterFailure(feedback, error);
+        if (isNoAnswer(error)) await queue([]);
+        else endLoadingAfterFailure(feedback, error);
         return;
       }
       if (!signedDocument) {
@@ -170,27 +211,22 @@ export class Operation extends ScreenModel<OperationState> {
         toasts.fail(feedback, "上传失败");
         return;
       }
-      let data: unknown;
+      let result: StepAnswer;
       try {
-        ({ data } = await api.post("/maintenance/repair-order/" + this.id + "/repaired", {
-          ...(formData.faultPhenomenon ? { faultPhenomenon: formData.faultPhenomenon } : {}),
-          faultReason,
-          repairResult,
-          signedDocument,
-        }));
-      } catch {
+        result = readStepAnswer((await api.post(record.path, resolveRefs(record.body, [signedDocument]), keyed(record))).data);
+      } catch (error) {
+        if (isNoAnswer(error)) await queue([signedDocument]);
         return;
       }
       feedback.removeToast();
-      const result = actionResult(data);
       if (!result.success) {
         toasts.fail(feedback, result.message || "提交失败");
         return;
       }
+      void this.draft.discard();
       this.deps.links?.proper();
       this.deps.nav.goBack();
-      const callback = this.deps.params.callback;
-      if (typeof callback === "function") (callback as () => void)();
+      this.deps.params.callback?.();
       toasts.success(feedback, result.message || "提交成功");
     } finally {
       this.submitting = false;

@@ -7,7 +7,7 @@ import { Sign } from "./sign";
 import "./onsite.css";
 
 /** Route `signature`: the drawing canvas above the buttons "清除" and "确认". */
-export default function SignView({ nav, params }: ScreenProps) {
+export default function SignView({ nav, params }: ScreenProps<"signature">) {
   const [model, state] = useScreenModel(() => new Sign(nav, params));
   const canvasRef = useRef<HTMLCanvasElement>(null);
 

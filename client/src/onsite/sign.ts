@@ -1,9 +1,8 @@
 /** The signature pad: draws a signature and hands it to the screen that opened it. */
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
+import type { RouteMap } from "../app/route-map";
 import { ScreenModel } from "../core/screen-model";
 import type { SignatureCanvas } from "../platform/signature";
-
-export type SignatureCallback = (image: string) => void;
 
 interface State {
   ready: boolean;
@@ -15,7 +14,7 @@ export class Sign extends ScreenModel<State> {
 
   constructor(
     private readonly nav: Navigation,
-    private readonly params: RouteParams,
+    private readonly params: RouteMap["signature"],
   ) {
     super({ ready: false });
   }
@@ -54,7 +53,7 @@ export class Sign extends ScreenModel<State> {
     if (!image) return;
     const callback = this.params.callback;
     this.close();
-    if (typeof callback === "function") (callback as SignatureCallback)(image);
+    callback?.(image);
   }
 
   private close(): void {

@@ -1,8 +1,8 @@
 import { Button, Checkbox, List, Radio } from "antd-mobile";
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
 import type { ScreenProps, Services } from "../app/services";
 import { useScreenModel } from "../ui/use-model";
-import { AssignUser } from "./assign-user";
+import { AssignUser, type AssignUserParams } from "./assign-user";
 import "./orders.css";
 
 /** The form of both assignment screens: "提交", the claimant radio list (when naming a claimant) and the collaborator checkboxes. */
@@ -14,7 +14,7 @@ export function AssignUserForm({
 }: {
   services: Services;
   nav: Navigation;
-  params: RouteParams;
+  params: AssignUserParams;
   mode: "assign" | "select";
 }) {
   const [model, state] = useScreenModel(() => new AssignUser(services, nav, params, mode));
@@ -50,6 +50,6 @@ export function AssignUserForm({
 }
 
 /** Route `assignUser`: take or assign an order. */
-export default function AssignUserScreen({ services, nav, params }: ScreenProps) {
+export default function AssignUserScreen({ services, nav, params }: ScreenProps<"assignUser">) {
   return <AssignUserForm services={services} nav={nav} params={params} mode="assign" />;
 }

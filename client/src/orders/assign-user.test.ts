@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createTestServices, signedInStore } from "../../test/fakes";
-import { AssignUser, claimantChoices, maintainTakeDone } from "./assign-user";
+import { AssignUser, claimantChoices } from "./assign-user";
 
 const team = [
   { id: 5, name: "李娜" },
@@ -141,19 +141,6 @@ describe("taking (接单)", () => {
     expect(t.feedback.texts("success")).toEqual(["接单成功"]);
     expect(t.nav.calls).toEqual([{ op: "goBack" }]);
     expect(t.callback).toHaveBeenCalledOnce();
-  });
-
-  it.each([
-    [{ success: true }, true],
-    [1, true],
-    ["ok", true],
-    [[], true],
-    [{ success: false, message: "已被认领" }, false],
-    [false, false],
-    ["", false],
-    [null, false],
-  ])("a maintain take answered %j is done: %s", (answer, done) => {
-    expect(maintainTakeDone(answer)).toBe(done);
   });
 
   it("shows the maintain take's refusal, empty without a message", async () => {

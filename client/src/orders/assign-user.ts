@@ -4,13 +4,16 @@
  * request is sent here and the opener is called back. Route `assignUserSelect` only collects the people
  * and hands them to its caller.
  */
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
+import type { ChosenPeople, RouteMap } from "../app/route-map";
 import type { Services } from "../app/services";
-import { actionResult, asArray, asNumber, asRecord, asText } from "../core/guards";
+import { asNumber } from "../core/guards";
+import { readTeamEmployees, type TeamEmployee } from "../core/organization-api";
+import type { StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
-import type { TeamEmployee } from "./order-records";
-import { kindOfAssignType, readViewer } from "./order-vocabulary";
+import { assignOrder, takeMaintainOrders, takeRepairOrder } from "../work-orders/order-api";
+import { kindOfAssignType, readViewer } from "../work-orders/order-vocabulary";
 
 export interface Choice {
   id: number;
@@ -28,20 +31,17 @@ export interface AssignUserState {
   value?: number;
 }
 
-/** What `assignUserSelect` hands back to its caller. */
-export interface ChosenPeople {
-  primaryAssigneeId?: number;
-  secondaryAssigneeIds: Choice[];
+/**
+ * The parameters of both routes. `callback` is written as a method so that the opener of either route
+ * fits: `assignUser` calls it without an argument, `assignUserSelect` with the chosen people.
+ */
+export interface AssignUserParams extends Partial<Omit<RouteMap["assignUser"], "callback">> {
+  callback?(chosen?: ChosenPeople): void;
 }
 
-/** Employees of the team answer, those without an id left out (they could not be named in a request). */
-export function teamChoices(data: unknown): Choice[] {
-  return asArray<TeamEmployee>(data)
-    .map((employee) => asRecord(employee))
-    .flatMap((employee) => {
-      const id = asNumber(employee.id);
-      return id === undefined ? [] : [{ ...employee, id, name: asText(employee.name) }];
-    });
+/** Employees of the team, those without an id left out (they could not be named in a request). */
+export function teamChoices(team: TeamEmployee[]): Choice[] {
+  return team.flatMap(({ id, name, ...employee }) => (id === undefined ? [] : [{ ...employee, id, name: name ?? "" }]));
 }
 
 /** The claimant choices: everyone but the current claimant (the `assigneeId` parameter read as a base-10 whole number). */
@@ -50,20 +50,13 @@ export function claimantChoices(team: Choice[], assigneeId: unknown): Choice[] {
   return Number.isNaN(current) ? team : team.filter((employee) => employee.id !== current);
 }
 
-/** Whether an answer of the maintain take counts as done: any body but an empty one, false, or a refusal. */
-export function maintainTakeDone(data: unknown): boolean {
-  if (data === undefined || data === null || data === false || data === "") return false;
-  if (typeof data === "object" && !Array.isArray(data) && (data as Record<string, unknown>).success === false) return false;
-  return true;
-}
-
 export class AssignUser extends ScreenModel<AssignUserState> {
   private busy = false;
 
   constructor(
     private readonly services: Services,
     private readonly nav: Navigation,
-    private readonly params: RouteParams,
+    private readonly params: AssignUserParams,
     /** "assign": route `assignUser`; "select": route `assignUserSelect`. */
     readonly mode: "assign" | "select" = "assign",
   ) {
@@ -78,8 +71,7 @@ export class AssignUser extends ScreenModel<AssignUserState> {
   async fetch(): Promise<void> {
     const { teamId } = await readViewer(this.services.store);
     try {
-      const response = await this.services.api.get("organization/employee/list", { teamId });
-      const team = teamChoices(response.data);
+      const team = teamChoices(await readTeamEmployees(this.services.api, teamId));
       this.setState({
         list: this.mode === "select" ? team : claimantChoices(team, this.params.assigneeId),
         secondary: team.map((employee) => ({ ...employee, checked: false })),
@@ -122,13 +114,11 @@ export class AssignUser extends ScreenModel<AssignUserState> {
       secondaryAssigneeIds: this.ticked.map(({ checked: _checked, ...employee }) => employee),
     };
     this.nav.goBack();
-    const callback = this.params.callback;
-    if (typeof callback === "function") callback(chosen);
+    this.params.callback?.(chosen);
   }
 
   private callBack(): void {
-    const callback = this.params.callback;
-    if (typeof callback === "function") callback();
+    this.params.callback?.();
   }
 
   /** Assigning ("派单"). */
@@ -144,14 +134,12 @@ export class AssignUser extends ScreenModel<AssignUserState> {
       if (secondaryAssigneeIds.length === 0) return toasts.info(feedback, "必须选择协同人");
     }
     toasts.loading(feedback, "正在提交中");
-    const path = kind === "repair" ? `/maintenance/repair-order/${asText(this.state.id)}/assigned` : `/maintenance/maintain-order/${asText(this.state.id)}/assigned`;
-    let data: unknown;
+    let result: StepAnswer;
     try {
-      data = (await api.post(path, { teamId, primaryAssigneeId, secondaryAssigneeIds })).data;
+      result = await assignOrder(api, kind, this.state.id, { teamId, primaryAssigneeId, secondaryAssigneeIds });
     } catch {
       return;
     }
-    const result = actionResult(data);
     feedback.removeToast();
     if (!result.success) return toasts.fail(feedback, result.message);
     toasts.success(feedback, "派单成功");
@@ -169,13 +157,12 @@ export class AssignUser extends ScreenModel<AssignUserState> {
     const secondaryAssigneeIds = this.ticked.map((employee) => employee.id);
     if (kind === "repair") {
       toasts.loading(feedback, "正在提交中");
-      let data: unknown;
+      let result: StepAnswer;
       try {
-        data = (await api.post(`maintenance/repair-order/${asText(this.state.id)}/received`, { secondaryAssigneeIds })).data;
+        result = await takeRepairOrder(api, this.state.id, secondaryAssigneeIds);
       } catch {
         return;
       }
-      const result = actionResult(data);
       feedback.removeToast();
       if (!result.success) return toasts.fail(feedback, result.message);
       toasts.success(feedback, "接单成功");
@@ -185,15 +172,14 @@ export class AssignUser extends ScreenModel<AssignUserState> {
     }
     if (secondaryAssigneeIds.length === 0) return toasts.info(feedback, "必须选择协同人");
     toasts.loading(feedback, "正在提交中");
-    let data: unknown;
+    let answer: StepAnswer;
     try {
-      const id = asNumber(this.state.id) ?? this.state.id;
-      data = (await api.post("/maintenance/maintain-order/received", { maintainOrderIds: [id], secondaryAssigneeIds })).data;
+      answer = await takeMaintainOrders(api, [asNumber(this.state.id) ?? this.state.id], secondaryAssigneeIds);
     } catch {
       return;
     }
     feedback.removeToast();
-    if (!maintainTakeDone(data)) return toasts.fail(feedback, asText(asRecord(data).message));
+    if (!answer.accepted) return toasts.fail(feedback, answer.message);
     toasts.success(feedback, "接单成功");
     this.nav.goBack();
     this.callBack();

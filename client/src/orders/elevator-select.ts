@@ -1,13 +1,15 @@
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
+import type { RouteMap } from "../app/route-map";
 import type { Services } from "../app/services";
-import { ArchiveList, type ArchiveListState, type ArchiveRecord } from "../elevators/archive-list";
+import type { ArchiveRecord } from "../elevators/archive-api";
+import { ArchiveList, type ArchiveListState } from "../elevators/archive-list";
 
 /** Route `elevatorSelect`: the team's elevators with the archive search; "选择" hands one back. */
 export class list extends ArchiveList<ArchiveListState> {
   constructor(
     services: Services,
     nav: Navigation,
-    private readonly params: RouteParams,
+    private readonly params: RouteMap["elevatorSelect"],
   ) {
     super(services, nav, {});
   }
@@ -15,7 +17,6 @@ export class list extends ArchiveList<ArchiveListState> {
   /** "选择": back to the opener, which receives the row's record. */
   onButtonClick(row: ArchiveRecord): void {
     this.nav.goBack();
-    const callback = this.params.callback;
-    if (typeof callback === "function") callback(row);
+    this.params.callback?.(row);
   }
 }

@@ -1,15 +1,16 @@
 import { Button } from "antd-mobile";
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
+import type { RouteMap } from "../app/route-map";
 import type { Services } from "../app/services";
 import { useScreenModel } from "../ui/use-model";
 import { Intro } from "./intro";
-import { MaintainIntroCards } from "./maintain-intro-card";
-import type { OrderKind } from "./order-vocabulary";
-import { RepairIntroCards } from "./repair-intro-card";
+import { MaintainIntroCards } from "../work-orders/maintain-intro-card";
+import type { OrderKind } from "../work-orders/order-vocabulary";
+import { RepairIntroCards } from "../work-orders/repair-intro-card";
 import "./orders.css";
 
 /** The intro screen of one order with the controls of its viewer. */
-export function IntroView({ services, nav, params, kind }: { services: Services; nav: Navigation; params: RouteParams; kind: OrderKind }) {
+export function IntroView({ services, nav, params, kind }: { services: Services; nav: Navigation; params: RouteMap["repairIntro"]; kind: OrderKind }) {
   const [model, state] = useScreenModel(() => new Intro(services, nav, kind, params));
   return (
     <div className="order-intro">

@@ -2,16 +2,16 @@
  * The intro screens of the routes `repairIntro` and `mainIntro`: one order read-only, from which it is
  * taken or assigned; a participant of the order is passed straight on to the order's tab frame.
  */
-import dayjs from "dayjs";
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
+import type { RouteId, RouteMap } from "../app/route-map";
 import type { Services } from "../app/services";
-import { asNumber, asRecord, asText, pageRecords } from "../core/guards";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
-import { endLoadingAfterFailure } from "./loading-toast";
-import { DATE_TIME_FORMAT } from "./order-dates";
-import type { ElevatorSummary, FaultStatistic, OrderDetail, WorkOrder } from "./order-records";
-import { isParticipant, orderKinds, readViewer, type OrderKind } from "./order-vocabulary";
+import { endLoadingAfterFailure } from "../core/failure-policy";
+import type { ElevatorSummary, FaultStatistic, OrderDetail, WorkOrder } from "../work-orders/order-records";
+import { readOrder } from "../work-orders/order-api";
+import { readElevatorSummaryOf, readOrderFaults } from "../work-orders/order-elevator-api";
+import { isParticipant, orderKinds, readViewer, type OrderKind } from "../work-orders/order-vocabulary";
 
 export interface IntroState {
   detail?: OrderDetail;
@@ -20,17 +20,6 @@ export interface IntroState {
   isLeader: boolean;
   teamId?: number;
   employeeId?: number;
-}
-
-/** The window of faults shown with a repair order: from 10 minutes before its creation to its completion or now. */
-export function faultWindow(workOrder: WorkOrder, now: Date): { lastOccurredTimeFrom?: string; lastOccurredTimeTo: string } {
-  const created = asText(workOrder.createTime);
-  const from = created === "" ? undefined : dayjs(created);
-  const completed = asText(workOrder.completedTime);
-  return {
-    lastOccurredTimeFrom: from?.isValid() ? from.subtract(600000, "millisecond").format(DATE_TIME_FORMAT) : undefined,
-    lastOccurredTimeTo: completed !== "" ? completed : dayjs(now).format(DATE_TIME_FORMAT),
-  };
 }
 
 export class Intro extends ScreenModel<IntroState> {
@@ -43,12 +32,12 @@ export class Intro extends ScreenModel<IntroState> {
     private readonly services: Services,
     private readonly nav: Navigation,
     readonly kind: OrderKind,
-    private readonly params: RouteParams,
+    private readonly params: RouteMap["repairIntro"],
   ) {
     super({ faults: [], isLeader: false });
   }
 
-  get id(): unknown {
+  get id(): RouteId | undefined {
     return this.params.id;
   }
 
@@ -63,7 +52,7 @@ export class Intro extends ScreenModel<IntroState> {
   }
 
   private get workOrder(): WorkOrder {
-    return asRecord(asRecord(this.state.detail).workOrder);
+    return this.state.detail?.workOrder ?? {};
   }
 
   /**
@@ -81,8 +70,7 @@ export class Intro extends ScreenModel<IntroState> {
     if (maintainToast) toasts.loading(feedback, "查询中", 0);
     let detail: OrderDetail;
     try {
-      const response = await api.get(vocabulary.detailPath(this.id));
-      detail = asRecord(response.data) as OrderDetail;
+      detail = await readOrder(api, this.kind, this.id);
     } catch (error) {
       if (maintainToast || this.holdingToast) endLoadingAfterFailure(feedback, error);
       this.holdingToast = false;
@@ -90,7 +78,7 @@ export class Intro extends ScreenModel<IntroState> {
     }
     if (generation !== this.generation) return;
     if (maintainToast) feedback.removeToast();
-    const workOrder = asRecord(detail.workOrder) as WorkOrder;
+    const workOrder = detail.workOrder ?? {};
 
     const summary = this.loadSummary(workOrder, generation);
 
@@ -102,7 +90,7 @@ export class Intro extends ScreenModel<IntroState> {
       });
     }
 
-    this.setState({ detail: { ...detail, workOrder, taskVos: detail.taskVos, report: detail.report } });
+    this.setState({ detail: { ...detail, workOrder } });
     if (this.holdingToast) {
       feedback.removeToast();
       this.holdingToast = false;
@@ -112,11 +100,11 @@ export class Intro extends ScreenModel<IntroState> {
   };
 
   private async loadSummary(workOrder: WorkOrder, generation: number): Promise<void> {
-    const elevatorId = asNumber(workOrder.elevatorId);
+    const elevatorId = workOrder.elevatorId;
     if (elevatorId === undefined) return;
     try {
-      const response = await this.services.api.get(`elevator/summary/${elevatorId}`);
-      if (generation === this.generation) this.setState({ summary: asRecord(response.data) as ElevatorSummary });
+      const summary = await readElevatorSummaryOf(this.services.api, elevatorId);
+      if (generation === this.generation) this.setState({ summary });
     } catch {
       // The card stays empty; the API client has said why.
     }
@@ -124,11 +112,8 @@ export class Intro extends ScreenModel<IntroState> {
 
   private async loadFaults(workOrder: WorkOrder, generation: number): Promise<void> {
     try {
-      const response = await this.services.api.get("elevator/iot/fault-statistics/page", {
-        ...faultWindow(workOrder, new Date()),
-        orderId: this.id,
-      });
-      if (generation === this.generation) this.setState({ faults: pageRecords<FaultStatistic>(response.data) });
+      const faults = await readOrderFaults(this.services.api, workOrder, this.id, new Date());
+      if (generation === this.generation) this.setState({ faults });
     } catch {
       // No fault cards; the rest of the screen stands.
     }

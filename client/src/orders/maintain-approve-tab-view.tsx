@@ -1,5 +1,5 @@
 import { Button, TextArea } from "antd-mobile";
-import type { FrameTabProps } from "../onsite/frame-links";
+import type { FrameTabProps } from "../work-orders/frame-links";
 import { useScreenModel } from "../ui/use-model";
 import { appraise } from "./maintain-approve";
 import "./maintain-approve.css";

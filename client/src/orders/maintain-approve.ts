@@ -3,45 +3,28 @@
  * `maintianApprove`) with the 96333 upload records of an approved order, and the approval tab
  * (`appraise`, tab "审批" of `maintainApproveDetail`).
  */
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
+import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
-import { actionResult, asArray, asRecord, asText, pageRecords, type Json } from "../core/guards";
+import { asText } from "../core/guards";
 import { PagedList } from "../core/paged-list";
+import type { StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
-import { statusColor, type BadgeColors } from "./order-vocabulary";
+import { approveMaintainOrder, readApprovalPage, readOrder, readUploadRecords, type UploadRecord } from "../work-orders/order-api";
+import type { OrderRow } from "../work-orders/order-records";
+import { statusColor, type BadgeColors } from "../work-orders/order-vocabulary";
 
 export const REUPLOAD_REMARK = "重新上传96333";
 export const REUPLOAD_DONE_TEXT = "上传成功，请2分钟后刷新查看是否成功上传96333";
 export const APPROVE_DONE_TEXT = "保存成功,请2分钟后刷新查看是否成功上传96333";
 
-/** A row of the approval list; every field may be absent. */
-export interface ApproveRow extends Json {
-  id?: number;
-  elevatorId?: number;
-  approved?: boolean;
-  approveStatus?: boolean;
-  isTransfer?: boolean;
-}
-
-/** One 96333 upload attempt. */
-export interface UploadRecord {
-  approveStatus: boolean;
-  message: string;
-}
-
-export const approvePath = (id: unknown) => "/maintenance/maintain-order/" + asText(id) + "/approved";
+/** A row of the approval list. */
+export type ApproveRow = OrderRow;
 
 /** "96333上传记录" is offered only on approved rows that are to be uploaded. */
 export function showsUploadRecords(row: ApproveRow): boolean {
   return row.isTransfer === true && row.approved === true;
-}
-
-/** The upload records of an answer, in the order received. */
-export function uploadRecords(data: unknown): UploadRecord[] {
-  return asArray(data)
-    .filter((r) => r !== null && typeof r === "object")
-    .map((r) => ({ approveStatus: asRecord(r).approveStatus === true, message: asText(asRecord(r).message) }));
 }
 
 export interface RepairState {
@@ -69,12 +52,7 @@ export class Repair extends ScreenModel<RepairState> {
   }
 
   private readonly page = async (pageNo: number): Promise<ApproveRow[]> => {
-    const { data } = await this.services.api.get("maintenance/maintain-orders/approve/page", {
-      pageNo,
-      orderColumnName: "id",
-      customerConfirmed: true,
-    });
-    return pageRecords<ApproveRow>(data);
+    return readApprovalPage(this.services.api, { pageNo, orderColumnName: "id", customerConfirmed: true });
   };
 
   /** Loads the next page, without a toast; a failed page leaves the list as it was. */
@@ -115,13 +93,13 @@ export class Repair extends ScreenModel<RepairState> {
 
   /** "96333上传记录": loads the row's upload records and opens the dialog. */
   async getData(row: ApproveRow): Promise<void> {
-    let data: unknown;
+    let array: UploadRecord[];
     try {
-      ({ data } = await this.services.api.get("message/message-approve/" + asText(row.id)));
+      array = await readUploadRecords(this.services.api, row.id);
     } catch {
       return;
     }
-    this.setState({ array: uploadRecords(data), approveStatus: row.approveStatus === true, id: row.id, visible: true });
+    this.setState({ array, approveStatus: row.approveStatus === true, id: row.id, visible: true });
   }
 
   close(): void {
@@ -132,15 +110,14 @@ export class Repair extends ScreenModel<RepairState> {
   async onSubmit(): Promise<void> {
     const { api, feedback } = this.services;
     toasts.loading(feedback, "保存中");
-    let data: unknown;
+    let answer: StepAnswer;
     try {
-      ({ data } = await api.post(approvePath(this.state.id), { approvalRemark: REUPLOAD_REMARK }));
+      answer = await approveMaintainOrder(api, this.state.id, REUPLOAD_REMARK);
     } catch {
       return;
     }
     feedback.removeToast();
-    const answer = actionResult(data);
-    if (asRecord(data).success === false) return toasts.fail(feedback, answer.message || "上传失败");
+    if (answer.refused) return toasts.fail(feedback, answer.message || "上传失败");
     toasts.success(feedback, REUPLOAD_DONE_TEXT, 2000);
   }
 }
@@ -159,7 +136,7 @@ export class appraise extends ScreenModel<AppraiseState> {
   constructor(
     private readonly services: Services,
     private readonly nav: Navigation,
-    private readonly params: RouteParams,
+    private readonly params: OrderFrameParams,
   ) {
     super({ id: asText(params.id), approvalRemark: "", loaded: false, saving: false });
   }
@@ -182,7 +159,7 @@ export class appraise extends ScreenModel<AppraiseState> {
 
   async fetch(): Promise<void> {
     try {
-      await this.services.api.get("maintenance/maintain-order/" + this.state.id);
+      await readOrder(this.services.api, "maintain", this.state.id);
     } catch {
       return;
     }
@@ -199,22 +176,21 @@ export class appraise extends ScreenModel<AppraiseState> {
     const { api, feedback } = this.services;
     this.setState({ saving: true });
     toasts.loading(feedback, "保存中");
-    let data: unknown;
+    let answer: StepAnswer;
     try {
-      ({ data } = await api.post(approvePath(this.state.id), { approvalRemark: this.state.approvalRemark }));
+      answer = await approveMaintainOrder(api, this.state.id, this.state.approvalRemark);
     } catch {
       this.setState({ saving: false });
       return;
     }
     this.setState({ saving: false });
     feedback.removeToast();
-    if (asRecord(data).success === false) {
+    if (answer.refused) {
       // A refusal: say why, and keep the tab with its text.
-      return toasts.fail(feedback, actionResult(data).message || "审批失败");
+      return toasts.fail(feedback, answer.message || "审批失败");
     }
     toasts.success(feedback, APPROVE_DONE_TEXT, 2000);
     this.nav.goBack();
-    const callback = this.params.callback;
-    if (typeof callback === "function") callback();
+    this.params.callback?.();
   }
 }

@@ -2,6 +2,6 @@ import type { ScreenProps } from "../app/services";
 import { IntroView } from "./intro-view";
 
 /** Route `mainIntro`: a maintain order to assign. */
-export default function MaintainIntroScreen({ services, nav, params }: ScreenProps) {
+export default function MaintainIntroScreen({ services, nav, params }: ScreenProps<"mainIntro">) {
   return <IntroView services={services} nav={nav} params={params} kind="maintain" />;
 }

@@ -3,6 +3,6 @@ import { filterParam } from "./repair-list";
 import { RepairListView } from "./repair-list-view";
 
 /** Route `maintainList`: the maintain my-orders list, opened with a `filter` from the dashboard. */
-export default function MaintainListScreen({ services, nav, params }: ScreenProps) {
+export default function MaintainListScreen({ services, nav, params }: ScreenProps<"maintainList">) {
   return <RepairListView services={services} nav={nav} kind="maintainMine" filter={filterParam(params.filter)} />;
 }

@@ -2,6 +2,6 @@ import type { ScreenProps } from "../app/services";
 import { IntroView } from "./intro-view";
 
 /** Route `repairIntro`: a repair order to take or assign. */
-export default function RepairIntroScreen({ services, nav, params }: ScreenProps) {
+export default function RepairIntroScreen({ services, nav, params }: ScreenProps<"repairIntro">) {
   return <IntroView services={services} nav={nav} params={params} kind="repair" />;
 }

@@ -3,6 +3,6 @@ import { filterParam } from "./repair-list";
 import { RepairListView } from "./repair-list-view";
 
 /** Route `repairList`: the repair my-orders list, opened with a `filter` from the dashboard. */
-export default function RepairListScreen({ services, nav, params }: ScreenProps) {
+export default function RepairListScreen({ services, nav, params }: ScreenProps<"repairList">) {
   return <RepairListView services={services} nav={nav} kind="repairMine" filter={filterParam(params.filter)} />;
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore, type Responder } from "../../test/fakes";
+import { withKeptReads } from "../core/read-cache";
 import { listQuery, Repair, type ListKind } from "./repair-list";
-import type { Viewer } from "./order-vocabulary";
+import type { Viewer } from "../work-orders/order-vocabulary";
 
 const engineer: Viewer = { isLeader: false, employeeId: 5, teamId: 1 };
 const leader: Viewer = { isLeader: true, employeeId: 2, teamId: 1 };
@@ -10,34 +11,34 @@ const managingLeader: Viewer = { isLeader: true, employeeId: 2, teamId: 1, manag
 
 describe("list queries", () => {
   it.each<[string, ListKind, Viewer, Record<string, unknown> | undefined, string, Record<string, unknown>]>([
-    ["repair mine, engineer", "repairMine", engineer, undefined, "maintenance/repair-orders",
+    ["repair mine, engineer", "repairMine", engineer, undefined, "repair",
       { pageNo: 3, orderColumnName: "id", assigned: true, cancelled: false, customerConfirmed: false, assigneeId: 5, teamId: 1 }],
-    ["repair mine, leader", "repairMine", leader, undefined, "maintenance/repair-orders",
+    ["repair mine, leader", "repairMine", leader, undefined, "repair",
       { pageNo: 3, orderColumnName: "id", assigned: true, cancelled: false, customerConfirmed: false, teamId: 1 }],
-    ["repair mine, managing engineer", "repairMine", managingEngineer, undefined, "maintenance/repair-orders",
+    ["repair mine, managing engineer", "repairMine", managingEngineer, undefined, "repair",
       { pageNo: 3, orderColumnName: "id", assigned: true, cancelled: false, customerConfirmed: false, leaders: true, maintenanceType: "as_need" }],
-    ["repair mine, filter", "repairMine", leader, { completed: true, customerConfirmed: false }, "maintenance/repair-orders",
+    ["repair mine, filter", "repairMine", leader, { completed: true, customerConfirmed: false }, "repair",
       { pageNo: 3, orderColumnName: "id", cancelled: false, completed: true, customerConfirmed: false, teamId: 1 }],
-    ["repair mine, filter naming cancelled", "repairMine", engineer, { cancelled: true }, "maintenance/repair-orders",
+    ["repair mine, filter naming cancelled", "repairMine", engineer, { cancelled: true }, "repair",
       { pageNo: 3, orderColumnName: "id", cancelled: true, assigneeId: 5, teamId: 1 }],
-    ["maintain mine, engineer", "maintainMine", engineer, undefined, "maintenance/maintain-order/page",
+    ["maintain mine, engineer", "maintainMine", engineer, undefined, "maintain",
       { pageNo: 3, orderColumnName: "id", assigned: true, customerConfirmed: false, assigneeId: 5, teamId: 1 }],
-    ["maintain mine, managing leader", "maintainMine", managingLeader, undefined, "maintenance/maintain-order/page",
+    ["maintain mine, managing leader", "maintainMine", managingLeader, undefined, "maintain",
       { pageNo: 3, orderColumnName: "id", assigned: true, customerConfirmed: false, leaders: true, maintenanceType: "regulation" }],
-    ["maintain mine, filter", "maintainMine", leader, { customerConfirmed: true, approved: false }, "maintenance/maintain-order/page",
+    ["maintain mine, filter", "maintainMine", leader, { customerConfirmed: true, approved: false }, "maintain",
       { pageNo: 3, orderColumnName: "id", customerConfirmed: true, approved: false, teamId: 1 }],
-    ["repair taking, engineer", "repairTaking", engineer, undefined, "maintenance/repair-orders",
+    ["repair taking, engineer", "repairTaking", engineer, undefined, "repair",
       { pageNo: 3, teamId: 1, orderColumnName: "realEstateName", cancelled: false, orderStatus: "to_be_assigned" }],
-    ["repair taking, leader", "repairTaking", leader, undefined, "maintenance/repair-orders",
+    ["repair taking, leader", "repairTaking", leader, undefined, "repair",
       { pageNo: 3, teamId: 1, orderColumnName: "realEstateName", cancelled: false, arrived: false }],
-    ["repair taking, managing engineer", "repairTaking", managingEngineer, undefined, "maintenance/repair-orders",
+    ["repair taking, managing engineer", "repairTaking", managingEngineer, undefined, "repair",
       { pageNo: 3, teamId: "", orderColumnName: "realEstateName", cancelled: false, orderStatus: "to_be_assigned", maintenanceType: "as_need" }],
-    ["maintain taking, engineer", "maintainTaking", engineer, undefined, "maintenance/maintain-order/page",
+    ["maintain taking, engineer", "maintainTaking", engineer, undefined, "maintain",
       { pageNo: 3, teamId: 1, orderColumnName: "id", pageSize: 10, orderStatus: "to_be_assigned" }],
-    ["maintain taking, managing leader", "maintainTaking", managingLeader, undefined, "maintenance/maintain-order/page",
+    ["maintain taking, managing leader", "maintainTaking", managingLeader, undefined, "maintain",
       { pageNo: 3, teamId: "", orderColumnName: "id", pageSize: 10, arrived: false, maintenanceType: "regulation" }],
-  ])("%s", (_name, kind, viewer, filter, path, query) => {
-    expect(listQuery(kind, viewer, 3, filter)).toEqual({ path, query });
+  ])("%s", (_name, kind, viewer, filter, orderKind, query) => {
+    expect(listQuery(kind, viewer, 3, filter)).toEqual({ kind: orderKind, query });
   });
 });
 
@@ -205,5 +206,42 @@ describe("Repair row actions", () => {
     expect(t.server.to("GET /maintenance/maintain-order/page").map((r) => r.query.get("pageNo"))).toEqual(["1", "2", "1"]);
     expect(t.model.state.list.map((r) => r.id)[0]).toBe(10);
     expect(t.model.state.list).toHaveLength(10);
+  });
+});
+
+describe("an order list without signal", () => {
+  it("shows its last answer with the time it was fetched, marks rows whose work waits, and reloads once it is sent", async () => {
+    const t = createTestServices(signedInStore({ isLeader: false, employee: { id: 5, teamId: 1 } }));
+    const services = { ...t, api: withKeptReads(t.api, async () => t.kit.answers) };
+    const { server, kit } = t;
+    server.on("GET /maintenance/repair-orders", { records: [{ id: 41 }, { id: 43 }] });
+    const first = new Repair(services, services.nav, "repairMine");
+    await first.mount();
+    await flush(60);
+    expect(first.state.fetchedAt).toBeUndefined();
+
+    server.on("GET /maintenance/repair-orders", () => "network-error");
+    await kit.outbox.enqueue({
+      employeeId: "5",
+      orderKind: "repair",
+      orderId: "41",
+      screen: "repairRecord",
+      label: "维修记录",
+      draft: null,
+      forget: { drafts: [], storeKeys: [] },
+      steps: [],
+    });
+    const offline = new Repair(services, services.nav, "repairMine");
+    await offline.mount();
+    await flush(60);
+    expect(offline.state.list.map((row) => row.id)).toEqual([41, 43]);
+    expect(offline.state.fetchedAt).toEqual(expect.any(Number));
+    expect(offline.state.waiting).toEqual(["repair:41"]);
+
+    server.on("GET /maintenance/repair-orders", { records: [{ id: 41, orderStatusDesc: "已完成" }] });
+    await kit.outbox.remove((await kit.outbox.all())[0].id);
+    await flush(60);
+    expect(offline.state).toMatchObject({ waiting: [], fetchedAt: undefined });
+    expect(offline.state.list).toEqual([{ id: 41, orderStatusDesc: "已完成" }]);
   });
 });

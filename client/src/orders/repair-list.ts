@@ -5,47 +5,50 @@
  */
 import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
-import { asNumber, asRecord, pageRecords } from "../core/guards";
+import type { Api } from "../core/api";
+import { asNumber, asRecord, asText } from "../core/guards";
+import { noticingKeptReads } from "../core/read-cache";
 import { PagedList } from "../core/paged-list";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
-import { endLoadingAfterFailure } from "./loading-toast";
-import type { OrderRow } from "./order-records";
-import { orderKinds, readViewer, statusColor, type ManagementType, type Viewer } from "./order-vocabulary";
+import { endLoadingAfterFailure } from "../core/failure-policy";
+import type { OrderRow } from "../work-orders/order-records";
+import { readOrderPage } from "../work-orders/order-api";
+import { readViewer, statusColor, type ManagementType, type OrderKind, type Viewer } from "../work-orders/order-vocabulary";
 
 export type ListKind = "repairMine" | "maintainMine" | "repairTaking" | "maintainTaking";
 
 export type ListFilter = Record<string, unknown>;
 
-/** The path and query of one page of a list. */
+/** The order kind and query of one page of a list. */
 export function listQuery(
   kind: ListKind,
   viewer: Viewer,
   pageNo: number,
   filter?: ListFilter,
-): { path: string; query: Record<string, unknown> } {
+): { kind: OrderKind; query: Record<string, unknown> } {
   const hasFilter = filter !== undefined && filter !== null;
   switch (kind) {
     case "repairMine": {
       const base = hasFilter
         ? { pageNo, orderColumnName: "id", cancelled: false, ...filter }
         : { pageNo, orderColumnName: "id", assigned: true, cancelled: false, customerConfirmed: false };
-      return { path: orderKinds.repair.listPath, query: { ...base, ...mineScope(viewer) } };
+      return { kind: "repair", query: { ...base, ...mineScope(viewer) } };
     }
     case "maintainMine": {
       const base = hasFilter
         ? { pageNo, orderColumnName: "id", ...filter }
         : { pageNo, orderColumnName: "id", assigned: true, customerConfirmed: false };
-      return { path: orderKinds.maintain.listPath, query: { ...base, ...mineScope(viewer) } };
+      return { kind: "maintain", query: { ...base, ...mineScope(viewer) } };
     }
     case "repairTaking":
       return {
-        path: orderKinds.repair.listPath,
+        kind: "repair",
         query: takingScope(viewer, { pageNo, teamId: viewer.teamId, orderColumnName: "realEstateName", cancelled: false }),
       };
     case "maintainTaking":
       return {
-        path: orderKinds.maintain.listPath,
+        kind: "maintain",
         query: takingScope(viewer, { pageNo, teamId: viewer.teamId, orderColumnName: "id", pageSize: 10 }),
       };
   }
@@ -85,7 +88,14 @@ export interface RepairState {
   ready: boolean;
   /** A page request has been answered (or failed) at least once: an empty list now means no orders. */
   answered: boolean;
+  /** When the rows shown were fetched, while they are the phone's kept answer (no signal). */
+  fetchedAt?: number;
+  /** Orders whose finished work waits in the outbox, as `waitingKey` gives them. */
+  waiting: string[];
 }
+
+/** How a waiting order is named in `waiting`. */
+export const waitingKey = (orderKind: string, id: unknown) => orderKind + ":" + asText(id);
 
 /** Whether the row already has a claimant (the repair "接单" is then disabled). */
 export function hasAssignee(row: OrderRow): boolean {
@@ -96,6 +106,9 @@ export function hasAssignee(row: OrderRow): boolean {
 export class Repair extends ScreenModel<RepairState> {
   private readonly pages = new PagedList<OrderRow>((rows) => this.setState({ list: rows, pageNo: this.pages.pageNo }));
   private viewer: Viewer = { isLeader: false };
+  /** The API client of the list's reads, which says when a kept answer is shown. */
+  private readonly api: Api;
+  private stopWatching: (() => void) | undefined;
 
   constructor(
     private readonly services: Services,
@@ -104,7 +117,39 @@ export class Repair extends ScreenModel<RepairState> {
     /** The filter a list was opened with (my-orders lists pushed from the dashboard). */
     readonly filter?: ListFilter,
   ) {
-    super({ list: [], pageNo: 1, isLeader: false, ready: false, answered: false });
+    super({ list: [], pageNo: 1, isLeader: false, ready: false, answered: false, waiting: [] });
+    this.api = noticingKeptReads(services.api, (fetchedAt) => {
+      if (fetchedAt !== this.state.fetchedAt) this.setState({ fetchedAt });
+    });
+  }
+
+  /** The orders' kind of this list, as the outbox names it. */
+  get orderKind(): "repair" | "maintain" {
+    return this.kind === "repairMine" || this.kind === "repairTaking" ? "repair" : "maintain";
+  }
+
+  /**
+   * Follows the outbox: rows whose work waits are marked, and once some of it was sent the list is
+   * read again, so it shows the server's status.
+   */
+  private async watchOutbox(): Promise<void> {
+    const kit = await this.services.offline?.().catch(() => undefined);
+    if (!kit || !this.isMounted) return;
+    const update = async () => {
+      const employeeId = await kit.employeeId();
+      const waiting = (await kit.outbox.waitingOrders(employeeId)).map((item) => waitingKey(item.orderKind, item.orderId));
+      if (!this.isMounted) return;
+      const sent = this.state.waiting.some((key) => !waiting.includes(key));
+      this.setState({ waiting });
+      if (sent) await this.refresh();
+    };
+    this.stopWatching = kit.outbox.subscribe(() => void update());
+    await update();
+  }
+
+  protected override onUnmount(): void {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
   }
 
   protected override async onMount(): Promise<void> {
@@ -116,6 +161,7 @@ export class Repair extends ScreenModel<RepairState> {
       manage: this.viewer.manage,
       ready: true,
     });
+    void this.watchOutbox();
     await this.fetch();
   }
 
@@ -123,18 +169,18 @@ export class Repair extends ScreenModel<RepairState> {
 
   /** One page of the list; a quiet load shows no "查询中" (see `refresh`). */
   private async loadPage(pageNo: number, quiet: boolean): Promise<OrderRow[]> {
-    const { path, query } = listQuery(this.kind, this.viewer, pageNo, this.filter);
+    const { kind, query } = listQuery(this.kind, this.viewer, pageNo, this.filter);
     const { feedback } = this.services;
     if (!quiet) toasts.loading(feedback, "查询中", 0);
-    let response;
+    let rows: OrderRow[];
     try {
-      response = await this.services.api.get(path, query);
+      rows = await readOrderPage(this.api, kind, query);
     } catch (error) {
       if (!quiet) endLoadingAfterFailure(feedback, error);
       throw error;
     }
     if (!quiet) feedback.removeToast();
-    return pageRecords<OrderRow>(response.data);
+    return rows;
   }
 
   private readonly fetchPage = (pageNo: number) => this.loadPage(pageNo, false);

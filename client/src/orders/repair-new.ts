@@ -1,10 +1,14 @@
-import type { Navigation, RouteParams } from "../app/navigation";
+import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
-import { ApiError } from "../core/api";
+import { endLoadingAfterFailure } from "../core/failure-policy";
 import { asArray, asNumber, asRecord, asText } from "../core/guards";
+import { FormDraft } from "../core/form-draft";
+import { readTeamEmployees, type TeamEmployee } from "../core/organization-api";
+import type { StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
-import type { ArchiveRecord } from "../elevators/archive-list";
+import { readArchiveRecord, type ArchiveRecord } from "../elevators/archive-api";
 import { toasts } from "../platform/feedback";
+import { createOrder } from "../work-orders/order-api";
 
 export type NewOrderKind = "repair" | "maintain";
 
@@ -23,38 +27,43 @@ export interface NewState {
 
 export const MAINTAIN_NOTE = "提交后将自动将最近一次的保养计划提前到今天生成工单";
 
-const createPaths: Record<NewOrderKind, string> = {
-  repair: "maintenance/repair-order",
-  maintain: "maintenance/maintain-order/create",
-};
-
 function employeeOf(value: unknown): ChosenEmployee | undefined {
   const record = asRecord(value);
   const id = asNumber(record.id);
   return id === undefined ? undefined : { ...record, id, name: asText(record.name) };
 }
 
-/** True for an answer without a body, or false. */
-function isEmptyAnswer(data: unknown): boolean {
-  if (data === undefined || data === null || data === "" || data === false) return true;
-  return typeof data === "object" && !Array.isArray(data) && Object.keys(data).length === 0;
-}
-
 /** The new-order screens (`repairNew`, `maintainAdd`): an elevator, optionally people, one create request. */
 export class New extends ScreenModel<NewState> {
+  /** The choices made so far, kept on the phone until the order is created. */
+  private readonly draft: FormDraft<NewState>;
+
   constructor(
     private readonly services: Services,
     private readonly nav: Navigation,
     readonly kind: NewOrderKind,
   ) {
     super({ data: {}, user: [] });
+    this.draft = new FormDraft(services.offline, kind === "repair" ? "repairNew" : "maintainAdd");
+  }
+
+  protected override async onMount(): Promise<void> {
+    const saved = asRecord(await this.draft.restore());
+    if (!this.isMounted || this.state.data.id !== undefined || this.state.user.length > 0) return;
+    const user = asArray(saved.user).map(employeeOf).filter((e): e is ChosenEmployee => e !== undefined);
+    this.setState({ data: readArchiveRecord(saved.data), user });
+  }
+
+  override setState(patch: Partial<NewState> | ((state: NewState) => Partial<NewState>)): void {
+    super.setState(patch);
+    void this.draft.keep(this.state);
   }
 
   /** "选择电梯": the chooser hands back the elevator record. */
   goToPage(): void {
     this.nav.navigate("elevatorSelect", {
-      callback: (record: unknown) => this.setState({ data: asRecord(record) as ArchiveRecord }),
-    } satisfies RouteParams);
+      callback: (record) => this.setState({ data: readArchiveRecord(record) }),
+    });
   }
 
   /** "选择认领人": the people screen hands back the claimant's id and the ticked collaborators. */
@@ -72,10 +81,9 @@ export class New extends ScreenModel<NewState> {
     const primaryText = record.primaryAssigneeId;
     const primaryId = primaryText === undefined || primaryText === null ? undefined : parseInt(String(primaryText), 10);
     const user = await this.services.store.getUserInfo();
-    let team: unknown[];
+    let team: TeamEmployee[];
     try {
-      const { data } = await this.services.api.get("organization/employee/list", { teamId: user?.employee?.teamId });
-      team = asArray(data);
+      team = await readTeamEmployees(this.services.api, user?.employee?.teamId);
     } catch {
       return;
     }
@@ -106,25 +114,24 @@ export class New extends ScreenModel<NewState> {
       return;
     }
     toasts.loading(feedback, "正在提交中", 0);
-    let data: unknown;
+    let answer: StepAnswer;
     try {
-      ({ data } = await this.services.api.post(createPaths[this.kind], this.body()));
+      answer = await createOrder(this.services.api, this.kind, this.body());
     } catch (error) {
-      // The API client has put its own message in the loading toast's place when the server answered.
-      if (!(error instanceof ApiError && error.response)) feedback.removeToast();
+      endLoadingAfterFailure(feedback, error);
       return;
     }
     feedback.removeToast();
-    if (isEmptyAnswer(data)) {
+    if (answer.empty) {
       toasts.fail(feedback, "已有工单");
       return;
     }
-    const answer = asRecord(data);
-    if (answer.success === false) {
+    if (answer.refused) {
       // A refusal is said as the server words it.
-      toasts.fail(feedback, asText(answer.message) || "已有工单");
+      toasts.fail(feedback, answer.message || "已有工单");
       return;
     }
+    void this.draft.discard();
     toasts.success(feedback, "创建成功");
     this.nav.goBack();
   }

@@ -1,5 +1,5 @@
 import { asText } from "../core/guards";
-import { statusColor } from "./order-vocabulary";
+import { statusColor } from "../work-orders/order-vocabulary";
 
 /** The server's status label of an order, in the colours of its status. */
 export function StatusBadge({ orderStatus, orderStatusDesc }: { orderStatus?: unknown; orderStatusDesc?: unknown }) {

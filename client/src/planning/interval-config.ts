@@ -1,6 +1,7 @@
 import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
-import { asRecord } from "../core/guards";
+import { asText, type Json } from "../core/guards";
+import { readTeam, saveTeam } from "../core/organization-api";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
 
@@ -9,11 +10,16 @@ export const REGULATION_INTERVAL_LIMIT = 15;
 
 export interface InternalState {
   /** The team record as received; empty until it arrives. */
-  team: Record<string, unknown>;
+  team: Json;
   loaded: boolean;
   /** A typed value is kept as typed; an untouched value is the number received. */
   regulationInterval: string | number;
   serviceInterval: string | number;
+}
+
+/** The team's intervals as they stand on the server, as text ("" before the record arrives). */
+export function currentIntervals(team: Json): { regulationInterval: string; serviceInterval: string } {
+  return { regulationInterval: asText(team.regulationInterval), serviceInterval: asText(team.serviceInterval) };
 }
 
 /** The first limit an entry breaks, as-needed before regulation; undefined when both pass. */
@@ -41,8 +47,7 @@ export class Internal extends ScreenModel<InternalState> {
     });
     const user = await this.services.store.getUserInfo();
     try {
-      const res = await this.services.api.get("/organization/team", { id: user?.employee?.teamId ?? "" });
-      const team = asRecord(res.data);
+      const team = await readTeam(this.services.api, user?.employee?.teamId ?? "");
       if (!this.isMounted) return;
       this.setState({
         team,
@@ -80,8 +85,7 @@ export class Internal extends ScreenModel<InternalState> {
       return;
     }
     try {
-      const res = await api.put("organization/team", { ...team, regulationInterval, serviceInterval });
-      if (asRecord(res.data).success === false) throw new Error("refused");
+      if ((await saveTeam(api, { ...team, regulationInterval, serviceInterval })).refused) throw new Error("refused");
     } catch {
       feedback.removeToast();
       toasts.fail(feedback, "提交失败");

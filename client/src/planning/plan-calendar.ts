@@ -1,24 +1,10 @@
 import dayjs from "dayjs";
 import type { Services } from "../app/services";
-import { actionResult, asArray, asRecord, asText } from "../core/guards";
+import { asText } from "../core/guards";
+import type { StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
-
-/** A maintenance plan as the plan list answers it; the whole record travels back on a change. */
-export interface PlanRecord {
-  id?: number;
-  planDate?: string;
-  orderCode?: string;
-  orderStatusDesc?: string;
-  realEstateName?: string;
-  buildingName?: string;
-  elevatorName?: string;
-  brandName?: string;
-  modelName?: string;
-  regCode?: string;
-  createTime?: string;
-  [field: string]: unknown;
-}
+import { movePlan, readPlans, type PlanRecord } from "./plan-api";
 
 export interface PlanDialog {
   visible: boolean;
@@ -97,11 +83,7 @@ export class CalendarPlan extends ScreenModel<CalendarPlanState> {
     const user = await this.services.store.getUserInfo();
     const teamId = user?.employee?.teamId;
     try {
-      const res = await this.services.api.get("maintenance/maintain-plan/list", {
-        teamId: teamId ?? "",
-        ...planWindow(this.now()),
-      });
-      const data = asArray(res.data).filter((row): row is PlanRecord => row !== null && typeof row === "object");
+      const data = await readPlans(this.services.api, teamId ?? "", planWindow(this.now()));
       this.setState({ data, dateObj: groupByDay(data) });
     } catch {
       // The API client has shown its toast; the calendar stays as it was.
@@ -130,18 +112,17 @@ export class CalendarPlan extends ScreenModel<CalendarPlanState> {
       return;
     }
     toasts.loading(feedback, "正在提交中");
-    let res;
+    let answer: StepAnswer;
     try {
-      res = await api.put("/maintenance/maintain-plan", { ...dialog.obj, planDate: newPlanDate(dialog.value, asText(dialog.obj.planDate)) });
+      answer = await movePlan(api, dialog.obj, newPlanDate(dialog.value, dialog.obj.planDate));
     } catch {
       // The dialog stays open with the chosen date; the loading toast closes by itself.
       return;
     }
-    const answer = asRecord(res.data);
-    if (answer.success === false) {
+    if (answer.refused) {
       // A refused change is not a success: say why and keep the dialog.
       feedback.removeToast();
-      toasts.fail(feedback, actionResult(answer).message || "修改失败");
+      toasts.fail(feedback, answer.message || "修改失败");
       return;
     }
     feedback.removeToast();

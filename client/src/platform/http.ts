@@ -11,6 +11,8 @@ export interface HttpRequest {
 export interface HttpResponse<T = unknown> {
   status: number;
   data: T;
+  /** Set when the answer is one kept on the phone (the request got none): when it was fetched, in ms. */
+  fetchedAt?: number;
 }
 
 export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;

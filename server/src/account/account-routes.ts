@@ -1,12 +1,21 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import { hashPassword, verifyPassword } from "../auth/passwords";
-import { revokeOtherSessions } from "../auth/sessions";
+import { revokeAccountSessions, revokeOtherSessions } from "../auth/sessions";
 import { formatDate, formatDateTime } from "../clock";
 import type { StackContext } from "../context";
 import type { Db } from "../db/database";
-import { callerOf, ok, refuse } from "../http";
+import { callerOf, ok, refuse, type App } from "../http";
+import { IdParams, Text } from "../request-schemas";
 
 export const NEW_PASSWORD_MIN_LENGTH = 6;
+
+/** Why a new password is refused, or undefined when it may be used. */
+export function newPasswordWeakness(newPassword: string, oldPassword: string): string | undefined {
+  if ([...newPassword].length < NEW_PASSWORD_MIN_LENGTH) return `新密码至少${NEW_PASSWORD_MIN_LENGTH}位`;
+  if (/^(.)\1*$/su.test(newPassword)) return "新密码不能是同一个字符重复";
+  if (newPassword === oldPassword) return "新密码不能与旧密码相同";
+  return undefined;
+}
 
 function columnsOf(db: Db, table: string): Set<string> {
   return new Set((db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name));
@@ -56,7 +65,7 @@ interface PersonRow {
   team_name?: string;
 }
 
-export async function accountRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+export async function accountRoutes(app: App, ctx: StackContext): Promise<void> {
   /** Who is signed in, with the day's counts of repair and maintenance work. */
   app.get("/login/info/current-user/maintenance", async (request) => {
     const caller = callerOf(request);
@@ -94,19 +103,19 @@ export async function accountRoutes(app: FastifyInstance, ctx: StackContext): Pr
    */
   app.post(
     "/customer-relationship/customer/:id",
-    { schema: { params: { type: "object", required: ["id"], properties: { id: { type: "integer", minimum: 1 } } } } },
+    { schema: { params: IdParams } },
     async (request) => {
       const caller = callerOf(request);
-      const { id } = request.params as { id: number };
+      const { id } = request.params;
       if (caller.customerId == null || caller.customerId !== id) return refuse("只能注销本人的客户账号");
       ctx.db.transaction(() => {
         ctx.db
           .prepare("UPDATE accounts SET active = 0, cancelled_time = ? WHERE customer_id = ?")
           .run(formatDateTime(ctx.clock.now()), id);
         ctx.db.prepare("UPDATE customers SET active = 0 WHERE id = ?").run(id);
-        ctx.db
-          .prepare("UPDATE sessions SET revoked = 1 WHERE account_id IN (SELECT id FROM accounts WHERE customer_id = ?)")
-          .run(id);
+        for (const account of ctx.db.prepare("SELECT id FROM accounts WHERE customer_id = ?").all(id) as { id: number }[]) {
+          revokeAccountSessions(ctx.db, account.id);
+        }
       })();
       return ok("注销成功");
     },
@@ -115,28 +124,19 @@ export async function accountRoutes(app: FastifyInstance, ctx: StackContext): Pr
   /** A new password for the signed-in account; every other token of the account stops working. */
   app.put(
     "/authentication/user/password",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["oldPassword", "newPassword"],
-          properties: {
-            oldPassword: { type: "string", maxLength: 200 },
-            newPassword: { type: "string", maxLength: 200 },
-          },
-        },
-      },
-    },
+    { schema: { body: Type.Object({ oldPassword: Text(200), newPassword: Text(200) }) } },
     async (request) => {
       const caller = callerOf(request);
-      const { oldPassword, newPassword } = request.body as { oldPassword: string; newPassword: string };
+      const { oldPassword, newPassword } = request.body;
       const account = ctx.db.prepare("SELECT password_hash FROM accounts WHERE id = ?").get(caller.accountId) as
         | { password_hash: string }
         | undefined;
-      if (!account || !verifyPassword(oldPassword, account.password_hash)) return refuse("旧密码错误");
-      if (newPassword.length < NEW_PASSWORD_MIN_LENGTH) return refuse(`新密码至少${NEW_PASSWORD_MIN_LENGTH}位`);
+      if (!account || !(await verifyPassword(oldPassword, account.password_hash))) return refuse("旧密码错误");
+      const weakness = newPasswordWeakness(newPassword, oldPassword);
+      if (weakness) return refuse(weakness);
+      const hash = await hashPassword(newPassword);
       ctx.db.transaction(() => {
-        ctx.db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?").run(hashPassword(newPassword), caller.accountId);
+        ctx.db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?").run(hash, caller.accountId);
         revokeOtherSessions(ctx.db, caller.accountId, caller.token);
       })();
       return ok("修改成功");

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import { formatDateTime } from "../clock";
 import type { StackContext } from "../context";
-import { callerOf, ok, refuse } from "../http";
+import { callerOf, ok, refuse, type App } from "../http";
+import { NullableText, Text } from "../request-schemas";
 
 /** The kinds of problem a user can report, in the order the phone lists them. */
 export const problemTypes = [
@@ -14,28 +15,22 @@ export const problemTypes = [
 
 export const FEEDBACK_MAX_LENGTH = 2000;
 
-export async function feedbackRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+const FeedbackBody = Type.Object({
+  problemType: NullableText(50),
+  feedback: Text(FEEDBACK_MAX_LENGTH),
+  employeeId: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+});
+
+export async function feedbackRoutes(app: App, ctx: StackContext): Promise<void> {
   /** Lists of the server's enumerations, by name. */
   app.get("/basic/dict/from-enum", async () => ({ problemType: problemTypes }));
 
   app.post(
     "/basic/feedback",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["problemType", "feedback"],
-          properties: {
-            problemType: { type: ["string", "null"], maxLength: 50 },
-            feedback: { type: "string", maxLength: FEEDBACK_MAX_LENGTH },
-            employeeId: { type: ["integer", "null"] },
-          },
-        },
-      },
-    },
+    { schema: { body: FeedbackBody } },
     async (request) => {
       const caller = callerOf(request);
-      const body = request.body as { problemType: string | null; feedback: string; employeeId?: number | null };
+      const body = request.body;
       if (body.feedback.trim() === "") return refuse("请描述您遇到的问题或意见");
       // Without a dictionary the phone has no kinds to offer; such feedback is filed under "other".
       const problemType = body.problemType ?? "other";

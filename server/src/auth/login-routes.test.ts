@@ -1,3 +1,4 @@
+import { scryptSync } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createTestStack, TEST_PASSWORD, type TestStack } from "../../test/harness";
 
@@ -77,5 +78,72 @@ describe("sign-in contract", () => {
     await register(wang, 3);
     const holders = stack.ctx.db.prepare("SELECT id FROM employees WHERE registration_id = 'phone-1'").all();
     expect(holders).toEqual([{ id: 3 }]);
+  });
+});
+
+describe("sign-in under attack", () => {
+  const attempt = (payload: { login: string; password: string }, remoteAddress = "10.0.0.9") =>
+    stack.app.inject({ method: "POST", url: "/login/iot-back-end", payload, remoteAddress });
+
+  it("keeps the event loop free while passwords are checked", async () => {
+    // One password check on the event loop would stall it for about this long.
+    const started = performance.now();
+    scryptSync("x", "salt-of-sixteen!", 32);
+    const oneCheck = performance.now() - started;
+    await stack.app.ready();
+    let longest = 0;
+    let last = performance.now();
+    const ticker = setInterval(() => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+    }, 1);
+    const guesses = Array.from({ length: 10 }, (_, i) => `guess-${i}`);
+    await Promise.all(guesses.map((password, i) => attempt({ login: i % 2 ? "zhangwei" : "lina", password }, `10.0.1.${i}`)));
+    clearInterval(ticker);
+    longest = Math.max(longest, performance.now() - last);
+    // On the event loop the ten checks would stall it for ten times one check in a row.
+    expect(longest).toBeLessThan(oneCheck * 3);
+  });
+
+  it("spends the same work on an unknown account as on a wrong password", async () => {
+    const timed = async (login: string) => {
+      const started = performance.now();
+      await attempt({ login, password: "wrong" }, `10.0.2.${login.length}`);
+      return performance.now() - started;
+    };
+    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      known.push(await timed("zhangwei"));
+      unknown.push(await timed("nobody-here"));
+    }
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.4);
+  });
+
+  it("refuses an account after repeated wrong passwords, even the right one, for a growing while", async () => {
+    const refusals: string[] = [];
+    for (let i = 0; i < 5; i++) refusals.push((await attempt({ login: "lina", password: `guess-${i}` })).json().message);
+    expect(refusals).toEqual(Array(5).fill("账号或密码错误"));
+    const locked = await attempt({ login: "lina", password: TEST_PASSWORD }, "10.0.3.1");
+    expect(locked.statusCode).toBe(200);
+    expect(locked.json()).toEqual({ success: false, message: expect.stringContaining("稍后再试") });
+    // Another account from the same address is not held back by it.
+    expect((await attempt({ login: "zhangwei", password: TEST_PASSWORD })).json().success).toBe(true);
+
+    stack.clock.advanceMinutes(1);
+    expect((await attempt({ login: "lina", password: "guess-again" })).json().message).toBe("账号或密码错误");
+    stack.clock.advanceMinutes(1);
+    // The failure after the lock locks for longer than the first time.
+    expect((await attempt({ login: "lina", password: TEST_PASSWORD })).json().success).toBe(false);
+    stack.clock.advanceMinutes(30);
+    expect((await attempt({ login: "lina", password: TEST_PASSWORD })).json().success).toBe(true);
+  });
+
+  it("refuses an address that guesses across many accounts, and no other address", async () => {
+    for (let i = 0; i < 20; i++) await attempt({ login: `user-${i}`, password: "x" }, "10.0.4.4");
+    expect((await attempt({ login: "lina", password: TEST_PASSWORD }, "10.0.4.4")).json().success).toBe(false);
+    expect((await attempt({ login: "lina", password: TEST_PASSWORD }, "10.0.4.5")).json().success).toBe(true);
   });
 });

@@ -1,13 +1,43 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import { authorityTree } from "./authorities";
+import { LoginLimiter } from "./login-limiter";
 import { verifyPassword } from "./passwords";
-import { createSession } from "./sessions";
+import { createSession, revokeSession } from "./sessions";
 import type { StackContext } from "../context";
-import { refuse } from "../http";
-import { employeeRecord } from "../organization/employee-routes";
+import { callerOf, ok, refuse, type App } from "../http";
+import { Text } from "../request-schemas";
+import { employeeRecord } from "../organization/employee-queries";
 
 export const LOGIN_PATH = "/login/iot-back-end";
+export const LOGOUT_PATH = "/logout/iot-back-end";
 const REFUSED = "账号或密码错误";
+const HELD_BACK = "登录失败次数过多，请稍后再试";
+
+interface Limiters {
+  account: LoginLimiter;
+  address: LoginLimiter;
+}
+
+const limitersOf = new WeakMap<StackContext, Limiters>();
+
+function limiters(ctx: StackContext): Limiters {
+  let found = limitersOf.get(ctx);
+  if (!found) {
+    const { accountFailures, addressFailures, firstHoldMs, maxHoldMs } = ctx.config.loginLimits;
+    const now = () => ctx.clock.now().getTime();
+    found = {
+      account: new LoginLimiter({ freeFailures: accountFailures, firstHoldMs, maxHoldMs }, now),
+      address: new LoginLimiter({ freeFailures: addressFailures, firstHoldMs, maxHoldMs }, now),
+    };
+    limitersOf.set(ctx, found);
+  }
+  return found;
+}
+
+/** A reseeded stack starts with no failed sign-ins on record. */
+export function resetLoginLimits(ctx: StackContext): void {
+  limitersOf.delete(ctx);
+}
 
 interface AccountRow {
   id: number;
@@ -42,27 +72,35 @@ export function userRecord(ctx: StackContext, accountId: number, token: string):
   };
 }
 
-export async function loginRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+export async function loginRoutes(app: App, ctx: StackContext): Promise<void> {
   app.post(
     LOGIN_PATH,
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["login", "password"],
-          properties: { login: { type: "string", maxLength: 100 }, password: { type: "string", maxLength: 200 } },
-        },
-      },
-    },
+    { schema: { body: Type.Object({ login: Text(100), password: Text(200) }) } },
     async (request) => {
-      const { login, password } = request.body as { login: string; password: string };
+      const { login, password } = request.body;
+      const name = login.trim();
+      const { account: byAccount, address: byAddress } = limiters(ctx);
+      const accountKey = name.toLowerCase();
+      // Held back before any password work, whether or not the account exists.
+      if (byAccount.heldFor(accountKey) > 0 || byAddress.heldFor(request.ip) > 0) return refuse(HELD_BACK);
       const account = ctx.db
         .prepare("SELECT id, password_hash, employee_id, customer_id, active FROM accounts WHERE login = ?")
-        .get(login.trim()) as AccountRow | undefined;
-      if (!account || !verifyPassword(password, account.password_hash)) return refuse(REFUSED);
+        .get(name) as AccountRow | undefined;
+      if (!(await verifyPassword(password, account?.password_hash)) || !account) {
+        byAccount.failed(accountKey);
+        byAddress.failed(request.ip);
+        return refuse(REFUSED);
+      }
+      byAccount.succeeded(accountKey);
       if (account.active !== 1) return refuse("该账号已注销");
       const token = createSession(ctx.db, account.id, ctx.clock.now());
       return userRecord(ctx, account.id, token);
     },
   );
+
+  /** Signing out on the phone ends its token here too. */
+  app.post(LOGOUT_PATH, async (request) => {
+    revokeSession(ctx.db, callerOf(request).token);
+    return ok("退出成功");
+  });
 }

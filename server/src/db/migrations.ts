@@ -8,6 +8,7 @@ import { elevatorsSchema } from "../elevators/schema";
 import { planningSchema } from "../planning/schema";
 import { messagesSchema } from "../messages/messages-schema";
 import { idempotencySchema } from "../idempotency/schema";
+import { sessionLifetimeSchema } from "../auth/session-schema";
 
 export interface Migration {
   /** Applied once, in the order of this list; never rename one that has shipped. */
@@ -26,6 +27,7 @@ const steps: Migration[] = [
   { id: "020-messages", sql: messagesSchema },
   { id: "030-checklists", sql: checklistsSchema + upload96333Schema },
   { id: "070-idempotency", sql: idempotencySchema },
+  { id: "080-session-lifetime", sql: sessionLifetimeSchema },
 ];
 
 export const migrations: Migration[] = [...steps].sort((a, b) => a.id.localeCompare(b.id));

@@ -82,9 +82,11 @@ describe("switches", () => {
     const id = elevatorOf(1);
     expect((await yearCheck(leader, id)).json()).toMatchObject({ success: true });
     stack.clock.advanceMinutes(334 * 24 * 60);
-    expect((await yearCheck(leader, id)).json()).toMatchObject({ success: false });
+    // A token lives a month at most: the leader signs in again.
+    const later = await stack.login("zhangwei");
+    expect((await yearCheck(later, id)).json()).toMatchObject({ success: false });
     stack.clock.advanceMinutes(1);
-    expect((await yearCheck(leader, id)).json()).toMatchObject({ success: true });
+    expect((await yearCheck(later, id)).json()).toMatchObject({ success: true });
   });
 
   it("refuses another team's elevator and customers, and changes nothing", async () => {

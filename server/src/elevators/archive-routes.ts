@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import { holdsAuthority } from "../auth/authorities";
 import { formatDateTime, parseDateTime } from "../clock";
 import type { StackContext } from "../context";
@@ -12,21 +12,25 @@ import {
   YEAR_CHECK_MS,
   type ElevatorRow,
 } from "./archive";
-import { callerOf, ok, paging, refuse } from "../http";
+import { callerOf, ok, paging, refuse, type App } from "../http";
+import { Id, IdParams, NullableText, PagedQuery, Text } from "../request-schemas";
 
-const idParams = {
-  type: "object",
-  required: ["id"],
-  properties: { id: { type: "integer", minimum: 1 } },
-} as const;
+/** By id, always. */
+const ArchiveQuery = PagedQuery(["id"], {
+  teamId: Type.Optional(Id),
+  realEstateId: Type.Optional(Id),
+  buildingName: Type.Optional(Text(100)),
+  regCode: Type.Optional(Text(100)),
+});
 
-const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
-
-/** A whole number from a query text; undefined for empty or anything else. */
-function wholeNumber(value: unknown): number | undefined {
-  if (typeof value !== "string" || !/^[0-9]{1,12}$/.test(value)) return undefined;
-  return Number(value);
-}
+/** The elevator record as the phone sends it back; null texts count as empty, as they always have. */
+const ArchiveBody = Type.Object({
+  id: Id,
+  regCode: Type.Optional(NullableText(64)),
+  name: Type.Optional(NullableText(100)),
+  factoryCode: Type.Optional(NullableText(64)),
+  buildingId: Type.Optional(Type.Union([Id, Type.Null()])),
+});
 
 /** True while the last switch is recent enough to refuse another: at most `periodMs` ago. */
 function stillBlocked(last: string | null, now: Date, periodMs: number): boolean {
@@ -34,42 +38,25 @@ function stillBlocked(last: string | null, now: Date, periodMs: number): boolean
   return when !== undefined && now.getTime() - when.getTime() <= periodMs;
 }
 
-export async function elevatorArchiveRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+export async function elevatorArchiveRoutes(app: App, ctx: StackContext): Promise<void> {
   app.get(
     "/elevator-archive/page",
-    {
-      schema: {
-        querystring: {
-          type: "object",
-          properties: {
-            teamId: text(20),
-            pageNo: text(10),
-            pageSize: text(10),
-            realEstateId: text(20),
-            buildingName: text(100),
-            regCode: text(100),
-          },
-        },
-      },
-    },
+    { schema: { querystring: ArchiveQuery } },
     async (request) => {
       const caller = callerOf(request);
-      const query = request.query as Record<string, string | undefined>;
+      const query = request.query;
       const { limit, offset } = paging(query);
       const pageNo = offset / limit + 1;
       const empty = { records: [], total: 0, pageNo, pageSize: limit };
       // The archive of the caller's own team only; another team's id answers an empty page.
       if (caller.teamId === null) return empty;
-      const teamId = wholeNumber(query.teamId);
-      if (query.teamId && teamId !== caller.teamId) return empty;
+      if (query.teamId !== undefined && query.teamId !== caller.teamId) return empty;
 
       const where = ["el.team_id = ?"];
       const args: unknown[] = [caller.teamId];
-      const realEstateId = wholeNumber(query.realEstateId);
-      if (query.realEstateId) {
-        if (realEstateId === undefined) return empty;
+      if (query.realEstateId !== undefined) {
         where.push("el.real_estate_id = ?");
-        args.push(realEstateId);
+        args.push(query.realEstateId);
       }
       if (query.buildingName) {
         where.push("instr(b.name, ?) > 0");
@@ -92,46 +79,32 @@ export async function elevatorArchiveRoutes(app: FastifyInstance, ctx: StackCont
     },
   );
 
-  app.get("/elevator-archive/:id", { schema: { params: idParams } }, async (request, reply) => {
+  app.get("/elevator-archive/:id", { schema: { params: IdParams } }, async (request, reply) => {
     const caller = callerOf(request);
-    const row = teamElevator(ctx, caller, (request.params as { id: number }).id);
+    const row = teamElevator(ctx, caller, request.params.id);
     if (!row) return reply.code(404).send({ success: false, message: "电梯不存在" });
     return archiveRecord(ctx, row);
   });
 
-  app.get("/elevator/base/:id", { schema: { params: idParams } }, async (request, reply) => {
+  app.get("/elevator/base/:id", { schema: { params: IdParams } }, async (request, reply) => {
     const caller = callerOf(request);
-    const row = teamElevator(ctx, caller, (request.params as { id: number }).id);
+    const row = teamElevator(ctx, caller, request.params.id);
     if (!row) return reply.code(404).send({ success: false, message: "电梯不存在" });
     return baseRecord(row);
   });
 
   app.put(
     "/elevator-archive",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["id"],
-          properties: {
-            id: { type: "integer", minimum: 1 },
-            regCode: text(64),
-            name: text(100),
-            factoryCode: text(64),
-            buildingId: { type: ["integer", "null"], minimum: 1 },
-          },
-        },
-      },
-    },
+    { schema: { body: ArchiveBody } },
     async (request) => {
       const caller = callerOf(request);
       if (!holdsAuthority(ctx.db, caller.accountId, "修改信息")) return refuse("没有修改电梯信息的权限");
-      const body = request.body as { id: number; regCode?: string; name?: string; factoryCode?: string; buildingId?: number | null };
+      const body = request.body;
       const row = teamElevator(ctx, caller, body.id);
       if (!row) return refuse("只能修改本班组的电梯");
-      const regCode = body.regCode === undefined ? row.reg_code : body.regCode.trim();
-      const name = body.name === undefined ? row.name : body.name.trim();
-      const factoryCode = body.factoryCode === undefined ? row.factory_code : body.factoryCode.trim();
+      const regCode = body.regCode === undefined ? row.reg_code : (body.regCode ?? "").trim();
+      const name = body.name === undefined ? row.name : (body.name ?? "").trim();
+      const factoryCode = body.factoryCode === undefined ? row.factory_code : (body.factoryCode ?? "").trim();
       if (regCode === "") return refuse("注册代码不能为空");
       if (name === "") return refuse("电梯编号不能为空");
       let buildingId = row.building_id;
@@ -164,9 +137,9 @@ export async function elevatorArchiveRoutes(app: FastifyInstance, ctx: StackCont
     },
   ] as const;
   for (const kind of switches) {
-    app.post(kind.path, { schema: { params: idParams } }, async (request) => {
+    app.post(kind.path, { schema: { params: IdParams } }, async (request) => {
       const caller = callerOf(request);
-      const row = teamElevator(ctx, caller, (request.params as { id: number }).id);
+      const row = teamElevator(ctx, caller, request.params.id);
       if (!row) return refuse("只能操作本班组的电梯");
       const now = ctx.clock.now();
       if (stillBlocked(row[kind.column], now, kind.periodMs)) return refuse(kind.blocked);

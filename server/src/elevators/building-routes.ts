@@ -1,23 +1,24 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
-import { callerOf } from "../http";
+import { callerOf, type App } from "../http";
+import { Id } from "../request-schemas";
 
 /** The buildings of a real estate of the caller's team; an empty list for any other. */
-export async function buildingRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+export async function buildingRoutes(app: App, ctx: StackContext): Promise<void> {
   app.get(
     "/real-estate/building/list",
-    { schema: { querystring: { type: "object", properties: { realEstateId: { type: "string", maxLength: 20 } } } } },
+    { schema: { querystring: Type.Object({ realEstateId: Type.Optional(Id) }) } },
     async (request) => {
       const caller = callerOf(request);
-      const { realEstateId } = request.query as { realEstateId?: string };
-      if (caller.teamId === null || !realEstateId || !/^[0-9]{1,12}$/.test(realEstateId)) return [];
+      const { realEstateId } = request.query;
+      if (caller.teamId === null || realEstateId === undefined) return [];
       return ctx.db
         .prepare(
           `SELECT b.id, b.name, b.real_estate_id AS realEstateId FROM buildings b
              JOIN real_estates re ON re.id = b.real_estate_id
             WHERE b.real_estate_id = ? AND re.team_id = ? ORDER BY b.id`,
         )
-        .all(Number(realEstateId), caller.teamId);
+        .all(realEstateId, caller.teamId);
     },
   );
 }

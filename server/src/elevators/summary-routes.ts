@@ -1,16 +1,16 @@
-import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
-import { callerOf } from "../http";
-import { managementTypeOf } from "../orders/state-machine";
+import { callerOf, type App } from "../http";
+import { IdParams } from "../request-schemas";
+import { managementTypeOf } from "../orders/order-access";
 
 /** The elevator summary an order screen shows: where it stands and what it is. */
-export async function elevatorSummaryRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+export async function elevatorSummaryRoutes(app: App, ctx: StackContext): Promise<void> {
   app.get(
     "/elevator/summary/:id",
-    { schema: { params: { type: "object", required: ["id"], properties: { id: { type: "integer", minimum: 1 } } } } },
+    { schema: { params: IdParams } },
     async (request, reply) => {
       const caller = callerOf(request);
-      const id = (request.params as { id: number }).id;
+      const id = request.params.id;
       const row = ctx.db
         .prepare(
           `SELECT e.*, r.name AS real_estate_name, r.address AS detail_address, b.name AS building_name

@@ -144,3 +144,25 @@ describe("simulated gateway", () => {
     expect(floorsOf('[{"name":"1","displayName":"B1"},null,{"x":1}]')).toEqual([{ name: "1", displayName: "B1" }]);
   });
 });
+
+describe("MQTT broker and revoked tokens", () => {
+  it("drops the connections of a token at once when it is revoked, and keeps the others", async () => {
+    const oldToken = await stack.login("zhangwei");
+    const otherPhone = await stack.login("zhangwei");
+    const keptToken = await stack.login("lina");
+    const revoked = connect(oldToken);
+    const kept = connect(keptToken);
+    await Promise.all([connected(revoked), connected(kept)]);
+    const closed = new Promise<void>((resolve) => revoked.once("close", () => resolve()));
+    // A password change on another phone revokes every other token of the account.
+    const answer = await stack.as(otherPhone, {
+      method: "PUT",
+      url: "/authentication/user/password",
+      payload: { oldPassword: "test-pass", newPassword: "neu-pass-1" },
+    });
+    expect(answer.json()).toMatchObject({ success: true });
+    await closed;
+    expect(revoked.connected).toBe(false);
+    expect(kept.connected).toBe(true);
+  });
+});

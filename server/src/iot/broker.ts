@@ -1,8 +1,9 @@
-import { createServer, type IncomingMessage } from "node:http";
+import type { IncomingMessage } from "node:http";
 import { Aedes, type Client, type Subscription } from "aedes";
 import { WebSocketServer, createWebSocketStream } from "ws";
-import { callerOfToken, type Caller } from "../auth/sessions";
+import { callerOfToken, onSessionsRevoked, type Caller } from "../auth/sessions";
 import type { StackContext } from "../context";
+import { createServiceServer } from "../tls";
 import { gatewayHub } from "./gateways";
 
 const TOPIC = /^lumo\/([^/#+]+)\/gateway\/(g01|g04)$/;
@@ -18,6 +19,8 @@ interface Session {
 }
 
 const sessions = new WeakMap<Client, Session>();
+/** How often the broker looks for clients whose token ended with time (idle, age, replaced). */
+const SESSION_SWEEP_MS = 30 * 1000;
 let serial = 0;
 
 /** Connected clients of the running broker of a stack: client id and subscribed topics, for the journeys. */
@@ -62,7 +65,7 @@ export async function startMqttBroker(ctx: StackContext, port: number, host: str
   const broker = await Aedes.createBroker({
     authenticate(client, _username, password, done) {
       const token = password ? Buffer.from(password).toString("utf8") : "";
-      if (!callerOfToken(ctx.db, token)) {
+      if (!callerOfToken(ctx, token)) {
         done(refusal("bad user name or password", 4), false);
         return;
       }
@@ -72,7 +75,7 @@ export async function startMqttBroker(ctx: StackContext, port: number, host: str
     authorizeSubscribe(client, subscription: Subscription, done) {
       const session = sessions.get(client);
       // The token is checked again: a token revoked since CONNECT watches nothing more.
-      const caller = session ? callerOfToken(ctx.db, session.token) : undefined;
+      const caller = session ? callerOfToken(ctx, session.token) : undefined;
       const code = gatewayCodeOf(subscription.topic);
       if (!caller || !code || !mayWatch(ctx, caller, code)) {
         // Refused in the SUBACK (return code 128); the connection stays.
@@ -86,6 +89,17 @@ export async function startMqttBroker(ctx: StackContext, port: number, host: str
       done(client ? new Error("publishing not allowed") : null);
     },
   });
+  // A client whose token was revoked, has expired or was replaced for good is dropped: at once on a
+  // revocation, and by a regular look for the tokens that end with time.
+  const dropEndedSessions = () => {
+    for (const client of clients) {
+      const session = sessions.get(client);
+      if (!session || !callerOfToken(ctx, session.token)) client.close();
+    }
+  };
+  const stopListening = onSessionsRevoked(ctx.db, dropEndedSessions);
+  const sweep = setInterval(dropEndedSessions, SESSION_SWEEP_MS);
+  sweep.unref();
   const key = (client: Client) => `${sessions.get(client)?.serial ?? 0}:${client.id}`;
   broker.on("clientReady", (client) => clients.add(client));
   broker.on("clientDisconnect", (client) => {
@@ -105,7 +119,7 @@ export async function startMqttBroker(ctx: StackContext, port: number, host: str
     }
   });
 
-  const server = createServer((_request, response) => {
+  const server = createServiceServer(ctx, (_request, response) => {
     response.writeHead(426, { "content-type": "text/plain" }).end("MQTT over WebSocket only");
   });
   const wss = new WebSocketServer({ server, path: "/mqtt", maxPayload: 64 * 1024 });
@@ -133,6 +147,8 @@ export async function startMqttBroker(ctx: StackContext, port: number, host: str
     async close() {
       if (closed) return;
       closed = true;
+      stopListening();
+      clearInterval(sweep);
       hub.publish = undefined;
       hub.allGone();
       clients.clear();

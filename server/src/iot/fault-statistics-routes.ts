@@ -1,47 +1,40 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
-import { callerOf, paging } from "../http";
-import { canSeeOrder, loadOrder } from "../orders/state-machine";
+import { callerOf, paging, type App } from "../http";
+import { Id, PagedQuery, Text } from "../request-schemas";
+import { canSeeOrder, loadOrder } from "../orders/order-access";
 
-const text = { type: "string", maxLength: 64 } as const;
+/** The order's own faults first, then by time: its one sort name. */
+const FaultQuery = PagedQuery(["lastOccurredTime"], {
+  orderId: Type.Optional(Id),
+  elevatorId: Type.Optional(Id),
+  lastOccurredTimeFrom: Type.Optional(Text(64)),
+  lastOccurredTimeTo: Type.Optional(Text(64)),
+});
 
 /**
  * The faults an order's elevator reported in a time window: those the order was raised for first,
  * then the others by time. Without `orderId`, the faults of `elevatorId`.
  */
-export async function faultStatisticRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+export async function faultStatisticRoutes(app: App, ctx: StackContext): Promise<void> {
   app.get(
     "/elevator/iot/fault-statistics/page",
-    {
-      schema: {
-        querystring: {
-          type: "object",
-          properties: {
-            orderId: text,
-            elevatorId: text,
-            lastOccurredTimeFrom: text,
-            lastOccurredTimeTo: text,
-            pageNo: text,
-            pageSize: text,
-          },
-        },
-      },
-    },
+    { schema: { querystring: FaultQuery } },
     async (request) => {
       const caller = callerOf(request);
-      const query = request.query as Record<string, string | undefined>;
+      const query = request.query;
       let elevatorId: number | undefined;
       let orderId: number | null = null;
-      if (query.orderId && /^\d{1,12}$/.test(query.orderId)) {
-        orderId = Number(query.orderId);
+      if (query.orderId !== undefined) {
+        orderId = query.orderId;
         // Faults belong to repair orders; a maintain order's id reads its elevator's faults.
         const repair = canSeeOrder(ctx, caller, "repair", orderId) ? loadOrder(ctx, "repair", orderId) : undefined;
         const maintain = !repair && canSeeOrder(ctx, caller, "maintain", orderId) ? loadOrder(ctx, "maintain", orderId) : undefined;
         elevatorId = repair?.elevator_id ?? maintain?.elevator_id;
         if (!repair) orderId = null;
-      } else if (query.elevatorId && /^\d{1,12}$/.test(query.elevatorId)) {
-        const row = ctx.db.prepare("SELECT team_id FROM elevators WHERE id = ?").get(Number(query.elevatorId)) as { team_id: number } | undefined;
-        if (row && row.team_id === caller.teamId) elevatorId = Number(query.elevatorId);
+      } else if (query.elevatorId !== undefined) {
+        const row = ctx.db.prepare("SELECT team_id FROM elevators WHERE id = ?").get(query.elevatorId) as { team_id: number } | undefined;
+        if (row && row.team_id === caller.teamId) elevatorId = query.elevatorId;
       }
       if (elevatorId === undefined) return { records: [] };
       const where = ["elevator_id = ?"];

@@ -1,27 +1,22 @@
-import type { FastifyInstance } from "fastify";
+import { Type, type Static } from "@fastify/type-provider-typebox";
 import { addDays, formatDate, formatDateTime, parseDateTime } from "../clock";
 import type { StackContext } from "../context";
-import { callerOf, ok, paging, refuse } from "../http";
+import { holdsAuthority } from "../auth/authorities";
+import type { Caller } from "../auth/sessions";
+import { badRequest, callerOf, ok, paging, refuse, type App } from "../http";
+import { IdParams, OrderColumn, PAGE_FIELDS, Text } from "../request-schemas";
 
-const text = { type: "string", maxLength: 100 } as const;
 const pageFields = {
-  pageNo: { type: "integer", minimum: 1 },
-  pageSize: { type: "integer", minimum: 1 },
-  realEstateName: text,
-  buildingName: text,
-  orderColumnName: { type: "string", enum: ["id"] },
-  asc: { type: "integer", enum: [0, 1] },
-} as const;
-
-interface PageQuery {
-  pageNo?: number;
-  pageSize?: number;
-  realEstateName?: string;
-  buildingName?: string;
-  asc?: number;
-  saveTimeFrom?: string;
-  teamId?: number;
-}
+  ...PAGE_FIELDS,
+  realEstateName: Type.Optional(Text(100)),
+  buildingName: Type.Optional(Text(100)),
+  orderColumnName: OrderColumn(["id"]),
+  asc: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])),
+};
+const PageQuery = Type.Object(pageFields);
+const OfflineQuery = Type.Object({ ...pageFields, saveTimeFrom: Type.Optional(Text(30)) });
+const NoticeQuery = Type.Object({ ...pageFields, teamId: Type.Optional(Type.Integer()) });
+type PageQuery = Static<typeof PageQuery>;
 
 /** Part of a WHERE clause: the property and building names contain the texts searched for (blank texts match all). */
 const nameFilter = "(? = '' OR instr(re.name, ?) > 0) AND (? = '' OR instr(b.name, ?) > 0)";
@@ -39,18 +34,25 @@ const elevatorJoin = `JOIN elevators e ON e.id = l.elevator_id
   JOIN real_estates re ON re.id = e.real_estate_id
   JOIN buildings b ON b.id = e.building_id`;
 
+/** The refusal for a caller without the authority of a list, or undefined when they hold it. */
+function withoutAuthority(ctx: StackContext, caller: Caller, key: string, what: string) {
+  return holdsAuthority(ctx.db, caller.accountId, key) ? undefined : refuse(`没有查看${what}的权限`);
+}
+
 /** The IoT event lists of a team (offline elevators, disabled devices, abnormal running, notices) and enabling a device. */
-export async function iotEventRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+export async function iotEventRoutes(app: App, ctx: StackContext): Promise<void> {
   app.get(
     "/elevator-iot/elevator-offline-log/page",
-    { schema: { querystring: { type: "object", properties: { ...pageFields, saveTimeFrom: { type: "string", maxLength: 30 } } } } },
+    { schema: { querystring: OfflineQuery } },
     async (request, reply) => {
       const caller = callerOf(request);
-      const query = request.query as PageQuery;
+      const refused = withoutAuthority(ctx, caller, "离线电梯列表", "离线电梯");
+      if (refused) return refused;
+      const query = request.query;
       let from = "";
       if (query.saveTimeFrom) {
         const date = parseDateTime(query.saveTimeFrom);
-        if (!date) return reply.code(400).send({ success: false, message: "saveTimeFrom 应为 YYYY-MM-DD HH:mm:ss" });
+        if (!date) return badRequest(reply, "saveTimeFrom 应为 YYYY-MM-DD HH:mm:ss");
         from = formatDateTime(date);
       }
       const { limit, offset } = paging(query);
@@ -76,9 +78,11 @@ export async function iotEventRoutes(app: FastifyInstance, ctx: StackContext): P
     },
   );
 
-  app.get("/elevator-iot/iot-device-disable-log/page", { schema: { querystring: { type: "object", properties: pageFields } } }, async (request) => {
+  app.get("/elevator-iot/iot-device-disable-log/page", { schema: { querystring: PageQuery } }, async (request) => {
     const caller = callerOf(request);
-    const query = request.query as PageQuery;
+    const refused = withoutAuthority(ctx, caller, "禁用设备列表", "禁用设备");
+    if (refused) return refused;
+    const query = request.query;
     const { limit, offset } = paging(query);
     // A device counts as disabled while its elevator's device is off; its newest open log gives the time.
     const where = `e.team_id = ? AND e.device_status = 'disabled' AND l.enabled_time IS NULL
@@ -98,9 +102,11 @@ export async function iotEventRoutes(app: FastifyInstance, ctx: StackContext): P
     return page(records, total, query, limit);
   });
 
-  app.get("/basic/elevator-abnormal-operation/page", { schema: { querystring: { type: "object", properties: pageFields } } }, async (request) => {
+  app.get("/basic/elevator-abnormal-operation/page", { schema: { querystring: PageQuery } }, async (request) => {
     const caller = callerOf(request);
-    const query = request.query as PageQuery;
+    const refused = withoutAuthority(ctx, caller, "异常电梯列表", "异常电梯");
+    if (refused) return refused;
+    const query = request.query;
     const { limit, offset } = paging(query);
     const yesterday = addDays(formatDate(ctx.clock.now()), -1);
     const where = `e.team_id = ? AND l.stat_date = ? AND ${nameFilter}`;
@@ -123,10 +129,10 @@ export async function iotEventRoutes(app: FastifyInstance, ctx: StackContext): P
 
   app.get(
     "/basic/system-notice-message/page",
-    { schema: { querystring: { type: "object", properties: { ...pageFields, teamId: { type: "integer" } } } } },
+    { schema: { querystring: NoticeQuery } },
     async (request) => {
       const caller = callerOf(request);
-      const query = request.query as PageQuery;
+      const query = request.query;
       const { limit, offset } = paging(query);
       // Only the caller's own team: a teamId of another team reads nothing.
       const team = caller.teamId != null && (query.teamId === undefined || query.teamId === caller.teamId) ? caller.teamId : -1;
@@ -144,10 +150,11 @@ export async function iotEventRoutes(app: FastifyInstance, ctx: StackContext): P
 
   app.post(
     "/elevator-iot/device/enable/:id",
-    { schema: { params: { type: "object", required: ["id"], properties: { id: { type: "integer", minimum: 1 } } } } },
+    { schema: { params: IdParams } },
     async (request) => {
       const caller = callerOf(request);
-      const { id } = request.params as { id: number };
+      const { id } = request.params;
+      if (!holdsAuthority(ctx.db, caller.accountId, "禁用设备列表")) return refuse("没有启用设备的权限");
       const row = ctx.db.prepare("SELECT team_id, iot_code, device_status FROM elevators WHERE id = ?").get(id) as
         | { team_id: number; iot_code: string | null; device_status: string }
         | undefined;

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import type { Caller } from "../auth/sessions";
 import type { StackContext } from "../context";
-import { callerOf, ok, refuse } from "../http";
+import { callerOf, ok, refuse, type App } from "../http";
+import { Id } from "../request-schemas";
 import { mayWatch } from "./broker";
 import { floorsOf, gatewayHub } from "./gateways";
 
@@ -14,29 +15,18 @@ function estateScope(caller: Caller): { clause: string; value: number } {
   return { clause: "0 = ?", value: 1 };
 }
 
-const idQuery = (field: string) =>
-  ({
-    type: "object",
-    required: [field],
-    properties: { [field]: { type: "integer", minimum: 1 } },
-  }) as const;
-
-const codeParams = {
-  type: "object",
-  required: ["iotCode"],
-  properties: { iotCode: { type: "string", minLength: 1, maxLength: 64, pattern: "^[A-Za-z0-9_-]+$" } },
-} as const;
+const CodeParams = Type.Object({ iotCode: Type.String({ minLength: 1, maxLength: 64, pattern: "^[A-Za-z0-9_-]+$" }) });
 
 /** The cascading choice of an elevator (property, building, elevator) and the start of a live monitor. */
-export async function iotMonitorRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+export async function iotMonitorRoutes(app: App, ctx: StackContext): Promise<void> {
   app.get("/property/real-estates/list", async (request) => {
     const scope = estateScope(callerOf(request));
     return ctx.db.prepare(`SELECT re.id, re.name FROM real_estates re WHERE ${scope.clause} ORDER BY re.id`).all(scope.value);
   });
 
-  app.get("/property/real-estate/buildings/list", { schema: { querystring: idQuery("realEstateId") } }, async (request) => {
+  app.get("/property/real-estate/buildings/list", { schema: { querystring: Type.Object({ realEstateId: Id }) } }, async (request) => {
     const scope = estateScope(callerOf(request));
-    const { realEstateId } = request.query as { realEstateId: number };
+    const { realEstateId } = request.query;
     return ctx.db
       .prepare(
         `SELECT b.id, b.name FROM buildings b JOIN real_estates re ON re.id = b.real_estate_id
@@ -45,9 +35,9 @@ export async function iotMonitorRoutes(app: FastifyInstance, ctx: StackContext):
       .all(realEstateId, scope.value);
   });
 
-  app.get("/property/elevator/common/list", { schema: { querystring: idQuery("buildingId") } }, async (request) => {
+  app.get("/property/elevator/common/list", { schema: { querystring: Type.Object({ buildingId: Id }) } }, async (request) => {
     const scope = estateScope(callerOf(request));
-    const { buildingId } = request.query as { buildingId: number };
+    const { buildingId } = request.query;
     return ctx.db
       .prepare(
         `SELECT e.id, e.name AS elevatorName FROM elevators e JOIN real_estates re ON re.id = e.real_estate_id
@@ -56,9 +46,9 @@ export async function iotMonitorRoutes(app: FastifyInstance, ctx: StackContext):
       .all(buildingId, scope.value);
   });
 
-  app.get("/elevator-iot/monitor/:iotCode/start", { schema: { params: codeParams } }, async (request) => {
+  app.get("/elevator-iot/monitor/:iotCode/start", { schema: { params: CodeParams } }, async (request) => {
     const caller = callerOf(request);
-    const { iotCode } = request.params as { iotCode: string };
+    const { iotCode } = request.params;
     if (!mayWatch(ctx, caller, iotCode)) return refuse("无权监测该电梯");
     const row = ctx.db.prepare("SELECT floors, online FROM elevators WHERE iot_code = ?").get(iotCode) as
       | { floors: string; online: number }
@@ -70,9 +60,9 @@ export async function iotMonitorRoutes(app: FastifyInstance, ctx: StackContext):
   });
 
   // Keeps a started gateway going; the client does not need it, the gateways stop by themselves when unwatched.
-  app.get("/elevator-iot/monitor/:iotCode/heartbeat", { schema: { params: codeParams } }, async (request) => {
+  app.get("/elevator-iot/monitor/:iotCode/heartbeat", { schema: { params: CodeParams } }, async (request) => {
     const caller = callerOf(request);
-    const { iotCode } = request.params as { iotCode: string };
+    const { iotCode } = request.params;
     if (!mayWatch(ctx, caller, iotCode)) return refuse("无权监测该电梯");
     const hub = gatewayHub(ctx);
     if (!hub.isRunning(iotCode)) return refuse("监测未开始");

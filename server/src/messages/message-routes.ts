@@ -1,6 +1,6 @@
-import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
-import { callerOf, ok, paging } from "../http";
+import { callerOf, ok, paging, type App } from "../http";
+import { IdParams, PagedQuery } from "../request-schemas";
 
 interface MessageRow {
   id: number;
@@ -32,17 +32,10 @@ const orderColumns: Record<string, string> = {
   id: "id DESC",
 };
 
-const pageQuery = {
-  type: "object",
-  properties: {
-    pageNo: { type: "integer", minimum: 1 },
-    pageSize: { type: "integer", minimum: 1, maximum: 100 },
-    orderColumnName: { type: "string", enum: Object.keys(orderColumns) },
-  },
-} as const;
+const MessageQuery = PagedQuery(Object.keys(orderColumns), {});
 
 /** The signed-in employee's messages: the unread count, the pages, and marking one read. */
-export async function messageRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+export async function messageRoutes(app: App, ctx: StackContext): Promise<void> {
   app.get("/message-received/maintenance", async (request) => {
     const caller = callerOf(request);
     const row = ctx.db
@@ -51,9 +44,9 @@ export async function messageRoutes(app: FastifyInstance, ctx: StackContext): Pr
     return { unreadCount: row.n };
   });
 
-  app.get("/messages/current-user/maintenance", { schema: { querystring: pageQuery } }, async (request) => {
+  app.get("/messages/current-user/maintenance", { schema: { querystring: MessageQuery } }, async (request) => {
     const caller = callerOf(request);
-    const query = request.query as { pageNo?: number; pageSize?: number; orderColumnName?: string };
+    const query = request.query;
     const { limit, offset } = paging(query);
     const order = orderColumns[query.orderColumnName ?? "createTime"];
     const employeeId = caller.employeeId ?? -1;
@@ -66,10 +59,10 @@ export async function messageRoutes(app: FastifyInstance, ctx: StackContext): Pr
 
   app.post(
     "/message/:id/received",
-    { schema: { params: { type: "object", required: ["id"], properties: { id: { type: "integer", minimum: 1 } } } } },
+    { schema: { params: IdParams } },
     async (request, reply) => {
       const caller = callerOf(request);
-      const { id } = request.params as { id: number };
+      const { id } = request.params;
       const changed = ctx.db
         .prepare("UPDATE messages SET is_read = 1 WHERE id = ? AND employee_id = ?")
         .run(id, caller.employeeId ?? -1).changes;

@@ -1,8 +1,10 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import { holdsAuthority } from "../auth/authorities";
 import type { StackContext } from "../context";
-import { callerOf, paging, refuse } from "../http";
-import { canSeeOrder, MAINTAIN_TYPES, STATUS_LABELS } from "./state-machine";
+import { callerOf, paging, refuse, type App } from "../http";
+import { IdParams, PagedQuery } from "../request-schemas";
+import { canSeeOrder } from "./order-access";
+import { MAINTAIN_TYPES, STATUS_LABELS } from "./order-labels";
 import { resumeUploads96333, stopUploads, uploadRecordsOf } from "./upload-96333";
 
 interface ApproveRow {
@@ -25,31 +27,25 @@ interface ApproveRow {
   completed_time: string | null;
 }
 
-const pageQuery = {
-  type: "object",
-  properties: {
-    pageNo: { type: "integer", minimum: 1 },
-    pageSize: { type: "integer", minimum: 1, maximum: 100 },
-    orderColumnName: { type: "string", maxLength: 40 },
-    customerConfirmed: { type: "boolean" },
-    approved: { type: "boolean" },
-  },
-} as const;
-
-/** Sort columns a page may ask for; anything else sorts by id. */
+/** The columns a page may be sorted by, newest first. */
 const sortColumns: Record<string, string> = { id: "o.id", createTime: "o.create_time", completedTime: "o.completed_time" };
+
+const ApprovalQuery = PagedQuery(Object.keys(sortColumns), {
+  customerConfirmed: Type.Optional(Type.Boolean()),
+  approved: Type.Optional(Type.Boolean()),
+});
 
 /**
  * The approval list of maintain orders (leaders holding "工单审批", their team's orders) and the
  * 96333 upload records of an order. Resumes the pending 96333 uploads with the management server.
  */
-export async function maintainApprovalRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+export async function maintainApprovalRoutes(app: App, ctx: StackContext): Promise<void> {
   resumeUploads96333(ctx);
   app.addHook("onClose", async () => stopUploads(ctx));
 
-  app.get("/maintenance/maintain-orders/approve/page", { schema: { querystring: pageQuery } }, async (request) => {
+  app.get("/maintenance/maintain-orders/approve/page", { schema: { querystring: ApprovalQuery } }, async (request) => {
     const caller = callerOf(request);
-    const query = request.query as { pageNo?: number; pageSize?: number; orderColumnName?: string; customerConfirmed?: boolean; approved?: boolean };
+    const query = request.query;
     if (caller.employeeId === null || !caller.isLeader || !holdsAuthority(ctx.db, caller.accountId, "工单审批")) {
       return refuse("没有工单审批权限");
     }
@@ -62,7 +58,7 @@ export async function maintainApprovalRoutes(app: FastifyInstance, ctx: StackCon
       where.push("o.approved = ?");
       args.push(query.approved ? 1 : 0);
     }
-    const sort = sortColumns[query.orderColumnName ?? "id"] ?? "o.id";
+    const sort = sortColumns[query.orderColumnName ?? "id"];
     const rows = ctx.db
       .prepare(
         `SELECT o.id, o.elevator_id, o.order_code, o.order_status, o.type, o.plan_date, o.create_time, o.assignee_id,
@@ -108,10 +104,10 @@ export async function maintainApprovalRoutes(app: FastifyInstance, ctx: StackCon
 
   app.get(
     "/message/message-approve/:id",
-    { schema: { params: { type: "object", required: ["id"], properties: { id: { type: "integer", minimum: 1 } } } } },
+    { schema: { params: IdParams } },
     async (request) => {
       const caller = callerOf(request);
-      const id = (request.params as { id: number }).id;
+      const id = request.params.id;
       if (!canSeeOrder(ctx, caller, "maintain", id)) return refuse("工单不存在");
       return uploadRecordsOf(ctx, id);
     },

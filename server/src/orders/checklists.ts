@@ -3,7 +3,7 @@
  * type. The submitted results themselves live in `maintain_order_items` of the orders module.
  */
 import type { StackContext } from "../context";
-import { loadOrder, readMaintainItems } from "./state-machine";
+import { loadOrder } from "./order-access";
 
 /** The type whose template stands in for a type without one. */
 const FALLBACK_TYPE = "half_month";
@@ -28,4 +28,13 @@ export function checklistOf(ctx: StackContext, orderId: number): Record<string, 
   const stored = readMaintainItems(ctx, orderId);
   if (stored) return stored;
   return templateOf(ctx, order.type).map((item) => ({ ...item, maintainOrderId: orderId }));
+}
+
+/** The checklist results submitted for a maintain order, in list order; undefined before the first submit. */
+export function readMaintainItems(ctx: StackContext, orderId: number): Record<string, unknown>[] | undefined {
+  const rows = ctx.db
+    .prepare("SELECT item_json FROM maintain_order_items WHERE order_id = ? ORDER BY position")
+    .all(orderId) as { item_json: string }[];
+  if (rows.length === 0) return undefined;
+  return rows.map((row) => JSON.parse(row.item_json) as Record<string, unknown>);
 }

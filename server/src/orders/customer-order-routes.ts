@@ -1,8 +1,9 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { teamElevator } from "../elevators/archive";
-import { callerOf, paging } from "../http";
-import { MAINTAIN_TYPES, REPAIR_TYPES, STATUS_LABELS, type OrderKind } from "./state-machine";
+import { callerOf, paging, type App } from "../http";
+import { Id, PagedQuery } from "../request-schemas";
+import { MAINTAIN_TYPES, REPAIR_TYPES, STATUS_LABELS, type OrderKind } from "./order-labels";
 
 interface HistoryRow {
   id: number;
@@ -20,14 +21,8 @@ interface HistoryRow {
   repair_result?: string | null;
 }
 
-const historyQuery = {
-  type: "object",
-  properties: {
-    elevatorId: { type: "string", maxLength: 20 },
-    pageNo: { type: "string", maxLength: 10 },
-    pageSize: { type: "string", maxLength: 10 },
-  },
-} as const;
+/** Newest first, always. */
+const HistoryQuery = PagedQuery(["createTime"], { elevatorId: Type.Optional(Id) });
 
 /** The orders of one elevator of the caller's team, newest first (cancelled ones left out). */
 function history(ctx: StackContext, kind: OrderKind) {
@@ -70,19 +65,18 @@ function history(ctx: StackContext, kind: OrderKind) {
 }
 
 /** An elevator's order history for its detail screen: repair orders and maintain orders, paged. */
-export async function customerOrderRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+export async function customerOrderRoutes(app: App, ctx: StackContext): Promise<void> {
   const routes: [string, OrderKind][] = [
     ["/maintenance/repair-orders/customer", "repair"],
     ["/property/maintenance/maintain-orders/page", "maintain"],
   ];
   for (const [path, kind] of routes) {
     const read = history(ctx, kind);
-    app.get(path, { schema: { querystring: historyQuery } }, async (request) => {
+    app.get(path, { schema: { querystring: HistoryQuery } }, async (request) => {
       const caller = callerOf(request);
-      const query = request.query as { elevatorId?: string; pageNo?: string; pageSize?: string };
-      const { limit, offset } = paging(query);
+      const { elevatorId, orderColumnName: _sort, ...pageFields } = request.query;
+      const { limit, offset } = paging(pageFields);
       const page = { records: [] as unknown[], total: 0, pageNo: offset / limit + 1, pageSize: limit };
-      const elevatorId = query.elevatorId && /^[0-9]{1,12}$/.test(query.elevatorId) ? Number(query.elevatorId) : undefined;
       if (elevatorId === undefined || !teamElevator(ctx, caller, elevatorId)) return page;
       return { ...page, ...read(elevatorId, limit, offset) };
     });

@@ -1,67 +1,45 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
-import { callerOf } from "../http";
-import { idParams, nullableText, registerCommonOrderRoutes, registerListRoute, sendDetail } from "./order-routes";
+import { callerOf, type App } from "../http";
+import { Id, IdParams, NullableText } from "../request-schemas";
+import { approveMaintainOrder } from "./approval-steps";
+import { IdList, registerCommonOrderRoutes, registerListRoute, sendDetail } from "./order-routes";
 import { maintainOrderDetail } from "./order-queries";
-import { approveMaintainOrder, recordMaintenance, takeOrders } from "./state-machine";
+import { recordMaintenance } from "./record-steps";
+import { takeOrders } from "./take-assign-steps";
+
+const TakeBody = Type.Object({
+  maintainOrderIds: Type.Array(Id, { minItems: 1, maxItems: 100 }),
+  secondaryAssigneeIds: Type.Optional(IdList),
+});
+/** The checklist items are whole records the step checks one by one. */
+const ChecklistItems = Type.Array(Type.Unknown(), { maxItems: 500 });
+const MaintainedBody = Type.Object({
+  maintainTodoItems: Type.Optional(ChecklistItems),
+  signedDocument: Type.Optional(NullableText(300)),
+});
+const ApprovedBody = Type.Object({ approvalRemark: Type.Optional(NullableText(500)) });
 
 /** Maintain orders: the list, one order, and the steps of its life. */
-export async function maintainOrderRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+export async function maintainOrderRoutes(app: App, ctx: StackContext): Promise<void> {
   registerListRoute(app, ctx, "maintain", "/maintenance/maintain-order/page");
   registerCommonOrderRoutes(app, ctx, "maintain", "/maintenance/maintain-order");
 
-  app.get("/maintenance/maintain-order/info/:id", { schema: { params: idParams } }, async (request, reply) =>
-    sendDetail(reply, maintainOrderDetail(ctx, callerOf(request), (request.params as { id: number }).id)),
+  app.get("/maintenance/maintain-order/info/:id", { schema: { params: IdParams } }, async (request, reply) =>
+    sendDetail(reply, maintainOrderDetail(ctx, callerOf(request), request.params.id)),
   );
 
-  app.post(
-    "/maintenance/maintain-order/received",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["maintainOrderIds"],
-          properties: {
-            maintainOrderIds: { type: "array", minItems: 1, maxItems: 100, items: { type: "integer", minimum: 1 } },
-            secondaryAssigneeIds: { type: "array", maxItems: 100 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const body = request.body as { maintainOrderIds: number[]; secondaryAssigneeIds?: unknown };
-      return takeOrders(ctx, callerOf(request), "maintain", [...new Set(body.maintainOrderIds)], body.secondaryAssigneeIds);
-    },
+  app.post("/maintenance/maintain-order/received", { schema: { body: TakeBody } }, async (request) =>
+    takeOrders(ctx, callerOf(request), "maintain", [...new Set(request.body.maintainOrderIds)], request.body.secondaryAssigneeIds),
   );
 
   app.post(
     "/maintenance/maintain-order/:id/maintained",
-    {
-      bodyLimit: 2 * 1024 * 1024,
-      schema: {
-        params: idParams,
-        body: {
-          type: "object",
-          properties: {
-            maintainTodoItems: { type: "array", maxItems: 500 },
-            signedDocument: nullableText(300),
-          },
-        },
-      },
-    },
-    async (request) =>
-      recordMaintenance(
-        ctx,
-        callerOf(request),
-        (request.params as { id: number }).id,
-        (request.body ?? {}) as { maintainTodoItems?: unknown; signedDocument?: unknown },
-      ),
+    { bodyLimit: 2 * 1024 * 1024, schema: { params: IdParams, body: MaintainedBody } },
+    async (request) => recordMaintenance(ctx, callerOf(request), request.params.id, request.body),
   );
 
-  app.post(
-    "/maintenance/maintain-order/:id/approved",
-    { schema: { params: idParams, body: { type: "object", properties: { approvalRemark: nullableText(500) } } } },
-    async (request) =>
-      approveMaintainOrder(ctx, callerOf(request), (request.params as { id: number }).id, (request.body ?? {}) as { approvalRemark?: unknown }),
+  app.post("/maintenance/maintain-order/:id/approved", { schema: { params: IdParams, body: ApprovedBody } }, async (request) =>
+    approveMaintainOrder(ctx, callerOf(request), request.params.id, request.body),
   );
 }

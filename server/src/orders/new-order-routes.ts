@@ -1,26 +1,24 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
-import { callerOf } from "../http";
-import { createMaintainOrder, createRepairOrder, type NewOrderFields } from "./state-machine";
+import { callerOf, type App } from "../http";
+import { Id, Text } from "../request-schemas";
+import { createMaintainOrder, createRepairOrder } from "./creation-steps";
+import { IdList } from "./order-routes";
 
-const newOrderBody = {
-  type: "object",
-  required: ["elevatorId"],
-  properties: {
-    elevatorId: { type: "integer", minimum: 1 },
-    type: { type: "string", maxLength: 40 },
-    primaryAssigneeId: { type: ["integer", "null"], minimum: 1 },
-    secondaryAssigneeIds: { type: "array", maxItems: 100, items: { type: "integer", minimum: 1 } },
-  },
-} as const;
+const NewOrderBody = Type.Object({
+  elevatorId: Id,
+  type: Type.Optional(Text(40)),
+  primaryAssigneeId: Type.Optional(Type.Union([Id, Type.Null()])),
+  secondaryAssigneeIds: Type.Optional(IdList),
+});
 
 /** Orders created by hand by a leader: a repair order for a fault, a maintain order brought forward to today. */
-export async function newOrderRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
-  app.post("/maintenance/repair-order", { schema: { body: newOrderBody } }, async (request) =>
-    createRepairOrder(ctx, callerOf(request), request.body as NewOrderFields),
+export async function newOrderRoutes(app: App, ctx: StackContext): Promise<void> {
+  app.post("/maintenance/repair-order", { schema: { body: NewOrderBody } }, async (request) =>
+    createRepairOrder(ctx, callerOf(request), request.body),
   );
-  app.post("/maintenance/maintain-order/create", { schema: { body: newOrderBody } }, async (request) => {
-    const { type: _type, ...fields } = request.body as NewOrderFields;
+  app.post("/maintenance/maintain-order/create", { schema: { body: NewOrderBody } }, async (request) => {
+    const { type: _type, ...fields } = request.body;
     return createMaintainOrder(ctx, callerOf(request), fields);
   });
 }

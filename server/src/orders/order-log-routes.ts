@@ -1,26 +1,20 @@
-import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
-import { callerOf, paging } from "../http";
-import { canSeeOrder, type OrderKind } from "./state-machine";
+import { callerOf, paging, type App } from "../http";
+import { Id, PagedQuery, Text } from "../request-schemas";
+import { canSeeOrder } from "./order-access";
+import type { OrderKind } from "./order-labels";
 
-const text = { type: "string", maxLength: 64 } as const;
+/** The log is always newest first: its one sort name is the time of the operation. */
+const LogQuery = PagedQuery(["operatedTime"], { businessId: Id, businessType: Text(64) });
 
 /** The operation log of one order, newest first. */
-export async function orderLogRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+export async function orderLogRoutes(app: App, ctx: StackContext): Promise<void> {
   app.get(
     "/authentication/business-operation-log-page",
-    {
-      schema: {
-        querystring: {
-          type: "object",
-          required: ["businessId", "businessType"],
-          properties: { businessId: { type: "integer", minimum: 1 }, businessType: text, orderColumnName: text, pageNo: text, pageSize: text },
-        },
-      },
-    },
+    { schema: { querystring: LogQuery } },
     async (request) => {
       const caller = callerOf(request);
-      const query = request.query as { businessId: number; businessType: string; pageNo?: string; pageSize?: string };
+      const query = request.query;
       const kind: OrderKind | undefined = query.businessType === "repair" ? "repair" : query.businessType === "maintain" ? "maintain" : undefined;
       if (!kind || !canSeeOrder(ctx, caller, kind, query.businessId)) return { records: [] };
       const { limit, offset } = paging(query, 50);

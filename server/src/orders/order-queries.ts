@@ -9,15 +9,9 @@
 import type { Caller } from "../auth/sessions";
 import type { StackContext } from "../context";
 import { paging } from "../http";
-import {
-  canSeeOrder,
-  currentTimeoutLevel,
-  MAINTAIN_TYPES,
-  managementTypeOf,
-  REPAIR_TYPES,
-  STATUS_LABELS,
-  type OrderKind,
-} from "./state-machine";
+import { currentTimeoutLevel } from "./claim-lateness";
+import { canSeeOrder, managementTypeOf, ORDER_TABLES } from "./order-access";
+import { MAINTAIN_TYPES, REPAIR_TYPES, STATUS_LABELS, type OrderKind } from "./order-labels";
 
 /** Query flags every list accepts, with their columns. */
 const FLAG_COLUMNS: Record<string, string> = {
@@ -34,7 +28,7 @@ const MAINTAIN_FLAGS: Record<string, string> = {
   approveStatus: "o.approve_status",
 };
 
-/** The columns a list may be ordered by; anything else orders by id. Names ascending, times and ids newest first. */
+/** The columns a list may be ordered by: names ascending, times and ids newest first. */
 const ORDER_COLUMNS: Record<string, string> = {
   id: "o.id DESC",
   createTime: "o.create_time DESC, o.id DESC",
@@ -49,19 +43,22 @@ const ORDER_COLUMNS: Record<string, string> = {
 };
 const MAINTAIN_ORDER_COLUMNS: Record<string, string> = { planDate: "o.plan_date DESC, o.id DESC" };
 
-/** "true" / "false" (or a boolean) read as 1 / 0; anything else is no filter. */
-export function flagValue(value: unknown): 0 | 1 | undefined {
-  if (value === true || value === "true" || value === "1") return 1;
-  if (value === false || value === "false" || value === "0") return 0;
-  return undefined;
-}
+/** The sort names each list knows. */
+export const ORDER_LIST_COLUMNS: Record<OrderKind, readonly string[]> = {
+  repair: Object.keys(ORDER_COLUMNS),
+  maintain: [...Object.keys(ORDER_COLUMNS), ...Object.keys(MAINTAIN_ORDER_COLUMNS)],
+};
 
-/** A positive whole number from a query value; undefined for an absent or empty one. */
-function idValue(value: unknown): number | undefined | "bad" {
-  if (value === undefined || value === null || value === "") return undefined;
-  const text = String(value).trim();
-  if (!/^\d{1,12}$/.test(text)) return "bad";
-  return Number(text);
+/** The flags of a list query (as the route schema reads them), its filters and its page. */
+export interface OrderListQuery extends Partial<Record<string, unknown>> {
+  pageNo?: number;
+  pageSize?: number;
+  orderColumnName?: string;
+  orderStatus?: string;
+  maintenanceType?: string;
+  teamId?: number;
+  assigneeId?: number;
+  elevatorId?: number;
 }
 
 interface Filter {
@@ -69,37 +66,35 @@ interface Filter {
   params: unknown[];
 }
 
-/** The filter of a list query, or "empty" when it can match nothing (an unreadable id). */
-function buildFilter(caller: Caller, kind: OrderKind, query: Record<string, unknown>): Filter | "empty" {
+/** The filter of a list query, or "empty" when it can match nothing (a caller who is no employee). */
+function buildFilter(caller: Caller, kind: OrderKind, query: OrderListQuery): Filter | "empty" {
   const where: string[] = [];
   const params: unknown[] = [];
   const flags = { ...FLAG_COLUMNS, ...(kind === "repair" ? REPAIR_FLAGS : MAINTAIN_FLAGS) };
   for (const [name, column] of Object.entries(flags)) {
-    const value = flagValue(query[name]);
-    if (value !== undefined) {
+    const value = query[name];
+    if (typeof value === "boolean") {
       where.push(`${column} = ?`);
-      params.push(value);
+      params.push(value ? 1 : 0);
     }
   }
   // A cancelled order is no work: lists show it only when asked for by the flag.
-  if (flagValue(query.cancelled) === undefined) where.push("o.cancelled = 0");
-  if (typeof query.orderStatus === "string" && query.orderStatus !== "") {
+  if (query.cancelled === undefined) where.push("o.cancelled = 0");
+  if (query.orderStatus !== undefined) {
     where.push("o.order_status = ?");
     params.push(query.orderStatus);
   }
-  if (typeof query.maintenanceType === "string" && query.maintenanceType !== "") {
+  if (query.maintenanceType !== undefined) {
     // Orders of that maintenance type across teams, beside the caller's own team's orders.
     where.push("(o.maintenance_type = ? OR o.team_id = ?)");
     params.push(query.maintenanceType, caller.teamId);
   }
-  const teamId = idValue(query.teamId);
-  if (teamId === "bad") return "empty";
+  const teamId = query.teamId;
   if (teamId !== undefined) {
     where.push("o.team_id = ?");
     params.push(teamId);
   }
-  const assigneeId = idValue(query.assigneeId);
-  if (assigneeId === "bad") return "empty";
+  const assigneeId = query.assigneeId;
   if (assigneeId !== undefined) {
     // The orders the employee works on: as claimant or as collaborator.
     where.push(
@@ -107,8 +102,7 @@ function buildFilter(caller: Caller, kind: OrderKind, query: Record<string, unkn
     );
     params.push(assigneeId, assigneeId);
   }
-  const elevatorId = idValue(query.elevatorId);
-  if (elevatorId === "bad") return "empty";
+  const elevatorId = query.elevatorId;
   if (elevatorId !== undefined) {
     where.push("o.elevator_id = ?");
     params.push(elevatorId);
@@ -126,8 +120,6 @@ function buildFilter(caller: Caller, kind: OrderKind, query: Record<string, unkn
   }
   return { where, params };
 }
-
-const TABLE: Record<OrderKind, string> = { repair: "repair_orders", maintain: "maintain_orders" };
 
 interface ListRow {
   id: number;
@@ -215,7 +207,7 @@ export function orderRow(ctx: StackContext, kind: OrderKind, row: ListRow): Reco
 }
 
 function fromClause(kind: OrderKind): string {
-  return `FROM ${TABLE[kind]} o
+  return `FROM ${ORDER_TABLES[kind]} o
     JOIN teams t ON t.id = o.team_id
     JOIN elevators e ON e.id = o.elevator_id
     JOIN real_estates r ON r.id = e.real_estate_id
@@ -224,13 +216,13 @@ function fromClause(kind: OrderKind): string {
 }
 
 /** One page of a list, as `records`. */
-export function listOrders(ctx: StackContext, caller: Caller, kind: OrderKind, query: Record<string, unknown>): Record<string, unknown>[] {
+export function listOrders(ctx: StackContext, caller: Caller, kind: OrderKind, query: OrderListQuery): Record<string, unknown>[] {
   const filter = buildFilter(caller, kind, query);
   if (filter === "empty") return [];
   const columns = { ...ORDER_COLUMNS, ...(kind === "maintain" ? MAINTAIN_ORDER_COLUMNS : {}) };
-  const name = typeof query.orderColumnName === "string" ? query.orderColumnName : "id";
+  const name = query.orderColumnName ?? "id";
   const orderBy = Object.hasOwn(columns, name) ? columns[name] : columns.id;
-  const { limit, offset } = paging(query as { pageNo?: unknown; pageSize?: unknown });
+  const { limit, offset } = paging(query);
   const rows = ctx.db
     .prepare(
       `SELECT o.*, t.name AS team_name, r.name AS real_estate_name, b.name AS building_name, e.name AS elevator_name,
@@ -241,16 +233,6 @@ export function listOrders(ctx: StackContext, caller: Caller, kind: OrderKind, q
     )
     .all(...filter.params, limit, offset) as ListRow[];
   return rows.map((row) => orderRow(ctx, kind, row));
-}
-
-/** How many orders a list query would show over all its pages. */
-export function countOrders(ctx: StackContext, caller: Caller, kind: OrderKind, query: Record<string, unknown>): number {
-  const filter = buildFilter(caller, kind, query);
-  if (filter === "empty") return 0;
-  const row = ctx.db
-    .prepare(`SELECT COUNT(*) AS n ${fromClause(kind)} WHERE ${filter.where.join(" AND ")}`)
-    .get(...filter.params) as { n: number };
-  return row.n;
 }
 
 // ---------------------------------------------------------------- reading one order

@@ -1,58 +1,68 @@
-/** The requests both kinds of order answer alike: detail, assignment, range check, clock-in, confirmation. */
-import type { FastifyInstance, FastifyReply } from "fastify";
+/** The requests both kinds of order answer alike: list, detail, assignment, range check, clock-in, confirmation. */
+import type { FastifyReply } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
-import { callerOf } from "../http";
-import { listOrders, orderDetail, type DetailAnswer } from "./order-queries";
-import {
-  assignOrder,
-  clockIn,
-  confirmByCustomer,
-  rangeCheck,
-  type AssignFields,
-  type ClockInFields,
-  type ConfirmFields,
-  type OrderKind,
-} from "./state-machine";
+import { callerOf, type App } from "../http";
+import { Id, IdParams, NullableText, PagedQuery, Text } from "../request-schemas";
+import { assignOrder } from "./take-assign-steps";
+import { clockIn, rangeCheck } from "./clock-in-steps";
+import { confirmByCustomer } from "./confirmation-steps";
+import type { OrderKind } from "./order-labels";
+import { listOrders, ORDER_LIST_COLUMNS, orderDetail, type DetailAnswer } from "./order-queries";
 
-export const idParams = {
-  type: "object",
-  required: ["id"],
-  properties: { id: { type: "integer", minimum: 1 } },
-} as const;
+const Flag = Type.Optional(Type.Boolean());
+const OptionalId = Type.Optional(Id);
 
-const queryText = { type: "string", maxLength: 64 } as const;
+/** The query of a paged order list; the flags a kind of order does not have are ignored. */
+function orderListQuery(kind: OrderKind) {
+  return PagedQuery(ORDER_LIST_COLUMNS[kind], {
+    assigned: Flag,
+    cancelled: Flag,
+    customerConfirmed: Flag,
+    completed: Flag,
+    approved: Flag,
+    falseAlarm: Flag,
+    arrived: Flag,
+    isTransfer: Flag,
+    approveStatus: Flag,
+    leaders: Flag,
+    orderStatus: Type.Optional(Text(64)),
+    maintenanceType: Type.Optional(Text(64)),
+    teamId: OptionalId,
+    assigneeId: OptionalId,
+    elevatorId: OptionalId,
+  });
+}
 
-/** The query of a paged order list: every field a text, read by the list itself. */
-export const listQuery = {
-  type: "object",
-  properties: Object.fromEntries(
-    [
-      "pageNo",
-      "pageSize",
-      "orderColumnName",
-      "assigned",
-      "cancelled",
-      "customerConfirmed",
-      "completed",
-      "approved",
-      "falseAlarm",
-      "arrived",
-      "isTransfer",
-      "approveStatus",
-      "orderStatus",
-      "teamId",
-      "assigneeId",
-      "elevatorId",
-      "leaders",
-      "maintenanceType",
-    ].map((name) => [name, queryText]),
-  ),
-} as const;
+/** Employee ids of the collaborators. */
+export const IdList = Type.Array(Id, { maxItems: 100 });
+/** An id the phone may send as null for "none". */
+const NullableId = Type.Union([Id, Type.Null()]);
+/** A number of stars (or its digit), or none; the step refuses a number that is not 1 to 5. */
+const Score = Type.Union([Type.Number(), Type.String({ maxLength: 8 }), Type.Null()]);
+/** A coordinate as the phone reports it, or none. */
+const Coordinate = Type.Union([Type.Number(), Type.String({ maxLength: 40 }), Type.Null()]);
 
-const idListSchema = { type: "array", maxItems: 100 } as const;
-/** A value read and checked by the step itself (a number, its digits, or null). */
-const looseValue = {} as const;
-export const nullableText = (maxLength: number) => ({ anyOf: [{ type: "string", maxLength }, { type: "null" }] }) as const;
+const AssignBody = Type.Object({
+  teamId: Type.Optional(NullableId),
+  primaryAssigneeId: Type.Optional(NullableId),
+  secondaryAssigneeIds: Type.Optional(IdList),
+});
+const RangeQuery = Type.Object({ latitude: Type.Optional(Text(64)), longitude: Type.Optional(Text(64)) });
+const ArrivedBody = Type.Object({
+  signature: Type.Optional(NullableText(300)),
+  latitude: Type.Optional(Coordinate),
+  longitude: Type.Optional(Coordinate),
+});
+const ConfirmBody = Type.Object({
+  attitudeScore: Type.Optional(Score),
+  qualityScore: Type.Optional(Score),
+  customerComment: Type.Optional(NullableText(1000)),
+  customerName: Type.Optional(NullableText(100)),
+  customerPhone: Type.Optional(NullableText(40)),
+  signedDocument: Type.Optional(NullableText(300)),
+  customerConfirmType: Type.Optional(NullableText(40)),
+});
 
 export function sendDetail(reply: FastifyReply, answer: DetailAnswer): unknown {
   if (answer === "not-found") return reply.code(404).send({ success: false, message: "工单不存在" });
@@ -60,77 +70,30 @@ export function sendDetail(reply: FastifyReply, answer: DetailAnswer): unknown {
   return answer;
 }
 
-export function registerListRoute(app: FastifyInstance, ctx: StackContext, kind: OrderKind, path: string): void {
-  app.get(path, { schema: { querystring: listQuery } }, async (request) => {
-    const query = request.query as Record<string, unknown>;
-    return { records: listOrders(ctx, callerOf(request), kind, query) };
-  });
+export function registerListRoute(app: App, ctx: StackContext, kind: OrderKind, path: string): void {
+  app.get(path, { schema: { querystring: orderListQuery(kind) } }, async (request) => ({
+    records: listOrders(ctx, callerOf(request), kind, request.query),
+  }));
 }
 
-export function registerCommonOrderRoutes(app: FastifyInstance, ctx: StackContext, kind: OrderKind, base: string): void {
-  app.get(`${base}/:id`, { schema: { params: idParams } }, async (request, reply) =>
-    sendDetail(reply, orderDetail(ctx, callerOf(request), kind, (request.params as { id: number }).id)),
+export function registerCommonOrderRoutes(app: App, ctx: StackContext, kind: OrderKind, base: string): void {
+  app.get(`${base}/:id`, { schema: { params: IdParams } }, async (request, reply) =>
+    sendDetail(reply, orderDetail(ctx, callerOf(request), kind, request.params.id)),
   );
 
-  app.post(
-    `${base}/:id/assigned`,
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: "object",
-          properties: { teamId: looseValue, primaryAssigneeId: looseValue, secondaryAssigneeIds: idListSchema },
-        },
-      },
-    },
-    async (request) =>
-      assignOrder(ctx, callerOf(request), kind, (request.params as { id: number }).id, (request.body ?? {}) as AssignFields),
+  app.post(`${base}/:id/assigned`, { schema: { params: IdParams, body: AssignBody } }, async (request) =>
+    assignOrder(ctx, callerOf(request), kind, request.params.id, request.body),
   );
 
-  app.get(
-    `${base}/:id/effective`,
-    { schema: { params: idParams, querystring: { type: "object", properties: { latitude: queryText, longitude: queryText } } } },
-    async (request) => {
-      const query = request.query as { latitude?: string; longitude?: string };
-      return rangeCheck(ctx, callerOf(request), kind, (request.params as { id: number }).id, query.latitude, query.longitude);
-    },
+  app.get(`${base}/:id/effective`, { schema: { params: IdParams, querystring: RangeQuery } }, async (request) =>
+    rangeCheck(ctx, callerOf(request), kind, request.params.id, request.query.latitude, request.query.longitude),
   );
 
-  app.post(
-    `${base}/:id/arrived`,
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: "object",
-          properties: { signature: nullableText(300), latitude: looseValue, longitude: looseValue },
-        },
-      },
-    },
-    async (request) =>
-      clockIn(ctx, callerOf(request), kind, (request.params as { id: number }).id, (request.body ?? {}) as ClockInFields),
+  app.post(`${base}/:id/arrived`, { schema: { params: IdParams, body: ArrivedBody } }, async (request) =>
+    clockIn(ctx, callerOf(request), kind, request.params.id, request.body),
   );
 
-  app.post(
-    `${base}/:id/customer-confirmed`,
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: "object",
-          properties: {
-            attitudeScore: looseValue,
-            qualityScore: looseValue,
-            customerComment: nullableText(1000),
-            customerName: nullableText(100),
-            customerPhone: nullableText(40),
-            signedDocument: nullableText(300),
-            customerConfirmType: nullableText(40),
-          },
-        },
-      },
-    },
-    async (request) =>
-      confirmByCustomer(ctx, callerOf(request), kind, (request.params as { id: number }).id, (request.body ?? {}) as ConfirmFields),
+  app.post(`${base}/:id/customer-confirmed`, { schema: { params: IdParams, body: ConfirmBody } }, async (request) =>
+    confirmByCustomer(ctx, callerOf(request), kind, request.params.id, request.body),
   );
 }

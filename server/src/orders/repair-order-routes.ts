@@ -1,39 +1,29 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
-import { callerOf } from "../http";
-import { idParams, nullableText, registerCommonOrderRoutes, registerListRoute } from "./order-routes";
-import { recordRepair, takeOrders, type RepairFields } from "./state-machine";
+import { callerOf, type App } from "../http";
+import { IdParams, NullableText } from "../request-schemas";
+import { IdList, registerCommonOrderRoutes, registerListRoute } from "./order-routes";
+import { recordRepair } from "./record-steps";
+import { takeOrders } from "./take-assign-steps";
+
+const TakeBody = Type.Object({ secondaryAssigneeIds: Type.Optional(IdList) });
+const RepairedBody = Type.Object({
+  faultPhenomenon: Type.Optional(NullableText(1000)),
+  faultReason: Type.Optional(NullableText(1000)),
+  repairResult: Type.Optional(NullableText(1000)),
+  signedDocument: Type.Optional(NullableText(300)),
+});
 
 /** Repair orders: the list, one order, and the steps of its life. */
-export async function repairOrderRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+export async function repairOrderRoutes(app: App, ctx: StackContext): Promise<void> {
   registerListRoute(app, ctx, "repair", "/maintenance/repair-orders");
   registerCommonOrderRoutes(app, ctx, "repair", "/maintenance/repair-order");
 
-  app.post(
-    "/maintenance/repair-order/:id/received",
-    { schema: { params: idParams, body: { type: "object", properties: { secondaryAssigneeIds: { type: "array", maxItems: 100 } } } } },
-    async (request) => {
-      const body = (request.body ?? {}) as { secondaryAssigneeIds?: unknown };
-      return takeOrders(ctx, callerOf(request), "repair", [(request.params as { id: number }).id], body.secondaryAssigneeIds);
-    },
+  app.post("/maintenance/repair-order/:id/received", { schema: { params: IdParams, body: TakeBody } }, async (request) =>
+    takeOrders(ctx, callerOf(request), "repair", [request.params.id], request.body.secondaryAssigneeIds),
   );
 
-  app.post(
-    "/maintenance/repair-order/:id/repaired",
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: "object",
-          properties: {
-            faultPhenomenon: nullableText(1000),
-            faultReason: nullableText(1000),
-            repairResult: nullableText(1000),
-            signedDocument: nullableText(300),
-          },
-        },
-      },
-    },
-    async (request) => recordRepair(ctx, callerOf(request), (request.params as { id: number }).id, (request.body ?? {}) as RepairFields),
+  app.post("/maintenance/repair-order/:id/repaired", { schema: { params: IdParams, body: RepairedBody } }, async (request) =>
+    recordRepair(ctx, callerOf(request), request.params.id, request.body),
   );
 }

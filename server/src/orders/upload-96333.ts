@@ -12,7 +12,8 @@
  */
 import { formatDateTime } from "../clock";
 import type { StackContext } from "../context";
-import { loadOrder, markUpload96333 } from "./state-machine";
+import { markUpload96333 } from "./approval-steps";
+import { loadOrder } from "./order-access";
 
 export interface Report96333 {
   orderId: number;
@@ -100,11 +101,6 @@ function uploadsOf(ctx: StackContext): Uploads {
 /** The simulated platform of a stack (the journeys make it fail). */
 export function simulated96333(ctx: StackContext): Simulated96333 {
   return uploadsOf(ctx).simulated;
-}
-
-/** Points a stack's job at another endpoint (tests). */
-export function setEndpoint96333(ctx: StackContext, endpoint: Endpoint96333): void {
-  uploadsOf(ctx).endpoint = endpoint;
 }
 
 function needsUpload(ctx: StackContext, orderId: number): boolean {

@@ -1,16 +1,16 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
-import { callerOf } from "../http";
+import { callerOf, type App } from "../http";
+import { Id } from "../request-schemas";
 
 /** The employees of the caller's own team, for choosing claimants and collaborators. */
-export async function employeeListRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+export async function employeeListRoutes(app: App, ctx: StackContext): Promise<void> {
   app.get(
     "/organization/employee/list",
-    { schema: { querystring: { type: "object", properties: { teamId: { type: "string", maxLength: 12 } } } } },
+    { schema: { querystring: Type.Object({ teamId: Type.Optional(Id) }) } },
     async (request, reply) => {
       const caller = callerOf(request);
-      const text = (request.query as { teamId?: string }).teamId;
-      const teamId = text && /^\d+$/.test(text) ? Number(text) : caller.teamId;
+      const teamId = request.query.teamId ?? caller.teamId;
       if (teamId === null) return [];
       if (teamId !== caller.teamId) return reply.code(403).send({ success: false, message: "只能查看本组人员" });
       return (

@@ -1,48 +1,16 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
+import { makeCurrentSession } from "../auth/sessions";
 import type { StackContext } from "../context";
-import { callerOf, ok, refuse } from "../http";
+import { badRequest, callerOf, ok, refuse, type App } from "../http";
+import { IdParams, Text } from "../request-schemas";
+import { employeeRecord } from "./employee-queries";
 
-interface EmployeeRow {
-  id: number;
-  team_id: number;
-  name: string;
-  phone: string;
-  is_leader: number;
-  current_token: string | null;
-  team_name: string;
-}
+const RegistrationBody = Type.Object({ token: Type.Optional(Text(200)), registrationId: Type.Optional(Text(200)) });
 
-/** An employee as the API answers it; the current token only for the employee themself. */
-export function employeeRecord(ctx: StackContext, id: number, withToken: boolean): Record<string, unknown> | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT e.id, e.team_id, e.name, e.phone, e.is_leader, e.current_token, t.name AS team_name
-         FROM employees e JOIN teams t ON t.id = e.team_id WHERE e.id = ?`,
-    )
-    .get(id) as EmployeeRow | undefined;
-  if (!row) return null;
-  const record: Record<string, unknown> = {
-    id: row.id,
-    name: row.name,
-    phone: row.phone,
-    teamId: row.team_id,
-    teamName: row.team_name,
-    isLeader: row.is_leader === 1,
-  };
-  if (withToken) record.token = row.current_token ?? "";
-  return record;
-}
-
-const idParams = {
-  type: "object",
-  required: ["id"],
-  properties: { id: { type: "integer", minimum: 1 } },
-} as const;
-
-export async function employeeRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
-  app.get("/organization/employee/:id", { schema: { params: idParams } }, async (request, reply) => {
+export async function employeeRoutes(app: App, ctx: StackContext): Promise<void> {
+  app.get("/organization/employee/:id", { schema: { params: IdParams } }, async (request, reply) => {
     const caller = callerOf(request);
-    const { id } = request.params as { id: number };
+    const { id } = request.params;
     const record = employeeRecord(ctx, id, caller.employeeId === id);
     if (!record) return reply.code(404).send({ success: false, message: "员工不存在" });
     if (caller.employeeId !== id && record.teamId !== caller.teamId) {
@@ -53,25 +21,14 @@ export async function employeeRoutes(app: FastifyInstance, ctx: StackContext): P
 
   app.post(
     "/organization/employee/registration-token/:id",
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: "object",
-          properties: {
-            token: { type: "string", maxLength: 200 },
-            registrationId: { type: "string", maxLength: 200 },
-          },
-        },
-      },
-    },
+    { schema: { params: IdParams, body: RegistrationBody } },
     async (request, reply) => {
       const caller = callerOf(request);
-      const { id } = request.params as { id: number };
+      const { id } = request.params;
       if (caller.employeeId !== id) return reply.code(403).send({ success: false, message: "只能登记本人的令牌" });
-      const body = (request.body ?? {}) as { token?: string; registrationId?: string };
+      const body = request.body;
       if (body.token === undefined && body.registrationId === undefined) {
-        return reply.code(400).send({ success: false, message: "缺少 token 或 registrationId" });
+        return badRequest(reply, "缺少 token 或 registrationId");
       }
       if (body.token !== undefined) {
         // Only a token of the caller's own account may become the current one.
@@ -79,7 +36,11 @@ export async function employeeRoutes(app: FastifyInstance, ctx: StackContext): P
           .prepare("SELECT 1 FROM sessions WHERE token = ? AND account_id = ? AND revoked = 0")
           .get(body.token, caller.accountId);
         if (!owns) return refuse("令牌无效");
-        ctx.db.prepare("UPDATE employees SET current_token = ? WHERE id = ?").run(body.token, id);
+        const token = body.token;
+        ctx.db.transaction(() => {
+          ctx.db.prepare("UPDATE employees SET current_token = ? WHERE id = ?").run(token, id);
+          makeCurrentSession(ctx.db, caller.accountId, token, ctx.clock.now());
+        })();
       }
       if (body.registrationId !== undefined) {
         // One phone, one employee: whoever had this phone before gets no more pushes on it.

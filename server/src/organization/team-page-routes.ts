@@ -1,25 +1,19 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
-import { callerOf, paging } from "../http";
+import { callerOf, paging, type App } from "../http";
+import { Id, PagedQuery } from "../request-schemas";
 
 /** The caller's team with its real estates, as a page of one team (another team's id answers none). */
-export async function teamPageRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+export async function teamPageRoutes(app: App, ctx: StackContext): Promise<void> {
   app.get(
     "/organization/team/page",
-    {
-      schema: {
-        querystring: {
-          type: "object",
-          properties: { id: { type: "string", maxLength: 20 }, pageNo: { type: "string", maxLength: 10 }, pageSize: { type: "string", maxLength: 10 } },
-        },
-      },
-    },
+    { schema: { querystring: PagedQuery(["id"], { id: Type.Optional(Id) }) } },
     async (request) => {
       const caller = callerOf(request);
-      const query = request.query as { id?: string; pageNo?: string; pageSize?: string };
+      const query = request.query;
       const { limit, offset } = paging(query);
       const page = { records: [] as unknown[], total: 0, pageNo: offset / limit + 1, pageSize: limit };
-      if (caller.teamId === null || (query.id && query.id !== String(caller.teamId)) || offset > 0) return page;
+      if (caller.teamId === null || (query.id !== undefined && query.id !== caller.teamId) || offset > 0) return page;
       const team = ctx.db.prepare("SELECT id, name FROM teams WHERE id = ?").get(caller.teamId) as
         | { id: number; name: string }
         | undefined;

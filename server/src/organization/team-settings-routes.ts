@@ -1,6 +1,6 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
-import { callerOf, ok } from "../http";
+import { badRequest, callerOf, ok, type App } from "../http";
 import { INTERVAL_LIMITS, intervalValue } from "../planning/plans";
 
 interface TeamRow {
@@ -21,16 +21,20 @@ function teamRecord(row: TeamRow): Record<string, unknown> {
   };
 }
 
+/** The team record as the phone sends it back; the intervals a number of days or its digits, checked below. */
+const Interval = Type.Union([Type.Number(), Type.String({ maxLength: 8 }), Type.Null()]);
+const TeamBody = Type.Object({ id: Type.Integer(), regulationInterval: Type.Optional(Interval), serviceInterval: Type.Optional(Interval) });
+
 /** The maintenance team record with its two intervals; its leaders may change them. */
-export async function teamSettingsRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+export async function teamSettingsRoutes(app: App, ctx: StackContext): Promise<void> {
   const findTeam = ctx.db.prepare("SELECT id, company_id, name, regulation_interval, service_interval FROM teams WHERE id = ?");
 
   app.get(
     "/organization/team",
-    { schema: { querystring: { type: "object", required: ["id"], properties: { id: { type: "integer" } } } } },
+    { schema: { querystring: Type.Object({ id: Type.Integer() }) } },
     async (request, reply) => {
       const caller = callerOf(request);
-      const { id } = request.query as { id: number };
+      const { id } = request.query;
       const row = findTeam.get(id) as TeamRow | undefined;
       if (!row || caller.teamId !== id) return reply.code(404).send({ success: false, message: "班组不存在" });
       return teamRecord(row);
@@ -39,17 +43,17 @@ export async function teamSettingsRoutes(app: FastifyInstance, ctx: StackContext
 
   app.put(
     "/organization/team",
-    { schema: { body: { type: "object", required: ["id"], properties: { id: { type: "integer" } } } } },
+    { schema: { body: TeamBody } },
     async (request, reply) => {
       const caller = callerOf(request);
-      const body = request.body as { id: number; regulationInterval?: unknown; serviceInterval?: unknown };
+      const body = request.body;
       const row = findTeam.get(body.id) as TeamRow | undefined;
       if (!row || caller.teamId !== body.id) return reply.code(404).send({ success: false, message: "班组不存在" });
       if (!caller.isLeader) return reply.code(403).send({ success: false, message: "只有组长可以修改保养间隔" });
       const regulation = intervalValue(body.regulationInterval, INTERVAL_LIMITS.regulationInterval);
       const service = intervalValue(body.serviceInterval, INTERVAL_LIMITS.serviceInterval);
       if (regulation === undefined || service === undefined) {
-        return reply.code(400).send({ success: false, message: "按规间隔须为1到15天的整数，按需间隔须为1到83天的整数" });
+        return badRequest(reply, "按规间隔须为1到15天的整数，按需间隔须为1到83天的整数");
       }
       ctx.db.prepare("UPDATE teams SET regulation_interval = ?, service_interval = ? WHERE id = ?").run(regulation, service, body.id);
       return ok("提交成功");

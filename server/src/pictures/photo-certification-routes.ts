@@ -1,15 +1,16 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
-import { callerOf } from "../http";
+import { callerOf, type App } from "../http";
+import { Text } from "../request-schemas";
 
 /** Whether a photo's digest was uploaded before: empty for a new one, else when and by whom first. */
-export async function photoCertificationRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+export async function photoCertificationRoutes(app: App, ctx: StackContext): Promise<void> {
   app.get(
     "/other/photo-certification",
-    { schema: { querystring: { type: "object", properties: { md5: { type: "string", maxLength: 64 } } } } },
+    { schema: { querystring: Type.Object({ md5: Type.Optional(Text(64)) }) } },
     async (request, reply) => {
       callerOf(request);
-      const md5 = ((request.query as { md5?: string }).md5 ?? "").trim().toLowerCase();
+      const md5 = (request.query.md5 ?? "").trim().toLowerCase();
       const row = /^[0-9a-f]{32}$/.test(md5)
         ? (ctx.db.prepare("SELECT create_time, create_by FROM photo_certifications WHERE md5 = ?").get(md5) as
             | { create_time: string; create_by: string }

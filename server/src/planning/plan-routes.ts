@@ -1,32 +1,24 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import { parseDateTime } from "../clock";
 import type { StackContext } from "../context";
-import { callerOf, ok, refuse } from "../http";
+import { badRequest, callerOf, ok, refuse, type App } from "../http";
+import { Text } from "../request-schemas";
 import { findPlan, listPlans, movePlan } from "./plans";
 
+const PlanQuery = Type.Object({ teamId: Type.Integer(), planDateFrom: Text(30), planDateTo: Text(30) });
+const MoveBody = Type.Object({ id: Type.Integer(), planDate: Text(30) });
+
 /** The maintenance plans of a team, and moving one to another day (leaders of its team only). */
-export async function maintainPlanRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+export async function maintainPlanRoutes(app: App, ctx: StackContext): Promise<void> {
   app.get(
     "/maintenance/maintain-plan/list",
-    {
-      schema: {
-        querystring: {
-          type: "object",
-          required: ["teamId", "planDateFrom", "planDateTo"],
-          properties: {
-            teamId: { type: "integer" },
-            planDateFrom: { type: "string", maxLength: 30 },
-            planDateTo: { type: "string", maxLength: 30 },
-          },
-        },
-      },
-    },
+    { schema: { querystring: PlanQuery } },
     async (request, reply) => {
       const caller = callerOf(request);
-      const { teamId, planDateFrom, planDateTo } = request.query as { teamId: number; planDateFrom: string; planDateTo: string };
+      const { teamId, planDateFrom, planDateTo } = request.query;
       if (caller.teamId !== teamId) return reply.code(403).send({ success: false, message: "只能查看本班组的保养计划" });
       if (!parseDateTime(planDateFrom) || !parseDateTime(planDateTo)) {
-        return reply.code(400).send({ success: false, message: "日期格式应为 YYYY-MM-DD HH:mm:ss" });
+        return badRequest(reply, "日期格式应为 YYYY-MM-DD HH:mm:ss");
       }
       return listPlans(ctx, teamId, planDateFrom, planDateTo);
     },
@@ -34,18 +26,10 @@ export async function maintainPlanRoutes(app: FastifyInstance, ctx: StackContext
 
   app.put(
     "/maintenance/maintain-plan",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["id", "planDate"],
-          properties: { id: { type: "integer" }, planDate: { type: "string", maxLength: 30 } },
-        },
-      },
-    },
+    { schema: { body: MoveBody } },
     async (request) => {
       const caller = callerOf(request);
-      const { id, planDate } = request.body as { id: number; planDate: string };
+      const { id, planDate } = request.body;
       const plan = findPlan(ctx, id);
       if (!plan || plan.team_id !== caller.teamId) return refuse("保养计划不存在");
       if (!caller.isLeader) return refuse("只有组长可以修改保养计划");

@@ -1,6 +1,6 @@
 import { addDays, formatDate, formatDateTime, parseDateTime } from "../clock";
 import type { StackContext } from "../context";
-import { STATUS_LABELS } from "../orders/state-machine";
+import { STATUS_LABELS } from "../orders/order-labels";
 
 /** A plan may move to today plus this many days at the earliest. */
 export const EARLIEST_OFFSET_DAYS = 3;

@@ -1,5 +1,5 @@
 import type { Db } from "../db/database";
-import { hashPassword } from "../auth/passwords";
+import { hashPasswordSync } from "../auth/passwords";
 import { CUSTOMER, JINQIAO_POSITION, PEOPLE, TEAM, type PersonFixture } from "./fixtures";
 
 export interface DemoAccount {
@@ -52,7 +52,7 @@ export function seedCore(db: Db, demoPassword: string): void {
     authorityIds.set(key, id);
   }
 
-  const hash = hashPassword(demoPassword);
+  const hash = hashPasswordSync(demoPassword);
   const insertEmployee = db.prepare("INSERT INTO employees (id, team_id, name, phone, is_leader) VALUES (?, ?, ?, ?, ?)");
   const insertAccount = db.prepare("INSERT INTO accounts (login, password_hash, employee_id, customer_id) VALUES (?, ?, ?, ?)");
   const insertRole = db.prepare("INSERT INTO account_roles (account_id, role_id) VALUES (?, ?)");

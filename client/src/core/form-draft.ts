@@ -1,0 +1,39 @@
+import type { DraftScreen } from "./drafts";
+import type { OfflineKit } from "./offline-kit";
+
+/** How a screen reaches the phone's drafts and outbox; absent where the app has none (most tests). */
+export type OfflineAccess = (() => Promise<OfflineKit>) | undefined;
+
+/** The draft of one form of one order: restored on opening, kept at each change, removed after a submit. */
+export class FormDraft<T> {
+  constructor(
+    private readonly offline: OfflineAccess,
+    private readonly screen: DraftScreen,
+    private readonly orderId: () => unknown = () => "",
+  ) {}
+
+  private kit(): Promise<OfflineKit | undefined> {
+    return this.offline ? this.offline().catch(() => undefined) : Promise.resolve(undefined);
+  }
+
+  async restore(): Promise<T | undefined> {
+    try {
+      return await (await this.kit())?.drafts.load<T>(this.screen, this.orderId());
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Writes the draft in the background; a full store loses only this draft write. */
+  keep(value: T): Promise<void> {
+    return this.kit()
+      .then((kit) => kit?.drafts.save(this.screen, this.orderId(), value))
+      .catch(() => undefined);
+  }
+
+  discard(): Promise<void> {
+    return this.kit()
+      .then((kit) => kit?.drafts.remove(this.screen, this.orderId()))
+      .catch(() => undefined);
+  }
+}

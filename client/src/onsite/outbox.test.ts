@@ -1,0 +1,205 @@
+import { describe, expect, it } from "vitest";
+import { createTestServices, flush, signedInStore, type TestServices } from "../../test/fakes";
+import { FakeNetworkStatus } from "../platform/network-status";
+import { Operation as Checklist } from "./maintenance-checklist";
+import { QUEUED_TEXT } from "./offline-submit";
+import { OutboxSender } from "./outbox-sender";
+import { IDEMPOTENCY_HEADER } from "./outbox-steps";
+import { Operation as RepairRecord } from "./repair-operation";
+
+const me = { isLeader: false, employee: { id: 7, teamId: 1 } };
+const SIGNATURE = "data:image/png;base64,SIG";
+
+/** A phone with the stack's answers for repair order 5, and an outbox sender with recorded timers. */
+function phone() {
+  const t: TestServices = createTestServices(signedInStore(me));
+  t.server.on("GET /maintenance/repair-order/5", {
+    workOrder: { id: 5, teamId: 1, assigneeId: 7, arrived: true, createTime: "2026-12-22 09:00:00" },
+    taskVos: [],
+    logVoList: [],
+  });
+  t.server.on("GET /elevator/iot/fault-statistics/page", { records: [] });
+  const network = new FakeNetworkStatus(false);
+  const notes: string[] = [];
+  const timers: number[] = [];
+  const sender = new OutboxSender({
+    kit: t.kit,
+    api: t.api,
+    store: t.store,
+    network,
+    notify: (title) => notes.push(title),
+    setTimer: (_run, ms) => timers.push(ms),
+    clearTimer: () => undefined,
+  });
+  const offline = () => t.server.on("POST /basic/upload/base64ToImg", () => "network-error").on("POST /maintenance/repair-order/5/repaired", () => "network-error");
+  return { t, network, notes, timers, sender, offline };
+}
+
+async function typedRecord(t: TestServices) {
+  const model = new RepairRecord({ services: t, nav: t.nav, params: { id: 5 } });
+  await model.mount();
+  await flush(60);
+  model.setFaultReason("门锁松动");
+  model.setRepairResult("已紧固");
+  model.goToPage();
+  (t.nav.last()?.params as { callback: (image: string) => void }).callback(SIGNATURE);
+  await flush(60);
+  return model;
+}
+
+describe("outbox", () => {
+  it("keeps a record submitted without signal and sends each step once, in order, when the signal returns", async () => {
+    const { t, network, notes, sender, offline } = phone();
+    offline();
+    const model = await typedRecord(t);
+    await model.submit();
+    await flush(60);
+    expect(t.feedback.texts("info")).toContain(QUEUED_TEXT);
+    expect(t.feedback.texts("success")).toEqual([]);
+    const [item] = await t.kit.outbox.all();
+    expect(item).toMatchObject({ orderId: "5", screen: "repairRecord", results: [] });
+    const keys = t.server.requests.filter((r) => r.method === "POST").map((r) => r.headers[IDEMPOTENCY_HEADER]);
+
+    t.server.requests = [];
+    t.server.on("POST /basic/upload/base64ToImg", { url: "pictures/sig.png" });
+    t.server.on("POST /maintenance/repair-order/5/repaired", { success: true, message: "提交成功" });
+    sender.start();
+    network.set(true);
+    await sender.flush();
+    const posts = t.server.requests.filter((r) => r.method === "POST");
+    expect(posts.map((r) => r.path)).toEqual(["/basic/upload/base64ToImg", "/maintenance/repair-order/5/repaired"]);
+    // The same keys as the form's own attempt: a step the server did already is recognised there.
+    expect(keys).toHaveLength(1);
+    expect(posts[0].headers[IDEMPOTENCY_HEADER]).toBe(keys[0]);
+    expect(posts[1].json).toEqual({ faultReason: "门锁松动", repairResult: "已紧固", signedDocument: "pictures/sig.png" });
+    expect(await t.kit.outbox.all()).toEqual([]);
+    expect(await t.kit.drafts.load("repairRecord", 5)).toBeUndefined();
+    expect(notes).toEqual(["维修记录已提交"]);
+    sender.stop();
+  });
+
+  it("resumes after a lost answer from the step not yet done, with its key, and waits longer each time", async () => {
+    const { t, timers, sender, offline } = phone();
+    offline();
+    t.server.on("POST /basic/upload/base64ToImg", { url: "pictures/sig.png" });
+    const model = await typedRecord(t);
+    await model.submit();
+    await flush(60);
+    expect((await t.kit.outbox.all())[0].results).toEqual(["pictures/sig.png"]);
+
+    await sender.flush();
+    await sender.flush();
+    expect(timers).toEqual([5000, 10000]);
+    const attempts = t.server.to("POST /maintenance/repair-order/5/repaired");
+    expect(attempts).toHaveLength(3);
+    expect(new Set(attempts.map((r) => r.headers[IDEMPOTENCY_HEADER])).size).toBe(1);
+    expect(t.server.to("POST /basic/upload/base64ToImg")).toHaveLength(1);
+  });
+
+  it("brings a refused record back with the server's words when the order is opened again", async () => {
+    const { t, notes, sender, offline } = phone();
+    offline();
+    const model = await typedRecord(t);
+    await model.submit();
+    await flush(60);
+    t.server.on("POST /basic/upload/base64ToImg", { url: "pictures/sig.png" });
+    t.server.on("POST /maintenance/repair-order/5/repaired", { success: false, message: "工单已改派他人" });
+    await sender.flush();
+    expect(notes).toEqual(["维修记录未能提交"]);
+
+    const reopened = new RepairRecord({ services: t, nav: t.nav, params: { id: 5 } });
+    await reopened.mount();
+    await flush(60);
+    expect(t.feedback.lastAlert()).toMatchObject({ title: "提交未成功", message: "工单已改派他人" });
+    expect(reopened.state).toMatchObject({ faultReason: "门锁松动", repairResult: "已紧固", image: SIGNATURE });
+    expect(await t.kit.outbox.all()).toEqual([]);
+  });
+
+  it("sends only the signed-in employee's work, oldest first", async () => {
+    const { t, sender } = phone();
+    const item = (employeeId: string, orderId: string) => ({
+      employeeId,
+      orderKind: "repair" as const,
+      orderId,
+      screen: "repairRecord" as const,
+      label: "维修记录",
+      draft: null,
+      forget: { drafts: [], storeKeys: [] },
+      steps: [{ kind: "post" as const, path: `/maintenance/repair-order/${orderId}/repaired`, body: {}, key: "k" + orderId, accept: "action" as const }],
+    });
+    await t.kit.outbox.enqueue(item("7", "8"));
+    await t.kit.outbox.enqueue(item("9", "6"));
+    await t.kit.outbox.enqueue(item("7", "5"));
+    t.server.on("POST /maintenance/repair-order/8/repaired", { success: true }).on("POST /maintenance/repair-order/5/repaired", { success: true });
+    await sender.flush();
+    expect(t.server.requests.map((r) => r.path)).toEqual(["/maintenance/repair-order/8/repaired", "/maintenance/repair-order/5/repaired"]);
+    expect((await t.kit.outbox.all()).map((i) => i.employeeId)).toEqual(["9"]);
+  });
+});
+
+describe("photos without signal", () => {
+  it("keeps an item's photo on the phone, counts it for the rules, and uploads it before the checklist", async () => {
+    const { t, sender } = phone();
+    const items = [{ content: "机房环境", needToPhoto: true, checked: 1 }, { content: "曳引机", checked: 1 }];
+    t.server.on("GET /maintenance/maintain-order/5", {
+      workOrder: { id: 5, teamId: 1, assigneeId: 7, arrived: true, arrivedTime: "2026-12-22 09:00:00" },
+      taskVos: [],
+      logVoList: [],
+    });
+    t.server.on("GET /maintenance/maintain-order/list/5", items);
+    const model = new Checklist({
+      services: t,
+      nav: t.nav,
+      params: { id: 5 },
+      member: "tab",
+      uploadPhoto: async (photo) => ({ kept: { base64: photo.base64, type: photo.type, md5: "d1", unchecked: true } }),
+      now: () => new Date(2026, 11, 22, 10, 0, 0).getTime(),
+    });
+    await model.mount();
+    await flush(60);
+    await model.upLoadImg(0, { base64: "PHOTO", type: "image/jpeg" });
+    expect(model.state.pending[0]).toMatchObject({ base64: "PHOTO", md5: "d1" });
+    model.goToPage();
+    (t.nav.last()?.params as { callback: (image: string) => void }).callback(SIGNATURE);
+    t.server.on("POST /basic/upload/base64ToImg", () => "network-error").on("GET /other/photo-certification", () => "network-error");
+    await model.onSubmit();
+    await flush(60);
+    expect(t.feedback.texts("info")).toContain(QUEUED_TEXT);
+
+    t.server.requests = [];
+    t.server.on("GET /other/photo-certification", "");
+    t.server.on("POST /basic/upload/base64ToImg", (r: { query: URLSearchParams }) => ({ status: 200, data: { url: r.query.get("md5") ? "pictures/photo.jpg" : "pictures/sig.png" } }));
+    t.server.on("POST /maintenance/maintain-order/5/maintained", { success: true });
+    await sender.flush();
+    expect(t.server.requests.map((r) => r.method + " " + r.path)).toEqual([
+      "GET /other/photo-certification",
+      "POST /basic/upload/base64ToImg",
+      "POST /basic/upload/base64ToImg",
+      "POST /maintenance/maintain-order/5/maintained",
+    ]);
+    const sent = t.server.requests[3].json as { maintainTodoItems: { photo?: string; img?: string }[]; signedDocument: string };
+    expect(sent.signedDocument).toBe("pictures/sig.png");
+    expect(sent.maintainTodoItems[0]).toMatchObject({ photo: "pictures/photo.jpg" });
+    expect(sent.maintainTodoItems[0].img).toMatch(/pictures\/photo\.jpg$/);
+    expect(t.kv.data.has("maintenance5")).toBe(false);
+    expect(await t.kit.drafts.load("checklistPhotos", 5)).toBeUndefined();
+  });
+
+  it("refuses a kept library photo that the server knows, when it comes to upload it", async () => {
+    const { t, notes, sender } = phone();
+    await t.kit.outbox.enqueue({
+      employeeId: "7",
+      orderKind: "maintain",
+      orderId: "5",
+      screen: "checklist",
+      label: "保养记录",
+      draft: null,
+      forget: { drafts: [], storeKeys: [] },
+      steps: [{ kind: "photoCheck", md5: "d1", key: "a" }],
+    });
+    t.server.on("GET /other/photo-certification", { createTime: "2026-12-01 10:00:00", createBy: "王强" });
+    await sender.flush();
+    expect((await t.kit.outbox.all())[0].refusal).toBe("此照片于2026-12-01 10:00:00被王强上传，请更换照片");
+    expect(notes).toEqual(["保养记录未能提交"]);
+  });
+});

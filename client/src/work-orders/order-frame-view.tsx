@@ -1,0 +1,93 @@
+import { Swiper, Tabs, type SwiperRef } from "antd-mobile";
+import { Suspense, useRef, type ReactNode } from "react";
+import type { ScreenProps } from "../app/services";
+import { useScreenModel } from "../ui/use-model";
+import type { FrameTabProps } from "./frame-links";
+import { Index, swipeStep } from "./order-frame";
+import "./order-frame.css";
+
+export interface FrameTab {
+  title: string;
+  render(props: FrameTabProps): ReactNode;
+}
+
+interface Props extends ScreenProps<"repairDetail" | "maintainDetail" | "maintainApproveDetail"> {
+  tabs: FrameTab[];
+  /** False for a frame whose hosted screens are not linked (the approval frame). */
+  linked?: boolean;
+  /** The `member` handed to the hosted screens. */
+  member?: FrameTabProps["member"];
+}
+
+/**
+ * A row of tabs above swipeable pages, one per hosted screen. Every hosted screen is created when the
+ * frame opens, so each can be refreshed before it was ever shown.
+ */
+export function OrderFrameView({ services, nav, params, tabs, linked = true, member = "tab" }: Props) {
+  const [model, state] = useScreenModel(() => new Index(linked));
+  const swiper = useRef<SwiperRef>(null);
+  const touch = useRef<{ x: number; y: number; at: number } | undefined>(undefined);
+  const go = (index: number) => {
+    model.show(index);
+    swiper.current?.swipeTo(index);
+  };
+  const tabProps: FrameTabProps = { services, nav, params, links: model.links, member };
+  return (
+    <div className="order-frame">
+      <Tabs
+        className="order-frame-tabs"
+        activeKey={String(state.active)}
+        onChange={(key) => go(Number(key))}
+      >
+        {tabs.map((tab, index) => (
+          <Tabs.Tab key={String(index)} title={tab.title} />
+        ))}
+      </Tabs>
+      {/*
+        The pages follow a quick sideways swipe anywhere but on controls that take sideways moves
+        themselves (stars, text fields); a slow or mostly vertical move scrolls the page as usual.
+      */}
+      <div
+        className="order-frame-swipe"
+        onTouchStart={(event) => {
+          const point = event.touches[0];
+          const target = event.target as Element;
+          touch.current =
+            event.touches.length === 1 && !target.closest(".adm-rate, input, textarea")
+              ? { x: point.clientX, y: point.clientY, at: Date.now() }
+              : undefined;
+        }}
+        onTouchEnd={(event) => {
+          const start = touch.current;
+          touch.current = undefined;
+          const point = event.changedTouches[0];
+          if (!start || !point) return;
+          const step = swipeStep(point.clientX - start.x, point.clientY - start.y, Date.now() - start.at);
+          if (step !== 0) go(model.swiped(step, tabs.length));
+        }}
+      >
+        <Swiper
+          ref={swiper}
+          className="order-frame-pages"
+          defaultIndex={0}
+          indicator={false}
+          allowTouchMove={false}
+          onIndexChange={(index) => model.show(index)}
+        >
+          {tabs.map((tab, index) => (
+            <Swiper.Item key={index}>
+              <div
+                className="order-frame-page"
+                data-tab={tab.title}
+                aria-hidden={index !== state.active}
+                {...(index !== state.active ? { inert: "" } : {})}
+              >
+                <Suspense fallback={null}>{tab.render(tabProps)}</Suspense>
+              </div>
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      </div>
+    </div>
+  );
+}

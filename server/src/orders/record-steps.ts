@@ -1,0 +1,106 @@
+/** Recording the work: the repair report, the maintenance checklist, and its correction after confirmation. */
+import type { Caller } from "../auth/sessions";
+import { formatDateTime, parseDateTime } from "../clock";
+import type { StackContext } from "../context";
+import { isStoredPicture } from "../pictures/stored-pictures";
+import { type OrderRow, loadOrder, participantOfTeam } from "./order-access";
+import { checklistProblem, text } from "./order-input";
+import { type StepResult, done, refuse, setStatus, step, writeLog } from "./order-journal";
+import type { OrderKind } from "./order-labels";
+
+export interface RepairFields {
+  faultPhenomenon?: unknown;
+  faultReason?: unknown;
+  repairResult?: unknown;
+  signedDocument?: unknown;
+}
+
+export function workMayBeRecorded(ctx: StackContext, caller: Caller, kind: OrderKind, order: OrderRow | undefined): StepResult | undefined {
+  if (!order) return refuse("工单不存在");
+  if (!participantOfTeam(ctx, caller, kind, order)) return refuse("只有本工单的认领人或协同人可以提交");
+  if (order.cancelled) return refuse("工单已取消");
+  if (!order.arrived) return refuse("未打卡，不能提交");
+  if (order.completed) return refuse("工单已提交，无需重复提交");
+  return undefined;
+}
+
+export function recordRepair(ctx: StackContext, caller: Caller, id: number, fields: RepairFields): StepResult {
+  return step(ctx, () => {
+    const order = loadOrder(ctx, "repair", id);
+    const refusal = workMayBeRecorded(ctx, caller, "repair", order);
+    if (refusal) return refusal;
+    if (!isStoredPicture(ctx, fields.signedDocument)) return refuse("请先签名");
+    setStatus(ctx, "repair", id, "completed", {
+      completed: 1,
+      completed_time: formatDateTime(ctx.clock.now()),
+      fault_phenomenon: text(fields.faultPhenomenon) ?? order!.fault_phenomenon ?? null,
+      fault_reason: text(fields.faultReason),
+      repair_result: text(fields.repairResult),
+      signed_document: fields.signedDocument,
+    });
+    writeLog(ctx, "repair", id, "completed", caller, { desc: "维修完成" });
+    return done("提交成功");
+  });
+}
+
+export function storeItems(ctx: StackContext, orderId: number, items: Record<string, unknown>[]): void {
+  ctx.db.prepare("DELETE FROM maintain_order_items WHERE order_id = ?").run(orderId);
+  const insert = ctx.db.prepare("INSERT INTO maintain_order_items (order_id, position, item_json) VALUES (?, ?, ?)");
+  items.forEach((item, position) => {
+    const checked = typeof item.checked === "string" ? Number(item.checked) : item.checked;
+    insert.run(orderId, position, JSON.stringify({ ...item, checked, maintainOrderId: orderId }));
+  });
+}
+
+export const MIN_MAINTENANCE_MINUTES = 20;
+
+export function recordMaintenance(
+  ctx: StackContext,
+  caller: Caller,
+  id: number,
+  fields: { maintainTodoItems?: unknown; signedDocument?: unknown },
+): StepResult {
+  return step(ctx, () => {
+    const order = loadOrder(ctx, "maintain", id);
+    const refusal = workMayBeRecorded(ctx, caller, "maintain", order);
+    if (refusal) return refusal;
+    const arrivedAt = parseDateTime(order!.arrived_time);
+    const now = ctx.clock.now();
+    if (!arrivedAt || now.getTime() - arrivedAt.getTime() < MIN_MAINTENANCE_MINUTES * 60000) {
+      return refuse("保养时间小于20分钟，不予提交");
+    }
+    const problem = checklistProblem(fields.maintainTodoItems);
+    if (problem) return refuse(problem);
+    if (!isStoredPicture(ctx, fields.signedDocument)) return refuse("请先签名");
+    storeItems(ctx, id, fields.maintainTodoItems as Record<string, unknown>[]);
+    setStatus(ctx, "maintain", id, "completed", {
+      completed: 1,
+      completed_time: formatDateTime(now),
+      signed_document: fields.signedDocument,
+    });
+    writeLog(ctx, "maintain", id, "completed", caller, { desc: "保养完成" });
+    return done("提交成功");
+  });
+}
+
+export function reworkChecklist(ctx: StackContext, caller: Caller, fields: { maintainTodoItems?: unknown }): StepResult {
+  return step(ctx, () => {
+    const problem = checklistProblem(fields.maintainTodoItems);
+    if (problem) return refuse(problem);
+    const items = fields.maintainTodoItems as Record<string, unknown>[];
+    const ids = new Set(items.map((item) => Number(item.maintainOrderId)));
+    if (ids.size !== 1) return refuse("保养项须属于同一工单");
+    const id = [...ids][0];
+    const order = Number.isInteger(id) && id > 0 ? loadOrder(ctx, "maintain", id) : undefined;
+    if (!order) return refuse("工单不存在");
+    if (caller.employeeId === null || caller.teamId !== order.team_id || order.assignee_id !== caller.employeeId) {
+      return refuse("只有本工单的认领人可以整改保养项");
+    }
+    if (order.cancelled) return refuse("工单已取消");
+    if (!order.customer_confirmed) return refuse("客户确认后才能整改保养项");
+    if (order.approved) return refuse("工单已审批，不能整改");
+    storeItems(ctx, id, items);
+    writeLog(ctx, "maintain", id, "items_reworked", caller);
+    return done("提交成功");
+  });
+}

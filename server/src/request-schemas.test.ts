@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createTestStack, type TestStack } from "../test/harness";
+import { ELEVATOR, PEOPLE, REPAIR_ORDER } from "./seed/fixtures";
+
+let stack: TestStack;
+let token: string;
+beforeAll(async () => {
+  stack = await createTestStack();
+  token = await stack.login(PEOPLE.zhangwei.login);
+});
+afterAll(async () => {
+  await stack.close();
+});
+
+/** Every paged list of the management server, with the fields it needs besides its page. */
+const lists: [path: string, query: string][] = [
+  ["/maintenance/repair-orders", ""],
+  ["/maintenance/maintain-order/page", ""],
+  ["/maintenance/maintain-orders/approve/page", ""],
+  ["/authentication/business-operation-log-page", `businessId=${REPAIR_ORDER.assignedLina}&businessType=repair`],
+  ["/maintenance/repair-orders/customer", `elevatorId=${ELEVATOR.jinqiao}`],
+  ["/property/maintenance/maintain-orders/page", `elevatorId=${ELEVATOR.jinqiao}`],
+  ["/organization/team/page", ""],
+  ["/elevator-archive/page", ""],
+  ["/elevator-iot/elevator-offline-log/page", ""],
+  ["/elevator-iot/iot-device-disable-log/page", ""],
+  ["/basic/elevator-abnormal-operation/page", ""],
+  ["/basic/system-notice-message/page", ""],
+  ["/elevator/iot/fault-statistics/page", `elevatorId=${ELEVATOR.jinqiao}`],
+  ["/messages/current-user/maintenance", ""],
+];
+
+const badPages = [
+  "pageNo=1e308",
+  "pageNo=-1",
+  "pageNo=0",
+  "pageNo=1.5",
+  "pageNo=abc",
+  "pageSize=1e308",
+  "pageSize=-5",
+  "pageSize=2.5",
+  "pageSize=0",
+  "pageSize=101",
+];
+const badSortNames = ["constructor", "__proto__", "toString", "hasOwnProperty"].map((name) => `orderColumnName=${name}`);
+
+const get = (path: string, ...parts: string[]) =>
+  stack.as(token, { method: "GET", url: `${path}?${parts.filter((part) => part !== "").join("&")}` });
+
+describe("bad input on every paged list", () => {
+  it.each(lists)("%s answers a page for good paging", async (path, query) => {
+    const res = await get(path, query, "pageNo=2", "pageSize=5");
+    expect(res.statusCode).toBe(200);
+  });
+
+  it.each(lists)("%s answers 400 with the usual failure shape for bad paging and unknown sort names", async (path, query) => {
+    for (const bad of [...badPages, ...badSortNames]) {
+      const res = await get(path, query, bad);
+      expect({ bad, status: res.statusCode }).toEqual({ bad, status: 400 });
+      expect(res.json()).toEqual({ success: false, message: expect.any(String) });
+    }
+  });
+});
