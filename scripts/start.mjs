@@ -9,12 +9,14 @@ execSync("node scripts/bootstrap.mjs", { cwd: root, stdio: "inherit" });
 const env = { ...process.env };
 const port = (name, fallback) => env[name] || String(fallback);
 const host = env.PUBLIC_HOST || "localhost";
+// HTTPS=1: every service speaks TLS, and the client is built for https and wss.
+const s = env.HTTPS === "1" ? "s" : "";
 const urls = {
-  APP_SERVER_NAME: `http://${host}:${port("API_PORT", 8080)}`,
-  APP_PICTURE_URL: `http://${host}:${port("PICTURE_PORT", 8092)}/`,
-  APP_MQTT_URL: `ws://${host}:${port("MQTT_PORT", 8083)}/mqtt`,
-  APP_PLATFORM_URL: `http://${host}:${port("PLATFORM_PORT", 8090)}`,
-  APP_PRIVACY_URL: `http://${host}:${port("WEB_PORT", 8888)}/yinsiApp.html`,
+  APP_SERVER_NAME: `http${s}://${host}:${port("API_PORT", 8080)}`,
+  APP_PICTURE_URL: `http${s}://${host}:${port("PICTURE_PORT", 8092)}/`,
+  APP_MQTT_URL: `ws${s}://${host}:${port("MQTT_PORT", 8083)}/mqtt`,
+  APP_PLATFORM_URL: `http${s}://${host}:${port("PLATFORM_PORT", 8090)}`,
+  APP_PRIVACY_URL: `http${s}://${host}:${port("WEB_PORT", 8888)}/yinsiApp.html`,
 };
 // A setting given by the caller wins over the address of the local stack.
 for (const [name, value] of Object.entries(urls)) env[name] ||= value;

@@ -1,7 +1,10 @@
 import { createRoot } from "react-dom/client";
 import { Root } from "./app/root";
 import { createAppServices } from "./app/create-services";
+import { preloadMainFrame } from "./app/routes";
 import { loadToolkit } from "./platform/feedback";
+import { whenIdle } from "./platform/idle";
+import { registerAppServiceWorker } from "./platform/update";
 import "./app/app.css";
 
 /** The application name under which the root screen is registered. */
@@ -11,11 +14,11 @@ const { services, navigator, startOutbox } = createAppServices();
 const container = document.getElementById("root");
 if (container) {
   createRoot(container).render(<Root navigator={navigator} services={services} />);
-  // Fetch the toasts and alerts right after the first paint, so the first screen does not wait for them.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      void loadToolkit();
-      startOutbox().catch((error: unknown) => console.error("outbox", error));
-    }, 0),
-  );
+  // The first screen waits for nothing else. Once it is drawn and the phone is idle, the outbox starts, the
+  // toasts and dialogs and the main frame's code are fetched (a tap on "登录" then fetches no script), and
+  // after them the service worker is registered, which keeps the whole app for the next start.
+  whenIdle(() => {
+    startOutbox().catch((error: unknown) => console.error("outbox", error));
+    void Promise.allSettled([loadToolkit(), preloadMainFrame()]).then(() => whenIdle(registerAppServiceWorker));
+  });
 }

@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Locator, type Page } from "@playwright/test";
 import { apiLogin, apiUrl, collectErrors, openSignedIn, platformUrl, resetStack, setServerClock, STORE_PREFIX } from "../support/stack";
+import { expectAccessible } from "../support/accessibility";
 import { newPhone } from "../support/phones";
 
 test.use({ actionTimeout: 15000 });
@@ -19,11 +20,6 @@ test.afterEach(async ({ request }) => {
 
 /** 阳光花园, where the first unclaimed maintain order's elevator stands. */
 const site = { latitude: 31.2304, longitude: 121.5254 };
-
-/**
- * A phone in the stack's own time zone: the order's times are the server's local texts, and the
- * 20 minutes on site are counted by the phone's clock against them.
- */
 
 /** A small picture drawn in the browser, as a file for the file chooser. */
 async function pictureFile(page: Page, name: string, colour: string) {
@@ -144,6 +140,7 @@ test("a maintain order's whole life: taken, clocked in, checklist kept across a 
   await expect(checklist.locator(".checklist-clock-photos img")).toHaveCount(1);
   await expect(items).toHaveCount(template.length);
   await expect(items.nth(0).locator(".checklist-title")).toHaveText(`1.${template[0].content}`);
+  await expectAccessible(p, "checklist");
   await submit.click();
   await expect(p.getByText("保养时间小于20分钟，不予提交")).toBeVisible();
 
@@ -170,10 +167,10 @@ test("a maintain order's whole life: taken, clocked in, checklist kept across a 
   await expect(radio(again.items.nth(5), "无此项")).toHaveClass(/adm-radio-checked/);
   await expect(radio(again.items.nth(6), "❌")).toHaveClass(/adm-radio-checked/);
   const faultAgain = again.items.nth(6);
-  if (await faultAgain.getByRole("button", { name: "展开" }).isVisible()) await faultAgain.getByRole("button", { name: "展开" }).click();
+  // The copy keeps each item as it was shown: the fault opened, the photo item closed.
   await expect(faultAgain.getByPlaceholder("请输入处理结果")).toHaveValue("制动器间隙偏大，已调整");
   const photoAgain = again.items.nth(photoItems[0]);
-  if (await photoAgain.getByRole("button", { name: "展开" }).isVisible()) await photoAgain.getByRole("button", { name: "展开" }).click();
+  await photoAgain.getByRole("button", { name: "展开" }).click();
   await expect(photoAgain.locator("img.checklist-photo")).toHaveAttribute("src", /pictures\//);
 
   // The rest: every other result done, every photo taken, the signature.
@@ -326,7 +323,6 @@ test("the claimant corrects a confirmed checklist in 保养 (maintainEdit): kept
   const again = screen.getByTestId("checklist-item").first();
   await expect(radio(again, "❌")).toHaveClass(/adm-radio-checked/);
   // The copy keeps the item as it was shown, expanded or not.
-  if (!(await again.getByPlaceholder("请输入处理结果").isVisible())) await again.locator(".checklist-title").click();
   await expect(again.getByPlaceholder("请输入处理结果")).toHaveValue("复查发现磨损，已更换");
 
   const sent = p.waitForRequest((r) => r.url().endsWith("/maintenance/maintain-order/handleItem"));

@@ -96,16 +96,12 @@ test("the monitor says it reconnects while the broker is down and moves again on
     })
     .toBe("重连中...");
   await startService(request, "mqtt");
-  await expect
-    .poll(
-      async () => {
-        await page.clock.fastForward(30000);
-        await page.waitForTimeout(500);
-        return (await brokerClients(page)).length;
-      },
-      { timeout: 20000 },
-    )
-    .toBe(1);
+  // One more period brings the next attempt; the clock then stands still while it connects, since moving
+  // it on again would end a connection still on its way (its connect timeout is 10 s).
+  const attempt = page.waitForEvent("websocket", (socket) => socket.url().endsWith("/mqtt"));
+  await page.clock.fastForward(30000);
+  await attempt;
+  await expect.poll(async () => (await brokerClients(page)).length).toBe(1);
   await displayMoves(page);
   await expect(tip).toHaveText("");
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Locator, type Page } from "@playwright/test";
 import { apiUrl, collectErrors, openSignedIn, pictureUrl, resetStack } from "../support/stack";
+import { expectAccessible } from "../support/accessibility";
 import { newPhone, recordRequests } from "../support/phones";
 
 /** A phone that may be located, at the given position. */
@@ -167,8 +168,7 @@ test("a repair order's whole life: assigned, clocked in on site with a photo, re
   const clock = f.page("签到");
   await expect(clock.getByText(/^你已超出打卡范围,距离打卡目标还有\d+米$/)).toBeVisible();
   await expect(clock.getByRole("button", { name: "无法打卡" })).toBeDisabled();
-  // The watch reports at most one update a second: the phone moves a moment after the first fix.
-  await p.waitForTimeout(1200);
+  // The watch reports at most one update a second; a move that comes sooner is reported once the second is up.
   await engineer.context.setGeolocation({ latitude: site.latitude + 0.0001, longitude: site.longitude });
   await expect(clock.getByText("你已在打卡范围内", { exact: true })).toBeVisible();
   const arrive = clock.getByRole("button", { name: "到达" });
@@ -180,6 +180,7 @@ test("a repair order's whole life: assigned, clocked in on site with a photo, re
   const sheet = p.locator(".adm-action-sheet");
   await expect(sheet.getByText("选择上传方式")).toBeVisible();
   await expect(sheet.getByText("照片", { exact: true })).toHaveCount(0);
+  await expectAccessible(p, "photo choice sheet");
   const chooser = p.waitForEvent("filechooser");
   await sheet.getByText("拍照", { exact: true }).click();
   const fileChooser = await chooser;

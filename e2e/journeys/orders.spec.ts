@@ -22,19 +22,26 @@ async function openTab(page: Page, title: keyof typeof paneKeys): Promise<Locato
   return pane;
 }
 
+/** Scrolls a paged list (its scrolling element) to the end, as a finger does to ask for the next page. */
+const scrollToEnd = (scroller: Locator) =>
+  scroller.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+    element.dispatchEvent(new Event("scroll"));
+  });
+
 /** The first unclaimed row of one of team 1's properties, scrolling further pages in when needed. */
 async function unclaimedTeamOneRow(page: Page, list: Locator): Promise<Locator> {
-  const row = list
-    .locator(".order-row", { has: page.locator('[data-status="to_be_assigned"]') })
+  const rows = list.locator(".order-row");
+  const row = rows
+    .filter({ has: page.locator('[data-status="to_be_assigned"]') })
     .filter({ has: page.locator(".order-row-title", { hasText: /^(阳光花园|金桥大厦)-/ }) })
     .first();
-  await expect(list.locator(".order-row").first()).toBeVisible();
-  for (let i = 0; i < 8 && (await row.count()) === 0; i++) {
-    await list.locator(".end-reached-list").evaluate((element) => {
-      element.scrollTop = element.scrollHeight;
-      element.dispatchEvent(new Event("scroll"));
-    });
-    await page.waitForTimeout(300);
+  await expect(rows.first()).toBeVisible();
+  for (let pages = 1; (await row.count()) === 0; pages++) {
+    expect(pages, "a row of team 1 within the first 8 pages").toBeLessThanOrEqual(8);
+    const shown = await rows.count();
+    await scrollToEnd(list.locator(".end-reached-list"));
+    await expect(rows).not.toHaveCount(shown);
   }
   await row.scrollIntoViewIfNeeded();
   await expect(row).toBeVisible();
@@ -224,9 +231,11 @@ test("the repair intro of a claimed order shows 此工单已被认领 and 派单
 test("scrolling the repair order-taking list to the end loads page 2 once", async ({ page }) => {
   const errors = collectErrors(page);
   const sent = recordRequests(page);
-  // Page 2 is held back a moment, so that further scrolls to the end arrive while it waits.
+  // Page 2 is held back until the test lets it go, so that further scrolls to the end arrive while it waits.
+  let letPage2Go = () => {};
+  const page2Held = new Promise<void>((resolve) => (letPage2Go = resolve));
   await page.route(/\/maintenance\/repair-orders\?.*pageNo=2/, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    await page2Held;
     await route.continue();
   });
   // 王强 has no management type: his team's unclaimed repair orders, more than one page of them.
@@ -245,15 +254,12 @@ test("scrolling the repair order-taking list to the end loads page 2 once", asyn
     orderStatus: "to_be_assigned",
   });
 
-  for (let i = 0; i < 4; i++) {
-    await list.evaluate((element) => {
-      element.scrollTop = element.scrollHeight;
-      element.dispatchEvent(new Event("scroll"));
-    });
-    await page.waitForTimeout(50);
-  }
+  const page2Asked = page.waitForRequest(/\/maintenance\/repair-orders\?.*pageNo=2/);
+  await scrollToEnd(list);
+  await page2Asked;
+  for (let i = 0; i < 3; i++) await scrollToEnd(list);
+  letPage2Go();
   await expect.poll(() => rows.count()).toBeGreaterThan(firstPage);
-  await page.waitForTimeout(300);
   expect(pagesOf(sent, "/maintenance/repair-orders")).toEqual(["1", "2"]);
   const ids = await rows.evaluateAll((elements) => elements.map((e) => e.getAttribute("data-order-id")));
   expect(new Set(ids).size).toBe(ids.length);
@@ -288,13 +294,8 @@ test("page 50 of a long list appends without the page freezing", async ({ page }
   const list = pane.locator('[data-list="repairTaking"] .end-reached-list');
   const rows = list.locator(".order-row");
   await expect(rows.first()).toBeVisible();
-  const toEnd = () =>
-    list.evaluate((element) => {
-      element.scrollTop = element.scrollHeight;
-      element.dispatchEvent(new Event("scroll"));
-    });
   for (let n = 2; n <= 49; n++) {
-    await toEnd();
+    await scrollToEnd(list);
     await expect.poll(() => rows.count()).toBe(n * 10);
   }
   await page.evaluate(() => {
@@ -305,7 +306,7 @@ test("page 50 of a long list appends without the page freezing", async ({ page }
     }).observe({ type: "longtask", buffered: false });
   });
   const started = Date.now();
-  await toEnd();
+  await scrollToEnd(list);
   await expect(rows).toHaveCount(500);
   const took = Date.now() - started;
   expect(asked).toBe(50);

@@ -19,6 +19,8 @@ export interface StackConfig {
   publicHost: string;
   /** Every service speaks TLS (https, wss). */
   https: boolean;
+  /** The certificate and key given (TLS_CERT, TLS_KEY), or the folder where the stack keeps the one it makes. */
+  tls: { certFile?: string; keyFile?: string; dir: string };
   /** Origins besides the web host's own that may call the services from a browser (CORS_ORIGINS); "*" allows any. */
   corsOrigins: string[];
   /** The addresses the client was built with (the same APP_* settings as its build), for the web host's policy. */
@@ -87,6 +89,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, args: string
     upload96333DelayMs: Number(env.UPLOAD_96333_DELAY_MS ?? 60000),
     publicHost,
     https,
+    tls: { certFile: env.TLS_CERT || undefined, keyFile: env.TLS_KEY || undefined, dir: resolve(dataDir, "tls") },
     corsOrigins: (env.CORS_ORIGINS ?? "").split(",").map((origin) => origin.trim().replace(/\/+$/, "")).filter(Boolean),
     clientUrls: {
       api: env.APP_SERVER_NAME || stackUrl("http", ports.api),

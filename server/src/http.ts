@@ -13,6 +13,7 @@ import Fastify, {
 } from "fastify";
 import { callerOfToken, type Caller } from "./auth/sessions";
 import { isClientOrigin } from "./client-origins";
+import { createServiceServer } from "./tls";
 import type { StackContext } from "./context";
 import { registerIdempotentSteps } from "./idempotency/idempotent-steps";
 
@@ -64,6 +65,7 @@ const jsonValidator = buildValidator({}, { customOptions: { coerceTypes: false }
 
 export async function createHttpApp(ctx: StackContext, options: AppOptions = {}): Promise<App> {
   const app = Fastify({
+    serverFactory: (handler) => createServiceServer(ctx, handler),
     logger: false,
     bodyLimit: options.bodyLimit ?? 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, querystringParser: parseQueryText },

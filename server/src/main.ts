@@ -37,6 +37,16 @@ async function main(): Promise<void> {
 Demo accounts (password ${demoPassword()}):
 ${demoAccounts.map((a) => `  ${a.login.padEnd(12)} ${a.name}  ${a.role}`).join("\n")}
 Press Ctrl-C to stop.`);
+  if (stack.tlsAuthorityFile) {
+    console.log(`TLS: every service speaks https/wss with a certificate signed by the stack's own authority.
+  To trust it on a phone, open ${urls.web.replace(/\/$/, "")}/stack-authority.crt there (accept the warning once), then
+    Android: Settings → Security → Encryption & credentials → Install a certificate → CA certificate;
+    iPhone:  Settings → General → VPN & Device Management → install the profile, then
+             Settings → General → About → Certificate Trust Settings → turn on "Development stack authority".
+  The authority is ${stack.tlsAuthorityFile}; on a computer, import it as a trusted root.`);
+  } else if (config.https) {
+    console.log("TLS: every service speaks https/wss with the certificate of TLS_CERT and TLS_KEY.");
+  }
   // Tests and scripts that start the stack read this line for the ports.
   if (process.env.STACK_PORTS_LINE) console.log(`STACK_PORTS ${JSON.stringify(stack.ports)}`);
 

@@ -16,6 +16,7 @@ import { resetGateways } from "./iot/gateways";
 import { createOrderEvents, type OrderEvents } from "./orders/order-events";
 import { requestUpload96333, resetUploads96333 } from "./orders/upload-96333";
 import { bringNextPlanForward } from "./planning/plans";
+import { prepareTls, useTls } from "./tls";
 import { createWebHost } from "./web/web-host";
 import { resetLoginLimits } from "./auth/login-routes";
 
@@ -43,6 +44,8 @@ export interface RunningStack {
   control: StackControl;
   ports: StackConfig["ports"];
   urls: { api: string; pictures: string; platform: string; web: string; mqtt: string };
+  /** Under HTTPS=1 with a certificate the stack made: the authority a phone installs to trust it. */
+  tlsAuthorityFile?: string;
   close(): Promise<void>;
 }
 
@@ -130,7 +133,9 @@ function httpService(name: ServiceName, host: string, make: () => Promise<Fastif
 
 /** Starts every service of the stack; port 0 picks a free port. */
 export async function startStack(config: StackConfig = configFromEnv(), options: StackOptions = {}): Promise<RunningStack> {
+  const tls = await prepareTls(config);
   const ctx = createContext(config, options);
+  useTls(ctx, tls);
   const ports = { ...config.ports };
   const slots: ServiceSlot[] = [
     httpService("api", config.host, () => createManagementApp(ctx)),
@@ -171,17 +176,19 @@ export async function startStack(config: StackConfig = configFromEnv(), options:
     throw error;
   }
   const host = config.host === "0.0.0.0" ? "localhost" : config.host;
-  const base = (port: number) => `http://${host}:${port}`;
+  const secure = tls ? "s" : "";
+  const base = (port: number) => `http${secure}://${host}:${port}`;
   return {
     ctx,
     ports,
     control,
+    tlsAuthorityFile: tls?.authorityFile,
     urls: {
       api: base(ports.api),
       pictures: base(ports.pictures) + "/",
       platform: base(ports.platform),
       web: base(ports.web) + "/",
-      mqtt: `ws://${host}:${ports.mqtt}/mqtt`,
+      mqtt: `ws${secure}://${host}:${ports.mqtt}/mqtt`,
     },
     async close() {
       await Promise.allSettled((closeHooks.get(ctx) ?? []).map((stop) => stop()));

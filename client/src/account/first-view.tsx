@@ -1,6 +1,6 @@
-import { Button, Checkbox, Input } from "antd-mobile";
 import type { ScreenProps } from "../app/services";
 import { createBrowserExitApp } from "../platform/exit-app";
+import { LightButton, LightCheckbox, LightInput } from "../ui/light-controls";
 import { useScreenModel } from "../ui/use-model";
 import { ConsentDialog } from "./consent-dialog-view";
 import { First, canLogin } from "./first";
@@ -25,7 +25,7 @@ export default function FirstView({ services, nav }: ScreenProps) {
         }}
       >
         <div className="first-field">
-          <Input
+          <LightInput
             placeholder="请输入账号"
             clearable
             autoComplete="username"
@@ -34,7 +34,7 @@ export default function FirstView({ services, nav }: ScreenProps) {
           />
         </div>
         <div className="first-field">
-          <Input
+          <LightInput
             placeholder="请输入密码"
             type="password"
             autoComplete="current-password"
@@ -42,13 +42,13 @@ export default function FirstView({ services, nav }: ScreenProps) {
             onChange={(value) => model.setPassword(value)}
           />
         </div>
-        <Button block type="submit" color={enabled ? "primary" : "default"} disabled={!enabled}>
+        <LightButton type="submit" color={enabled ? "primary" : "default"} disabled={!enabled}>
           登录
-        </Button>
+        </LightButton>
         <div className="first-consent">
-          <Checkbox checked={state.checked} onChange={(checked) => model.setChecked(checked)} aria-label="阅读并同意">
+          <LightCheckbox checked={state.checked} onChange={(checked) => model.setChecked(checked)} aria-label="阅读并同意">
             阅读并同意
-          </Checkbox>
+          </LightCheckbox>
           <AgreementLink text="《用户协议》" onOpen={() => model.openAgreement("xieyi")} />
           <span>和</span>
           <AgreementLink text="《隐私协议》" onOpen={() => model.openAgreement("yinsi")} />

@@ -1,4 +1,5 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+import { lazy, type ComponentType } from "react";
+import FirstView from "../account/first-view";
 import type { RouteName } from "./route-map";
 import type { ScreenProps } from "./services";
 
@@ -6,7 +7,7 @@ export interface RouteDefinition {
   name: RouteName;
   /** Header title; absent for a route without header. */
   title?: string;
-  screen: LazyExoticComponent<ComponentType<ScreenProps>>;
+  screen: ComponentType<ScreenProps>;
 }
 
 type Loader = () => Promise<{ default: ComponentType<ScreenProps> }>;
@@ -17,7 +18,8 @@ const screen = (load: () => Promise<{ default: ComponentType<any> }>) => lazy(lo
 /** Every route of the app, with its header title and the screen behind it. The initial route is `first`. */
 export const routeTable: RouteDefinition[] = [
   { name: "login", screen: screen(() => import("../account/login-view")) },
-  { name: "first", screen: screen(() => import("../account/first-view")) },
+  // The first screen comes with the entry script, so it is drawn without a second round trip.
+  { name: "first", screen: FirstView },
   { name: "monitor", title: "实时监控", screen: screen(() => import("../elevators/monitor-view")) },
   { name: "internal", title: "保养间隔配置", screen: screen(() => import("../planning/interval-config-view")) },
   { name: "elevator", title: "电梯列表", screen: screen(() => import("../elevators/elevator-list-view")) },
@@ -50,6 +52,14 @@ export const routeTable: RouteDefinition[] = [
   { name: "feedback", screen: screen(() => import("../account/feedback-view")) },
   { name: "signature", title: "签字", screen: screen(() => import("../onsite/sign-view")) },
 ];
+
+/**
+ * Fetches the code of the main frame and its first tab, so that the way from the login form to the home
+ * dashboard fetches no script.
+ */
+export function preloadMainFrame(): Promise<unknown> {
+  return Promise.all([import("../home/main-frame-view"), import("../home/home-view")]);
+}
 
 const byName = new Map(routeTable.map((route) => [route.name, route]));
 

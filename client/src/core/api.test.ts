@@ -1,3 +1,4 @@
+import qs from "qs";
 import { describe, expect, it } from "vitest";
 import { createTestServices, TEST_PICTURES, TEST_SERVER } from "../../test/fakes";
 import { requestUrl, serializeQuery } from "./api";
@@ -22,6 +23,16 @@ describe("query serialisation", () => {
     [{ name: "楼 1&2" }, "name=%E6%A5%BC%201%262"],
   ])("%j → %s", (query, text) => {
     expect(serializeQuery(query)).toBe(text);
+  });
+
+  it("writes what qs writes with dots and repeated keys", () => {
+    const queries: Record<string, unknown>[] = [
+      { t: "a!b'c(d)e*f~g-h_i.j", "k y": "v=1+2", 数: 1 },
+      { d: new Date(0), n: 0, f: 1.5, big: 10n },
+      { a: [{ b: 1 }, { b: [2, null] }], nested: [[1, 2], []], empty: {}, deep: { b: { c: "d" } } },
+      { lone: "x\uD800y", low: "x\uDC00" },
+    ];
+    for (const query of queries) expect(serializeQuery(query)).toBe(qs.stringify(query, { allowDots: true, arrayFormat: "repeat" }));
   });
 });
 

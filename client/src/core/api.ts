@@ -1,4 +1,3 @@
-import qs from "qs";
 import type { Feedback } from "../platform/feedback";
 import type { HttpResponse, HttpTransport } from "../platform/http";
 import { StorageKeys, type AsyncStorageData } from "./async-storage";
@@ -26,9 +25,33 @@ export interface ApiDeps {
   pictureUrl: string;
 }
 
-/** Lists repeat their key, nested records are written with dots, unset fields are left out, null is sent empty. */
+/**
+ * Lists repeat their key, nested records are written with dots, unset fields are left out, null is sent
+ * empty, dates as ISO texts; keys and values are percent-encoded as RFC 3986 says.
+ */
 export function serializeQuery(query: Record<string, unknown>): string {
-  return qs.stringify(query, { allowDots: true, arrayFormat: "repeat" });
+  const pairs: string[] = [];
+  for (const [key, value] of Object.entries(query)) writeQueryField(key, value, pairs);
+  return pairs.join("&");
+}
+
+function writeQueryField(key: string, value: unknown, pairs: string[]): void {
+  if (value === undefined || typeof value === "function" || typeof value === "symbol") return;
+  if (Array.isArray(value)) {
+    for (const item of value) writeQueryField(key, item, pairs);
+  } else if (value instanceof Date) {
+    pairs.push(`${encodeQueryText(key)}=${encodeQueryText(value.toISOString())}`);
+  } else if (value !== null && typeof value === "object") {
+    for (const [child, item] of Object.entries(value)) writeQueryField(`${key}.${child}`, item, pairs);
+  } else {
+    pairs.push(`${encodeQueryText(key)}=${value === null ? "" : encodeQueryText(String(value))}`);
+  }
+}
+
+function encodeQueryText(text: string): string {
+  // A lone half of a surrogate pair cannot be written as UTF-8: it goes as the replacement character.
+  const wellFormed = text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
+  return encodeURIComponent(wellFormed).replace(/[!'()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase());
 }
 
 function joinUrl(base: string, path: string): string {

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useCallback, type ReactNode } from "react";
 import type { Services } from "../app/services";
 import { EndReachedList } from "../ui/end-reached-list";
 import { useModel } from "../ui/use-model";
@@ -24,17 +24,20 @@ export function ArchiveScreenView({
     dismissKeyboard();
     void model.search(record);
   };
+  const renderRow = useCallback(
+    (row: ArchiveRecord) => <ArchiveRow row={row} onMonitor={() => model.goToMonitor(row)} onDetail={() => model.goToDetail(row)} actions={actions(row)} />,
+    [model, actions],
+  );
   return (
     <div className="archive-screen">
       <SearchBar services={services} placeholder="查询" style={{ background: "#fff" }} onClick={onSearch} />
       <EndReachedList
+        label="电梯列表"
         className="archive-list"
         rows={state.data}
         rowKey={(row, index) => `${String(row.id)}-${index}`}
         onEndReached={model.onEndReached}
-        renderRow={(row) => (
-          <ArchiveRow row={row} onMonitor={() => model.goToMonitor(row)} onDetail={() => model.goToDetail(row)} actions={actions(row)} />
-        )}
+        renderRow={renderRow}
       />
     </div>
   );

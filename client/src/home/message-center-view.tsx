@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import type { TabScreenProps } from "../app/services";
 import { EndReachedList } from "../ui/end-reached-list";
 import { useScreenModel } from "../ui/use-model";
@@ -28,31 +28,37 @@ export default function MessageCenterView({ services, nav, redraws }: MessageCen
     void model.reload();
   }, [redraws, model]);
 
+  const renderRow = useCallback(
+    (message: MessageRecord) => {
+      const row = messageRow(message);
+      return (
+        <button type="button" className="message-row" onClick={() => void model.goToDetail(message)}>
+          <span className="message-icon-box">
+            <MessageIcon unread={row.unread} />
+            {row.unread && <span className="message-dot" data-testid="message-dot" />}
+          </span>
+          <span className="message-body">
+            <span className="message-head">
+              <strong className="message-title">{row.title}</strong>
+              <span className="message-date">{row.date}</span>
+            </span>
+            <span className="message-content">{row.content}</span>
+          </span>
+        </button>
+      );
+    },
+    [model],
+  );
+
   return (
     <div className="message-center">
       <EndReachedList<MessageRecord>
+        label="消息列表"
         rows={state.data}
         rowKey={(row, index) => `${String(row.id ?? "")}-${index}`}
         onEndReached={model.onEndReached}
         className="message-list"
-        renderRow={(message) => {
-          const row = messageRow(message);
-          return (
-            <button type="button" className="message-row" onClick={() => void model.goToDetail(message)}>
-              <span className="message-icon-box">
-                <MessageIcon unread={row.unread} />
-                {row.unread && <span className="message-dot" data-testid="message-dot" />}
-              </span>
-              <span className="message-body">
-                <span className="message-head">
-                  <strong className="message-title">{row.title}</strong>
-                  <span className="message-date">{row.date}</span>
-                </span>
-                <span className="message-content">{row.content}</span>
-              </span>
-            </button>
-          );
-        }}
+        renderRow={renderRow}
       />
     </div>
   );

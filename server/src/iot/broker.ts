@@ -1,8 +1,9 @@
-import { createServer, type IncomingMessage } from "node:http";
+import type { IncomingMessage } from "node:http";
 import { Aedes, type Client, type Subscription } from "aedes";
 import { WebSocketServer, createWebSocketStream } from "ws";
 import { callerOfToken, onSessionsRevoked, type Caller } from "../auth/sessions";
 import type { StackContext } from "../context";
+import { createServiceServer } from "../tls";
 import { gatewayHub } from "./gateways";
 
 const TOPIC = /^lumo\/([^/#+]+)\/gateway\/(g01|g04)$/;
@@ -118,7 +119,7 @@ export async function startMqttBroker(ctx: StackContext, port: number, host: str
     }
   });
 
-  const server = createServer((_request, response) => {
+  const server = createServiceServer(ctx, (_request, response) => {
     response.writeHead(426, { "content-type": "text/plain" }).end("MQTT over WebSocket only");
   });
   const wss = new WebSocketServer({ server, path: "/mqtt", maxPayload: 64 * 1024 });

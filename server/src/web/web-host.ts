@@ -1,9 +1,10 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { extname, resolve, sep } from "node:path";
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { contentSecurityPolicy } from "../client-origins";
-import { createHttpApp } from "../http";
+import { createHttpApp, type App } from "../http";
+import { tlsOf } from "../tls";
 import { privacyPage } from "./privacy-page";
 
 const types: Record<string, string> = {
@@ -18,8 +19,12 @@ const types: Record<string, string> = {
   ".ico": "image/x-icon",
 };
 
+export const AUTHORITY_PATH = "/stack-authority.crt";
+
+const PathParams = Type.Object({ "*": Type.String() });
+
 /** Serves the built client at "/" and the privacy page at "/yinsiApp.html". */
-export async function createWebHost(ctx: StackContext): Promise<FastifyInstance> {
+export async function createWebHost(ctx: StackContext): Promise<App> {
   const app = await createHttpApp(ctx, { publicPrefixes: ["/"] });
   const root = resolve(ctx.config.webRoot);
   app.addHook("onSend", async (_request, reply) => {
@@ -28,9 +33,16 @@ export async function createWebHost(ctx: StackContext): Promise<FastifyInstance>
       .header("X-Content-Type-Options", "nosniff")
       .header("Referrer-Policy", "same-origin");
   });
+  // A phone downloads the stack's own authority from here to trust its certificate.
+  const authority = tlsOf(ctx)?.authorityFile;
+  if (authority) {
+    app.get(AUTHORITY_PATH, async (_request, reply) =>
+      reply.type("application/x-x509-ca-cert").header("Content-Disposition", 'attachment; filename="stack-authority.crt"').send(readFileSync(authority)),
+    );
+  }
   app.get("/yinsiApp.html", async (_request, reply) => reply.type(types[".html"]).send(privacyPage));
-  app.get("/*", async (request, reply) => {
-    const rest = (request.params as { "*": string })["*"] || "index.html";
+  app.get("/*", { schema: { params: PathParams } }, async (request, reply) => {
+    const rest = request.params["*"] || "index.html";
     let file = resolve(root, decodeURIComponent(rest));
     if (file !== root && !file.startsWith(root + sep)) return reply.code(404).send("not found");
     if (!existsSync(file) || statSync(file).isDirectory()) file = resolve(root, "index.html");

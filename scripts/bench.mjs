@@ -1,0 +1,479 @@
+// npm run bench (not part of npm test): the built client against a blank React page built by the same
+// tooling (bench/blank), both served by one local server and loaded alternately in headless Chromium
+// under a phone profile (CPU 4x slower, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, through the
+// DevTools protocol). Prints ratios measured in this run, with bytes; absolute times depend on the machine.
+//   - first screen, cold (empty cache, first launch: the consent dialog over the login form) against the
+//     blank page's input and button; first and largest contentful paint by the page's PerformanceObserver;
+//   - warm start (service worker installed, second visit) against the blank page's warm start;
+//   - the tap on "登录" to the home dashboard's statistics, against the same requests sent by the blank page;
+//   - route changes of a signed-in phone (the slowest are listed);
+//   - the time from a list page's answer to its rows in the DOM, at page 2-4 and 48-50 of every paged list,
+//     with answers made from the stack's first page (CPU 4x slower).
+//   npm run bench -- [--runs 5] [--only first,warm,login,routes,lists] [--client-root <another checkout>/client]
+// Functions passed to page.evaluate run in the browser.
+/* global window, document, requestAnimationFrame, MutationObserver */
+import { spawnSync } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { CLIENT_FIRST_SCREEN, PHONE, PHONE_PROFILE, firstScreen, launchChromium, throttle, watchFirstScreen } from "./first-screen.mjs";
+import { freePort } from "./free-port.mjs";
+import { serveStatic } from "./static-server.mjs";
+import { configFromEnv } from "../server/src/config.ts";
+import { startStack } from "../server/src/stack.ts";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const option = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? process.argv[i + 1] : fallback;
+};
+const runs = Number(option("runs", 5));
+// Another checkout's client may be measured with this benchmark (to compare with an earlier version).
+const clientRoot = option("client-root", join(root, "client"));
+const only = new Set(option("only", "first,warm,login,routes,lists").split(","));
+const BLANK_SCREEN = ['input[placeholder="请输入账号"]', "button"];
+const ACCOUNT = { login: "zhangwei", password: "123456" };
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+// --- build both pages, start the stack and the web server ---------------------------------------------
+const host = "127.0.0.1";
+const ports = { api: await freePort(), pictures: await freePort(), mqtt: await freePort(), platform: await freePort(), web: await freePort() };
+const webPort = await freePort();
+const origin = `http://${host}:${webPort}`;
+const clientDir = mkdtempSync(join(tmpdir(), "bench-client-"));
+const blankDir = mkdtempSync(join(tmpdir(), "bench-blank-"));
+console.log("Building the client and the blank page ...");
+const build = spawnSync("npx", ["vite", "build", "--bypass-lock", "--logLevel", "warn"], {
+  cwd: clientRoot,
+  stdio: ["ignore", "ignore", "inherit"],
+  env: {
+    ...process.env,
+    APP_SERVER_NAME: `http://${host}:${ports.api}`,
+    APP_PICTURE_URL: `http://${host}:${ports.pictures}/`,
+    APP_MQTT_URL: `ws://${host}:${ports.mqtt}/mqtt`,
+    APP_PLATFORM_URL: `http://${host}:${ports.platform}`,
+    APP_PRIVACY_URL: `${origin}/yinsiApp.html`,
+    APP_BUILD_OUT_DIR: clientDir,
+  },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+await buildBlank(blankDir);
+
+const stack = await startStack({
+  ...configFromEnv({ DATA_DIR: mkdtempSync(join(tmpdir(), "bench-data-")), WEB_ROOT: clientDir, HOST: host, CORS_ORIGIN: origin }, ["--reset"]),
+  ports,
+});
+const server = await serveStatic({ "/app/": clientDir, "/blank/": blankDir }, { port: webPort });
+const { browser, reason } = await launchChromium();
+if (!browser) {
+  console.error(`The benchmark needs Chromium: ${reason}`);
+  process.exit(1);
+}
+
+/** The blank page, built with the client's Vite, React plugin, target and service worker plugin. */
+async function buildBlank(outDir) {
+  const require = createRequire(join(root, "client", "package.json"));
+  const { build: viteBuild } = await import(require.resolve("vite"));
+  const { default: react } = await import(require.resolve("@vitejs/plugin-react"));
+  const { VitePWA } = await import(require.resolve("vite-plugin-pwa"));
+  await viteBuild({
+    root: join(root, "bench", "blank"),
+    base: "./",
+    configFile: false,
+    logLevel: "warn",
+    plugins: [react(), VitePWA({ injectRegister: null, manifest: false, workbox: { globPatterns: ["**/*.{js,css,html}"] } })],
+    build: { outDir, emptyOutDir: true, target: "es2020" },
+  });
+}
+
+async function newPage(context, profile = PHONE_PROFILE, cold = true) {
+  const page = await context.newPage();
+  const cdp = await throttle(page, profile, { cold });
+  return { page, cdp };
+}
+
+async function loadOnce(context, url, selectors, { cold = true } = {}) {
+  const { page, cdp } = await newPage(context, PHONE_PROFILE, cold);
+  const requests = await watchFirstScreen(page, selectors, cdp);
+  await page.goto(url);
+  const result = await firstScreen(page, requests);
+  await page.close();
+  return result;
+}
+
+function summary(results) {
+  const scripts = results[0].files.filter((f) => f.type === "js");
+  return {
+    drawn: median(results.map((r) => r.drawn)),
+    fcp: median(results.map((r) => r.fcp)),
+    lcp: median(results.map((r) => r.lcp)),
+    js: scripts.reduce((sum, f) => sum + f.encoded, 0),
+    jsDecoded: scripts.reduce((sum, f) => sum + f.decoded, 0),
+    files: scripts.length,
+    trips: Math.max(0, ...results[0].files.map((f) => f.trip)),
+  };
+}
+
+// --- cold first screen and warm start -------------------------------------------------------------------
+const pages = { blank: { url: `${origin}/blank/`, selectors: BLANK_SCREEN }, client: { url: `${origin}/app/`, selectors: CLIENT_FIRST_SCREEN } };
+
+async function coldAndWarm() {
+  const cold = { blank: [], client: [] };
+  const warm = { blank: [], client: [] };
+  for (let run = 0; run < runs; run++) {
+    for (const name of run % 2 ? ["client", "blank"] : ["blank", "client"]) {
+      const { url, selectors } = pages[name];
+      if (only.has("first")) {
+        const context = await browser.newContext(PHONE);
+        cold[name].push(await loadOnce(context, url, selectors));
+        await context.close();
+      }
+      if (only.has("warm")) {
+        const context = await browser.newContext(PHONE);
+        const first = await context.newPage();
+        await first.goto(url);
+        // An active worker has its precache filled; the next visit is served by it.
+        await first.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+        await first.close();
+        warm[name].push(await loadOnce(context, url, selectors, { cold: false }));
+        await context.close();
+      }
+    }
+  }
+  if (only.has("first")) {
+    const b = summary(cold.blank);
+    const c = summary(cold.client);
+    console.log(`\nFirst screen, cold, median of ${runs} (client: consent dialog over the login form; blank: input and button)`);
+    console.log(`  drawn:  client/blank ${ratio(c.drawn, b.drawn)}   (target at most 1.2x)`);
+    console.log(`  FCP:    client/blank ${ratio(c.fcp, b.fcp)}`);
+    console.log(`  LCP:    client/blank ${ratio(c.lcp, b.lcp)}   (target at most 1.3x)`);
+    console.log(`  JavaScript before it: client ${kb(c.js)} gzip (${kb(c.jsDecoded)} decoded) in ${c.files} file(s), ${c.trips} round trip(s) after the HTML; blank ${kb(b.js)} gzip in ${b.files} file(s)`);
+  }
+  if (only.has("warm")) {
+    const b = summary(warm.blank);
+    const c = summary(warm.client);
+    console.log(`\nWarm start (service worker installed, second visit), median of ${runs}`);
+    console.log(`  drawn:  client/blank ${ratio(c.drawn, b.drawn)}   (target at most 1.1x)`);
+    console.log(`  LCP:    client/blank ${ratio(c.lcp, b.lcp)}`);
+  }
+}
+
+// --- signed-in phone --------------------------------------------------------------------------------------
+const api = `http://${host}:${ports.api}`;
+
+// In the page: marks the next tap, and the first frame after it in which `ready()` holds while no request
+// of the app is open.
+function armTap(readySource) {
+  const w = /** @type {any} */ (window);
+  w.__tap = { at: undefined, drawn: undefined };
+  const ready = new Function(`return (${readySource})()`);
+  document.addEventListener("click", () => (w.__tap.at ??= performance.now()), { capture: true, once: true });
+  const check = () => {
+    if (w.__tap.at !== undefined && (w.__openRequests ?? 0) === 0 && ready()) w.__tap.drawn = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+// Counts the app's open fetches, so "drawn" waits for the screen's answers.
+function countRequests() {
+  const w = /** @type {any} */ (window);
+  w.__openRequests = 0;
+  const original = w.fetch.bind(w);
+  w.fetch = (...args) => {
+    w.__openRequests++;
+    return original(...args).finally(() => w.__openRequests--);
+  };
+}
+
+async function tapAndTime(page, tap, readySource) {
+  await page.evaluate(armTap, readySource);
+  await tap();
+  await page.waitForFunction(() => /** @type {any} */ (window).__tap.drawn !== undefined, undefined, { timeout: 60000, polling: 100 });
+  return page.evaluate(() => {
+    const { at, drawn } = /** @type {any} */ (window).__tap;
+    return { at, drawn, ms: drawn - at };
+  });
+}
+
+/** A tab of the main frame by its title (the unread badge is part of the tab's name). */
+const mainTab = (page, title) => page.locator(".main-tab").filter({ has: page.locator(".main-tab-title", { hasText: new RegExp(`^${title}$`) }) });
+
+const statisticsShown = `() => [...document.querySelectorAll(".home-card")].filter((card) => card.querySelector(".home-stat-count")).length >= 2`;
+
+async function loginToDashboard() {
+  const client = [];
+  const floor = [];
+  const late = new Set();
+  for (let run = 0; run < runs; run++) {
+    // The client: first launch, consent given, form filled; the tap once the page is quiet.
+    {
+      const context = await browser.newContext(PHONE);
+      const { page } = await newPage(context);
+      await page.addInitScript(countRequests);
+      await page.goto(pages.client.url);
+      await page.getByRole("button", { name: "同意" }).click();
+      await page.getByPlaceholder("请输入账号").fill(ACCOUNT.login);
+      await page.getByPlaceholder("请输入密码").fill(ACCOUNT.password);
+      await page.getByText("阅读并同意").click();
+      await page.waitForLoadState("networkidle");
+      const timing = await tapAndTime(page, () => page.getByRole("button", { name: "登录" }).click(), statisticsShown);
+      client.push(timing.ms);
+      const scripts = await page.evaluate(({ drawn }) => {
+        const entries = performance.getEntriesByType("resource");
+        const login = entries.find((e) => e.name.includes("/login/iot-back-end"));
+        return entries.filter((e) => /\.js(\?|$)/.test(e.name) && login && e.startTime > login.responseEnd && e.startTime < drawn).map((e) => e.name);
+      }, timing);
+      for (const url of scripts) late.add(url.replace(/^.*\//, ""));
+      await context.close();
+    }
+    // The floor: the blank page sends the same requests (login, registration, the two statistics) and draws a text.
+    {
+      const context = await browser.newContext(PHONE);
+      const { page } = await newPage(context);
+      await page.goto(pages.blank.url);
+      await page.waitForLoadState("networkidle");
+      const timing = await tapAndTime(
+        page,
+        () =>
+          page.evaluate(
+            ({ api, account }) => {
+              document.querySelector("button").addEventListener("click", async () => {
+                const json = { "Content-Type": "application/json" };
+                const login = await (await fetch(`${api}/login/iot-back-end`, { method: "POST", headers: json, body: JSON.stringify(account) })).json();
+                const headers = { ...json, Authorization: login.token };
+                await fetch(`${api}/organization/employee/registration-token/${login.employee.id}`, { method: "POST", headers, body: JSON.stringify({ token: login.token }) });
+                const answers = await Promise.all(
+                  ["maintenance/repair-order/order-statistics", "maintenance/maintain-order/order-statistics"].map((p) => fetch(`${api}/${p}`, { headers }).then((r) => r.json())),
+                );
+                for (const answer of answers) {
+                  const card = document.body.appendChild(document.createElement("div"));
+                  card.className = "home-card";
+                  card.innerHTML = `<span class="home-stat-count"></span>`;
+                  card.firstChild.textContent = JSON.stringify(answer).slice(0, 40);
+                }
+              });
+            },
+            { api, account: ACCOUNT },
+          ).then(() => page.locator("button").click()),
+        statisticsShown,
+      );
+      floor.push(timing.ms);
+      await context.close();
+    }
+  }
+  console.log(`\nTap on "登录" to the home dashboard's statistics, median of ${runs}`);
+  console.log(`  client/floor ${ratio(median(client), median(floor))} (the floor: the same four requests sent and a text drawn by the blank page)`);
+  console.log(`  scripts fetched between the login answer and the statistics: ${late.size ? [...late].join(", ") : "none"}`);
+}
+
+/** A signed-in phone at the home dashboard, service worker installed and in control. */
+async function signedIn(context) {
+  const login = await (await fetch(`${api}/login/iot-back-end`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(ACCOUNT) })).json();
+  if (!login.token) throw new Error(`the bench account cannot sign in: ${JSON.stringify(login)}`);
+  // The phone's token is the account's registered one, as after a login through the form.
+  await fetch(`${api}/organization/employee/registration-token/${login.employee.id}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", Authorization: login.token },
+    body: JSON.stringify({ token: login.token }),
+  });
+  const keys = {
+    isLogin: "1",
+    firstLogin: "1",
+    token: login.token,
+    hold_user_info: JSON.stringify(login),
+    maintenanceCompanyAuthorities: JSON.stringify(login.maintenanceCompanyAuthorities ?? []),
+    loginTime: String(Date.now()),
+  };
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem("elevator-app:" + key, value);
+  }, keys);
+  await context.addInitScript(countRequests);
+}
+
+// Route changes from the home dashboard: a grid entry, a statistic or a tab; the content is shown when
+// the screen in front has text in its body and every request it sent has been answered.
+const routeChanges = [
+  ...["电梯档案", "保养计划", "配置保养间隔", "离线电梯", "禁用设备", "异常电梯", "工单审批"].map((text) => ({ text, kind: "grid" })),
+  ...["消息", "接单", "我的工单", "我的"].map((text) => ({ text, kind: "tab" })),
+];
+const frontHasContent = `() => {
+  const screens = [...document.querySelectorAll("section.screen:not([hidden])")];
+  const front = screens.at(-1);
+  const body = front?.querySelector(".main-frame-screen:not([hidden])") ?? front?.querySelector(".screen-body");
+  return !!body && body.innerText.trim().length > 0;
+}`;
+
+// Each run opens the app afresh and visits every screen once: a tab shown before keeps its content.
+async function routes() {
+  const context = await browser.newContext(PHONE);
+  await signedIn(context);
+  const warmup = await context.newPage();
+  await warmup.goto(pages.client.url);
+  await warmup.evaluate(() => navigator.serviceWorker.ready);
+  await warmup.close();
+  const samples = new Map();
+  const routeRuns = Math.max(1, Math.min(runs, 3));
+  for (let run = 0; run < routeRuns; run++) {
+    const { page } = await newPage(context, PHONE_PROFILE, false);
+    await page.goto(pages.client.url);
+    await page.locator(".home-stat-count").first().waitFor({ timeout: 60000 });
+    for (const change of routeChanges) {
+      const target = change.kind === "grid" ? page.locator(".home-grid-item", { hasText: change.text }) : mainTab(page, change.text);
+      if ((await target.count()) === 0) continue;
+      const { ms } = await tapAndTime(page, () => target.first().click(), frontHasContent);
+      samples.set(change.text, [...(samples.get(change.text) ?? []), ms]);
+      if (change.kind === "grid") await page.goBack();
+      else await mainTab(page, "首页").click();
+      await page.locator("section[data-route=main]:not([hidden]) .home-stat-count").first().waitFor({ timeout: 60000 });
+    }
+    await page.close();
+  }
+  await context.close();
+  const times = [...samples].map(([name, values]) => ({ name, ms: median(values) })).sort((a, b) => b.ms - a.ms);
+  console.log(`\nRoute changes of a signed-in phone (service worker installed), first visit of each screen, median of ${routeRuns}; the slowest three:`);
+  for (const t of times.slice(0, 3)) console.log(`  ${t.name.padEnd(8)} ${t.ms.toFixed(0)} ms`);
+  console.log(`  (all: ${times.map((t) => `${t.name} ${t.ms.toFixed(0)}`).join(", ")} ms)`);
+}
+
+// --- long lists ---------------------------------------------------------------------------------------------
+const lists = [
+  { name: "我的工单", open: (page) => mainTab(page, "我的工单").click() },
+  { name: "接单", open: (page) => mainTab(page, "接单").click() },
+  { name: "消息", open: (page) => mainTab(page, "消息").click() },
+  { name: "电梯档案", open: (page) => page.locator(".home-grid-item", { hasText: "电梯档案" }).click() },
+  { name: "离线电梯", open: (page) => page.locator(".home-grid-item", { hasText: "离线电梯" }).click() },
+  { name: "禁用设备", open: (page) => page.locator(".home-grid-item", { hasText: "禁用设备" }).click() },
+  { name: "异常电梯", open: (page) => page.locator(".home-grid-item", { hasText: "异常电梯" }).click() },
+  { name: "工单审批", open: (page) => page.locator(".home-grid-item", { hasText: "工单审批" }).click() },
+];
+
+// The first array of records in an answer, wherever the answer keeps it.
+function findRows(value, depth = 0) {
+  if (Array.isArray(value)) return value.length > 0 && typeof value[0] === "object" && value[0] !== null ? value : undefined;
+  if (!value || typeof value !== "object" || depth > 4) return undefined;
+  for (const child of Object.values(value)) {
+    const found = findRows(child, depth + 1);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** Answers every paged request (`pageNo`) with ten copies of the first record of the stack's first page. */
+async function stubPages(context) {
+  const firstPages = new Map();
+  await context.route(`${api}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    const pageNo = Number(url.searchParams.get("pageNo"));
+    if (route.request().method() !== "GET" || !pageNo) return route.fallback();
+    url.searchParams.set("pageNo", "1");
+    const key = url.pathname;
+    if (!firstPages.has(key)) {
+      const response = await route.fetch({ url: url.toString() });
+      firstPages.set(key, await response.json().catch(() => undefined));
+    }
+    const answer = structuredClone(firstPages.get(key));
+    const rows = findRows(answer);
+    if (!rows) return route.fulfill({ json: answer ?? {} });
+    const template = rows[0];
+    rows.length = 0;
+    for (let i = 0; i < 10; i++) rows.push({ ...template, id: pageNo * 1000 + i });
+    return route.fulfill({ json: answer });
+  });
+}
+
+// In the page: the time from the answer of the next paged request to `expected` rows in the visible list.
+function armAppend(expected) {
+  const w = /** @type {any} */ (window);
+  const list = [...document.querySelectorAll('[data-testid="end-reached-list"]')].find((l) => l.getClientRects().length > 0);
+  w.__append = { answered: undefined, done: undefined };
+  const original = w.__pagedFetch ?? w.fetch;
+  w.__pagedFetch = original;
+  w.fetch = (...args) =>
+    original(...args).then((response) => {
+      if (/[?&]pageNo=/.test(String(args[0]?.url ?? args[0]))) w.__append.answered ??= performance.now();
+      return response;
+    });
+  const observer = new MutationObserver(() => {
+    if (list.querySelectorAll(":scope > .end-reached-row").length >= expected) {
+      w.__append.done = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(list, { childList: true });
+  list.scrollTop = list.scrollHeight;
+}
+
+const visibleList = () => [...document.querySelectorAll('[data-testid="end-reached-list"]')].find((l) => l.getClientRects().length > 0);
+
+/** Scrolls the visible list to its end 49 times; answers the append time of pages 2 to 50, or undefined without a first page. */
+async function pageThrough(page) {
+  try {
+    await page.waitForFunction((source) => (0, eval)(source)()?.querySelectorAll(":scope > .end-reached-row").length >= 10, String(visibleList), { timeout: 30000 });
+  } catch {
+    return undefined;
+  }
+  const times = new Map();
+  for (let pageNo = 2; pageNo <= 50; pageNo++) {
+    const expected = (await page.evaluate((source) => (0, eval)(source)().querySelectorAll(":scope > .end-reached-row").length, String(visibleList))) + 10;
+    await page.evaluate(armAppend, expected);
+    await page.waitForFunction(() => /** @type {any} */ (window).__append.done !== undefined, undefined, { timeout: 30000 });
+    const { answered, done } = await page.evaluate(() => /** @type {any} */ (window).__append);
+    times.set(pageNo, done - answered);
+  }
+  return times;
+}
+
+// Each list is timed in a fresh page after a first pass through the archive list, so that the early pages
+// are not slowed by the script engine still warming up.
+async function longLists() {
+  const context = await browser.newContext(PHONE);
+  await signedIn(context);
+  await stubPages(context);
+  const openArchive = lists.find((l) => l.name === "电梯档案").open;
+  console.log(`\nAppending a page of ten rows (answer to rows in the DOM, CPU ${PHONE_PROFILE.cpu}x slower): pages 48-50 against pages 2-4 (target at most 1.2x)`);
+  for (const list of lists) {
+    const { page } = await newPage(context, { ...PHONE_PROFILE, latency: 0, down: -1, up: -1 }, false);
+    const home = page.locator("section[data-route=main]:not([hidden]) .home-stat-count").first();
+    await page.goto(pages.client.url);
+    await home.waitFor({ timeout: 60000 });
+    await openArchive(page);
+    await pageThrough(page);
+    await page.goBack();
+    await home.waitFor({ timeout: 60000 });
+    const times = await list.open(page).then(
+      () => pageThrough(page),
+      () => undefined,
+    );
+    if (!times) {
+      console.log(`  ${list.name.padEnd(6)} not shown or without rows to page through`);
+    } else {
+      const early = median([2, 3, 4].map((n) => times.get(n)));
+      const late = median([48, 49, 50].map((n) => times.get(n)));
+      console.log(`  ${list.name.padEnd(6)} pages 48-50 / pages 2-4: ${ratio(late, early)}  (${early.toFixed(1)} ms, ${late.toFixed(1)} ms)`);
+    }
+    await page.close();
+  }
+  await context.close();
+}
+
+try {
+  if (only.has("first") || only.has("warm")) await coldAndWarm();
+  if (only.has("login")) await loginToDashboard();
+  if (only.has("routes")) await routes();
+  if (only.has("lists")) await longLists();
+} finally {
+  await browser.close();
+  await server.close();
+  await stack.close();
+}
+process.exit(0);
