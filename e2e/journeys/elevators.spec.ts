@@ -209,7 +209,7 @@ test("the edit control is disabled without 修改信息; a holder renames the el
   const name = (await screen.locator(".archive-line", { hasText: "电梯名称:" }).first().textContent()) ?? "";
   await screen.locator(".archive-body").first().click();
   detail = route(editor.page, "ElevatorDetail");
-  await expect(detail.locator(".detail-row", { hasText: "电梯名称" })).toHaveText(`电梯名称${name.replace("电梯名称:", "")}`, { useInnerText: false });
+  await expect(detail.locator(".detail-line", { hasText: "电梯名称" })).toHaveText(`电梯名称${name.replace("电梯名称:", "")}`, { useInnerText: false });
   await detail.getByRole("button", { name: "修改信息" }).click();
 
   const edit = route(editor.page, "elevatorEdit");
@@ -225,7 +225,7 @@ test("the edit control is disabled without 修改信息; a holder renames the el
   expect(body.name).toBe("东侧客梯");
   expect(body).toMatchObject({ regCode: expect.any(String), factoryCode: expect.any(String), buildingId: expect.any(Number) });
   await expect(edit).toHaveCount(0);
-  await expect(detail.locator(".detail-row", { hasText: "电梯名称" })).toHaveText("电梯名称东侧客梯");
+  await expect(detail.locator(".detail-line", { hasText: "电梯名称" })).toHaveText("电梯名称东侧客梯");
 
   await editor.context.close();
   expect(editorErrors).toEqual([]);

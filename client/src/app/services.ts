@@ -28,6 +28,6 @@ export interface ScreenProps<N extends RouteName = RouteName> {
 export interface TabScreenProps {
   services: Services;
   nav: Navigation;
-  /** The kind of the frame's last change ("repair" or "maintenance"), when told. */
+  /** The kind of order of the frame's last change ("repair" or "maintain"), when told. */
   type?: string;
 }

@@ -47,6 +47,14 @@ export function serverAnswered(error: unknown): boolean {
   return error instanceof ApiError && error.response !== undefined;
 }
 
+/**
+ * A request that got no answer at all: no network, a dropped connection, the timeout. An error status
+ * or a refusal is an answer and never counts here.
+ */
+export function isNoAnswer(error: unknown): boolean {
+  return error instanceof ApiError && error.response === undefined;
+}
+
 /** Ends a loading toast after a failed request, unless the API client's own toast has taken its place. */
 export function endLoadingAfterFailure(feedback: Feedback, error: unknown): void {
   if (!serverAnswered(error)) feedback.removeToast();

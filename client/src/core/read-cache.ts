@@ -4,7 +4,7 @@
  * it was fetched. An error status or any other answer is passed on as it came.
  */
 import type { Api } from "./api";
-import { isNoAnswer } from "./no-answer";
+import { isNoAnswer } from "./failure-policy";
 import { serializeQuery } from "./api";
 
 export interface KeptAnswer {

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { asText } from "../core/guards";
 import type { ArchiveRecord } from "./archive-api";
 import { onlineBadge, useStatusBadge } from "./archive-rules";
+import { LabelValueRow } from "../ui/label-value-row";
 
 /** The monitor icon of an online elevator's row. */
 export function MonitorIcon({ onPress }: { onPress: () => void }) {
@@ -13,15 +13,6 @@ export function MonitorIcon({ onPress }: { onPress: () => void }) {
         <path d="M8 21h8M12 17v4" stroke="#1677ff" strokeWidth="1.8" strokeLinecap="round" />
       </svg>
     </button>
-  );
-}
-
-function Line({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <div className="archive-line">
-      <span className="archive-label">{label}</span>
-      <span className="archive-value">{children}</span>
-    </div>
   );
 }
 
@@ -43,26 +34,26 @@ export function ArchiveRow({ row, actions, onMonitor, onDetail }: Props) {
         <span className="archive-online" style={{ color: online.color, borderColor: online.color }}>
           {online.text}
         </span>
-        <span className="archive-code">{asText(row.regCode)}</span>
+        <span className="archive-code">{row.regCode}</span>
         <span className="archive-actions">{actions}</span>
         {row.online === true && <MonitorIcon onPress={onMonitor} />}
       </div>
       <div className="archive-body" role="button" tabIndex={0} onClick={onDetail}>
-        <Line label="电梯名称:">{asText(row.name)}</Line>
-        <Line label="楼盘楼宇:">
-          {asText(row.realEstateName)}-{asText(row.buildingName)}
-        </Line>
-        <Line label="电梯品牌:">{asText(row.brandName)}</Line>
-        <Line label="设备型号:">{asText(row.modelName)}</Line>
-        <Line label="注册代码:">{asText(row.regCode)}</Line>
-        <Line label="出厂编号:">{asText(row.factoryCode)}</Line>
-        <Line label="使用类型:">{asText(row.useTypeDesc)}</Line>
-        <Line label="使用状态:">
+        <LabelValueRow look="archive" label="电梯名称:">{row.name}</LabelValueRow>
+        <LabelValueRow look="archive" label="楼盘楼宇:">
+          {row.realEstateName}-{row.buildingName}
+        </LabelValueRow>
+        <LabelValueRow look="archive" label="电梯品牌:">{row.brandName}</LabelValueRow>
+        <LabelValueRow look="archive" label="设备型号:">{row.modelName}</LabelValueRow>
+        <LabelValueRow look="archive" label="注册代码:">{row.regCode}</LabelValueRow>
+        <LabelValueRow look="archive" label="出厂编号:">{row.factoryCode}</LabelValueRow>
+        <LabelValueRow look="archive" label="使用类型:">{row.useTypeDesc}</LabelValueRow>
+        <LabelValueRow look="archive" label="使用状态:">
           <span className="archive-status" style={{ color: status.color, background: status.background }}>
             {status.text}
           </span>
-        </Line>
-        <Line label="上次年检时间:">{asText(row.operatedTime)}</Line>
+        </LabelValueRow>
+        <LabelValueRow look="archive" label="上次年检时间:">{row.operatedTime}</LabelValueRow>
       </div>
     </div>
   );

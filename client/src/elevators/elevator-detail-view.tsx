@@ -1,19 +1,11 @@
 import { Button, Tabs } from "antd-mobile";
-import { useRef, useState, type ReactNode } from "react";
+import { useRef, useState } from "react";
 import type { ScreenProps } from "../app/services";
 import { useScreenModel } from "../ui/use-model";
 import type { HistoryOrder, HistoryTab } from "./archive-api";
 import { atContentEnd, ElevatorDetail } from "./elevator-detail";
 import "./elevators.css";
-
-function Row({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <div className="detail-row">
-      <span className="detail-label">{label}</span>
-      <span className="detail-value">{children}</span>
-    </div>
-  );
-}
+import { LabelValueRow } from "../ui/label-value-row";
 
 function Section({ title }: { title: string }) {
   return (
@@ -62,14 +54,14 @@ function HistoryList({ rows, repair, onEnd }: { rows: HistoryOrder[]; repair: bo
             <span className="detail-card-code">{order.orderCode}</span>
             <span className="detail-card-time">{order.completedTime}</span>
           </div>
-          <Row label="维保班组">{order.teamName}</Row>
-          <Row label="维保人员">{order.assigneeName}</Row>
-          <Row label="维保类型">{order.typeDesc}</Row>
+          <LabelValueRow look="detail" label="维保班组">{order.teamName}</LabelValueRow>
+          <LabelValueRow look="detail" label="维保人员">{order.assigneeName}</LabelValueRow>
+          <LabelValueRow look="detail" label="维保类型">{order.typeDesc}</LabelValueRow>
           {repair && (
             <>
-              <Row label="故障现象">{order.faultPhenomenon}</Row>
-              <Row label="故障原因">{order.faultReason}</Row>
-              <Row label="处理结果">{order.repairResult}</Row>
+              <LabelValueRow look="detail" label="故障现象">{order.faultPhenomenon}</LabelValueRow>
+              <LabelValueRow look="detail" label="故障原因">{order.faultReason}</LabelValueRow>
+              <LabelValueRow look="detail" label="处理结果">{order.repairResult}</LabelValueRow>
             </>
           )}
         </div>
@@ -90,24 +82,24 @@ export default function ElevatorDetailView({ services, nav, params }: ScreenProp
         <Tabs.Tab title="基本信息" key="base">
           <div className="detail-base">
             <div className="detail-head">电梯编号{facts.regCode}</div>
-            <Row label="电梯名称">{facts.elevatorName}</Row>
-            <Row label="楼盘楼宇">
+            <LabelValueRow look="detail" label="电梯名称">{facts.elevatorName}</LabelValueRow>
+            <LabelValueRow look="detail" label="楼盘楼宇">
               {facts.realEstateName}-{facts.buildingName}
-            </Row>
-            <Row label="品牌名称">{facts.brandName}</Row>
-            <Row label="设备型号">{facts.modelName}</Row>
-            <Row label="使用类型">{facts.useTypeDesc}</Row>
+            </LabelValueRow>
+            <LabelValueRow look="detail" label="品牌名称">{facts.brandName}</LabelValueRow>
+            <LabelValueRow look="detail" label="设备型号">{facts.modelName}</LabelValueRow>
+            <LabelValueRow look="detail" label="使用类型">{facts.useTypeDesc}</LabelValueRow>
             <Section title="出厂参数：" />
-            <Row label="出厂编号">{facts.factoryCode}</Row>
-            <Row label="出厂日期">{facts.factoryDate}</Row>
-            <Row label="控制系统">{facts.controlSystemDesc}</Row>
-            <Row label="额定速度">{facts.ratedSpeed}</Row>
-            <Row label="额定载重">{facts.ratedLoads}</Row>
-            <Row label="开门方式">{facts.doorOpenWayDesc}</Row>
+            <LabelValueRow look="detail" label="出厂编号">{facts.factoryCode}</LabelValueRow>
+            <LabelValueRow look="detail" label="出厂日期">{facts.factoryDate}</LabelValueRow>
+            <LabelValueRow look="detail" label="控制系统">{facts.controlSystemDesc}</LabelValueRow>
+            <LabelValueRow look="detail" label="额定速度">{facts.ratedSpeed}</LabelValueRow>
+            <LabelValueRow look="detail" label="额定载重">{facts.ratedLoads}</LabelValueRow>
+            <LabelValueRow look="detail" label="开门方式">{facts.doorOpenWayDesc}</LabelValueRow>
             <Section title="维保信息：" />
-            <Row label="维保班组">{facts.teamName}</Row>
-            <Row label="维保队长">{facts.teamLeaderName}</Row>
-            <Row label="队长电话">{facts.teamLeaderPhone}</Row>
+            <LabelValueRow look="detail" label="维保班组">{facts.teamName}</LabelValueRow>
+            <LabelValueRow look="detail" label="维保队长">{facts.teamLeaderName}</LabelValueRow>
+            <LabelValueRow look="detail" label="队长电话">{facts.teamLeaderPhone}</LabelValueRow>
             <div className="detail-edit">
               <Button block color="primary" disabled={!model.canEdit} onClick={() => model.goToEdit()}>
                 修改信息

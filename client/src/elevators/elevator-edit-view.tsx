@@ -1,9 +1,8 @@
 import { Button, Input } from "antd-mobile";
 import type { ScreenProps } from "../app/services";
-import { asRecord, asText } from "../core/guards";
 import { UserPicker } from "../ui/user-picker";
 import { useScreenModel } from "../ui/use-model";
-import { ElevatorEdit, type EditField } from "./elevator-edit";
+import { deviceFacts, ElevatorEdit, fieldText, type EditField } from "./elevator-edit";
 import "./elevators.css";
 
 const fields: [string, EditField][] = [
@@ -15,17 +14,16 @@ const fields: [string, EditField][] = [
 /** Route `elevatorEdit`. */
 export default function ElevatorEditView({ services, nav, params }: ScreenProps<"elevatorEdit">) {
   const [model, state] = useScreenModel(() => new ElevatorEdit(services, nav, params));
-  const elevator = state.elevator;
-  const iot = asRecord(elevator?.elevatorIot);
+  const facts = deviceFacts(state.elevator);
   return (
     <div className="edit-screen">
       <div className="edit-section">展示信息</div>
       <div className="edit-card">
-        <div className="edit-card-title">当前楼宇{elevator ? asText(elevator.buildingName) : ""}</div>
-        <div className="archive-line">设备型号:{asText(iot.iotDeviceModelDesc)}</div>
-        <div className="archive-line">设备名称:{asText(iot.iotDeviceName)}</div>
-        <div className="archive-line">设备协议:{asText(iot.iotProtocolSourceDesc)}</div>
-        <div className="archive-line">设备端口号:{asText(iot.iotDevicePort)}</div>
+        <div className="edit-card-title">当前楼宇{facts.buildingName}</div>
+        <div className="archive-line">设备型号:{facts.iotDeviceModelDesc}</div>
+        <div className="archive-line">设备名称:{facts.iotDeviceName}</div>
+        <div className="archive-line">设备协议:{facts.iotProtocolSourceDesc}</div>
+        <div className="archive-line">设备端口号:{facts.iotDevicePort}</div>
       </div>
       <div className="edit-section">选择</div>
       <div className="edit-group">
@@ -39,7 +37,7 @@ export default function ElevatorEditView({ services, nav, params }: ScreenProps<
             <Input
               clearable
               aria-label={label}
-              value={asText(state.working?.[field])}
+              value={fieldText(state.working, field)}
               onChange={(text) => model.change(field, text)}
             />
           </label>

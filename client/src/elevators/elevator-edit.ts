@@ -2,7 +2,7 @@ import type { Navigation } from "../app/navigation";
 import type { RouteMap } from "../app/route-map";
 import type { Services } from "../app/services";
 import { serverAnswered } from "../core/failure-policy";
-import type { Json } from "../core/guards";
+import { asRecord, asText, type Json } from "../core/guards";
 import type { StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
@@ -18,6 +18,23 @@ export interface ElevatorEditState {
   working?: Json;
   buildingList: UserPickerOption[];
   buildingValue?: number | string;
+}
+
+/** The shown texts of the record: its building and its IoT device; "" until it arrives or where it has none. */
+export function deviceFacts(elevator: Json | undefined) {
+  const iot = asRecord(elevator?.elevatorIot);
+  return {
+    buildingName: asText(elevator?.buildingName),
+    iotDeviceModelDesc: asText(iot.iotDeviceModelDesc),
+    iotDeviceName: asText(iot.iotDeviceName),
+    iotProtocolSourceDesc: asText(iot.iotProtocolSourceDesc),
+    iotDevicePort: asText(iot.iotDevicePort),
+  };
+}
+
+/** The text of an edited field of the working copy. */
+export function fieldText(working: Json | undefined, field: EditField): string {
+  return asText(working?.[field]);
 }
 
 /** Route `elevatorEdit`: registration code, name, factory serial number and building of one elevator. */

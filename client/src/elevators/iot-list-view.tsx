@@ -1,5 +1,5 @@
 import { Button } from "antd-mobile";
-import { useCallback, type ReactNode } from "react";
+import { useCallback } from "react";
 import type { Services } from "../app/services";
 import { buildSettings } from "../core/settings";
 import { EndReachedList } from "../ui/end-reached-list";
@@ -9,38 +9,30 @@ import type { IotListKind, IotRow } from "./iot-api";
 import { IotList, ratioText } from "./iot-lists";
 import { SearchBar, dismissKeyboard } from "./search-bar";
 import "./iot-lists.css";
+import { LabelValueRow } from "../ui/label-value-row";
 
 /** The thumbnail of the notice cards: the build's setting, else the picture the app ships. */
 export const noticeThumbUrl = buildSettings.noticeThumbUrl || "./notice-thumb.svg";
 
-function Line({ label, children, grey }: { label: string; children: ReactNode; grey?: boolean }) {
-  return (
-    <div className={grey ? "iot-line iot-line-grey" : "iot-line"}>
-      <span className="iot-label">{label}</span>
-      <span className="iot-value">{children}</span>
-    </div>
-  );
-}
-
 function ElevatorRow({ row, kind, onEnable }: { row: IotRow; kind: IotListKind; onEnable: () => void }) {
   return (
     <div className="iot-row">
-      <Line label="注册代码:" grey>
+      <LabelValueRow look="iot" label="注册代码:" className="iot-line-grey">
         {row.regCode}
-      </Line>
-      <Line label="楼盘楼宇:">
+      </LabelValueRow>
+      <LabelValueRow look="iot" label="楼盘楼宇:">
         {row.realEstateName}-{row.buildingName}
-      </Line>
-      {kind === "offline" && <Line label="发生次数:">{row.offlineCount}</Line>}
-      {kind !== "abnormal" && <Line label="设备编号:">{row.iotDeviceName}</Line>}
-      {kind !== "abnormal" && <Line label="最后记录时间:">{row.saveTime}</Line>}
+      </LabelValueRow>
+      {kind === "offline" && <LabelValueRow look="iot" label="发生次数:">{row.offlineCount}</LabelValueRow>}
+      {kind !== "abnormal" && <LabelValueRow look="iot" label="设备编号:">{row.iotDeviceName}</LabelValueRow>}
+      {kind !== "abnormal" && <LabelValueRow look="iot" label="最后记录时间:">{row.saveTime}</LabelValueRow>}
       {kind === "abnormal" && (
         <>
-          <Line label="昨日开关门次数:">{row.doorOpeningCount}</Line>
-          <Line label="昨日运行次数:">{row.runningCount}</Line>
-          <Line label="开关门次数/运行次数:">{ratioText(row.doorOpeningCount, row.runningCount)}</Line>
-          <Line label="昨日运行距离:">{row.runningDistance}</Line>
-          <Line label="昨日运行时间:">{row.runningTime}</Line>
+          <LabelValueRow look="iot" label="昨日开关门次数:">{row.doorOpeningCount}</LabelValueRow>
+          <LabelValueRow look="iot" label="昨日运行次数:">{row.runningCount}</LabelValueRow>
+          <LabelValueRow look="iot" label="开关门次数/运行次数:">{ratioText(row.doorOpeningCount, row.runningCount)}</LabelValueRow>
+          <LabelValueRow look="iot" label="昨日运行距离:">{row.runningDistance}</LabelValueRow>
+          <LabelValueRow look="iot" label="昨日运行时间:">{row.runningTime}</LabelValueRow>
         </>
       )}
       {kind === "banned" && (
@@ -70,6 +62,8 @@ function NoticeCard({ row }: { row: IotRow }) {
 }
 
 /** One of the four IoT event lists. */
+const listLabels: Record<IotListKind, string> = { offline: "离线电梯", banned: "禁用设备", abnormal: "异常电梯", systemInfo: "系统消息" };
+
 export function IotListScreen({ services, kind }: { services: Services; kind: IotListKind }) {
   const [model, state] = useScreenModel(() => new IotList(services, kind));
   const onSearch = useCallback(
@@ -88,6 +82,7 @@ export function IotListScreen({ services, kind }: { services: Services; kind: Io
     <div className="iot-screen">
       {kind !== "systemInfo" && <SearchBar services={services} placeholder="查询" style={{ background: "#fff" }} onClick={onSearch} />}
       <EndReachedList
+        label={listLabels[kind]}
         className="iot-list"
         rows={state.data}
         rowKey={(row, index) => `${row.id}-${index}`}

@@ -1,22 +1,12 @@
-import type { ReactNode } from "react";
 import type { ScreenProps } from "../app/services";
-import { asRecord, asText } from "../core/guards";
 import { Constansts } from "../core/settings";
 import { browserMqttConnector } from "../platform/mqtt";
 import { useScreenModel } from "../ui/use-model";
 import { UserPicker } from "../ui/user-picker";
-import { Monitor, doorText, loadText, modeText, speedText } from "./monitor";
+import { Monitor, doorText, elevatorCard, loadText, modeText, speedText } from "./monitor";
 import { MonitorCar } from "./monitor-car";
 import "./monitor.css";
-
-function Line({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <div className="monitor-line">
-      <span className="monitor-label">{label}</span>
-      <span className="monitor-value">{children}</span>
-    </div>
-  );
-}
+import { LabelValueRow } from "../ui/label-value-row";
 
 const screenSize = { width: Constansts.width, height: Constansts.height };
 
@@ -26,7 +16,8 @@ export default function MonitorView({ services, nav, params }: ScreenProps<"moni
     () => new Monitor(services, nav, params, { connector: browserMqttConnector, mqttUrl: Constansts.mqttUrl }),
   );
   const { elevator, g01 } = state;
-  const online = asRecord(elevator.elevatorIot).online === true;
+  const card = elevatorCard(elevator);
+  const online = card.online;
   return (
     <div className="monitor-screen">
       <div className="monitor-stage">
@@ -40,24 +31,24 @@ export default function MonitorView({ services, nav, params }: ScreenProps<"moni
         <UserPicker title="楼宇" options={state.buildingList} onChange={(value) => void model.chooseBuilding(value)} />
         <UserPicker title="电梯" options={state.elevatorList} onChange={(value) => void model.chooseElevator(value)} />
       </div>
-      {asText(elevator.regCode) !== "" && (
+      {card.regCode !== "" && (
         <div className="monitor-card" data-testid="monitor-card">
-          <div className="monitor-card-header">电梯编号{asText(elevator.regCode)}</div>
-          <Line label="电梯名称">{asText(elevator.name)}</Line>
-          <Line label="是否在线">
+          <div className="monitor-card-header">电梯编号{card.regCode}</div>
+          <LabelValueRow look="monitor" label="电梯名称">{card.name}</LabelValueRow>
+          <LabelValueRow look="monitor" label="是否在线">
             <span className="monitor-online" style={{ color: online ? "#21A96A" : "#C7C7CC", borderColor: online ? "#21A96A" : "#C7C7CC" }}>
               {online ? "在线" : "离线"}
             </span>
-          </Line>
-          <Line label="楼盘楼宇">
-            {asText(elevator.realEstateName)}-{asText(elevator.buildingName)}
-          </Line>
-          <Line label="品牌名称">{asText(elevator.brandName)}</Line>
-          <Line label="设备型号">{asText(elevator.modelName)}</Line>
-          <Line label="服务模式">{modeText(g01.mode)}</Line>
-          <Line label="门状态">{doorText(g01.door)}</Line>
-          <Line label="运行速度">{speedText(g01.speed)}</Line>
-          <Line label="负载情况">{loadText(g01.loadPercentage)}</Line>
+          </LabelValueRow>
+          <LabelValueRow look="monitor" label="楼盘楼宇">
+            {card.realEstateName}-{card.buildingName}
+          </LabelValueRow>
+          <LabelValueRow look="monitor" label="品牌名称">{card.brandName}</LabelValueRow>
+          <LabelValueRow look="monitor" label="设备型号">{card.modelName}</LabelValueRow>
+          <LabelValueRow look="monitor" label="服务模式">{modeText(g01.mode)}</LabelValueRow>
+          <LabelValueRow look="monitor" label="门状态">{doorText(g01.door)}</LabelValueRow>
+          <LabelValueRow look="monitor" label="运行速度">{speedText(g01.speed)}</LabelValueRow>
+          <LabelValueRow look="monitor" label="负载情况">{loadText(g01.loadPercentage)}</LabelValueRow>
         </div>
       )}
     </div>

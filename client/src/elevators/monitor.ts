@@ -38,6 +38,19 @@ export const SERVICE_MODES: Record<number, string> = {
   7: "未知",
 };
 
+/** The texts of the elevator card under the car; "" where the record has none. */
+export function elevatorCard(elevator: Json) {
+  return {
+    regCode: asText(elevator.regCode),
+    name: asText(elevator.name),
+    online: asRecord(elevator.elevatorIot).online === true,
+    realEstateName: asText(elevator.realEstateName),
+    buildingName: asText(elevator.buildingName),
+    brandName: asText(elevator.brandName),
+    modelName: asText(elevator.modelName),
+  };
+}
+
 /** The service mode text of a g01 `mode`. */
 export function modeText(mode: unknown): string {
   return (typeof mode === "number" && SERVICE_MODES[mode]) || "停止服务";

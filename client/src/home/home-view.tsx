@@ -5,7 +5,8 @@ import { createBrowserGeolocation, type GeolocationService } from "../platform/g
 import { createBrowserPermissions } from "../platform/permissions";
 import { useScreenModel } from "../ui/use-model";
 import defaultBanner from "./banner.svg";
-import { gridEntries, Home, type HomeAdapters, type RowKind, type StatisticEntry } from "./home";
+import type { OrderKind } from "../work-orders/order-vocabulary";
+import { gridEntries, Home, type HomeAdapters, type StatisticEntry } from "./home";
 import "./home.css";
 
 export interface HomeProps extends TabScreenProps {
@@ -45,7 +46,7 @@ const GridGlyph = () => (
   </svg>
 );
 
-function StatisticRow({ title, entries, kind, onTap }: { title: string; entries: StatisticEntry[]; kind: RowKind; onTap: (e: StatisticEntry, k: RowKind) => void }) {
+function StatisticRow({ title, entries, kind, onTap }: { title: string; entries: StatisticEntry[]; kind: OrderKind; onTap: (e: StatisticEntry, k: OrderKind) => void }) {
   return (
     <section className="home-card">
       <h2 className="home-card-title">{title}</h2>
@@ -68,7 +69,7 @@ export default function HomeView({ services, nav, onChange, adapters }: HomeProp
   const [model, state] = useScreenModel(() => new Home(services, nav, adapters ?? browserHomeAdapters(), onChange));
   const [failedBanners, setFailedBanners] = useState<Set<number>>(() => new Set());
   const grid = gridEntries(state.isLeader, state.maintenanceCompanyAuthorities);
-  const onTap = (entry: StatisticEntry, kind: RowKind) => void model.gotoList(entry.filter, kind);
+  const onTap = (entry: StatisticEntry, kind: OrderKind) => void model.gotoList(entry.filter, kind);
   return (
     <div className="home">
       <header className="home-header">
@@ -93,7 +94,7 @@ export default function HomeView({ services, nav, onChange, adapters }: HomeProp
         </div>
       </div>
       <StatisticRow title="急修统计" entries={state.repairList} kind="repair" onTap={onTap} />
-      <StatisticRow title="保养统计" entries={state.maintenanceList} kind="maintenance" onTap={onTap} />
+      <StatisticRow title="保养统计" entries={state.maintenanceList} kind="maintain" onTap={onTap} />
       <section className="home-card">
         <h2 className="home-card-title">电梯维保</h2>
         <div className="home-grid">

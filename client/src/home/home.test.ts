@@ -118,7 +118,7 @@ describe("gotoList", () => {
     await flush();
     await model.gotoList(model.state.repairList[2].filter, "repair");
     expect(s.nav.calls).toEqual([{ op: "push", name: "repairList", params: { filter: { completed: true, customerConfirmed: false } } }]);
-    await model.gotoList(model.state.maintenanceList[3].filter, "maintenance");
+    await model.gotoList(model.state.maintenanceList[3].filter, "maintain");
     expect(s.nav.last()).toEqual({ op: "push", name: "maintainList", params: { filter: { customerConfirmed: true, approved: false } } });
     model.unmount();
   });
@@ -126,14 +126,14 @@ describe("gotoList", () => {
   it("未认领: repair selects 接单 with repair; maintain only for a leader", async () => {
     const model = home();
     await model.gotoList(undefined, "repair");
-    await model.gotoList(undefined, "maintenance");
+    await model.gotoList(undefined, "maintain");
     expect(changes).toEqual([{ name: "redTab", type: "repair" }]);
     signIn(leader);
     const asLeader = home();
-    await asLeader.gotoList(undefined, "maintenance");
+    await asLeader.gotoList(undefined, "maintain");
     expect(changes).toEqual([
       { name: "redTab", type: "repair" },
-      { name: "redTab", type: "maintenance" },
+      { name: "redTab", type: "maintain" },
     ]);
   });
 });

@@ -6,8 +6,7 @@ import type { OsName } from "../core/settings";
 import type { GeolocationService, LocatedPosition } from "../platform/geolocation";
 import type { Permissions } from "../platform/permissions";
 import { readOrderStatistics, type OrderCounts } from "../work-orders/order-api";
-
-export type RowKind = "repair" | "maintenance";
+import type { OrderKind } from "../work-orders/order-vocabulary";
 
 export interface StatisticEntry {
   name: string;
@@ -164,7 +163,7 @@ export class Home extends ScreenModel<HomeState> {
   }
 
   /** A tap on a statistic entry. */
-  async gotoList(filter: Record<string, boolean> | undefined, kind: RowKind): Promise<void> {
+  async gotoList(filter: Record<string, boolean> | undefined, kind: OrderKind): Promise<void> {
     const user = await this.services.store.getUserInfo();
     const isLeader = user?.isLeader === true;
     if (filter) {
@@ -172,7 +171,7 @@ export class Home extends ScreenModel<HomeState> {
       return;
     }
     if (kind === "repair") this.onChange?.({ name: "redTab", type: "repair" });
-    else if (isLeader) this.onChange?.({ name: "redTab", type: "maintenance" });
+    else if (isLeader) this.onChange?.({ name: "redTab", type: "maintain" });
   }
 
   openGrid(entry: GridEntry): void {

@@ -189,8 +189,8 @@ describe("unread count and tabs", () => {
     const main = frame();
     expect(main.state.selectedTab).toBe("blueTab");
     expect(main.state.type).toBeUndefined();
-    main.onChange({ name: "redTab", type: "maintenance" });
-    expect(main.state).toMatchObject({ selectedTab: "redTab", type: "maintenance" });
+    main.onChange({ name: "redTab", type: "maintain" });
+    expect(main.state).toMatchObject({ selectedTab: "redTab", type: "maintain" });
     main.onChangeTab("redTab");
     expect(main.state).toMatchObject({ selectedTab: "redTab", type: "repair" });
   });

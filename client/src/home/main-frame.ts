@@ -9,11 +9,10 @@ import { toasts } from "../platform/feedback";
 import type { PushNotificationEvent, PushService } from "../platform/push";
 import type { UpdateService } from "../platform/update";
 import { UpdateFailure } from "../platform/update";
+import type { OrderKind } from "../work-orders/order-vocabulary";
 import { readUnreadCount } from "./message-api";
 
 export type TabKey = "grayTab" | "redTab" | "blueTab" | "greenTab" | "yellowTab";
-/** The kind of order handed to the 接单 tab. */
-export type OrderKind = "repair" | "maintenance";
 
 /** The tabs of the bar, in order. */
 export const mainTabs: { key: TabKey; title: string }[] = [
@@ -286,7 +285,7 @@ export class Main extends ScreenModel<MainState> {
   onChange = ({ name, type }: { name: string; type: string }): void => {
     const tab = mainTabs.find((t) => t.key === name);
     if (!tab) return;
-    this.onChangeTab(tab.key, type === "maintenance" ? "maintenance" : "repair");
+    this.onChangeTab(tab.key, type === "maintain" ? "maintain" : "repair");
   };
 
   private async signOut(): Promise<void> {

@@ -16,11 +16,10 @@ import { readOrder, workStepPaths } from "../work-orders/order-api";
 import type { OrderDetail } from "../work-orders/order-records";
 import type { OrderKind } from "../work-orders/order-vocabulary";
 import type { FrameLinks } from "../work-orders/frame-links";
-import { isNoAnswer } from "../core/no-answer";
 import { queueSubmission, steps, takeRefused } from "./offline-submit";
 import { keyed, resolveRefs } from "./outbox-steps";
 import { pictureUploadPath, uploadedPath } from "./picture-api";
-import { endLoadingAfterFailure } from "../core/failure-policy";
+import { endLoadingAfterFailure, isNoAnswer } from "../core/failure-policy";
 
 export type AppraiseMember = "repair" | "maintain" | "approval";
 
@@ -288,8 +287,7 @@ export class appraise extends ScreenModel<AppraiseState> {
       void this.fetch(this.id, true);
       if (this.rules.leavesAfterSave) {
         this.deps.nav.goBack();
-        const callback = this.deps.params.callback;
-        if (typeof callback === "function") (callback as () => void)();
+        this.deps.params.callback?.();
       }
     } finally {
       this.submitting = false;

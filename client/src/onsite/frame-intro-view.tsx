@@ -1,6 +1,6 @@
 import { keptNotice } from "../core/read-cache";
-import { MaintainIntroCards } from "../orders/maintain-intro-card";
-import { RepairIntroCards } from "../orders/repair-intro-card";
+import { MaintainIntroCards } from "../work-orders/maintain-intro-card";
+import { RepairIntroCards } from "../work-orders/repair-intro-card";
 import { useScreenModel } from "../ui/use-model";
 import type { FrameTabProps } from "../work-orders/frame-links";
 import { FrameIntro, type FrameIntroMember } from "./frame-intro";

@@ -1,6 +1,7 @@
 /** The hosted screens of the order frames, as tabs; the frames of the routes pick from these. */
 import { lazy } from "react";
-import type { FrameTab } from "./order-frame-view";
+import type { FrameTab } from "../work-orders/order-frame-view";
+import "./onsite.css";
 
 const Intro = {
   repair: lazy(() => import("./frame-intro-view").then((m) => ({ default: m.RepairFrameIntroView }))),

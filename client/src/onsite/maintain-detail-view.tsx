@@ -1,6 +1,6 @@
 import type { ScreenProps } from "../app/services";
 import { checklistTab, clockTab, maintainAppraiseTab, maintainIntroTab } from "./frame-tabs";
-import { OrderFrameView } from "./order-frame-view";
+import { OrderFrameView } from "../work-orders/order-frame-view";
 
 const tabs = [maintainIntroTab, clockTab, checklistTab, maintainAppraiseTab];
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { createTestServices, signedInStore } from "../../test/fakes";
 import { AppraiseView } from "./appraise-view";
 import ClockView from "./clock-view";
-import { Index } from "./order-frame";
+import { Index } from "../work-orders/order-frame";
 import { FakePositionService } from "./position-service";
 import RepairOperationView from "./repair-operation-view";
 

@@ -3,9 +3,8 @@
  * later: the same request with the same idempotency key, read the same way.
  */
 import type { Api } from "../core/api";
-import { ApiError } from "../core/failure-policy";
+import { ApiError, isNoAnswer } from "../core/failure-policy";
 import { asRecord, asText } from "../core/guards";
-import { isNoAnswer } from "../core/no-answer";
 import type { OutboxStep, StepResultRef } from "../core/outbox";
 import { readStepAnswer } from "../core/readers";
 import { duplicateText } from "./photo-pipeline";

@@ -6,8 +6,7 @@ import type { Services } from "../app/services";
 import type { CameraAdapter, CaptureProfile, PickerAnswer } from "../platform/camera";
 import { toasts } from "../platform/feedback";
 import type { Md5 } from "../platform/md5";
-import { isNoAnswer } from "../core/no-answer";
-import { endLoadingAfterFailure } from "../core/failure-policy";
+import { endLoadingAfterFailure, isNoAnswer } from "../core/failure-policy";
 import { readEarlierUpload, uploadPicture, type PictureExt } from "./picture-api";
 
 /** A photo as the camera or the library hands it over. */

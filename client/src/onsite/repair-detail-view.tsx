@@ -1,6 +1,6 @@
 import type { ScreenProps } from "../app/services";
 import { clockTab, repairAppraiseTab, repairIntroTab, repairOperationTab } from "./frame-tabs";
-import { OrderFrameView } from "./order-frame-view";
+import { OrderFrameView } from "../work-orders/order-frame-view";
 
 const tabs = [repairIntroTab, clockTab, repairOperationTab, repairAppraiseTab];
 

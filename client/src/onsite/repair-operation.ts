@@ -15,8 +15,7 @@ import { readOrder, workStepPaths } from "../work-orders/order-api";
 import { readOrderFaults } from "../work-orders/order-elevator-api";
 import type { ClockInRecord, OrderDetail, WorkOrder } from "../work-orders/order-records";
 import { participation, readViewer, type Viewer } from "../work-orders/order-vocabulary";
-import { endLoadingAfterFailure } from "../core/failure-policy";
-import { isNoAnswer } from "../core/no-answer";
+import { endLoadingAfterFailure, isNoAnswer } from "../core/failure-policy";
 import type { FrameLinks } from "../work-orders/frame-links";
 import { queueSubmission, steps, takeRefused } from "./offline-submit";
 import { keyed, resolveRefs } from "./outbox-steps";
@@ -227,8 +226,7 @@ export class Operation extends ScreenModel<OperationState> {
       void this.draft.discard();
       this.deps.links?.proper();
       this.deps.nav.goBack();
-      const callback = this.deps.params.callback;
-      if (typeof callback === "function") (callback as () => void)();
+      this.deps.params.callback?.();
       toasts.success(feedback, result.message || "提交成功");
     } finally {
       this.submitting = false;

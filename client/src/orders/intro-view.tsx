@@ -4,9 +4,9 @@ import type { RouteMap } from "../app/route-map";
 import type { Services } from "../app/services";
 import { useScreenModel } from "../ui/use-model";
 import { Intro } from "./intro";
-import { MaintainIntroCards } from "./maintain-intro-card";
+import { MaintainIntroCards } from "../work-orders/maintain-intro-card";
 import type { OrderKind } from "../work-orders/order-vocabulary";
-import { RepairIntroCards } from "./repair-intro-card";
+import { RepairIntroCards } from "../work-orders/repair-intro-card";
 import "./orders.css";
 
 /** The intro screen of one order with the controls of its viewer. */

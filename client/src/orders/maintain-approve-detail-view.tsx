@@ -1,7 +1,7 @@
 import { lazy } from "react";
 import type { ScreenProps } from "../app/services";
 import { checklistTab, maintainAppraiseTab, maintainIntroTab } from "../onsite/frame-tabs";
-import { OrderFrameView, type FrameTab } from "../onsite/order-frame-view";
+import { OrderFrameView, type FrameTab } from "../work-orders/order-frame-view";
 
 const ApproveTab = lazy(() => import("./maintain-approve-tab-view"));
 const approveTab: FrameTab = { title: "审批", render: (props) => <ApproveTab {...props} /> };

@@ -2,9 +2,11 @@ import { Button, CenterPopup, Steps } from "antd-mobile";
 import { memo, useCallback, type CSSProperties } from "react";
 import type { ScreenProps } from "../app/services";
 import { asText } from "../core/guards";
+import { LabelValueRow } from "../ui/label-value-row";
 import { EndReachedList } from "../ui/end-reached-list";
 import { useScreenModel } from "../ui/use-model";
 import { Repair, showsUploadRecords, type ApproveRow } from "./maintain-approve";
+import { RowTitle } from "./order-row-title";
 import { StatusBadge } from "./status-badge";
 import "./orders.css";
 import "./maintain-approve.css";
@@ -18,6 +20,7 @@ export default function MaintainApproveView({ services, nav }: ScreenProps) {
   return (
     <div className="order-list-screen" data-list="maintainApprove">
       <EndReachedList
+        label="保养工单列表"
         rows={state.list}
         rowKey={(row, index) => asText(row.id) || index}
         onEndReached={model.onEndReached}
@@ -60,17 +63,17 @@ export default function MaintainApproveView({ services, nav }: ScreenProps) {
 
 const ApproveRowView = memo(function ApproveRowView({ row, model }: { row: ApproveRow; model: Repair }) {
   return (
-    <div className="order-row" role="button" onClick={() => model.goToDetail(row)} data-order-id={asText(row.id)}>
+    <div className="order-row" onClick={() => model.goToDetail(row)} data-order-id={asText(row.id)}>
       <div className="order-row-header">
-        <span className="order-row-title">{names(row.realEstateName, row.buildingName, row.elevatorName)}</span>
+        <RowTitle title={names(row.realEstateName, row.buildingName, row.elevatorName)} opens />
         <StatusBadge orderStatus={row.orderStatus} orderStatusDesc={row.orderStatusDesc} />
       </div>
-      <div className="order-row-line">楼盘:{asText(row.realEstateName)}</div>
-      <div className="order-row-line">工单编号:{asText(row.orderCode)}</div>
-      <div className="order-row-line">上传96333:{row.approveStatus === true ? "已上传" : "未上传"}</div>
-      <div className="order-row-line">是否需要上传96333:{row.isTransfer === true ? "是" : "否"}</div>
-      <div className="order-row-line">创建时间:{asText(row.createTime)}</div>
-      <div className="order-row-line right">处理人:{asText(row.assigneeName)}</div>
+      <LabelValueRow look="order-row" label="楼盘:">{row.realEstateName}</LabelValueRow>
+      <LabelValueRow look="order-row" label="工单编号:">{row.orderCode}</LabelValueRow>
+      <LabelValueRow look="order-row" label="上传96333:">{row.approveStatus === true ? "已上传" : "未上传"}</LabelValueRow>
+      <LabelValueRow look="order-row" label="是否需要上传96333:">{row.isTransfer === true ? "是" : "否"}</LabelValueRow>
+      <LabelValueRow look="order-row" label="创建时间:">{row.createTime}</LabelValueRow>
+      <LabelValueRow look="order-row" label="处理人:" className="right">{row.assigneeName}</LabelValueRow>
       {showsUploadRecords(row) && (
         <div className="order-row-buttons" onClick={(event) => event.stopPropagation()}>
           <Button size="small" color="primary" onClick={() => void model.getData(row)}>

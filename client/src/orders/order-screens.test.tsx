@@ -56,9 +56,9 @@ describe("the repair order-taking list", () => {
 
 describe("the tab 接单", () => {
   it.each([
-    [true, "maintenance", ["维修", "保养"], "maintainTaking"],
+    [true, "maintain", ["维修", "保养"], "maintainTaking"],
     [true, "repair", ["维修", "保养"], "repairTaking"],
-    [false, "maintenance", ["维修"], "repairTaking"],
+    [false, "maintain", ["维修"], "repairTaking"],
   ])("leader %s given %s shows %j and opens %s", async (isLeader, type, titles, list) => {
     const s = services(isLeader);
     render(<TakingTab services={s} nav={s.nav} type={type} />);
@@ -77,7 +77,7 @@ describe("the tab 接单 told a new type", () => {
     const shown = () =>
       [...document.querySelectorAll<HTMLElement>(".order-tabs-pane")].filter((p) => !p.hidden).map((p) => p.getAttribute("data-pane"));
     expect(shown()).toEqual(["0"]);
-    view.rerender(<TakingTab services={s} nav={s.nav} type="maintenance" />);
+    view.rerender(<TakingTab services={s} nav={s.nav} type="maintain" />);
     await settle();
     expect(shown()).toEqual(["1"]);
     view.rerender(<TakingTab services={s} nav={s.nav} type="repair" />);

@@ -1,6 +1,5 @@
 import { Button } from "antd-mobile";
 import type { ScreenProps } from "../app/services";
-import { asText } from "../core/guards";
 import { useScreenModel } from "../ui/use-model";
 import { MAINTAIN_NOTE, New, type NewOrderKind } from "./repair-new";
 import "./repair-new.css";
@@ -9,7 +8,7 @@ import "./repair-new.css";
 export function NewOrderView({ services, nav, kind }: Pick<ScreenProps, "services" | "nav"> & { kind: NewOrderKind }) {
   const [model, state] = useScreenModel(() => new New(services, nav, kind));
   const elevator = state.data;
-  const place = `${asText(elevator.realEstateName)}-${asText(elevator.buildingName)}`;
+  const place = `${elevator.realEstateName}-${elevator.buildingName}`;
   return (
     <div className="new-order">
       <Button block color="primary" onClick={() => model.goToPage()}>
@@ -18,9 +17,9 @@ export function NewOrderView({ services, nav, kind }: Pick<ScreenProps, "service
       <div className="new-order-card">
         <div className="new-order-card-title">{place}</div>
         <div className="new-order-line">
-          电梯名称:{place}-{asText(elevator.name)}
+          电梯名称:{place}-{elevator.name}
         </div>
-        <div className="new-order-line">注册代码:{asText(elevator.regCode)}</div>
+        <div className="new-order-line">注册代码:{elevator.regCode}</div>
         {kind === "maintain" && <div className="new-order-note">{MAINTAIN_NOTE}</div>}
       </div>
       <Button block color="primary" fill="outline" onClick={() => model.goToAssign()}>

@@ -10,12 +10,12 @@ export interface TakingTabState {
 
 /** The sub-tab the tab "接单" opens on for the frame's `type`. */
 export function pageOfType(type: unknown): 0 | 1 {
-  return type === "maintenance" ? 1 : 0;
+  return type === "maintain" ? 1 : 0;
 }
 
 /**
  * The tab "接单": a leader sees the sub-tabs "维修" and "保养", any other viewer "维修" only. It opens on
- * "保养" when the frame gives `type` "maintenance".
+ * "保养" when the frame gives `type` "maintain".
  */
 export class Index extends ScreenModel<TakingTabState> {
   constructor(

@@ -1,21 +1,21 @@
 import { Button, Input, List } from "antd-mobile";
 import type { ScreenProps } from "../app/services";
-import { asText } from "../core/guards";
 import { useScreenModel } from "../ui/use-model";
-import { Internal } from "./interval-config";
+import { currentIntervals, Internal } from "./interval-config";
 import "./planning.css";
 
 export default function IntervalConfigScreen({ services, nav }: ScreenProps) {
   const [model, state] = useScreenModel(() => new Internal(services, nav));
+  const current = currentIntervals(state.team);
   return (
     <div className="interval-config">
-      <p className="interval-current">目前按规保养间隔为： {asText(state.team.regulationInterval)}</p>
+      <p className="interval-current">目前按规保养间隔为： {current.regulationInterval}</p>
       <DaysInput
         placeholder="填写天数不能超过15天"
         value={state.regulationInterval}
         onChange={(text) => model.setRegulationInterval(text)}
       />
-      <p className="interval-current">目前按需保养间隔为：{asText(state.team.serviceInterval)}</p>
+      <p className="interval-current">目前按需保养间隔为：{current.serviceInterval}</p>
       <DaysInput placeholder="填写天数不能超过83天" value={state.serviceInterval} onChange={(text) => model.setServiceInterval(text)} />
       <div className="interval-submit">
         <Button block color="primary" disabled={!state.loaded} onClick={() => void model.submit()}>

@@ -1,6 +1,6 @@
 import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
-import type { Json } from "../core/guards";
+import { asText, type Json } from "../core/guards";
 import { readTeam, saveTeam } from "../core/organization-api";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
@@ -15,6 +15,11 @@ export interface InternalState {
   /** A typed value is kept as typed; an untouched value is the number received. */
   regulationInterval: string | number;
   serviceInterval: string | number;
+}
+
+/** The team's intervals as they stand on the server, as text ("" before the record arrives). */
+export function currentIntervals(team: Json): { regulationInterval: string; serviceInterval: string } {
+  return { regulationInterval: asText(team.regulationInterval), serviceInterval: asText(team.serviceInterval) };
 }
 
 /** The first limit an entry breaks, as-needed before regulation; undefined when both pass. */

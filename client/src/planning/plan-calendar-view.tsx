@@ -1,7 +1,6 @@
 import { Button, DatePicker, List, Modal } from "antd-mobile";
 import { useState } from "react";
 import type { ScreenProps } from "../app/services";
-import { asText } from "../core/guards";
 import { AgendaCalendar, registerAgendaLocale } from "../ui/agenda-calendar";
 import { useScreenModel } from "../ui/use-model";
 import type { PlanRecord } from "./plan-api";
@@ -90,12 +89,12 @@ function PlanCard({ plan, onOpen }: { plan: PlanRecord; onOpen: () => void }) {
   return (
     <div className="plan-card">
       <div className="plan-card-head">
-        <span className="plan-card-title">{asText(plan.orderCode)}</span>
-        <span className="plan-card-status">{asText(plan.orderStatusDesc)}</span>
+        <span className="plan-card-title">{plan.orderCode}</span>
+        <span className="plan-card-status">{plan.orderStatusDesc}</span>
       </div>
       <div className="plan-card-body" role="button" tabIndex={0} onClick={onOpen}>
-        <div>{[plan.realEstateName, plan.buildingName, plan.elevatorName].map(asText).join("｜")}</div>
-        <div>{[plan.brandName, plan.modelName, plan.regCode].map(asText).join(" | ")}</div>
+        <div>{[plan.realEstateName, plan.buildingName, plan.elevatorName].map((part) => part ?? "").join("｜")}</div>
+        <div>{[plan.brandName, plan.modelName, plan.regCode].map((part) => part ?? "").join(" | ")}</div>
       </div>
     </div>
   );

@@ -18,10 +18,6 @@ import {
 describe("order kinds", () => {
   it("name their routes and type values", () => {
     expect([orderKinds.repair.assignType, orderKinds.maintain.assignType]).toEqual(["repair", "maintenance"]);
-    expect([orderKinds.repair.frameType, orderKinds.maintain.frameType]).toEqual(["repair", "maintainDetail"]);
-    expect([orderKinds.repair.logBusinessType, orderKinds.maintain.logBusinessType]).toEqual(["repair", "maintain"]);
-    expect([orderKinds.repair.messageBusinessType, orderKinds.maintain.messageBusinessType]).toEqual(["repair", "maintain"]);
-    expect([orderKinds.repair.introRoute, orderKinds.maintain.introRoute]).toEqual(["repairIntro", "mainIntro"]);
     expect([orderKinds.repair.frameRoute, orderKinds.maintain.frameRoute]).toEqual(["repairDetail", "maintainDetail"]);
   });
 

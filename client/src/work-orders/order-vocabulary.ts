@@ -12,31 +12,17 @@ export type OrderKind = "repair" | "maintain";
 export interface KindVocabulary {
   /** `type` given to the assignment screen. */
   assignType: "repair" | "maintenance";
-  /** `type` given to the order's tab frame. */
-  frameType: "repair" | "maintainDetail";
-  /** `businessType` of its operation log. */
-  logBusinessType: "repair" | "maintain";
-  /** `businessType` of its push notifications and messages. */
-  messageBusinessType: "repair" | "maintain";
-  introRoute: "repairIntro" | "mainIntro";
+  /** The order's tab frame. */
   frameRoute: "repairDetail" | "maintainDetail";
 }
 
 export const orderKinds: Record<OrderKind, KindVocabulary> = {
   repair: {
     assignType: "repair",
-    frameType: "repair",
-    logBusinessType: "repair",
-    messageBusinessType: "repair",
-    introRoute: "repairIntro",
     frameRoute: "repairDetail",
   },
   maintain: {
     assignType: "maintenance",
-    frameType: "maintainDetail",
-    logBusinessType: "maintain",
-    messageBusinessType: "maintain",
-    introRoute: "mainIntro",
     frameRoute: "maintainDetail",
   },
 };
@@ -50,13 +36,6 @@ export function kindOfFrameType(type: unknown): OrderKind {
 export function kindOfAssignType(type: unknown): OrderKind | undefined {
   if (type === "repair") return "repair";
   if (type === "maintenance") return "maintain";
-  return undefined;
-}
-
-/** The kind of a push notification's or message's `businessType`; undefined for any other value. */
-export function kindOfBusinessType(businessType: unknown): OrderKind | undefined {
-  if (businessType === "repair") return "repair";
-  if (businessType === "maintain") return "maintain";
   return undefined;
 }
 
@@ -134,9 +113,6 @@ export const progressEvents = [
 ] as const;
 
 export type ProgressEvent = (typeof progressEvents)[number];
-
-/** A failed clock-in attempt; never a progress event. */
-export const CLOCK_FAILED = "clock_failed";
 
 /** The first entry of the log (newest first) that is a progress event; other entries are passed over. */
 export function latestProgressEvent(log: readonly OperationLogEntry[] | unknown): ProgressEvent | undefined {

@@ -6,7 +6,7 @@ import { createSession, revokeSession } from "./sessions";
 import type { StackContext } from "../context";
 import { callerOf, ok, refuse, type App } from "../http";
 import { Text } from "../request-schemas";
-import { employeeRecord } from "../organization/employee-routes";
+import { employeeRecord } from "../organization/employee-queries";
 
 export const LOGIN_PATH = "/login/iot-back-end";
 export const LOGOUT_PATH = "/logout/iot-back-end";

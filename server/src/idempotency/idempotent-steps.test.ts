@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createTestStack, type TestStack } from "../../test/harness";
-import { SEED_PICTURES } from "../orders/seed";
+import { SEED_PICTURES } from "../seed/fixtures";
 
 // Seeded repair order 41 is being repaired by 李娜 (lina).
 let stack: TestStack;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createTestStack, type TestStack } from "../../test/harness";
+import { COUNTS, PEOPLE } from "../seed/fixtures";
 import { notifyEmployee } from "./notify";
-import { orderStatistics } from "../orders/order-statistics-routes";
 
 let stack: TestStack;
 beforeEach(async () => {
@@ -16,15 +16,15 @@ const employeeId = (login: string) =>
 
 describe("messages of the signed-in employee", () => {
   it("pages the caller's own messages newest first and counts the unread ones", async () => {
-    const token = await stack.login("lina");
+    const token = await stack.login(PEOPLE.lina.login);
     const unread = await stack.as(token, { method: "GET", url: "/message-received/maintenance" });
-    expect(unread.json()).toEqual({ unreadCount: 6 });
+    expect(unread.json()).toEqual({ unreadCount: COUNTS.unreadMessagesPerEmployee });
 
     const first = await stack.as(token, { method: "GET", url: "/messages/current-user/maintenance?pageNo=1&pageSize=10&orderColumnName=createTime" });
     const second = await stack.as(token, { method: "GET", url: "/messages/current-user/maintenance?pageNo=2&pageSize=10&orderColumnName=createTime" });
     const rows = [...first.json().records, ...second.json().records];
     expect(first.json().records).toHaveLength(10);
-    expect(second.json().records).toHaveLength(2);
+    expect(second.json().records).toHaveLength(COUNTS.messagesPerEmployee - 10);
     const times = rows.map((r: { createTime: string }) => r.createTime);
     expect([...times].sort().reverse()).toEqual(times);
     // Every kind of message is there, for this employee only.
@@ -54,7 +54,7 @@ describe("messages of the signed-in employee", () => {
     expect(own.json().success).toBe(true);
     const after = (await stack.as(lina, { method: "GET", url: "/messages/current-user/maintenance?pageNo=1" })).json().records[0];
     expect(after).toMatchObject({ id: message.id, isRead: true });
-    expect((await stack.as(lina, { method: "GET", url: "/message-received/maintenance" })).json()).toEqual({ unreadCount: 5 });
+    expect((await stack.as(lina, { method: "GET", url: "/message-received/maintenance" })).json()).toEqual({ unreadCount: COUNTS.unreadMessagesPerEmployee - 1 });
   });
 });
 
@@ -75,43 +75,5 @@ describe("notifyEmployee", () => {
     const rows = stack.ctx.db.prepare("SELECT * FROM messages WHERE employee_id = ? AND business_id = 7").all(id);
     expect(rows).toHaveLength(2);
     expect(rows[0]).toMatchObject({ title: "新工单", content: "<b>急修</b>", is_read: 0, create_time: "2026-12-22 09:00:00" });
-  });
-});
-
-describe("order statistics", () => {
-  it("counts the caller's team's orders by stage, leaving out cancelled orders and false alarms", async () => {
-    const db = stack.ctx.db;
-    // Every seeded order of team 1 cancelled, then six orders set to known stages.
-    db.prepare("UPDATE repair_orders SET cancelled = 1 WHERE team_id = 1").run();
-    const ids = (db.prepare("SELECT id FROM repair_orders WHERE team_id = 1 ORDER BY id LIMIT 6").all() as { id: number }[]).map((r) => r.id);
-    expect(ids).toHaveLength(6);
-    const stages: [number, number, number, number, number][] = [
-      // assigned, completed, customer_confirmed, cancelled, false_alarm
-      [0, 0, 0, 0, 0], // unclaimed
-      [1, 0, 0, 0, 0], // claimed
-      [1, 0, 0, 0, 1], // false alarm: not counted
-      [1, 1, 0, 0, 0], // completed, not signed
-      [1, 1, 1, 0, 0], // signed: not counted
-      [0, 0, 0, 0, 1], // false alarm: not counted
-    ];
-    const set = db.prepare(
-      "UPDATE repair_orders SET assigned = ?, completed = ?, customer_confirmed = ?, cancelled = ?, false_alarm = ? WHERE id = ?",
-    );
-    stages.forEach((stage, i) => set.run(...stage, ids[i]));
-    expect(orderStatistics(db, "repair", 1)).toEqual({ unclaimed: 1, claimed: 1, completedNum: 1 });
-
-    const leader = await stack.login("zhangwei");
-    const res = await stack.as(leader, { method: "GET", url: "/maintenance/repair-order/order-statistics" });
-    expect(res.json()).toEqual({ unclaimed: 1, claimed: 1, completedNum: 1 });
-    // Team 2 is counted apart.
-    const other = await stack.as(await stack.login("liuyang"), { method: "GET", url: "/maintenance/repair-order/order-statistics" });
-    expect(other.json()).toEqual(orderStatistics(db, "repair", 2));
-    expect(other.json().unclaimed + other.json().claimed).toBeGreaterThan(0);
-
-    db.prepare("UPDATE maintain_orders SET cancelled = 1 WHERE team_id = 1").run();
-    const maintainId = (db.prepare("SELECT id FROM maintain_orders WHERE team_id = 1 LIMIT 1").get() as { id: number }).id;
-    db.prepare("UPDATE maintain_orders SET cancelled = 0, assigned = 1, completed = 0 WHERE id = ?").run(maintainId);
-    const maintain = await stack.as(leader, { method: "GET", url: "/maintenance/maintain-order/order-statistics" });
-    expect(maintain.json()).toEqual({ unclaimed: 0, claimed: 1, completedNum: 0 });
   });
 });

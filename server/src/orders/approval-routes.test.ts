@@ -7,6 +7,7 @@ import { configFromEnv } from "../config";
 import { checklistTemplates } from "./checklist-seed";
 import { simulated96333, uploadRecordsOf } from "./upload-96333";
 import { createContext, createManagementApp, resetDatabase } from "../stack";
+import { MAINTAIN_ORDER } from "../seed/fixtures";
 
 let stack: TestStack;
 beforeEach(async () => {
@@ -17,10 +18,7 @@ afterEach(async () => {
 });
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-/** Seeded maintain orders (see orders/seed.ts). */
-const CONFIRMED_TRANSFER = 541;
-const CONFIRMED_NO_TRANSFER = 542;
-const APPROVED_UPLOAD_FAILED = 545;
+const { confirmedTransfer: CONFIRMED_TRANSFER, confirmedNoTransfer: CONFIRMED_NO_TRANSFER, approvedUploadFailed: APPROVED_UPLOAD_FAILED } = MAINTAIN_ORDER;
 
 const order = (id: number) =>
   stack.ctx.db.prepare("SELECT approved, approve_status, type FROM maintain_orders WHERE id = ?").get(id) as {
@@ -36,11 +34,11 @@ async function approve(token: string, id: number, approvalRemark = "通过") {
 describe("checklist of an order", () => {
   it("answers the template of the order's maintenance type, naming the order, with photos asked for", async () => {
     const token = await stack.login("lina");
-    const res = await stack.as(token, { method: "GET", url: "/maintenance/maintain-order/list/535" }); // not yet submitted
+    const res = await stack.as(token, { method: "GET", url: `/maintenance/maintain-order/list/${MAINTAIN_ORDER.assignedLina}` }); // not yet submitted
     const items = res.json();
-    const type = order(535).type;
+    const type = order(MAINTAIN_ORDER.assignedLina).type;
     expect(items.map((i: { content: string }) => i.content)).toEqual(checklistTemplates[type].map((t) => t.content));
-    expect(items.every((i: { maintainOrderId: number; checked?: number }) => i.maintainOrderId === 535 && i.checked === undefined)).toBe(true);
+    expect(items.every((i: { maintainOrderId: number; checked?: number }) => i.maintainOrderId === MAINTAIN_ORDER.assignedLina && i.checked === undefined)).toBe(true);
     expect(items.some((i: { needToPhoto: boolean }) => i.needToPhoto)).toBe(true);
     expect(items[0]).toMatchObject({ itemCode: expect.any(String), requirement: expect.any(String) });
   });

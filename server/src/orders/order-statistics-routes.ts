@@ -1,7 +1,6 @@
-import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
 import type { Db } from "../db/database";
-import { callerOf } from "../http";
+import { callerOf, type App } from "../http";
 
 /** Where each kind of order is kept. */
 const orderTables = { repair: "repair_orders", maintain: "maintain_orders" } as const;
@@ -39,7 +38,7 @@ export function orderStatistics(db: Db, kind: Kind, teamId: number): OrderStatis
   };
 }
 
-export async function orderStatisticsRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+export async function orderStatisticsRoutes(app: App, ctx: StackContext): Promise<void> {
   for (const [kind, path] of [
     ["repair", "/maintenance/repair-order/order-statistics"],
     ["maintain", "/maintenance/maintain-order/order-statistics"],

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { parseDateTime } from "../clock";
 import { createTestStack, type TestStack } from "../../test/harness";
-import { SEED_PICTURES } from "./seed";
+import { CUSTOMER, JINQIAO_POSITION, MAINTAIN_ORDER, PEOPLE, REPAIR_ORDER, SEED_PICTURES, TEAM } from "../seed/fixtures";
 import { createOrderEvents } from "./order-events";
 import { distanceMetres } from "./clock-in-steps";
 import { createMaintainOrder, createRepairOrder } from "./creation-steps";
@@ -40,9 +40,6 @@ afterEach(() => {
   stack.ctx.db.exec("ROLLBACK");
 });
 
-// Orders 37 and 535 stand at 金桥大厦.
-const 金桥大厦 = { latitude: 31.2652, longitude: 121.5906 };
-
 type Kind = "repair" | "maintain";
 const base = (kind: Kind) => (kind === "repair" ? "/maintenance/repair-order" : "/maintenance/maintain-order");
 const table = (kind: Kind) => (kind === "repair" ? "repair_orders" : "maintain_orders");
@@ -59,26 +56,41 @@ function orderState(kind: Kind, id: number) {
 const post = (login: string, url: string, payload: object) => stack.as(tokens[login], { method: "POST", url, payload });
 const get = (login: string, url: string) => stack.as(tokens[login], { method: "GET", url });
 
-interface StepCase {
+/** What a step from a status leads to: its new status and log entry, or the refusal it answers. */
+type Outcome = { allowed: { status: string; log: string } } | { refused: string };
+
+type StepCase = {
   name: string;
   kind: Kind;
   id: number;
   login: string;
   path: string;
   body: (kind: Kind, id: number) => object;
-  /** Expected status afterwards and the log entry written; absent for a refusal. */
-  allowed?: { status: string; log: string };
-  message?: string;
-}
+} & Outcome;
+
+const R = REPAIR_ORDER;
+const M = MAINTAIN_ORDER;
+const { zhangwei, lina, wangqiang, zhaomin, liuyang, chenjie } = Object.fromEntries(
+  Object.values(PEOPLE).map((person) => [person.login, person.login]),
+) as Record<keyof typeof PEOPLE, string>;
+const zhoukehu = CUSTOMER.login;
+const TAKEN = "此工单已被他人认领";
+const CANCELLED = "工单已取消";
+const ON_SITE = "工单已到达现场，不能派单";
+const NOT_DONE = "工作尚未完成，不能确认";
+const NO_CLOCK_IN = "只有本工单的认领人或协同人可以打卡";
+const outcome = (result: string | { status: string; log: string }): Outcome =>
+  typeof result === "string" ? { refused: result } : { allowed: result };
 
 const take = (kind: Kind, id: number) =>
   kind === "repair"
-    ? { path: `${base(kind)}/${id}/received`, body: { secondaryAssigneeIds: [4] } }
-    : { path: `${base(kind)}/received`, body: { maintainOrderIds: [id], secondaryAssigneeIds: [4] } };
-const confirmBody = { attitudeScore: 5, qualityScore: 4, customerComment: "好", customerName: "周先生", customerPhone: "13900000001", signedDocument: SEED_PICTURES.customer, customerConfirmType: "signed_on_line" };
-const arrivedBody = { signature: SEED_PICTURES.arrival, ...金桥大厦 };
+    ? { path: `${base(kind)}/${id}/received`, body: { secondaryAssigneeIds: [PEOPLE.zhaomin.id] } }
+    : { path: `${base(kind)}/received`, body: { maintainOrderIds: [id], secondaryAssigneeIds: [PEOPLE.zhaomin.id] } };
+const confirmBody = { attitudeScore: 5, qualityScore: 4, customerComment: "好", customerName: CUSTOMER.name, customerPhone: CUSTOMER.phone, signedDocument: SEED_PICTURES.customer, customerConfirmType: "signed_on_line" };
+const arrivedBody = { signature: SEED_PICTURES.arrival, ...JINQIAO_POSITION };
+const assignBody = { teamId: TEAM.pudong, primaryAssigneeId: PEOPLE.wangqiang.id, secondaryAssigneeIds: [PEOPLE.zhaomin.id] };
 
-function takeCase(kind: Kind, id: number, allowed: boolean, login = "wangqiang", message?: string): StepCase {
+function takeCase(kind: Kind, id: number, result: true | string, login = wangqiang): StepCase {
   const t = take(kind, id);
   return {
     name: `take ${kind} ${id} as ${login}`,
@@ -87,128 +99,125 @@ function takeCase(kind: Kind, id: number, allowed: boolean, login = "wangqiang",
     login,
     path: t.path,
     body: () => t.body,
-    allowed: allowed ? { status: "assigned", log: "order_received" } : undefined,
-    message,
+    ...outcome(result === true ? { status: "assigned", log: "order_received" } : result),
   };
 }
 
 const cases: StepCase[] = [
-  takeCase("repair", 1, true),
-  takeCase("repair", 37, false, "wangqiang", "此工单已被他人认领"),
-  takeCase("repair", 41, false),
-  takeCase("repair", 43, false),
-  takeCase("repair", 47, false, "wangqiang", "工单已取消"),
-  takeCase("repair", 1, false, "chenjie", "不是本组工单，不能接单"),
-  takeCase("maintain", 501, true),
-  takeCase("maintain", 535, false),
-  takeCase("maintain", 540, false),
-  takeCase("maintain", 547, false),
-  ...[
-    [1, true],
-    [37, true],
-    [41, false],
-    [43, false],
-    [45, false],
-    [47, false],
-  ].map(([id, ok]) => ({
-    name: `assign repair ${id}`,
-    kind: "repair" as Kind,
-    id: id as number,
-    login: "zhangwei",
-    path: `/maintenance/repair-order/${id}/assigned`,
-    body: () => ({ teamId: 1, primaryAssigneeId: 3, secondaryAssigneeIds: [4] }),
-    allowed: ok ? { status: "assigned", log: "order_assigned" } : undefined,
+  takeCase("repair", R.firstUnclaimed, true),
+  takeCase("repair", R.assignedLina, TAKEN),
+  takeCase("repair", R.repairingLina, TAKEN),
+  takeCase("repair", R.completedLina, TAKEN),
+  takeCase("repair", R.cancelled, CANCELLED),
+  takeCase("repair", R.firstUnclaimed, "不是本组工单，不能接单", chenjie),
+  takeCase("maintain", M.firstUnclaimed, true),
+  takeCase("maintain", M.assignedLina, TAKEN),
+  takeCase("maintain", M.completedLina, TAKEN),
+  takeCase("maintain", M.cancelled, CANCELLED),
+  ...(
+    [
+      ["repair", R.firstUnclaimed, true],
+      ["repair", R.assignedLina, true],
+      ["repair", R.repairingLina, ON_SITE],
+      ["repair", R.completedLina, ON_SITE],
+      ["repair", R.confirmedLina, ON_SITE],
+      ["repair", R.cancelled, CANCELLED],
+      ["maintain", M.firstUnclaimed, true],
+      ["maintain", M.assignedLina, true],
+      ["maintain", M.maintainingLina, ON_SITE],
+      ["maintain", M.confirmedTransfer, ON_SITE],
+    ] as const
+  ).map(([kind, id, result]) => ({
+    name: `assign ${kind} ${id}`,
+    kind,
+    id,
+    login: zhangwei,
+    path: `${base(kind)}/${id}/assigned`,
+    body: () => assignBody,
+    ...outcome(result === true ? { status: "assigned", log: "order_assigned" } : result),
   })),
-  ...[
-    [501, true],
-    [535, true],
-    [538, false],
-    [541, false],
-  ].map(([id, ok]) => ({
-    name: `assign maintain ${id}`,
-    kind: "maintain" as Kind,
-    id: id as number,
-    login: "zhangwei",
-    path: `/maintenance/maintain-order/${id}/assigned`,
-    body: () => ({ teamId: 1, primaryAssigneeId: 3, secondaryAssigneeIds: [4] }),
-    allowed: ok ? { status: "assigned", log: "order_assigned" } : undefined,
-  })),
-  { name: "assign by an engineer", kind: "repair", id: 1, login: "lina", path: "/maintenance/repair-order/1/assigned", body: () => ({ teamId: 1, primaryAssigneeId: 3 }), message: "只有本组组长可以派单" },
-  { name: "assign by the other team's leader", kind: "repair", id: 1, login: "liuyang", path: "/maintenance/repair-order/1/assigned", body: () => ({ teamId: 2, primaryAssigneeId: 6 }) },
-  { name: "assign to another team's engineer", kind: "repair", id: 1, login: "zhangwei", path: "/maintenance/repair-order/1/assigned", body: () => ({ teamId: 1, primaryAssigneeId: 6 }), message: "认领人须为本组人员" },
-  { name: "assign without a claimant", kind: "maintain", id: 501, login: "zhangwei", path: "/maintenance/maintain-order/501/assigned", body: () => ({ teamId: 1, secondaryAssigneeIds: [2] }), message: "必须选择认领人" },
+  { name: "assign by an engineer", kind: "repair", id: R.firstUnclaimed, login: lina, path: `/maintenance/repair-order/${R.firstUnclaimed}/assigned`, body: () => ({ teamId: TEAM.pudong, primaryAssigneeId: PEOPLE.wangqiang.id }), refused: "只有本组组长可以派单" },
+  { name: "assign by the other team's leader", kind: "repair", id: R.firstUnclaimed, login: liuyang, path: `/maintenance/repair-order/${R.firstUnclaimed}/assigned`, body: () => ({ teamId: TEAM.puxi, primaryAssigneeId: PEOPLE.chenjie.id }), refused: "只有本组组长可以派单" },
+  { name: "assign to another team's engineer", kind: "repair", id: R.firstUnclaimed, login: zhangwei, path: `/maintenance/repair-order/${R.firstUnclaimed}/assigned`, body: () => ({ teamId: TEAM.pudong, primaryAssigneeId: PEOPLE.chenjie.id }), refused: "认领人须为本组人员" },
+  { name: "assign without a claimant", kind: "maintain", id: M.firstUnclaimed, login: zhangwei, path: `/maintenance/maintain-order/${M.firstUnclaimed}/assigned`, body: () => ({ teamId: TEAM.pudong, secondaryAssigneeIds: [PEOPLE.lina.id] }), refused: "必须选择认领人" },
   // clock-in
-  { name: "arrive as claimant", kind: "repair", id: 37, login: "lina", path: "/maintenance/repair-order/37/arrived", body: () => arrivedBody, allowed: { status: "repairing", log: "arrived" } },
-  { name: "arrive as collaborator", kind: "maintain", id: 535, login: "wangqiang", path: "/maintenance/maintain-order/535/arrived", body: () => arrivedBody, allowed: { status: "maintaining", log: "arrived" } },
-  { name: "arrive as a leader who is no participant", kind: "repair", id: 37, login: "zhangwei", path: "/maintenance/repair-order/37/arrived", body: () => arrivedBody },
-  { name: "arrive on an unclaimed order", kind: "repair", id: 1, login: "lina", path: "/maintenance/repair-order/1/arrived", body: () => arrivedBody },
-  { name: "arrive twice", kind: "repair", id: 41, login: "lina", path: "/maintenance/repair-order/41/arrived", body: () => arrivedBody, message: "已打卡，无需重复打卡" },
-  { name: "arrive on a completed order", kind: "maintain", id: 540, login: "lina", path: "/maintenance/maintain-order/540/arrived", body: () => arrivedBody },
-  { name: "arrive as the other team", kind: "repair", id: 37, login: "chenjie", path: "/maintenance/repair-order/37/arrived", body: () => arrivedBody },
+  ...(
+    [
+      ["arrive as claimant", "repair", R.assignedLina, lina, { status: "repairing", log: "arrived" }],
+      ["arrive as collaborator", "maintain", M.assignedLina, wangqiang, { status: "maintaining", log: "arrived" }],
+      ["arrive as a leader who is no participant", "repair", R.assignedLina, zhangwei, NO_CLOCK_IN],
+      ["arrive on an unclaimed order", "repair", R.firstUnclaimed, lina, NO_CLOCK_IN],
+      ["arrive twice", "repair", R.repairingLina, lina, "已打卡，无需重复打卡"],
+      ["arrive on a completed order", "maintain", M.completedLina, lina, "已打卡，无需重复打卡"],
+      ["arrive as the other team", "repair", R.assignedLina, chenjie, NO_CLOCK_IN],
+    ] as const
+  ).map(([name, kind, id, login, result]) => ({ name, kind, id, login, path: `${base(kind)}/${id}/arrived`, body: () => arrivedBody, ...outcome(result) })),
   // repair record
-  ...[
-    [41, "lina", true],
-    [41, "wangqiang", true],
-    [41, "zhaomin", false],
-    [37, "lina", false],
-    [43, "lina", false],
-    [45, "lina", false],
-  ].map(([id, login, ok]) => ({
+  ...(
+    [
+      [R.repairingLina, lina, true],
+      [R.repairingLina, wangqiang, true],
+      [R.repairingLina, zhaomin, "只有本工单的认领人或协同人可以提交"],
+      [R.assignedLina, lina, "未打卡，不能提交"],
+      [R.completedLina, lina, "工单已提交，无需重复提交"],
+      [R.confirmedLina, lina, "工单已提交，无需重复提交"],
+    ] as const
+  ).map(([id, login, result]) => ({
     name: `record repair ${id} as ${login}`,
     kind: "repair" as Kind,
-    id: id as number,
-    login: login as string,
+    id,
+    login,
     path: `/maintenance/repair-order/${id}/repaired`,
     body: () => ({ faultPhenomenon: "电梯困人", faultReason: "门锁", repairResult: "已修复", signedDocument: SEED_PICTURES.signature }),
-    allowed: ok ? { status: "completed", log: "completed" } : undefined,
+    ...outcome(result === true ? { status: "completed", log: "completed" } : result),
   })),
-  { name: "record repair without a stored signature", kind: "repair", id: 41, login: "lina", path: "/maintenance/repair-order/41/repaired", body: () => ({ faultReason: "x", repairResult: "y", signedDocument: "pictures/202612/none.png" }), message: "请先签名" },
+  { name: "record repair without a stored signature", kind: "repair", id: R.repairingLina, login: lina, path: `/maintenance/repair-order/${R.repairingLina}/repaired`, body: () => ({ faultReason: "x", repairResult: "y", signedDocument: "pictures/202612/none.png" }), refused: "请先签名" },
   // customer confirmation
   ...(
     [
-      ["repair", 43, "lina", true],
-      ["repair", 43, "zhangwei", true],
-      ["repair", 43, "zhoukehu", false],
-      ["repair", 43, "zhaomin", false],
-      ["repair", 41, "lina", false],
-      ["repair", 37, "lina", false],
-      ["repair", 47, "zhangwei", false],
-      ["maintain", 540, "lina", true],
-      ["maintain", 538, "lina", false],
-      ["maintain", 544, "lina", false],
-      ["maintain", 540, "chenjie", false],
+      ["repair", R.completedLina, lina, true],
+      ["repair", R.completedLina, zhangwei, true],
+      ["repair", R.completedLina, zhoukehu, "无权确认该工单"],
+      ["repair", R.completedLina, zhaomin, "无权确认该工单"],
+      ["repair", R.repairingLina, lina, NOT_DONE],
+      ["repair", R.assignedLina, lina, NOT_DONE],
+      ["repair", R.cancelled, zhangwei, CANCELLED],
+      ["maintain", M.completedLina, lina, true],
+      ["maintain", M.maintainingLina, lina, NOT_DONE],
+      ["maintain", M.approvedUploaded, lina, "工单已审批，不能修改确认"],
+      ["maintain", M.completedLina, chenjie, "无权确认该工单"],
     ] as const
-  ).map(([kind, id, login, ok]) => ({
+  ).map(([kind, id, login, result]) => ({
     name: `confirm ${kind} ${id} as ${login}`,
     kind: kind as Kind,
     id,
     login,
     path: `${base(kind)}/${id}/customer-confirmed`,
     body: () => confirmBody,
-    allowed: ok ? { status: "customer_completed", log: "customer_confirmed" } : undefined,
+    ...outcome(result === true ? { status: "customer_completed", log: "customer_confirmed" } : result),
   })),
-  { name: "confirm with a score out of range", kind: "repair", id: 43, login: "lina", path: "/maintenance/repair-order/43/customer-confirmed", body: () => ({ ...confirmBody, attitudeScore: 6 }) },
+  { name: "confirm with a score out of range", kind: "repair", id: R.completedLina, login: lina, path: `/maintenance/repair-order/${R.completedLina}/customer-confirmed`, body: () => ({ ...confirmBody, attitudeScore: 6 }), refused: "评分须为1到5星" },
   // approval
   ...(
     [
-      [541, "zhangwei", { status: "approved", log: "order_approved" }],
-      [542, "zhangwei", { status: "approved", log: "order_approved" }],
-      [545, "zhangwei", { status: "approved", log: "reupload_96333" }],
-      [546, "zhangwei", undefined],
-      [540, "zhangwei", undefined],
-      [538, "zhangwei", undefined],
-      [547, "zhangwei", undefined],
-      [541, "lina", undefined],
-      [541, "liuyang", undefined],
+      [M.confirmedTransfer, zhangwei, { status: "approved", log: "order_approved" }],
+      [M.confirmedNoTransfer, zhangwei, { status: "approved", log: "order_approved" }],
+      [M.approvedUploadFailed, zhangwei, { status: "approved", log: "reupload_96333" }],
+      [M.approvedNoTransfer, zhangwei, "工单已审批"],
+      [M.completedLina, zhangwei, "客户确认后才能审批"],
+      [M.maintainingLina, zhangwei, "客户确认后才能审批"],
+      [M.cancelled, zhangwei, CANCELLED],
+      [M.confirmedTransfer, lina, "只有本组组长可以审批"],
+      [M.confirmedTransfer, liuyang, "只有本组组长可以审批"],
     ] as const
-  ).map(([id, login, allowed]) => ({
+  ).map(([id, login, result]) => ({
     name: `approve ${id} as ${login}`,
     kind: "maintain" as Kind,
     id,
     login,
     path: `/maintenance/maintain-order/${id}/approved`,
     body: () => ({ approvalRemark: "通过" }),
-    allowed,
+    ...outcome(result),
   })),
 ];
 
@@ -219,16 +228,13 @@ describe("order steps from each status", () => {
     expect(res.statusCode).toBe(200);
     const answer = res.json();
     const after = orderState(c.kind, c.id);
-    if (c.allowed) {
+    if ("allowed" in c) {
       expect(answer).toMatchObject({ success: true });
       expect(after.row).toMatchObject({ order_status: c.allowed.status });
       expect(after.logs.at(-1)).toEqual({ operate_type: c.allowed.log });
       expect(after.logs.length).toBe(before.logs.length + 1);
     } else {
-      expect(answer.success).toBe(false);
-      expect(typeof answer.message).toBe("string");
-      expect(answer.message.length).toBeGreaterThan(0);
-      if (c.message) expect(answer.message).toBe(c.message);
+      expect(answer).toEqual({ success: false, message: c.refused });
       // Nothing changed; only a participant's failed clock-in leaves a clock_failed entry.
       expect(after.row).toEqual(before.row);
       expect(after.tasks).toEqual(before.tasks);

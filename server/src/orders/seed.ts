@@ -60,7 +60,7 @@ import { join, resolve } from "node:path";
 import { deflateSync } from "node:zlib";
 import { formatDate, formatDateTime } from "../clock";
 import type { StackContext } from "../context";
-import { COUNTS, MAINTAIN_ORDER, PEOPLE, REPAIR_ORDER } from "../seed/fixtures";
+import { COUNTS, MAINTAIN_ORDER, PEOPLE, REPAIR_ORDER, SEED_PICTURES } from "../seed/fixtures";
 import type { Seeder } from "../seed/seed";
 import { OPERATE_LABELS } from "./order-labels";
 
@@ -82,13 +82,6 @@ interface OrderSeed {
   arrivedMinutesAgo?: number;
   onDemand?: boolean;
 }
-
-/** Pictures the seeded orders point at, written into the picture folder. */
-export const SEED_PICTURES = {
-  arrival: "pictures/seed/arrival.png",
-  signature: "pictures/seed/signature.png",
-  customer: "pictures/seed/customer-signature.png",
-} as const;
 
 const faults = [
   ["E01", "电梯困人", "门锁回路断开", "轿厢", "检查门锁回路及门刀", "立即派人救援"],

@@ -103,11 +103,6 @@ export function simulated96333(ctx: StackContext): Simulated96333 {
   return uploadsOf(ctx).simulated;
 }
 
-/** Points a stack's job at another endpoint (tests). */
-export function setEndpoint96333(ctx: StackContext, endpoint: Endpoint96333): void {
-  uploadsOf(ctx).endpoint = endpoint;
-}
-
 function needsUpload(ctx: StackContext, orderId: number): boolean {
   const order = loadOrder(ctx, "maintain", orderId);
   return !!order && order.approved === 1 && order.is_transfer === 1 && order.approve_status !== 1 && order.cancelled !== 1;

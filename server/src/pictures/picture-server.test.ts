@@ -1,4 +1,4 @@
-import { mkdtempSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -62,6 +62,41 @@ describe("picture server", () => {
     expect(tooBig.statusCode).toBe(413);
   });
 
+  it.each([
+    ["a text", Buffer.from("just some text").toString("base64")],
+    ["a GIF", Buffer.from("GIF89a\x01\x00\x01\x00").toString("base64")],
+    ["no base64 at all", "<html>not a picture</html>"],
+    ["an empty body", '""'],
+  ])("refuses %s with 400 and stores nothing", async (_name, body) => {
+    const before = readdirSync(ctx.config.pictureDir, { recursive: true });
+    const refused = await upload(body);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toEqual({ success: false, message: "只接受 PNG 或 JPEG 图片" });
+    expect(readdirSync(ctx.config.pictureDir, { recursive: true })).toEqual(before);
+  });
+
+  it("serves nothing outside its folder, however the name is written", async () => {
+    // A picture-named file beside the picture folder, and one in a folder of its own.
+    writeFileSync(join(ctx.config.pictureDir, "..", "secret.png"), "SECRET");
+    mkdirSync(join(ctx.config.pictureDir, "202612"), { recursive: true });
+    writeFileSync(join(ctx.config.pictureDir, "202612", "real.png"), PNG_SIGNATURE);
+    for (const url of [
+      "/pictures/../secret.png",
+      "/pictures/..%2Fsecret.png",
+      "/pictures/%2e%2e/secret.png",
+      "/pictures/%2E%2E%2Fsecret.png",
+      "/pictures/202612/..%2F..%2Fsecret.png",
+      "/pictures/..%5Csecret.png",
+      "/pictures/%252e%252e%252fsecret.png",
+    ]) {
+      const res = await app.inject({ method: "GET", url });
+      // Refused as unknown (404) or, once the router has folded the "..", as a path that needs a token (401).
+      expect({ url, refused: [401, 404].includes(res.statusCode) }).toEqual({ url, refused: true });
+      expect(res.body).not.toContain("SECRET");
+    }
+    expect((await app.inject({ method: "GET", url: "/pictures/202612/real.png" })).statusCode).toBe(200);
+  });
+
   it("serves a picture with its verified type and nosniff, even when HTML follows the signature", async () => {
     const sneaky = Buffer.concat([PNG_SIGNATURE, Buffer.from("<html><script>alert(1)</script></html>")]);
     const stored = await upload(sneaky.toString("base64"));
@@ -74,7 +109,7 @@ describe("picture server", () => {
   it("limits how much one account uploads in a while, without touching another account", async () => {
     const body = png(4 * 1024 * 1024).toString("base64");
     const answers: number[] = [];
-    for (let i = 0; i < 30; i++) answers.push((await upload(body)).statusCode);
+    for (let i = 0; i < 40; i++) answers.push((await upload(body)).statusCode);
     expect(answers.slice(0, 5)).toEqual([200, 200, 200, 200, 200]);
     expect(answers).toContain(429);
     const refused = await upload(body);

@@ -1,10 +1,11 @@
 import { randomUUID } from "node:crypto";
 import { mkdirSync, readFileSync, existsSync, writeFileSync } from "node:fs";
 import { join, resolve, sep } from "node:path";
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { formatDate, formatDateTime } from "../clock";
-import { callerOf, createHttpApp } from "../http";
+import { badRequest, callerOf, createHttpApp, type App } from "../http";
+import { Text } from "../request-schemas";
 import { UploadQuota } from "./upload-quota";
 
 const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
@@ -41,7 +42,10 @@ export function pictureType(bytes: Buffer): PictureType | undefined {
 }
 
 /** The picture server: stores uploads under generated names and serves them. */
-export async function createPictureServer(ctx: StackContext): Promise<FastifyInstance> {
+const UploadQuery = Type.Object({ ext: Type.Optional(Text(10)), md5: Type.Optional(Text(64)) });
+const PathParams = Type.Object({ "*": Type.String() });
+
+export async function createPictureServer(ctx: StackContext): Promise<App> {
   const app = await createHttpApp(ctx, { bodyLimit: MAX_UPLOAD_BODY, publicPrefixes: ["/pictures/"] });
   const root = resolve(ctx.config.pictureDir);
   mkdirSync(root, { recursive: true });
@@ -55,11 +59,11 @@ export async function createPictureServer(ctx: StackContext): Promise<FastifyIns
 
   const quota = new UploadQuota();
 
-  app.post("/basic/upload/base64ToImg", async (request, reply) => {
+  app.post("/basic/upload/base64ToImg", { schema: { querystring: UploadQuery } }, async (request, reply) => {
     const caller = callerOf(request);
-    const query = request.query as { ext?: string; md5?: string };
+    const query = request.query;
     const picture = typeof request.body === "string" ? decodePicture(request.body) : undefined;
-    if (!picture) return reply.code(400).send({ success: false, message: "只接受 PNG 或 JPEG 图片" });
+    if (!picture) return badRequest(reply, "只接受 PNG 或 JPEG 图片");
     if (picture.bytes.length > MAX_PICTURE_BYTES) return reply.code(413).send({ success: false, message: "图片过大" });
     if (!quota.take(caller.accountId, picture.bytes.length)) {
       return reply.code(429).send({ success: false, message: "上传过于频繁，请稍后再试" });
@@ -69,13 +73,13 @@ export async function createPictureServer(ctx: StackContext): Promise<FastifyIns
     mkdirSync(join(root, folder), { recursive: true });
     const path = `pictures/${folder}/${randomUUID()}.${picture.type}`;
     writeFileSync(join(root, path.slice("pictures/".length)), picture.bytes);
-    const md5 = typeof query.md5 === "string" ? query.md5.trim().toLowerCase() : "";
+    const md5 = (query.md5 ?? "").trim().toLowerCase();
     if (/^[0-9a-f]{32}$/.test(md5)) registerPhoto.run(md5, formatDateTime(now), caller.name, path);
     return { success: true, url: path };
   });
 
-  app.get("/pictures/*", async (request, reply) => {
-    const rest = (request.params as { "*": string })["*"];
+  app.get("/pictures/*", { schema: { params: PathParams } }, async (request, reply) => {
+    const rest = request.params["*"];
     const file = resolve(root, rest);
     if (!file.startsWith(root + sep) || !existsSync(file) || !/\.(png|jpg)$/.test(file)) {
       return reply.code(404).send({ success: false, message: "图片不存在" });

@@ -104,8 +104,6 @@ describe("team intervals", () => {
 
 describe("a new maintain order", () => {
   it("takes the elevator's next plan to today and shows its code on the plan", async () => {
-    const { createMaintainOrder } = await import("../orders/creation-steps");
-    const { callerOfToken } = await import("../auth/sessions");
     const token = await stack.login("zhangwei");
     const later = stack.ctx.db
       .prepare(
@@ -115,8 +113,8 @@ describe("a new maintain order", () => {
       )
       .get() as { elevator_id: number } | undefined;
     if (!later) throw new Error("the seed has no free elevator with a plan");
-    const result = createMaintainOrder(stack.ctx, callerOfToken(stack.ctx, token)!, { elevatorId: later.elevator_id });
-    expect(result.success).toBe(true);
+    const created = await stack.as(token, { method: "POST", url: "/maintenance/maintain-order/create", payload: { elevatorId: later.elevator_id } });
+    expect(created.json()).toMatchObject({ success: true });
     const list = (await plans(token)).json() as { elevatorId: number; planDate: string; orderCode: string }[];
     const next = list.filter((p) => p.elevatorId === later.elevator_id)[0];
     expect(next.planDate.slice(0, 10)).toBe(formatDateTime(stack.clock.now()).slice(0, 10));

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
+import type { App } from "../http";
 
 interface EstateRow {
   name: string;
@@ -34,18 +35,14 @@ export function reverseGeocode(ctx: StackContext, latitude: number, longitude: n
   return best ? { poiName: best.name, address: best.address } : { poiName: "", address: "" };
 }
 
-const pointQuery = {
-  type: "object",
-  required: ["latitude", "longitude"],
-  properties: {
-    latitude: { type: "number", minimum: -90, maximum: 90 },
-    longitude: { type: "number", minimum: -180, maximum: 180 },
-  },
-} as const;
+const PointQuery = Type.Object({
+  latitude: Type.Number({ minimum: -90, maximum: 90 }),
+  longitude: Type.Number({ minimum: -180, maximum: 180 }),
+});
 
-export async function geocoderRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
-  app.get("/geocode", { schema: { querystring: pointQuery } }, async (request) => {
-    const { latitude, longitude } = request.query as { latitude: number; longitude: number };
+export async function geocoderRoutes(app: App, ctx: StackContext): Promise<void> {
+  app.get("/geocode", { schema: { querystring: PointQuery } }, async (request) => {
+    const { latitude, longitude } = request.query;
     return reverseGeocode(ctx, latitude, longitude);
   });
 }

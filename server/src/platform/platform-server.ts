@@ -1,6 +1,5 @@
-import type { FastifyInstance } from "fastify";
 import type { StackContext } from "../context";
-import { createHttpApp, type RoutePlugin } from "../http";
+import { createHttpApp, type App, type RoutePlugin } from "../http";
 import type { StackControl } from "../stack";
 import { testControlRoutes } from "./test-control";
 import { upload96333ControlRoutes } from "./upload-96333-control";
@@ -21,7 +20,7 @@ export const platformRoutes: readonly RoutePlugin[] = [
 ];
 
 /** The platform services need no token of the management server. */
-export async function createPlatformServer(ctx: StackContext, control: StackControl): Promise<FastifyInstance> {
+export async function createPlatformServer(ctx: StackContext, control: StackControl): Promise<App> {
   const app = await createHttpApp(ctx, { publicPrefixes: ["/"] });
   for (const plugin of platformRoutes) await plugin(app, ctx);
   if (ctx.config.testControl) await testControlRoutes(app, ctx, control);

@@ -1,15 +1,12 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
+import type { App } from "../http";
 import type { PushMessage } from "./push-hub";
 
 /** Milliseconds between two heartbeats of an open event stream. */
 export const HEARTBEAT_MS = Number(process.env.PUSH_HEARTBEAT_MS ?? 15000);
 
-const registrationQuery = {
-  type: "object",
-  required: ["registrationId"],
-  properties: { registrationId: { type: "string", pattern: "^[0-9a-f]{24}$" } },
-} as const;
+const RegistrationQuery = Type.Object({ registrationId: Type.String({ pattern: "^[0-9a-f]{24}$" }) });
 
 function eventText(message: PushMessage): string {
   // One JSON line per event: a newline inside a text is escaped by JSON, so the frame stays whole.
@@ -22,7 +19,7 @@ function eventText(message: PushMessage): string {
  * service stops.
  */
 export function pushRelayRoutes(heartbeatMs = HEARTBEAT_MS) {
-  return async function pushRoutes(app: FastifyInstance, ctx: StackContext): Promise<void> {
+  return async function pushRoutes(app: App, ctx: StackContext): Promise<void> {
     const open = new Set<() => void>();
     app.addHook("preClose", async () => {
       for (const end of [...open]) end();
@@ -30,8 +27,8 @@ export function pushRelayRoutes(heartbeatMs = HEARTBEAT_MS) {
 
     app.post("/push/register", async () => ({ registerID: ctx.push.register() }));
 
-    app.get("/push/events", { schema: { querystring: registrationQuery } }, async (request, reply) => {
-      const { registrationId } = request.query as { registrationId: string };
+    app.get("/push/events", { schema: { querystring: RegistrationQuery } }, async (request, reply) => {
+      const { registrationId } = request.query;
       if (!ctx.push.isRegistered(registrationId)) {
         return reply.code(404).send({ success: false, message: "未注册的 registrationId" });
       }

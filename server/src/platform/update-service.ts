@@ -1,4 +1,5 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
+import type { App } from "../http";
 
 /** The app keys the update service knows, per platform (settings of the stack). */
 export function knownAppKeys(env: NodeJS.ProcessEnv = process.env): string[] {
@@ -15,19 +16,15 @@ export function resetPublishedScript(): void {
   publishedScript.version = process.env.UPDATE_LATEST_VERSION || undefined;
 }
 
-const checkQuery = {
-  type: "object",
-  required: ["appKey", "version"],
-  properties: {
-    appKey: { type: "string", minLength: 1, maxLength: 64 },
-    version: { type: "string", minLength: 1, maxLength: 64 },
-  },
-} as const;
+const CheckQuery = Type.Object({
+  appKey: Type.String({ minLength: 1, maxLength: 64 }),
+  version: Type.String({ minLength: 1, maxLength: 64 }),
+});
 
-export async function updateServiceRoutes(app: FastifyInstance): Promise<void> {
+export async function updateServiceRoutes(app: App): Promise<void> {
   const keys = new Set(knownAppKeys());
-  app.get("/update/check", { schema: { querystring: checkQuery } }, async (request, reply) => {
-    const { appKey, version } = request.query as { appKey: string; version: string };
+  app.get("/update/check", { schema: { querystring: CheckQuery } }, async (request, reply) => {
+    const { appKey, version } = request.query;
     if (!keys.has(appKey)) return reply.code(404).send({ success: false, message: "未知的 appKey" });
     const latest = publishedScript.version;
     return { update: latest !== undefined && latest !== version, ...(latest ? { latestVersion: latest } : {}) };

@@ -112,3 +112,10 @@ export const COUNTS = {
   messagesPerEmployee: 12,
   unreadMessagesPerEmployee: 6,
 } as const;
+
+/** Pictures the seeded orders point at, written into the picture folder. */
+export const SEED_PICTURES = {
+  arrival: "pictures/seed/arrival.png",
+  signature: "pictures/seed/signature.png",
+  customer: "pictures/seed/customer-signature.png",
+} as const;

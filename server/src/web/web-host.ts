@@ -1,9 +1,9 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { extname, resolve, sep } from "node:path";
-import type { FastifyInstance } from "fastify";
+import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { contentSecurityPolicy } from "../client-origins";
-import { createHttpApp } from "../http";
+import { createHttpApp, type App } from "../http";
 import { tlsOf } from "../tls";
 import { privacyPage } from "./privacy-page";
 
@@ -21,8 +21,10 @@ const types: Record<string, string> = {
 
 export const AUTHORITY_PATH = "/stack-authority.crt";
 
+const PathParams = Type.Object({ "*": Type.String() });
+
 /** Serves the built client at "/" and the privacy page at "/yinsiApp.html". */
-export async function createWebHost(ctx: StackContext): Promise<FastifyInstance> {
+export async function createWebHost(ctx: StackContext): Promise<App> {
   const app = await createHttpApp(ctx, { publicPrefixes: ["/"] });
   const root = resolve(ctx.config.webRoot);
   app.addHook("onSend", async (_request, reply) => {
@@ -39,8 +41,8 @@ export async function createWebHost(ctx: StackContext): Promise<FastifyInstance>
     );
   }
   app.get("/yinsiApp.html", async (_request, reply) => reply.type(types[".html"]).send(privacyPage));
-  app.get("/*", async (request, reply) => {
-    const rest = (request.params as { "*": string })["*"] || "index.html";
+  app.get("/*", { schema: { params: PathParams } }, async (request, reply) => {
+    const rest = request.params["*"] || "index.html";
     let file = resolve(root, decodeURIComponent(rest));
     if (file !== root && !file.startsWith(root + sep)) return reply.code(404).send("not found");
     if (!existsSync(file) || statSync(file).isDirectory()) file = resolve(root, "index.html");

@@ -5,9 +5,8 @@
  * (answer of GET elevator/summary/<elevatorId>), `faults` (the `records` of GET
  * elevator/iot/fault-statistics/page) and `withFloor` (the frame's intro tab adds the line "故障楼层:").
  */
-import { asArray, asRecord, asText } from "../core/guards";
 import { Card, CardLine, ElevatorCard, OrderCard, yesNo } from "./intro-cards";
-import type { ElevatorSummary, FaultStatistic, OrderDetail } from "../work-orders/order-records";
+import type { ElevatorSummary, FaultStatistic, OrderDetail, RepairReport } from "./order-records";
 
 export interface RepairIntroCardsProps {
   detail?: OrderDetail;
@@ -17,20 +16,20 @@ export interface RepairIntroCardsProps {
 }
 
 export function RepairIntroCards({ detail, summary, faults, withFloor = false }: RepairIntroCardsProps) {
-  const workOrder = asRecord(asRecord(detail).workOrder);
+  const workOrder = detail?.workOrder ?? {};
   return (
     <>
       <ElevatorCard summary={summary} />
-      <OrderCard detail={detail} typeText={asText(workOrder.typeDesc)} />
-      <ReportCard report={asRecord(asRecord(detail).report)} />
-      {asArray<FaultStatistic>(faults).map((fault, index) => (
-        <FaultCard key={index} fault={asRecord(fault)} withFloor={withFloor} />
+      <OrderCard detail={detail} typeText={workOrder.typeDesc ?? ""} />
+      <ReportCard report={detail?.report ?? {}} />
+      {(faults ?? []).map((fault, index) => (
+        <FaultCard key={index} fault={fault} withFloor={withFloor} />
       ))}
     </>
   );
 }
 
-function ReportCard({ report }: { report: Record<string, unknown> }) {
+function ReportCard({ report }: { report: RepairReport }) {
   return (
     <Card title="报修信息">
       <CardLine label="报告人:" value={report.reporterName} />
@@ -45,7 +44,7 @@ function ReportCard({ report }: { report: Record<string, unknown> }) {
   );
 }
 
-function FaultCard({ fault, withFloor }: { fault: Record<string, unknown>; withFloor: boolean }) {
+function FaultCard({ fault, withFloor }: { fault: FaultStatistic; withFloor: boolean }) {
   return (
     <Card title="故障信息">
       <CardLine label="故障代码:" value={fault.faultCode} />

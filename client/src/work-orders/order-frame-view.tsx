@@ -2,9 +2,9 @@ import { Swiper, Tabs, type SwiperRef } from "antd-mobile";
 import { Suspense, useRef, type ReactNode } from "react";
 import type { ScreenProps } from "../app/services";
 import { useScreenModel } from "../ui/use-model";
-import type { FrameTabProps } from "../work-orders/frame-links";
+import type { FrameTabProps } from "./frame-links";
 import { Index, swipeStep } from "./order-frame";
-import "./onsite.css";
+import "./order-frame.css";
 
 export interface FrameTab {
   title: string;

@@ -4,10 +4,9 @@
  * came from the server, either absent: `detail` (answer of GET maintenance/maintain-order/<id> or
  * .../info/<id>: `workOrder`, `taskVos`) and `summary` (answer of GET elevator/summary/<elevatorId>).
  */
-import { asRecord } from "../core/guards";
 import { ElevatorCard, OrderCard } from "./intro-cards";
-import type { ElevatorSummary, OrderDetail } from "../work-orders/order-records";
-import { maintainTypeText } from "../work-orders/order-vocabulary";
+import type { ElevatorSummary, OrderDetail } from "./order-records";
+import { maintainTypeText } from "./order-vocabulary";
 
 export interface MaintainIntroCardsProps {
   detail?: OrderDetail;
@@ -18,7 +17,7 @@ export function MaintainIntroCards({ detail, summary }: MaintainIntroCardsProps)
   return (
     <>
       <ElevatorCard summary={summary} />
-      <OrderCard detail={detail} typeText={maintainTypeText(asRecord(asRecord(detail).workOrder))} />
+      <OrderCard detail={detail} typeText={maintainTypeText(detail?.workOrder)} />
     </>
   );
 }

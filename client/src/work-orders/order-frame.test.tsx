@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { createTestServices } from "../../test/fakes";
-import type { FrameTabProps } from "../work-orders/frame-links";
+import type { FrameTabProps } from "./frame-links";
 import { Index, swipeStep } from "./order-frame";
 import { OrderFrameView, type FrameTab } from "./order-frame-view";
 

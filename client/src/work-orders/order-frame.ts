@@ -3,7 +3,7 @@
  * hosted screens (a clock-in reloads the work tab, a submitted work reloads the confirmation tab).
  */
 import { ScreenModel } from "../core/screen-model";
-import type { FrameLinks } from "../work-orders/frame-links";
+import type { FrameLinks } from "./frame-links";
 
 /**
  * The page step of a finished swipe: +1 to the next page (finger moved left), -1 to the previous,

@@ -1,9 +1,9 @@
 /** Cards shared by the order intro screens: the elevator card, the order card and their lines. */
 import type { ReactNode } from "react";
-import { asArray, asRecord, asText } from "../core/guards";
-import type { ElevatorSummary, OrderDetail, TaskVo } from "../work-orders/order-records";
-import { timeoutText } from "../work-orders/order-vocabulary";
-import "./orders.css";
+import { LabelValueRow } from "../ui/label-value-row";
+import type { ElevatorSummary, OrderDetail } from "./order-records";
+import { timeoutText } from "./order-vocabulary";
+import "./order-cards.css";
 
 export function Card({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -14,13 +14,12 @@ export function Card({ title, children }: { title: string; children: ReactNode }
   );
 }
 
-/** A label followed directly by its value; an absent value shows nothing. */
-export function CardLine({ label, value }: { label: string; value: unknown }) {
+/** A line of an order card: its label followed directly by its value; an absent value shows nothing. */
+export function CardLine({ label, value }: { label: string; value: string | undefined }) {
   return (
-    <div className="order-card-line">
-      {label}
-      {asText(value)}
-    </div>
+    <LabelValueRow look="order-card" label={label}>
+      {value}
+    </LabelValueRow>
   );
 }
 
@@ -28,8 +27,8 @@ export const yesNo = (value: unknown) => (value === true ? "是" : "否");
 
 /** "电梯信息" from the elevator summary (absent while it loads or when its request failed). */
 export function ElevatorCard({ summary }: { summary?: ElevatorSummary }) {
-  const location = asRecord(asRecord(summary).location);
-  const brief = asRecord(asRecord(summary).brief);
+  const location = summary?.location ?? {};
+  const brief = summary?.brief ?? {};
   return (
     <Card title="电梯信息">
       <CardLine label="楼盘名称:" value={location.realEstateName} />
@@ -47,8 +46,8 @@ export function ElevatorCard({ summary }: { summary?: ElevatorSummary }) {
 
 /** "工单信息" of an order detail; `typeText` is the order type line's value. */
 export function OrderCard({ detail, typeText }: { detail?: OrderDetail; typeText: string }) {
-  const workOrder = asRecord(asRecord(detail).workOrder);
-  const tasks = asArray<TaskVo>(asRecord(detail).taskVos).map((task) => asRecord(task));
+  const workOrder = detail?.workOrder ?? {};
+  const tasks = detail?.taskVos ?? [];
   return (
     <Card title="工单信息">
       <CardLine label="工单编号:" value={workOrder.orderCode} />
