@@ -17,7 +17,7 @@ describe("end-reached list", () => {
       return <span>{row.text}</span>;
     };
     const list = (rows: Row[], draw = renderRow) => (
-      <EndReachedList rows={rows} rowKey={(row) => row.id} renderRow={draw} onEndReached={vi.fn()} />
+      <EndReachedList label="测试" rows={rows} rowKey={(row) => row.id} renderRow={draw} onEndReached={vi.fn()} />
     );
     const first = page(0);
     const view = render(list(first));
