@@ -90,6 +90,8 @@ export default tseslint.config(
               message: "a subsystem imports only the service types and the route map of app/",
             })),
             { target: "./client", from: "./server", message: "the client never imports the server" },
+            // Only the contract tests (contract/) and the journeys (e2e/) hold both sides.
+            { target: "./client", from: ["./contract", "./e2e"], message: "the client imports neither the contract tests nor the journeys" },
           ],
         },
       ],
@@ -103,6 +105,7 @@ export default tseslint.config(
         {
           zones: [
             { target: "./server", from: "./client", message: "the server never imports the client" },
+            { target: "./server", from: ["./contract", "./e2e"], message: "the server imports neither the contract tests nor the journeys" },
             ...Object.keys(serverFeatures).flatMap((feature) =>
               otherFeatures(feature).map((other) => ({
                 target: `./server/src/${feature}`,

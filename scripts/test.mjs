@@ -1,4 +1,4 @@
-// npm test: install when needed, then type check, lint, client tests, server tests and the journeys.
+// npm test: install when needed, then type check, lint, client tests, server tests, contract tests and the journeys.
 // Exits non-zero on the first failing step.
 import { execSync, spawnSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ensureChromium } from "./chromium.mjs";
-import { freePort } from "./free-port.mjs";
+import { freeStackPorts } from "./free-port.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 execSync("node scripts/bootstrap.mjs", { cwd: root, stdio: "inherit" });
@@ -27,20 +27,18 @@ function step(title, command, env = process.env) {
 const only = process.argv[2];
 const want = (name) => !only || only === name;
 
-if (want("typecheck")) step("Type check", "npx tsc -p client --noEmit && npx tsc -p server --noEmit && npx tsc -p e2e --noEmit");
+if (want("typecheck")) {
+  step("Type check", "npx tsc -p client --noEmit && npx tsc -p server --noEmit && npx tsc -p contract --noEmit && npx tsc -p e2e --noEmit");
+}
 if (want("lint")) step("Lint", "npx eslint . --max-warnings=0");
 if (want("client")) step("Client tests", "npx vitest run --root client");
 if (want("server")) step("Server tests", "npx vitest run --root server");
+// The client's resource modules and screen models against the stack's real apps, in one process.
+if (want("contract")) step("Contract tests", "npx vitest run --root contract");
 
 if (want("e2e")) {
   const chromium = ensureChromium();
-  const ports = {
-    API_PORT: await freePort(),
-    PICTURE_PORT: await freePort(),
-    MQTT_PORT: await freePort(),
-    PLATFORM_PORT: await freePort(),
-    WEB_PORT: await freePort(),
-  };
+  const ports = await freeStackPorts();
   const host = "127.0.0.1";
   const outDir = mkdtempSync(join(tmpdir(), "client-e2e-"));
   const env = {
@@ -62,13 +60,7 @@ if (want("e2e")) {
   };
   step("Client build for the journeys", "npm run build -w client", env);
   // A second stack speaks TLS on ports of its own, with a client built for its https and wss addresses.
-  const tls = {
-    TLS_API_PORT: await freePort(),
-    TLS_PICTURE_PORT: await freePort(),
-    TLS_MQTT_PORT: await freePort(),
-    TLS_PLATFORM_PORT: await freePort(),
-    TLS_WEB_PORT: await freePort(),
-  };
+  const tls = await freeStackPorts("TLS_");
   Object.assign(env, Object.fromEntries(Object.entries(tls).map(([k, v]) => [k, String(v)])), {
     TLS_WEB_ROOT: mkdtempSync(join(tmpdir(), "client-e2e-tls-")),
     TLS_DATA_DIR: mkdtempSync(join(tmpdir(), "stack-e2e-tls-")),

@@ -7,7 +7,7 @@ import type { Services } from "../src/app/services";
 import { createOfflineKit, type OfflineKit } from "../src/core/offline-kit";
 import { createMemoryBlobStore } from "../src/platform/blob-store";
 import type { AlertButton, Feedback, ToastKind } from "../src/platform/feedback";
-import type { HttpRequest, HttpResponse } from "../src/platform/http";
+import type { HttpRequest, HttpResponse, HttpTransport } from "../src/platform/http";
 import { createMemoryStore } from "../src/platform/kv-store";
 
 export interface ToastEvent {
@@ -159,13 +159,21 @@ export interface TestServices extends Services {
   kit: OfflineKit;
 }
 
-/** Services over an in-memory store, a recording feedback and an HTTP stub. */
-export function createTestServices(initialStore: Record<string, string> = {}): TestServices {
+/** Where the API client sends its requests; the HTTP stub at the test addresses unless told. */
+export interface TestNetwork {
+  transport: HttpTransport;
+  serverName: string;
+  pictureUrl: string;
+}
+
+/** Services over an in-memory store, a recording feedback and an HTTP stub (or the given network). */
+export function createTestServices(initialStore: Record<string, string> = {}, network?: TestNetwork): TestServices {
   const kv = createMemoryStore(initialStore);
   const store = new AsyncStorageData(kv);
   const feedback = new FakeFeedback();
   const server = new FakeServer();
-  const api = createApi({ transport: server.transport, store, feedback, serverName: TEST_SERVER, pictureUrl: TEST_PICTURES });
+  const { transport, serverName, pictureUrl } = network ?? { transport: server.transport, serverName: TEST_SERVER, pictureUrl: TEST_PICTURES };
+  const api = createApi({ transport, store, feedback, serverName, pictureUrl });
   const blobs = createMemoryBlobStore();
   const kit = createOfflineKit(store, blobs);
   return { api, store, feedback, server, nav: new FakeNav(), kv, blobs, kit, offline: async () => kit };

@@ -9,15 +9,23 @@ import { PhotoPipeline } from "./photo-pipeline";
 import { FakePositionService } from "./position-service";
 import { Operation, operationControl } from "./repair-operation";
 
-const answers: [string, unknown][] = [
-  ["an HTML page", "<html><body>502 Bad Gateway</body></html>"],
-  ["null", null],
-  ["a list", [1, 2]],
-  ["wrong types", { workOrder: "x", taskVos: {}, logVoList: "y", records: { a: 1 } }],
-  ["records of wrong types", { workOrder: { completed: "yes", arrived: 1, teamId: "1" }, logVoList: [null, 3], records: [null, "x", 5] }],
+/** The one record among the junk of a list: its texts are read, its time (a list) is left out. */
+const record = { operateTypeDesc: "到达", faultName: "门锁故障", operatedTime: ["x"], lastOccurredTime: ["x"] };
+
+/** Each answer, and whether its list holds that record. */
+const answers: [string, unknown, boolean][] = [
+  ["an HTML page", "<html><body>502 Bad Gateway</body></html>", false],
+  ["null", null, false],
+  ["a list", [1, 2], false],
+  ["wrong types", { workOrder: "x", taskVos: {}, logVoList: "y", records: { a: 1 } }, false],
+  [
+    "records of wrong types",
+    { workOrder: { completed: "yes", arrived: 1, teamId: "1" }, logVoList: [null, 3], records: [null, "x", 5, record] },
+    true,
+  ],
 ];
 
-describe.each(answers)("an answer of %s", (_label, data) => {
+describe.each(answers)("an answer of %s", (_label, data, holdsRecord) => {
   function services() {
     const t = createTestServices(signedInStore({ employee: { id: 7, teamId: 1 } }));
     for (const path of [
@@ -55,7 +63,12 @@ describe.each(answers)("an answer of %s", (_label, data) => {
     await clock.mount();
     await flush();
     expect(clock.state.IsSuccess).toBe(false);
-    expect(clock.state.log.every((entry) => entry !== null && typeof entry === "object")).toBe(true);
+    if (!holdsRecord) expect(clock.state.log).toEqual([]);
+    else {
+      expect(clock.state.log).toHaveLength(1);
+      expect(clock.state.log[0]).toMatchObject({ operateTypeDesc: "到达" });
+      expect(clock.state.log[0]).not.toHaveProperty("operatedTime");
+    }
   });
 
   it("shows the intro tabs empty rather than failing", async () => {
@@ -64,7 +77,13 @@ describe.each(answers)("an answer of %s", (_label, data) => {
       const intro = new FrameIntro(t, { id: 5 }, member);
       await intro.mount();
       await flush();
-      expect(intro.state.faults.every((f) => f !== null && typeof f === "object")).toBe(true);
+      // Only the repair frame shows faults.
+      if (member !== "repair" || !holdsRecord) expect(intro.state.faults).toEqual([]);
+      else {
+        expect(intro.state.faults).toHaveLength(1);
+        expect(intro.state.faults[0]).toMatchObject({ faultName: "门锁故障" });
+        expect(intro.state.faults[0]).not.toHaveProperty("lastOccurredTime");
+      }
     }
   });
 });

@@ -18,7 +18,8 @@ export function clearAnswerDrops(ctx: StackContext): void {
 /** Whether this request's answer is to be dropped; a matching rule is used up. */
 export function takeAnswerDrop(ctx: StackContext, request: FastifyRequest): boolean {
   const rules = pendingDrops.get(ctx);
-  if (!rules?.length) return false;
+  // A browser's preflight is no step.
+  if (!rules?.length || request.method === "OPTIONS") return false;
   const path = request.url.split("?")[0];
   const index = rules.findIndex((text) => path.includes(text));
   if (index < 0) return false;

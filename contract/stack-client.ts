@@ -1,0 +1,72 @@
+/**
+ * The client's own services over the development stack's real apps, in this process: the client's
+ * HTTP transport hands each request to the management app or the picture server through `inject`,
+ * so the resource modules and screen models speak to the server code itself, no port and no fake.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { First } from "../client/src/account/first";
+import { createFakeExitApp } from "../client/src/platform/exit-app";
+import { parseBody, type HttpTransport } from "../client/src/platform/http";
+import { createTestServices, type TestServices } from "../client/test/fakes";
+import { createPictureServer } from "../server/src/pictures/picture-server";
+import { createTestStack, TEST_PASSWORD, type TestStack } from "../server/test/harness";
+
+const SERVER_NAME = "http://api.contract";
+const PICTURE_URL = "http://pictures.contract/";
+
+/** Delivers the client's requests to the app its address names. */
+function injectTransport(apps: { base: string; app: FastifyInstance }[]): HttpTransport {
+  return async (request) => {
+    const target = apps.find(({ base }) => request.url.startsWith(base));
+    if (!target) throw new Error(`no app at ${request.url}`);
+    const url = new URL(request.url);
+    const answer = await target.app.inject({
+      method: request.method,
+      url: url.pathname + url.search,
+      headers: request.headers,
+      payload: request.body,
+    });
+    return { status: answer.statusCode, data: parseBody(answer.body) };
+  };
+}
+
+export interface ContractStack {
+  stack: TestStack;
+  /** A phone signed in as `login` through the login screen's own model. */
+  phone(login: string): Promise<TestServices>;
+  close(): Promise<void>;
+}
+
+/** A freshly seeded stack (in-memory database, pictures in a temporary folder). */
+export async function createContractStack(): Promise<ContractStack> {
+  const pictureDir = mkdtempSync(join(tmpdir(), "contract-pictures-"));
+  const stack = await createTestStack({ PICTURE_DIR: pictureDir });
+  const pictures = await createPictureServer(stack.ctx);
+  const transport = injectTransport([
+    { base: SERVER_NAME, app: stack.app },
+    { base: PICTURE_URL, app: pictures },
+  ]);
+  return {
+    stack,
+    async phone(login) {
+      const services = createTestServices({}, { transport, serverName: SERVER_NAME, pictureUrl: PICTURE_URL });
+      const first = new First(services, services.nav, createFakeExitApp());
+      first.setUsername(login);
+      first.setPassword(TEST_PASSWORD);
+      first.setChecked(true);
+      await first.login();
+      if (services.nav.last()?.name !== "main") {
+        throw new Error(`login of ${login} did not reach the main frame: ${services.feedback.texts().join(", ")}`);
+      }
+      return services;
+    },
+    async close() {
+      await pictures.close();
+      await stack.close();
+      rmSync(pictureDir, { recursive: true, force: true });
+    },
+  };
+}

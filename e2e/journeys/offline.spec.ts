@@ -1,0 +1,303 @@
+/**
+ * Work without signal: forms kept on the phone as they are typed, finished work kept in the outbox
+ * and sent once the signal returns (each step once, even when an answer was lost), photos kept until
+ * they can be uploaded, and the lists and an order read without signal.
+ */
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { apiUrl, DEMO_PASSWORD, openSignedIn, pictureUrl, platformUrl, resetStack, STORE_PREFIX, type SignedIn } from "../support/stack";
+
+test.use({ actionTimeout: 15000 });
+
+test.beforeEach(async ({ request }) => {
+  await resetStack(request);
+});
+
+// Seeded repair order 41 is being repaired by 李娜 (lina), who has clocked in.
+const ORDER = 41;
+const QUEUED = "网络不可用，已保存，联网后自动提交";
+
+async function openTab(page: Page, title: "我的工单" | "首页" | "我的"): Promise<Locator> {
+  await page.getByRole("tab", { name: title, exact: true }).click();
+  const tab = { 我的工单: "greenTab", 首页: "blueTab", 我的: "yellowTab" }[title];
+  const pane = page.locator(`.main-frame-screen[data-tab="${tab}"]`);
+  if (title !== "我的") await expect(pane).toBeVisible();
+  return pane;
+}
+
+/** Waits until the app's service worker is in charge, as on a phone where the app was opened before. */
+async function installed(page: Page) {
+  await expect(page.locator('section[data-route="main"]')).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect(page.locator('section[data-route="main"]')).toBeVisible();
+}
+
+/** The order's row in 我的工单 → 维修, scrolled into view. */
+async function myRepairRow(page: Page, id = ORDER): Promise<Locator> {
+  const mine = await openTab(page, "我的工单");
+  const list = mine.locator('[data-list="repairMine"]');
+  const row = list.locator(`.order-row[data-order-id="${id}"]`);
+  await expect
+    .poll(async () => {
+      await list.locator(".end-reached-list").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return row.count();
+    })
+    .toBeGreaterThan(0);
+  await row.scrollIntoViewIfNeeded();
+  return row;
+}
+
+function repairFrame(page: Page) {
+  const frame = page.locator('section[data-route="repairDetail"]');
+  return {
+    frame,
+    page: (title: string) => frame.locator(`.order-frame-page[data-tab="${title}"]`),
+    tab: (title: string) => frame.getByRole("tab", { name: title, exact: true }),
+  };
+}
+
+/** Opens the order's frame from 我的工单 and shows its "维修" tab, ready to type. */
+async function openRepairWork(page: Page): Promise<Locator> {
+  await (await myRepairRow(page)).click();
+  const f = repairFrame(page);
+  await expect(f.frame).toBeVisible();
+  await expect(page.locator(".adm-toast-mask")).toHaveCount(0);
+  await f.tab("维修").click();
+  const work = f.page("维修");
+  await expect(work.getByRole("button", { name: "提交" })).toBeVisible();
+  return work;
+}
+
+async function sign(page: Page) {
+  const pad = page.locator('section[data-route="signature"]');
+  const canvas = pad.locator("canvas");
+  await expect(canvas).toHaveAttribute("data-ready", "1");
+  const box = (await canvas.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 60);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 40 + i * 20, box.y + 60 + (i % 2) * 40, { steps: 3 });
+  await page.mouse.up();
+  await pad.getByRole("button", { name: "确认" }).click();
+  await expect(pad).toHaveCount(0);
+}
+
+/** Types the record and signs it. */
+async function typeRecord(page: Page, work: Locator) {
+  await work.getByPlaceholder("请输入原因").fill("门锁触点氧化");
+  await work.getByPlaceholder("请输入处理结果").fill("清洁触点，试运行正常");
+  await work.getByRole("button", { name: "签名" }).click();
+  await sign(page);
+  await expect(work.locator("img.onsite-signature")).toHaveAttribute("src", /^data:image\/png;base64,/);
+}
+
+/** How many times the server recorded the repair of the order. */
+async function recordsOnServer(page: Page, who: SignedIn): Promise<number> {
+  const log = await (
+    await page.request.get(`${apiUrl}/authentication/business-operation-log-page`, {
+      params: { businessId: ORDER, businessType: "repair", orderColumnName: "operatedTime" },
+      headers: { Authorization: who.token },
+    })
+  ).json();
+  return (log.records as { operateType: string }[]).filter((entry) => entry.operateType === "completed").length;
+}
+
+/** Submits the typed record without signal; the form stays and says it is kept. */
+async function submitOffline(page: Page, work: Locator) {
+  await page.context().setOffline(true);
+  await expect(page.locator(".network-bar")).toHaveText("网络不可用");
+  await work.getByRole("button", { name: "提交" }).click();
+  await expect(page.getByText(QUEUED)).toBeVisible();
+  await expect(work.getByRole("button", { name: "提交" })).toBeVisible();
+}
+
+test("a repair record typed and signed comes back after a reload; submitted without signal it waits and is recorded once when the signal returns", async ({
+  page,
+}) => {
+  const lina = await openSignedIn(page, "lina");
+  let work = await openRepairWork(page);
+  await typeRecord(page, work);
+
+  await page.reload();
+  work = await openRepairWork(page);
+  await expect(work.getByPlaceholder("请输入原因")).toHaveValue("门锁触点氧化");
+  await expect(work.getByPlaceholder("请输入处理结果")).toHaveValue("清洁触点，试运行正常");
+  await expect(work.locator("img.onsite-signature")).toHaveAttribute("src", /^data:image\/png;base64,/);
+
+  await submitOffline(page, work);
+  await page.locator('section[data-route="repairDetail"] .screen-back').click();
+  const row = await myRepairRow(page);
+  await expect(row.getByText("待发送")).toBeVisible();
+
+  await page.context().setOffline(false);
+  await expect(page.locator(".network-bar")).toHaveCount(0);
+  await expect(row.getByText("待发送")).toHaveCount(0, { timeout: 30000 });
+  await expect(row.locator('[data-status="completed"]')).toBeVisible();
+  expect(await recordsOnServer(page, lina)).toBe(1);
+
+  // The draft went with the sent record.
+  const drafts = await page.evaluate((prefix) => Object.keys(localStorage).filter((key) => key.startsWith(prefix + "draft:")), STORE_PREFIX);
+  expect(drafts).toEqual([]);
+});
+
+test("a step whose answer was lost is sent again with its key and done once", async ({ page, request }) => {
+  const lina = await openSignedIn(page, "lina");
+  const answers: { key: string | undefined; replayed: boolean }[] = [];
+  page.on("response", async (r) => {
+    if (r.request().method() !== "POST" || !r.url().endsWith(`/maintenance/repair-order/${ORDER}/repaired`)) return;
+    const headers = await r.allHeaders();
+    answers.push({ key: r.request().headers()["idempotency-key"], replayed: headers["idempotent-replayed"] === "true" });
+  });
+  const work = await openRepairWork(page);
+  await typeRecord(page, work);
+  await submitOffline(page, work);
+
+  // The stack records the repair, then cuts the connection before its answer leaves.
+  await request.post(`${platformUrl}/__test/drop-next-answer`, { data: { pathContains: `/repair-order/${ORDER}/repaired` } });
+  await page.context().setOffline(false);
+  await page.locator('section[data-route="repairDetail"] .screen-back').click();
+  const row = await myRepairRow(page);
+  await expect(row.locator('[data-status="completed"]')).toBeVisible({ timeout: 40000 });
+  await expect(row.getByText("待发送")).toHaveCount(0);
+  expect(await recordsOnServer(page, lina)).toBe(1);
+  // The answer that came is the stack's word that the step was already done (whether the browser or
+  // the outbox sent it again), and it carried the step's key.
+  expect(answers).toEqual([{ key: expect.any(String), replayed: true }]);
+});
+
+test("a record refused while it waited comes back with the server's words when the order is opened", async ({ page }) => {
+  const lina = await openSignedIn(page, "lina");
+  const work = await openRepairWork(page);
+  await typeRecord(page, work);
+  await submitOffline(page, work);
+
+  // Meanwhile the order changes on the server: its repair is recorded from another phone.
+  const headers = { Authorization: lina.token };
+  const signature = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 20;
+    canvas.height = 20;
+    return canvas.toDataURL("image/png");
+  });
+  const uploaded = await (await page.request.post(`${pictureUrl}/basic/upload/base64ToImg?ext=png`, { data: signature, headers })).json();
+  const other = await page.request.post(`${apiUrl}/maintenance/repair-order/${ORDER}/repaired`, {
+    data: { faultReason: "另一台手机", repairResult: "已修复", signedDocument: uploaded.url },
+    headers,
+  });
+  expect((await other.json()).success).toBe(true);
+
+  await page.context().setOffline(false);
+  await page.locator('section[data-route="repairDetail"] .screen-back').click();
+  const row = await myRepairRow(page);
+  await expect(row.getByText("待发送")).toHaveCount(0, { timeout: 30000 });
+  await row.click();
+  const alert = page.getByRole("dialog").filter({ hasText: "提交未成功" });
+  await expect(alert.getByText("工单已提交，无需重复提交")).toBeVisible();
+  await alert.getByRole("button", { name: "知道了" }).click();
+  await repairFrame(page).tab("维修").click();
+  await expect(repairFrame(page).page("维修").getByPlaceholder("请输入处理结果")).toHaveValue("清洁触点，试运行正常");
+  expect(await recordsOnServer(page, lina)).toBe(1);
+});
+
+test("a photo taken without signal is kept on the phone, shown from there and uploaded with the checklist later", async ({ page }) => {
+  const lina = await openSignedIn(page, "lina");
+  await installed(page);
+  const auth = { Authorization: lina.token };
+  const orders = await (
+    await page.request.get(`${apiUrl}/maintenance/maintain-order/page`, {
+      params: { pageNo: 1, pageSize: 50, customerConfirmed: true, approved: false, assigneeId: lina.user.employee?.id ?? 0, orderColumnName: "id" },
+      headers: auth,
+    })
+  ).json();
+  const order = (orders.records as { id: number; orderCode: string }[])[0];
+  const itemsOf = async () => (await (await page.request.get(`${apiUrl}/maintenance/maintain-order/list/${order.id}`, { headers: auth })).json()) as { photo: string }[];
+  const before = await itemsOf();
+  const position = (before as { needToPhoto?: boolean }[]).findIndex((item) => item.needToPhoto === true);
+  expect(position).toBeGreaterThanOrEqual(0);
+
+  const home = await openTab(page, "首页");
+  await home.locator(".home-card", { hasText: "保养统计" }).getByRole("button", { name: /已完成/ }).click();
+  await page.locator('section[data-route="maintainList"] .order-row', { hasText: order.orderCode }).click();
+  const screen = page.locator('section[data-route="maintainEdit"]');
+  const first = screen.getByTestId("checklist-item").nth(position);
+  await expect(first).toBeVisible();
+
+  await page.context().setOffline(true);
+  await first.getByRole("button", { name: "拍照" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator(".adm-action-sheet").getByText("拍照", { exact: true }).filter({ visible: true }).last().click();
+  const photo = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#36c";
+    context.fillRect(0, 0, 64, 48);
+    return canvas.toDataURL("image/jpeg").split(",")[1];
+  });
+  await (await chooser).setFiles({ name: "item.jpg", mimeType: "image/jpeg", buffer: Buffer.from(photo, "base64") });
+  await expect(page.getByText("网络不可用，照片已保存在手机上，联网后随工单自动上传")).toBeVisible();
+  await first.locator(".checklist-title").click();
+  await expect(first.locator(".checklist-kept figcaption")).toHaveText("待上传");
+  await expect(first.locator(".checklist-kept img")).toHaveAttribute("src", /^data:image\/jpeg;base64,/);
+
+  await screen.getByRole("button", { name: "提交" }).click();
+  await expect(page.getByText(QUEUED)).toBeVisible();
+  await page.context().setOffline(false);
+  await expect.poll(async () => (await itemsOf())[position].photo, { timeout: 30000 }).not.toBe(before[position].photo);
+  expect((await itemsOf())[position].photo).toMatch(/^pictures\//);
+});
+
+test("the lists and an order's frame opened before are shown without signal, after a restart too, with when they were fetched", async ({
+  page,
+}) => {
+  await openSignedIn(page, "lina");
+  await installed(page);
+  const mine = page.locator('.main-frame-screen[data-tab="greenTab"] [data-list="repairMine"]');
+  await (await myRepairRow(page)).click();
+  await expect(repairFrame(page).page("介绍").getByText(/工单编号:/)).toBeVisible();
+  await page.locator('section[data-route="repairDetail"] .screen-back').click();
+  const shown = await mine.locator(".order-row").count();
+  await expect(mine.locator(".kept-notice")).toHaveCount(0);
+
+  // The phone loses its signal and the app is started again.
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(page.locator(".network-bar")).toHaveText("网络不可用");
+  const row = await myRepairRow(page);
+  await expect(mine.locator(".kept-notice")).toHaveText(/^网络不可用，显示的是\d\d:\d\d 获取的数据$/);
+  await expect(mine.locator(".order-row")).toHaveCount(shown);
+  await row.click();
+  const intro = repairFrame(page).page("介绍");
+  await expect(intro.locator(".kept-notice")).toHaveText(/^网络不可用，显示的是/);
+  await expect(intro.getByText(/工单编号:/)).toBeVisible();
+});
+
+test("another employee signing in on the same phone sees none of the first one's drafts; the first finds them again", async ({ page }) => {
+  await openSignedIn(page, "lina");
+  const work = await openRepairWork(page);
+  await work.getByPlaceholder("请输入原因").fill("李娜的草稿");
+  await page.locator('section[data-route="repairDetail"] .screen-back').click();
+
+  const signInAs = async (login: string) => {
+    await openTab(page, "我的");
+    await page.getByRole("button", { name: "退出登录" }).click();
+    const form = page.locator('section[data-route="first"]');
+    await form.getByPlaceholder("请输入账号").fill(login);
+    await form.getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
+    await form.getByText("阅读并同意").click();
+    await form.getByRole("button", { name: "登录" }).click();
+    await expect(page.locator('section[data-route="main"]')).toBeVisible();
+  };
+  // The leader of the team sees the order among his team's.
+  await signInAs("zhangwei");
+  await (await myRepairRow(page)).click();
+  await repairFrame(page).tab("维修").click();
+  await expect(repairFrame(page).page("维修").getByPlaceholder("请输入原因")).toBeVisible();
+  await expect(repairFrame(page).page("维修").getByPlaceholder("请输入原因")).not.toHaveValue("李娜的草稿");
+  await page.locator('section[data-route="repairDetail"] .screen-back').click();
+
+  await signInAs("lina");
+  const again = await openRepairWork(page);
+  await expect(again.getByPlaceholder("请输入原因")).toHaveValue("李娜的草稿");
+});
