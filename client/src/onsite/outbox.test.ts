@@ -115,8 +115,8 @@ describe("outbox", () => {
     expect(await t.kit.outbox.all()).toEqual([]);
   });
 
-  it("sends only the signed-in employee's work, oldest first", async () => {
-    const { t, sender } = phone();
+  it("sends only the signed-in employee's work, oldest first, and looks again later for the rest", async () => {
+    const { t, sender, timers } = phone();
     const item = (employeeId: string, orderId: string) => ({
       employeeId,
       orderKind: "repair" as const,
@@ -134,6 +134,13 @@ describe("outbox", () => {
     await sender.flush();
     expect(t.server.requests.map((r) => r.path)).toEqual(["/maintenance/repair-order/8/repaired", "/maintenance/repair-order/5/repaired"]);
     expect((await t.kit.outbox.all()).map((i) => i.employeeId)).toEqual(["9"]);
+    expect(timers).toEqual([5000]);
+
+    // That employee signs in on this phone: the next look sends the work.
+    await t.store.saveJson("hold_user_info", { employee: { id: 9, teamId: 2 } });
+    t.server.on("POST /maintenance/repair-order/6/repaired", { success: true });
+    await sender.flush();
+    expect(await t.kit.outbox.all()).toEqual([]);
   });
 });
 
