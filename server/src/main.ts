@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   // The client is built for PUBLIC_HOST (localhost by default): print the same host.
   const shown = process.env.PUBLIC_HOST || "localhost";
   const urls = Object.fromEntries(
-    Object.entries(stack.urls).map(([name, url]) => [name, url.replace(`//${config.host}:`, `//${shown}:`)]),
+    Object.entries(stack.urls).map(([name, url]) => [name, url.replace(/\/\/[^/:]+:/, `//${shown}:`)]),
   ) as typeof stack.urls;
   console.log(`Development stack ready.
   Open the app:        ${urls.web}   (a phone-sized window works best)

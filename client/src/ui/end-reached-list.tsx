@@ -34,7 +34,7 @@ export function EndReachedList<T>({ rows, rowKey, renderRow, onEndReached, class
   const onScroll = (event: UIEvent<HTMLDivElement>) => check(event.currentTarget);
   // A short first page that does not fill the screen asks for the next one too.
   useEffect(() => {
-    if (ref.current && rows.length > 0 && ref.current.clientHeight > 0) check(ref.current);
+    if (ref.current && rows.length > 0) check(ref.current);
   }, [rows.length, check]);
   return (
     <div
