@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Locator, type Page } from "@playwright/test";
 import { apiUrl, collectErrors, openSignedIn, pictureUrl, resetStack } from "../support/stack";
+import { expectAccessible } from "../support/accessibility";
 import { newPhone, recordRequests } from "../support/phones";
 import { COUNTS, JINQIAO_POSITION, REPAIR_ORDER } from "../../server/src/seed/fixtures";
 
@@ -181,6 +182,7 @@ test("a repair order's whole life: assigned, clocked in on site with a photo, re
   const sheet = p.locator(".adm-action-sheet");
   await expect(sheet.getByText("选择上传方式")).toBeVisible();
   await expect(sheet.getByText("照片", { exact: true })).toHaveCount(0);
+  await expectAccessible(p, "photo choice sheet");
   const chooser = p.waitForEvent("filechooser");
   await sheet.getByText("拍照", { exact: true }).click();
   const fileChooser = await chooser;

@@ -11,8 +11,7 @@ class AgreementPage extends ScreenModel<Record<string, never>> {
   }
 
   protected override onUnmount(): void {
-    const callback = this.params.callback;
-    if (typeof callback === "function") callback();
+    this.params.callback?.();
   }
 }
 

@@ -22,6 +22,8 @@ describe("stack navigator", () => {
     nav.goBack();
     expect(names()).toEqual(["first", "main"]);
     expect(history.depth).toBe(2);
+    // @ts-expect-error the parameters are checked too: assignUser needs its `type` and `second`
+    nav.push("assignUser", { id: 3 });
     nav.reset("login");
     expect(names()).toEqual(["login"]);
     expect(history.depth).toBe(1);

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from "../platform/kv-store";
-import type { AuthorityNode, HoldUserInfo } from "./records";
+import { readHoldUserInfo, type AuthorityNode, type HoldUserInfo } from "./records";
 
 /** Every key the app keeps on the phone. */
 export const StorageKeys = {
@@ -97,8 +97,8 @@ export class AsyncStorageData {
   }
 
   async getUserInfo(): Promise<HoldUserInfo | undefined> {
-    const info = await this.getJson<HoldUserInfo>(StorageKeys.holdUserInfo);
-    return info && typeof info === "object" ? info : undefined;
+    const info = await this.getJson<unknown>(StorageKeys.holdUserInfo);
+    return info !== null && typeof info === "object" && !Array.isArray(info) ? readHoldUserInfo(info) : undefined;
   }
 
   async getAuthorities(): Promise<AuthorityNode[]> {

@@ -1,24 +1,14 @@
 /** Records kept on the phone after sign-in. Every field may be absent: they come from the server. */
+import { flag, listOf, nested, num, recordOf, text } from "./readers";
 
-export interface Employee {
-  id?: number;
-  name?: string;
-  phone?: string;
-  teamId?: number;
-  [field: string]: unknown;
-}
+const readEmployee = recordOf({ id: num, name: text, phone: text, teamId: num });
+export type Employee = ReturnType<typeof readEmployee>;
 
-export interface Customer {
-  id?: number;
-  name?: string;
-  phone?: string;
-  [field: string]: unknown;
-}
+const readCustomer = recordOf({ id: num, name: text, phone: text });
+export type Customer = ReturnType<typeof readCustomer>;
 
-export interface RoleType {
-  roleId?: number;
-  [field: string]: unknown;
-}
+const readRoleType = recordOf({ roleId: num });
+export type RoleType = ReturnType<typeof readRoleType>;
 
 export interface AuthorityNode {
   other?: { uniqueKey?: string; [field: string]: unknown } | null;
@@ -26,18 +16,19 @@ export interface AuthorityNode {
   [field: string]: unknown;
 }
 
-/** The login answer, stored whole under "hold_user_info". */
-export interface HoldUserInfo {
-  success?: boolean;
-  message?: string;
-  token?: string;
-  isLeader?: boolean;
-  employee?: Employee | null;
-  customer?: Customer | null;
-  roleTypes?: RoleType[] | null;
-  maintenanceCompanyAuthorities?: AuthorityNode[] | null;
-  [field: string]: unknown;
-}
+/** The login answer, stored whole under "hold_user_info", as the app reads it back. */
+export const readHoldUserInfo = recordOf({
+  success: flag,
+  message: text,
+  token: text,
+  isLeader: flag,
+  employee: nested(readEmployee),
+  customer: nested(readCustomer),
+  roleTypes: listOf(readRoleType),
+  /** Tested node by node where it is used (`hasAuthority`). */
+  maintenanceCompanyAuthorities: (value: unknown) => (Array.isArray(value) ? (value as AuthorityNode[]) : undefined),
+});
+export type HoldUserInfo = ReturnType<typeof readHoldUserInfo>;
 
 /** Authority keys the app asks for. */
 export const Authority = {

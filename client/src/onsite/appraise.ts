@@ -287,8 +287,7 @@ export class appraise extends ScreenModel<AppraiseState> {
       void this.fetch(this.id, true);
       if (this.rules.leavesAfterSave) {
         this.deps.nav.goBack();
-        const callback = this.deps.params.callback;
-        if (typeof callback === "function") (callback as () => void)();
+        this.deps.params.callback?.();
       }
     } finally {
       this.submitting = false;

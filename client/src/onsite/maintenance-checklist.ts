@@ -399,8 +399,7 @@ export class Operation extends ScreenModel<OperationState> {
       }
       this.feedback.removeToast();
       this.deps.nav.goBack();
-      const callback = this.deps.params.callback;
-      if (typeof callback === "function") callback();
+      this.deps.params.callback?.();
       toasts.success(this.feedback, "提交成功");
       if (tab) this.deps.links?.proper?.();
       await this.deps.services.store.remove(checklistKey(this.state.id));

@@ -226,8 +226,7 @@ export class Operation extends ScreenModel<OperationState> {
       void this.draft.discard();
       this.deps.links?.proper();
       this.deps.nav.goBack();
-      const callback = this.deps.params.callback;
-      if (typeof callback === "function") (callback as () => void)();
+      this.deps.params.callback?.();
       toasts.success(feedback, result.message || "提交成功");
     } finally {
       this.submitting = false;

@@ -4,8 +4,6 @@ import type { RouteMap } from "../app/route-map";
 import { ScreenModel } from "../core/screen-model";
 import type { SignatureCanvas } from "../platform/signature";
 
-export type SignatureCallback = (image: string) => void;
-
 interface State {
   ready: boolean;
 }
@@ -55,7 +53,7 @@ export class Sign extends ScreenModel<State> {
     if (!image) return;
     const callback = this.params.callback;
     this.close();
-    if (typeof callback === "function") (callback as SignatureCallback)(image);
+    callback?.(image);
   }
 
   private close(): void {

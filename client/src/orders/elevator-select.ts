@@ -17,7 +17,6 @@ export class list extends ArchiveList<ArchiveListState> {
   /** "选择": back to the opener, which receives the row's record. */
   onButtonClick(row: ArchiveRecord): void {
     this.nav.goBack();
-    const callback = this.params.callback;
-    if (typeof callback === "function") callback(row);
+    this.params.callback?.(row);
   }
 }

@@ -191,7 +191,6 @@ export class appraise extends ScreenModel<AppraiseState> {
     }
     toasts.success(feedback, APPROVE_DONE_TEXT, 2000);
     this.nav.goBack();
-    const callback = this.params.callback;
-    if (typeof callback === "function") callback();
+    this.params.callback?.();
   }
 }

@@ -15,13 +15,15 @@ interface Props<T> {
   /** Shown when there are no rows. */
   empty?: ReactNode;
   header?: ReactNode;
+  /** The list's name: a scrolling region is reached and named for keyboards and screen readers. */
+  label: string;
 }
 
 /**
  * A scrolling list with an end-reached event. Rows that did not change are not drawn again, and rows off
  * screen are skipped by the browser's layout (`content-visibility`), so long lists stay smooth on a cheap phone.
  */
-export function EndReachedList<T>({ rows, rowKey, renderRow, onEndReached, className, empty, header }: Props<T>) {
+export function EndReachedList<T>({ rows, rowKey, renderRow, onEndReached, className, empty, header, label }: Props<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const check = useCallback(
     (element: HTMLDivElement) => {
@@ -32,10 +34,18 @@ export function EndReachedList<T>({ rows, rowKey, renderRow, onEndReached, class
   const onScroll = (event: UIEvent<HTMLDivElement>) => check(event.currentTarget);
   // A short first page that does not fill the screen asks for the next one too.
   useEffect(() => {
-    if (ref.current && rows.length > 0 && ref.current.clientHeight > 0) check(ref.current);
+    if (ref.current && rows.length > 0) check(ref.current);
   }, [rows.length, check]);
   return (
-    <div ref={ref} className={`end-reached-list ${className ?? ""}`} onScroll={onScroll} data-testid="end-reached-list">
+    <div
+      ref={ref}
+      className={`end-reached-list ${className ?? ""}`}
+      onScroll={onScroll}
+      data-testid="end-reached-list"
+      tabIndex={0}
+      role="region"
+      aria-label={label}
+    >
       {header}
       {rows.length === 0 && empty}
       {rows.map((row, index) => (
