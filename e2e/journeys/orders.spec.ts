@@ -1,7 +1,6 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { apiLogin, apiUrl, collectErrors, openSignedIn, resetStack } from "../support/stack";
 import { newPhone, recordRequests, type Sent } from "../support/phones";
-import { PEOPLE, REPAIR_ORDER, TEAM } from "../../server/src/seed/fixtures";
 
 test.beforeEach(async ({ request }) => {
   await resetStack(request);
@@ -64,11 +63,18 @@ function assignScreen(page: Page) {
   };
 }
 
+async function teamIds(page: Page, token: string, teamId: number): Promise<Record<string, number>> {
+  const res = await page.request.get(`${apiUrl}/organization/employee/list`, { params: { teamId }, headers: { Authorization: token } });
+  const team = (await res.json()) as { id: number; name: string }[];
+  return Object.fromEntries(team.map((e) => [e.name, e.id]));
+}
+
 
 test("a leader assigns an unclaimed repair order; the engineer finds it under 我的工单 → 维修 with the server's status", async ({ page, browser }) => {
   const errors = collectErrors(page);
   const sent = recordRequests(page);
   const leader = await openSignedIn(page, "zhangwei");
+  const ids = await teamIds(page, leader.token, 1);
 
   const pane = await openTab(page, "接单");
   expect(await subTabs(pane)).toEqual(["维修", "保养"]);
@@ -91,15 +97,15 @@ test("a leader assigns an unclaimed repair order; the engineer finds it under �
   await row.getByRole("button", { name: "派单" }).click();
   const assign = assignScreen(page);
   await expect(assign.claimant("李娜")).toBeVisible();
-  expect(Object.fromEntries(sent.find((r) => r.path === "/organization/employee/list")?.query ?? [])).toEqual({ teamId: String(TEAM.pudong) });
+  expect(Object.fromEntries(sent.find((r) => r.path === "/organization/employee/list")?.query ?? [])).toEqual({ teamId: "1" });
   // The current claimant (none here) is the only one left out of the claimant choices.
-  await expect(assign.screen.locator(".adm-list", { hasText: "认领人" }).locator(".adm-radio")).toHaveCount(Object.values(PEOPLE).filter((person) => person.team === TEAM.pudong).length);
+  await expect(assign.screen.locator(".adm-list", { hasText: "认领人" }).locator(".adm-radio")).toHaveCount(Object.keys(ids).length);
   await assign.claimant("王强").click();
   await assign.collaborator("赵敏").click();
   const posted = page.waitForRequest((r) => r.url().endsWith(`/maintenance/repair-order/${orderId}/assigned`));
   await assign.submit();
   const assignRequest = await posted;
-  expect(assignRequest.postDataJSON()).toEqual({ teamId: TEAM.pudong, primaryAssigneeId: PEOPLE.wangqiang.id, secondaryAssigneeIds: [PEOPLE.zhaomin.id] });
+  expect(assignRequest.postDataJSON()).toEqual({ teamId: 1, primaryAssigneeId: ids["王强"], secondaryAssigneeIds: [ids["赵敏"]] });
   expect(await (await assignRequest.response())?.json()).toMatchObject({ success: true });
   await expect(page.getByText("派单成功")).toBeVisible();
   await expect(assign.screen).toHaveCount(0);
@@ -128,7 +134,7 @@ test("a leader assigns an unclaimed repair order; the engineer finds it under �
     cancelled: "false",
     customerConfirmed: "false",
     assigneeId: String(wangqiang.user.employee?.id),
-    teamId: String(TEAM.pudong),
+    teamId: "1",
   });
   await engineer.context.close();
   expect(errors).toEqual([]);
@@ -137,7 +143,8 @@ test("a leader assigns an unclaimed repair order; the engineer finds it under �
 test("a leader takes a maintain order from 接单 → 保养, not with oneself as collaborator; an engineer has no 保养 there", async ({ page, browser }) => {
   const errors = collectErrors(page);
   const sent = recordRequests(page);
-  await openSignedIn(page, "zhangwei");
+  const leader = await openSignedIn(page, "zhangwei");
+  const ids = await teamIds(page, leader.token, 1);
 
   const pane = await openTab(page, "接单");
   await pane.locator(".adm-tabs-tab", { hasText: "保养" }).click();
@@ -167,7 +174,7 @@ test("a leader takes a maintain order from 接单 → 保养, not with oneself a
   await assign.collaborator("李娜").click();
   const posted = page.waitForRequest((r) => r.url().endsWith("/maintenance/maintain-order/received"));
   await assign.submit();
-  expect((await posted).postDataJSON()).toEqual({ maintainOrderIds: [orderId], secondaryAssigneeIds: [PEOPLE.lina.id] });
+  expect((await posted).postDataJSON()).toEqual({ maintainOrderIds: [orderId], secondaryAssigneeIds: [ids["李娜"]] });
   await expect(page.getByText("接单成功")).toBeVisible();
   await expect(assign.screen).toHaveCount(0);
   const afterPost = after(sent, orderPosts(sent)[0]);
@@ -185,10 +192,11 @@ test("a leader takes a maintain order from 接单 → 保养, not with oneself a
 
 test("the repair intro of a claimed order shows 此工单已被认领 and 派单 to a leader, and passes a collaborator on to the repair frame", async ({ page, browser, request }) => {
   const errors = collectErrors(page);
-  // The first unclaimed order (named in every team 1 member's messages) is assigned to 王强 with 赵敏 as collaborator.
+  // Order 1 (unclaimed, named in every team 1 member's messages) is assigned to 王强 with 赵敏 as collaborator.
   const leader = await apiLogin(request, "zhangwei");
-  const assigned = await request.post(`${apiUrl}/maintenance/repair-order/${REPAIR_ORDER.firstUnclaimed}/assigned`, {
-    data: { teamId: TEAM.pudong, primaryAssigneeId: PEOPLE.wangqiang.id, secondaryAssigneeIds: [PEOPLE.zhaomin.id] },
+  const ids = await teamIds(page, leader.token, 1);
+  const assigned = await request.post(`${apiUrl}/maintenance/repair-order/1/assigned`, {
+    data: { teamId: 1, primaryAssigneeId: ids["王强"], secondaryAssigneeIds: [ids["赵敏"]] },
     headers: { Authorization: leader.token },
   });
   expect((await assigned.json()).success).toBe(true);
@@ -203,11 +211,11 @@ test("the repair intro of a claimed order shows 此工单已被认领 and 派单
   await expect(intro.getByRole("button", { name: "接单" })).toHaveCount(0);
   await expect(intro).toContainText("认领人姓名:王强");
   await expect(intro).toContainText("协同人姓名:赵敏");
-  expect(sent.some((r) => r.path === `/maintenance/repair-order/${REPAIR_ORDER.firstUnclaimed}`)).toBe(true);
+  expect(sent.some((r) => r.path === "/maintenance/repair-order/1")).toBe(true);
   await expect.poll(() => sent.some((r) => r.path === "/elevator/iot/fault-statistics/page")).toBe(true);
   const faults = sent.find((r) => r.path === "/elevator/iot/fault-statistics/page")?.query;
   expect([...(faults?.keys() ?? [])]).toEqual(["lastOccurredTimeFrom", "lastOccurredTimeTo", "orderId"]);
-  expect(faults?.get("orderId")).toBe(String(REPAIR_ORDER.firstUnclaimed));
+  expect(faults?.get("orderId")).toBe("1");
   expect(faults?.get("lastOccurredTimeTo")).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   await expect(page.locator('section[data-route="repairDetail"]')).toHaveCount(0);
 
@@ -240,7 +248,7 @@ test("scrolling the repair order-taking list to the end loads page 2 once", asyn
   expect(firstPage).toBeGreaterThan(0);
   expect(Object.fromEntries(sent.find((r) => r.path === "/maintenance/repair-orders")?.query ?? [])).toEqual({
     pageNo: "1",
-    teamId: String(TEAM.pudong),
+    teamId: "1",
     orderColumnName: "realEstateName",
     cancelled: "false",
     orderStatus: "to_be_assigned",
