@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { expectAccessible } from "../support/accessibility";
+import { expectAccessible, seriousFindings } from "../support/accessibility";
 import { openSignedIn, resetStack } from "../support/stack";
 
 const SUNSHINE_GARDEN = { latitude: 31.2304, longitude: 121.5254 };
@@ -216,4 +216,22 @@ test("a fresh install's consent, the agreement and a customer's screens pass the
     await expect(page.locator(".main-frame-screen:not([hidden])").locator("*").first()).toBeVisible();
     await expectAccessible(page, `customer ${title}`);
   }
+});
+
+test("the check finds what it must and lets the prescribed colours pass on their own elements only", async ({ page }) => {
+  await openSignedIn(page, "lina");
+  await expect(page.locator('section[data-route="main"]')).toBeVisible();
+  await page.evaluate(() => {
+    const probe = document.createElement("div");
+    probe.innerHTML = `
+      <span class="order-status-badge" style="color:#e09415;background:#fff2db">待认领</span>
+      <span class="probe-label" style="color:#e09415;background:#fff2db">待认领</span>
+      <div class="probe-option" role="option">拍照</div>`;
+    document.body.appendChild(probe);
+  });
+  const findings = await seriousFindings(page);
+  expect(findings.map((f) => `${f.rule} ${f.target}`)).toEqual(
+    expect.arrayContaining(["color-contrast .probe-label", expect.stringMatching(/^aria-required-parent .*probe-option/)]),
+  );
+  expect(findings.filter((f) => f.target.includes("order-status-badge"))).toEqual([]);
 });

@@ -63,7 +63,7 @@ export class OutboxSender {
       try {
         do {
           this.again = false;
-          await this.round();
+          await this.round().catch(() => this.retryLater());
         } while (this.again);
       } finally {
         this.running = undefined;

@@ -144,6 +144,19 @@ describe("outbox", () => {
   });
 });
 
+describe("a damaged outbox", () => {
+  it("leaves out entries it cannot read and sends the others", async () => {
+    const { t, sender } = phone();
+    const good = { id: "a", employeeId: "7", orderId: "8", screen: "repairRecord", label: "维修记录", forget: { drafts: [], storeKeys: [] }, results: [],
+      steps: [{ kind: "post", path: "/maintenance/repair-order/8/repaired", body: {}, key: "k", accept: "action" }] };
+    await t.blobs.set("outbox", [null, "x", { id: "b", steps: "none" }, good]);
+    t.server.on("POST /maintenance/repair-order/8/repaired", { success: true });
+    await sender.flush();
+    expect(t.server.to("POST /maintenance/repair-order/8/repaired")).toHaveLength(1);
+    expect(await t.kit.outbox.all()).toEqual([]);
+  });
+});
+
 describe("photos without signal", () => {
   it("keeps an item's photo on the phone, counts it for the rules, and uploads it before the checklist", async () => {
     const { t, sender } = phone();
