@@ -13,7 +13,7 @@
 // Functions passed to page.evaluate run in the browser.
 /* global window, document, requestAnimationFrame, MutationObserver */
 import { spawnSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -51,6 +51,7 @@ const webPort = await freePort();
 const origin = `http://${host}:${webPort}`;
 const clientDir = mkdtempSync(join(tmpdir(), "bench-client-"));
 const blankDir = mkdtempSync(join(tmpdir(), "bench-blank-"));
+const dataDir = mkdtempSync(join(tmpdir(), "bench-data-"));
 console.log("Building the client and the blank page ...");
 const build = spawnSync("npx", ["vite", "build", "--bypass-lock", "--logLevel", "warn"], {
   cwd: clientRoot,
@@ -69,7 +70,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 await buildBlank(blankDir);
 
 const stack = await startStack({
-  ...configFromEnv({ DATA_DIR: mkdtempSync(join(tmpdir(), "bench-data-")), WEB_ROOT: clientDir, HOST: host, CORS_ORIGINS: origin }, ["--reset"]),
+  ...configFromEnv({ DATA_DIR: dataDir, WEB_ROOT: clientDir, HOST: host, CORS_ORIGINS: origin }, ["--reset"]),
   ports,
 });
 const server = await serveStatic({ "/app/": clientDir, "/blank/": blankDir }, { port: webPort });
@@ -481,5 +482,6 @@ try {
   await browser.close();
   await server.close();
   await stack.close();
+  for (const dir of [clientDir, blankDir, dataDir]) rmSync(dir, { recursive: true, force: true });
 }
 process.exit(0);
