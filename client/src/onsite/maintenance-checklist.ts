@@ -8,7 +8,8 @@ import type { Navigation } from "../app/navigation";
 import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
 import { StorageKeys } from "../core/async-storage";
-import { asArray, asNumber, asRecord, asText, type Json } from "../core/guards";
+import { asNumber, asRecord, asText, type Json } from "../core/guards";
+import { num, readList, recordOf } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { Constansts, pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
@@ -16,7 +17,7 @@ import { FormDraft } from "../core/form-draft";
 import type { OutboxStep } from "../core/outbox";
 import type { FrameLinks } from "../work-orders/frame-links";
 import { readChecklist, readOrder, workStepPaths } from "../work-orders/order-api";
-import type { OrderDetail } from "../work-orders/order-records";
+import { checklistFields, type ChecklistRecord, type OrderDetail } from "../work-orders/order-records";
 import { queueSubmission, steps, takeRefused } from "./offline-submit";
 import { runStep } from "./outbox-steps";
 import { photoExt, type PendingPhoto } from "./photo-pipeline";
@@ -24,20 +25,14 @@ import { pictureUploadPath } from "./picture-api";
 
 export type ChecklistMember = "tab" | "edit" | "approval";
 
-/** One checklist item; every field the server sends is kept and sent back. */
-export interface ChecklistItem {
-  content?: string;
-  requirement?: string;
-  needToPhoto?: boolean;
-  /** 1 done, 0 fault, 2 not applicable. */
-  checked?: number;
-  remark?: string;
-  photo?: string;
+const readChecklistItem = recordOf({
+  ...checklistFields,
   /** 1 while the detail section is expanded. */
-  cardChecked?: number;
-  img?: string | null;
-  [field: string]: unknown;
-}
+  cardChecked: num,
+  img: (value: unknown) => (typeof value === "string" || value === null ? value : undefined),
+});
+/** One checklist item as the form keeps it (on the phone too): the server's record, its picture address and whether it is expanded. */
+export type ChecklistItem = ReturnType<typeof readChecklistItem>;
 
 /** A photo as the camera or the library hands it over. */
 export interface PhotoRecord {
@@ -83,18 +78,13 @@ export function checklistKey(id: unknown): string {
 }
 
 /** The server's items made ready to show: `img`, collapsed, and a fault result where none is given. */
-export function prepareItems(data: unknown): ChecklistItem[] {
-  return asArray(data)
-    .filter((item): item is Json => item !== null && typeof item === "object" && !Array.isArray(item))
-    .map((item) => {
-      const photo = asText(item.photo);
-      return {
-        ...item,
-        img: photo ? Constansts.pictureUrl + photo : null,
-        cardChecked: 0,
-        checked: asNumber(item.checked) ?? 0,
-      };
-    });
+export function prepareItems(records: readonly ChecklistRecord[]): ChecklistItem[] {
+  return records.map((item) => ({
+    ...item,
+    img: item.photo ? Constansts.pictureUrl + item.photo : null,
+    cardChecked: 0,
+    checked: item.checked ?? 0,
+  }));
 }
 
 /** Reads "YYYY-MM-DD HH:mm:ss" (or with a "T") as the phone's local time; NaN when unreadable. */
@@ -240,7 +230,7 @@ export class Operation extends ScreenModel<OperationState> {
     const useCopy = Array.isArray(copy) && (member === "approval" || this.state.mainAssign);
     if (useCopy) {
       this.setState({
-        list: copy.filter((item): item is ChecklistItem => item !== null && typeof item === "object" && !Array.isArray(item)),
+        list: readList(copy, readChecklistItem),
       });
       if (withToast) this.feedback.removeToast();
     } else {
