@@ -12,3 +12,10 @@ export function freePort() {
     });
   });
 }
+
+/** Free ports for every service of a stack, by their variables (with a prefix: `TLS_API_PORT`, …). */
+export async function freeStackPorts(prefix = "") {
+  const ports = {};
+  for (const name of ["API_PORT", "PICTURE_PORT", "MQTT_PORT", "PLATFORM_PORT", "WEB_PORT"]) ports[prefix + name] = await freePort();
+  return ports;
+}

@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import mqtt from "mqtt";
-import { freePort } from "./free-port.mjs";
+import { freeStackPorts } from "./free-port.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const PHONES = Number(process.env.SOAK_PHONES || 20);
@@ -27,13 +27,7 @@ const THINK_MS = 250;
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function startStack() {
-  const ports = {
-    API_PORT: await freePort(),
-    PICTURE_PORT: await freePort(),
-    MQTT_PORT: await freePort(),
-    PLATFORM_PORT: await freePort(),
-    WEB_PORT: await freePort(),
-  };
+  const ports = await freeStackPorts();
   const env = {
     ...process.env,
     ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])),
@@ -140,7 +134,8 @@ async function phone(index, ports, state) {
   while (!state.stopped) {
     step++;
     if (step % 60 === 0) token = (await signIn()) ?? token;
-    else if (step % 15 === 0) state.tally.add("upload", await send(agent, ports.PICTURE_PORT, "POST", "/basic/upload/base64ToImg?ext=png", { token, body: picture(step), type: "text/plain" }));
+    // About one picture every 30 s per phone (several phones share an account here).
+    else if (step % 120 === 7) state.tally.add("upload", await send(agent, ports.PICTURE_PORT, "POST", "/basic/upload/base64ToImg?ext=png", { token, body: picture(step), type: "text/plain" }));
     else {
       const [label, act] = actions[step % actions.length];
       state.tally.add(label, await act());

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ensureChromium } from "./chromium.mjs";
-import { freePort } from "./free-port.mjs";
+import { freeStackPorts } from "./free-port.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 execSync("node scripts/bootstrap.mjs", { cwd: root, stdio: "inherit" });
@@ -38,13 +38,7 @@ if (want("contract")) step("Contract tests", "npx vitest run --root contract");
 
 if (want("e2e")) {
   const chromium = ensureChromium();
-  const ports = {
-    API_PORT: await freePort(),
-    PICTURE_PORT: await freePort(),
-    MQTT_PORT: await freePort(),
-    PLATFORM_PORT: await freePort(),
-    WEB_PORT: await freePort(),
-  };
+  const ports = await freeStackPorts();
   const host = "127.0.0.1";
   const outDir = mkdtempSync(join(tmpdir(), "client-e2e-"));
   const env = {
@@ -66,13 +60,7 @@ if (want("e2e")) {
   };
   step("Client build for the journeys", "npm run build -w client", env);
   // A second stack speaks TLS on ports of its own, with a client built for its https and wss addresses.
-  const tls = {
-    TLS_API_PORT: await freePort(),
-    TLS_PICTURE_PORT: await freePort(),
-    TLS_MQTT_PORT: await freePort(),
-    TLS_PLATFORM_PORT: await freePort(),
-    TLS_WEB_PORT: await freePort(),
-  };
+  const tls = await freeStackPorts("TLS_");
   Object.assign(env, Object.fromEntries(Object.entries(tls).map(([k, v]) => [k, String(v)])), {
     TLS_WEB_ROOT: mkdtempSync(join(tmpdir(), "client-e2e-tls-")),
     TLS_DATA_DIR: mkdtempSync(join(tmpdir(), "stack-e2e-tls-")),

@@ -109,7 +109,7 @@ describe("picture server", () => {
   it("limits how much one account uploads in a while, without touching another account", async () => {
     const body = png(4 * 1024 * 1024).toString("base64");
     const answers: number[] = [];
-    for (let i = 0; i < 30; i++) answers.push((await upload(body)).statusCode);
+    for (let i = 0; i < 40; i++) answers.push((await upload(body)).statusCode);
     expect(answers.slice(0, 5)).toEqual([200, 200, 200, 200, 200]);
     expect(answers).toContain(429);
     const refused = await upload(body);

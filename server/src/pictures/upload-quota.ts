@@ -6,7 +6,8 @@ export interface QuotaLimits {
   refillMs: number;
 }
 
-export const defaultUploadQuota: QuotaLimits = { uploads: 60, bytes: 64 * 1024 * 1024, refillMs: 10 * 60 * 1000 };
+/** A checklist's photos in a few minutes fit; a steady stream beyond about 200 KB/s does not. */
+export const defaultUploadQuota: QuotaLimits = { uploads: 120, bytes: 128 * 1024 * 1024, refillMs: 10 * 60 * 1000 };
 
 interface Bucket {
   uploads: number;
