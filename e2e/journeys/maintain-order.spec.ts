@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Locator, type Page } from "@playwright
 import { apiLogin, apiUrl, collectErrors, openSignedIn, platformUrl, resetStack, setServerClock, STORE_PREFIX } from "../support/stack";
 import { expectAccessible } from "../support/accessibility";
 import { newPhone } from "../support/phones";
+import { ELEVATOR, TEAM } from "../../server/src/seed/fixtures";
 
 test.use({ actionTimeout: 15000 });
 
@@ -98,7 +99,7 @@ test("a maintain order's whole life: taken, clocked in, checklist kept across a 
   // The oldest unclaimed planned order of his team on the first elevator of 阳光花园, to be reported to 96333.
   const page = await (
     await request.get(`${apiUrl}/maintenance/maintain-order/page`, {
-      params: { pageNo: 1, pageSize: 100, teamId: 1, assigned: false, isTransfer: true, elevatorId: 1, orderColumnName: "id" },
+      params: { pageNo: 1, pageSize: 100, teamId: TEAM.pudong, assigned: false, isTransfer: true, elevatorId: ELEVATOR.first, orderColumnName: "id" },
       headers: auth,
     })
   ).json();

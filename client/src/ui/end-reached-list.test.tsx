@@ -1,0 +1,42 @@
+import { render } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { EndReachedList } from "./end-reached-list";
+
+interface Row {
+  id: number;
+  text: string;
+}
+
+const page = (from: number): Row[] => Array.from({ length: 10 }, (_, i) => ({ id: from + i, text: `row ${from + i}` }));
+
+describe("end-reached list", () => {
+  it("draws only the rows of an appended page, and every row again when the draw function changes", () => {
+    const drawn: number[] = [];
+    const renderRow = (row: Row) => {
+      drawn.push(row.id);
+      return <span>{row.text}</span>;
+    };
+    const list = (rows: Row[], draw = renderRow) => (
+      <EndReachedList label="测试" rows={rows} rowKey={(row) => row.id} renderRow={draw} onEndReached={vi.fn()} />
+    );
+    const first = page(0);
+    const view = render(list(first));
+    expect(drawn).toHaveLength(10);
+
+    drawn.length = 0;
+    const two = [...first, ...page(10)];
+    view.rerender(list(two));
+    expect(drawn).toEqual(page(10).map((r) => r.id));
+    expect(view.container.querySelectorAll(".end-reached-row")).toHaveLength(20);
+
+    // A changed record is drawn again; the others are not.
+    drawn.length = 0;
+    view.rerender(list(two.map((row) => (row.id === 3 ? { ...row, text: "changed" } : row))));
+    expect(drawn).toEqual([3]);
+    expect(view.container.textContent).toContain("changed");
+
+    drawn.length = 0;
+    view.rerender(list(two, (row) => renderRow(row)));
+    expect(drawn).toHaveLength(20);
+  });
+});
