@@ -8,7 +8,7 @@ import { LabelValueRow } from "../ui/label-value-row";
 import { useScreenModel } from "../ui/use-model";
 import { localDateTime } from "../work-orders/order-dates";
 import type { OrderRow } from "../work-orders/order-records";
-import { keptNotice } from "../core/read-cache";
+import { keptNotice } from "../core/kept-notice";
 import { hasAssignee, Repair, rowKey, waitingKey, type ListFilter, type ListKind } from "./repair-list";
 import { RowTitle } from "./order-row-title";
 import { StatusBadge } from "./status-badge";

@@ -54,12 +54,47 @@ export function EndReachedList<T>({ rows, rowKey, renderRow, onEndReached, class
     >
       {header}
       {rows.length === 0 && empty}
-      {rows.map((row, index) => (
-        <Row key={rowKey(row, index)} row={row} index={index} renderRow={renderRow} />
+      {blockStarts(rows.length).map((start) => (
+        <Block key={start} rows={rows} start={start} rowKey={rowKey} renderRow={renderRow} />
       ))}
     </div>
   );
 }
+
+/** Rows are drawn in blocks of this many, so an append compares a few blocks rather than every row. */
+const BLOCK_ROWS = 10;
+
+function blockStarts(count: number): number[] {
+  const starts: number[] = [];
+  for (let start = 0; start < count; start += BLOCK_ROWS) starts.push(start);
+  return starts;
+}
+
+interface BlockProps<T> {
+  rows: T[];
+  start: number;
+  rowKey: (row: T, index: number) => string | number;
+  renderRow: (row: T, index: number) => ReactNode;
+}
+
+// A block is drawn again only when one of its own rows or the draw function changed; the key function
+// is read from the rows and positions, which are the same then.
+function sameBlock<T>(before: BlockProps<T>, after: BlockProps<T>): boolean {
+  if (before.start !== after.start || before.renderRow !== after.renderRow) return false;
+  const end = Math.min(after.start + BLOCK_ROWS, Math.max(before.rows.length, after.rows.length));
+  for (let index = after.start; index < end; index++) if (before.rows[index] !== after.rows[index]) return false;
+  return true;
+}
+
+const Block = memo(function Block<T>({ rows, start, rowKey, renderRow }: BlockProps<T>) {
+  return (
+    <>
+      {rows.slice(start, start + BLOCK_ROWS).map((row, offset) => (
+        <Row key={rowKey(row, start + offset)} row={row} index={start + offset} renderRow={renderRow} />
+      ))}
+    </>
+  );
+}, sameBlock) as <T>(props: BlockProps<T>) => ReactNode;
 
 interface RowProps<T> {
   row: T;
