@@ -69,7 +69,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 await buildBlank(blankDir);
 
 const stack = await startStack({
-  ...configFromEnv({ DATA_DIR: mkdtempSync(join(tmpdir(), "bench-data-")), WEB_ROOT: clientDir, HOST: host, CORS_ORIGIN: origin }, ["--reset"]),
+  ...configFromEnv({ DATA_DIR: mkdtempSync(join(tmpdir(), "bench-data-")), WEB_ROOT: clientDir, HOST: host, CORS_ORIGINS: origin }, ["--reset"]),
   ports,
 });
 const server = await serveStatic({ "/app/": clientDir, "/blank/": blankDir }, { port: webPort });
@@ -433,35 +433,41 @@ async function pageThrough(page) {
   return times;
 }
 
-// Each list is timed in a fresh page after a first pass through the archive list, so that the early pages
-// are not slowed by the script engine still warming up.
+// Each list is paged through in a fresh page after a first pass through the archive list, so that the
+// early pages are not slowed by the script engine still warming up; the medians are over all passes.
 async function longLists() {
   const context = await browser.newContext(PHONE);
   await signedIn(context);
   await stubPages(context);
   const openArchive = lists.find((l) => l.name === "电梯档案").open;
-  console.log(`\nAppending a page of ten rows (answer to rows in the DOM, CPU ${PHONE_PROFILE.cpu}x slower): pages 48-50 against pages 2-4 (target at most 1.2x)`);
+  const passes = Math.max(1, Math.min(runs, 3));
+  console.log(`\nAppending a page of ten rows (answer to rows in the DOM, CPU ${PHONE_PROFILE.cpu}x slower), median of ${passes} passes: pages 48-50 against pages 2-4 (target at most 1.2x)`);
   for (const list of lists) {
-    const { page } = await newPage(context, { ...PHONE_PROFILE, latency: 0, down: -1, up: -1 }, false);
-    const home = page.locator("section[data-route=main]:not([hidden]) .home-stat-count").first();
-    await page.goto(pages.client.url);
-    await home.waitFor({ timeout: 60000 });
-    await openArchive(page);
-    await pageThrough(page);
-    await page.goBack();
-    await home.waitFor({ timeout: 60000 });
-    const times = await list.open(page).then(
-      () => pageThrough(page),
-      () => undefined,
-    );
-    if (!times) {
+    const early = [];
+    const late = [];
+    for (let pass = 0; pass < passes; pass++) {
+      const { page } = await newPage(context, { ...PHONE_PROFILE, latency: 0, down: -1, up: -1 }, false);
+      const home = page.locator("section[data-route=main]:not([hidden]) .home-stat-count").first();
+      await page.goto(pages.client.url);
+      await home.waitFor({ timeout: 60000 });
+      await openArchive(page);
+      await pageThrough(page);
+      await page.goBack();
+      await home.waitFor({ timeout: 60000 });
+      const times = await list.open(page).then(
+        () => pageThrough(page),
+        () => undefined,
+      );
+      await page.close();
+      if (!times) break;
+      early.push(...[2, 3, 4].map((n) => times.get(n)));
+      late.push(...[48, 49, 50].map((n) => times.get(n)));
+    }
+    if (early.length === 0) {
       console.log(`  ${list.name.padEnd(6)} not shown or without rows to page through`);
     } else {
-      const early = median([2, 3, 4].map((n) => times.get(n)));
-      const late = median([48, 49, 50].map((n) => times.get(n)));
-      console.log(`  ${list.name.padEnd(6)} pages 48-50 / pages 2-4: ${ratio(late, early)}  (${early.toFixed(1)} ms, ${late.toFixed(1)} ms)`);
+      console.log(`  ${list.name.padEnd(6)} pages 48-50 / pages 2-4: ${ratio(median(late), median(early))}  (${median(early).toFixed(1)} ms, ${median(late).toFixed(1)} ms)`);
     }
-    await page.close();
   }
   await context.close();
 }

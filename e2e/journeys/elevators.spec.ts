@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { apiUrl, collectErrors, openSignedIn, resetStack, type SignedIn } from "../support/stack";
 import { newPhone, recordRequests, type Sent } from "../support/phones";
+import { TEAM } from "../../server/src/seed/fixtures";
 
 
 test.beforeEach(async ({ request }) => {
@@ -86,12 +87,12 @@ test("a leader searches the archive by registration code and by building name, a
 test("a leader creates a maintain order with claimant and collaborator; the claimant is told and the plan moves to today", async ({ page, browser }) => {
   const errors = collectErrors(page);
   const leader = await openSignedIn(page, "zhangwei");
-  const team = await api<{ id: number; name: string }[]>(page, leader, "/organization/employee/list", { teamId: 1 });
+  const team = await api<{ id: number; name: string }[]>(page, leader, "/organization/employee/list", { teamId: TEAM.pudong });
   const ids = Object.fromEntries(team.map((e) => [e.name, e.id]));
 
   // An elevator of the team without an open maintain order.
   const elevators = await api<{ records: { id: number; regCode: string; name: string }[] }>(page, leader, "/elevator-archive/page", {
-    teamId: 1,
+    teamId: TEAM.pudong,
     pageSize: 50,
   });
   let chosen: { id: number; regCode: string; name: string } | undefined;
@@ -170,7 +171,7 @@ test("a leader creates a maintain order with claimant and collaborator; the clai
   const now = new Date();
   const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
   const plans = await api<unknown>(page, leader, "/maintenance/maintain-plan/list", {
-    teamId: 1,
+    teamId: TEAM.pudong,
     planDateFrom: `${today} 00:00:00`,
     planDateTo: `${today} 23:59:59`,
   });

@@ -1,6 +1,8 @@
 import { expect, test, type Browser, type Locator, type Page } from "@playwright/test";
 import { apiLogin, apiUrl, collectErrors, openSignedIn, platformUrl, resetStack, setServerClock, STORE_PREFIX } from "../support/stack";
+import { expectAccessible } from "../support/accessibility";
 import { newPhone } from "../support/phones";
+import { ELEVATOR, TEAM } from "../../server/src/seed/fixtures";
 
 test.use({ actionTimeout: 15000 });
 
@@ -19,11 +21,6 @@ test.afterEach(async ({ request }) => {
 
 /** 阳光花园, where the first unclaimed maintain order's elevator stands. */
 const site = { latitude: 31.2304, longitude: 121.5254 };
-
-/**
- * A phone in the stack's own time zone: the order's times are the server's local texts, and the
- * 20 minutes on site are counted by the phone's clock against them.
- */
 
 /** A small picture drawn in the browser, as a file for the file chooser. */
 async function pictureFile(page: Page, name: string, colour: string) {
@@ -102,7 +99,7 @@ test("a maintain order's whole life: taken, clocked in, checklist kept across a 
   // The oldest unclaimed planned order of his team on the first elevator of 阳光花园, to be reported to 96333.
   const page = await (
     await request.get(`${apiUrl}/maintenance/maintain-order/page`, {
-      params: { pageNo: 1, pageSize: 100, teamId: 1, assigned: false, isTransfer: true, elevatorId: 1, orderColumnName: "id" },
+      params: { pageNo: 1, pageSize: 100, teamId: TEAM.pudong, assigned: false, isTransfer: true, elevatorId: ELEVATOR.first, orderColumnName: "id" },
       headers: auth,
     })
   ).json();
@@ -144,6 +141,7 @@ test("a maintain order's whole life: taken, clocked in, checklist kept across a 
   await expect(checklist.locator(".checklist-clock-photos img")).toHaveCount(1);
   await expect(items).toHaveCount(template.length);
   await expect(items.nth(0).locator(".checklist-title")).toHaveText(`1.${template[0].content}`);
+  await expectAccessible(p, "checklist");
   await submit.click();
   await expect(p.getByText("保养时间小于20分钟，不予提交")).toBeVisible();
 

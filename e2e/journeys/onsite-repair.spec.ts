@@ -1,6 +1,8 @@
 import { expect, test, type Browser, type Locator, type Page } from "@playwright/test";
 import { apiUrl, collectErrors, openSignedIn, pictureUrl, resetStack } from "../support/stack";
+import { expectAccessible } from "../support/accessibility";
 import { newPhone, recordRequests } from "../support/phones";
+import { COUNTS, JINQIAO_POSITION, REPAIR_ORDER } from "../../server/src/seed/fixtures";
 
 /** A phone that may be located, at the given position. */
 const onSitePhone = (browser: Browser, position: { latitude: number; longitude: number }) =>
@@ -13,7 +15,7 @@ test.beforeEach(async ({ request }) => {
 /** The seeded properties and their coordinates (WGS-84). */
 const properties: Record<string, { latitude: number; longitude: number }> = {
   阳光花园: { latitude: 31.2304, longitude: 121.5254 },
-  金桥大厦: { latitude: 31.2652, longitude: 121.5906 },
+  金桥大厦: JINQIAO_POSITION,
   滨江苑: { latitude: 31.181, longitude: 121.461 },
   科技园: { latitude: 31.023, longitude: 121.454 },
 };
@@ -114,8 +116,9 @@ test("a repair order's whole life: assigned, clocked in on site with a photo, re
   const taking = await openTab(page, "接单");
   const unclaimed = taking.locator('[data-list="repairTaking"] .order-row', { has: page.locator('[data-status="to_be_assigned"]') });
   await expect(unclaimed.first()).toBeVisible();
-  // One of the leader's own team (the seeded team 1 holds orders 1 to 36).
-  const ids = (await unclaimed.evaluateAll((rows) => rows.map((row) => Number(row.getAttribute("data-order-id"))))).filter((id) => id <= 36);
+  // One of the leader's own team's unclaimed orders.
+  const teamOne = (id: number) => id >= REPAIR_ORDER.firstUnclaimed && id < REPAIR_ORDER.firstUnclaimed + COUNTS.pudongUnclaimedRepairs;
+  const ids = (await unclaimed.evaluateAll((rows) => rows.map((row) => Number(row.getAttribute("data-order-id"))))).filter(teamOne);
   expect(ids.length).toBeGreaterThan(0);
   const orderId = ids[0];
   const row = taking.locator(`.order-row[data-order-id="${orderId}"]`);
@@ -179,6 +182,7 @@ test("a repair order's whole life: assigned, clocked in on site with a photo, re
   const sheet = p.locator(".adm-action-sheet");
   await expect(sheet.getByText("选择上传方式")).toBeVisible();
   await expect(sheet.getByText("照片", { exact: true })).toHaveCount(0);
+  await expectAccessible(p, "photo choice sheet");
   const chooser = p.waitForEvent("filechooser");
   await sheet.getByText("拍照", { exact: true }).click();
   const fileChooser = await chooser;

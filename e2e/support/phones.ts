@@ -2,12 +2,12 @@
 import { test, type Browser, type BrowserContextOptions, type Page } from "@playwright/test";
 import { apiUrl } from "./stack";
 
-/** Another phone with the journeys' settings (size, language, touch, the stack's time zone). */
+/** Another phone with the journeys' settings (size, language, touch, the business time zone). */
 export async function newPhone(browser: Browser, options: BrowserContextOptions = {}) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     locale: "zh-CN",
-    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    timezoneId: test.info().project.use.timezoneId,
     hasTouch: true,
     isMobile: true,
     baseURL: test.info().project.use.baseURL,

@@ -1,4 +1,5 @@
 import { configFromEnv } from "./config";
+import { AUTHORITY_PATH } from "./web/web-host";
 import { demoAccounts } from "./seed/core-seed";
 import { demoPassword, PortInUseError, startStack } from "./stack";
 
@@ -24,7 +25,7 @@ async function main(): Promise<void> {
   // The client is built for PUBLIC_HOST (localhost by default): print the same host.
   const shown = process.env.PUBLIC_HOST || "localhost";
   const urls = Object.fromEntries(
-    Object.entries(stack.urls).map(([name, url]) => [name, url.replace(`//${config.host}:`, `//${shown}:`)]),
+    Object.entries(stack.urls).map(([name, url]) => [name, url.replace(/\/\/[^/:]+:/, `//${shown}:`)]),
   ) as typeof stack.urls;
   console.log(`Development stack ready.
   Open the app:        ${urls.web}   (a phone-sized window works best)
@@ -39,7 +40,7 @@ ${demoAccounts.map((a) => `  ${a.login.padEnd(12)} ${a.name}  ${a.role}`).join("
 Press Ctrl-C to stop.`);
   if (stack.tlsAuthorityFile) {
     console.log(`TLS: every service speaks https/wss with a certificate signed by the stack's own authority.
-  To trust it on a phone, open ${urls.web.replace(/\/$/, "")}/stack-authority.crt there (accept the warning once), then
+  To trust it on a phone, open ${urls.web.replace(/\/$/, "")}${AUTHORITY_PATH} there (accept the warning once), then
     Android: Settings → Security → Encryption & credentials → Install a certificate → CA certificate;
     iPhone:  Settings → General → VPN & Device Management → install the profile, then
              Settings → General → About → Certificate Trust Settings → turn on "Development stack authority".

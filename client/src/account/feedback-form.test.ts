@@ -92,3 +92,21 @@ describe("submitting", () => {
     expect(model.state.feedback).toBe("签名板偶尔卡顿");
   });
 });
+
+describe("draft", () => {
+  it("brings back the kind and the text on the next visit, and forgets them once sent", async () => {
+    const first = await setUp();
+    first.model.choose("other");
+    first.model.setFeedback("签名板偶尔卡顿");
+    await flush(40);
+    const again = new FeedbackForm(first, first.nav);
+    await again.mount();
+    await flush(40);
+    expect(again.state).toMatchObject({ problemTypeValue: "other", feedback: "签名板偶尔卡顿" });
+
+    first.server.on("POST /basic/feedback", { success: true });
+    await again.submit();
+    await flush(40);
+    expect(await first.kit.drafts.load("feedback")).toBeUndefined();
+  });
+});

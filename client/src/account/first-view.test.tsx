@@ -46,6 +46,28 @@ describe("first screen", () => {
     expect(screen.getByText("欢迎登陆Orvane")).toBeTruthy();
   });
 
+  it("offers clearing the account while it is focused and not empty, and the consent box ticks off again", async () => {
+    const { view } = await show({ firstLogin: "1" });
+    const account = screen.getByPlaceholderText("请输入账号") as HTMLInputElement;
+    const clear = () => screen.queryByLabelText("清除");
+    fireEvent.change(account, { target: { value: "lina" } });
+    expect(clear()).toBeNull();
+    fireEvent.focus(account);
+    expect(clear()).not.toBeNull();
+    fireEvent.change(screen.getByPlaceholderText("请输入密码"), { target: { value: "123456" } });
+    expect(view.container.querySelectorAll(".adm-input-clear")).toHaveLength(1);
+    fireEvent.click(clear() as Element);
+    expect(account.value).toBe("");
+    expect(clear()).toBeNull();
+
+    const box = view.container.querySelector(".adm-checkbox") as Element;
+    fireEvent.click(box);
+    expect(box.className).toContain("adm-checkbox-checked");
+    fireEvent.click(box);
+    expect(box.className).not.toContain("adm-checkbox-checked");
+    expect((screen.getByRole("checkbox") as HTMLInputElement).checked).toBe(false);
+  });
+
   it("opens the agreement from the dialog, closing it", async () => {
     const { nav } = await show();
     fireEvent.click(screen.getByText("隐私政策"));

@@ -1,14 +1,14 @@
 import type { ScreenProps } from "../app/services";
 import { createBrowserExitApp } from "../platform/exit-app";
 import { LightButton, LightCheckbox, LightInput } from "../ui/light-controls";
-import { useScreenModel } from "../ui/use-model";
+import { useScreenModelBeforePaint } from "../ui/use-model";
 import { ConsentDialog } from "./consent-dialog-view";
 import { First, canLogin } from "./first";
 import "./account.css";
 
 /** Route `first`: the login form under the first-launch consent. */
 export default function FirstView({ services, nav }: ScreenProps) {
-  const [model, state] = useScreenModel(() => new First(services, nav, createBrowserExitApp()));
+  const [model, state] = useScreenModelBeforePaint(() => new First(services, nav, createBrowserExitApp()));
   const enabled = canLogin(state);
   // Until the stored sign-in state is read nothing is drawn: a signed-in start goes on to main without a flash of the form.
   if (!state.ready) return <div className="first-screen" />;

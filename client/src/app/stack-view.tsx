@@ -58,7 +58,8 @@ function ScreenFrame({
         </header>
       )}
       {visible && <NetworkBar network={services.network} />}
-      <div className="screen-body">
+      {/* The body scrolls a long screen: under a header it is reached by keyboard, named by the title. */}
+      <div className="screen-body" {...(route.title !== undefined && { tabIndex: 0, role: "region", "aria-label": route.title })}>
         <Suspense fallback={null}>
           <Screen services={services} nav={navigator} params={entry.params} />
         </Suspense>

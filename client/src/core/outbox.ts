@@ -59,6 +59,15 @@ export function newKey(): string {
 const sameForm = (item: OutboxItem, employeeId: string, screen: OutboxForm, orderId: string) =>
   item.employeeId === employeeId && item.screen === screen && item.orderId === orderId;
 
+/** The stored items that can be sent: a damaged entry is left out rather than stopping the others. */
+function readItems(stored: unknown): OutboxItem[] {
+  if (!Array.isArray(stored)) return [];
+  return stored.filter(
+    (item): item is OutboxItem =>
+      item !== null && typeof item === "object" && Array.isArray(item.steps) && Array.isArray(item.results) && typeof item.id === "string",
+  );
+}
+
 export class OutboxQueue {
   private listeners = new Set<() => void>();
   private chain: Promise<unknown> = Promise.resolve();
@@ -73,15 +82,13 @@ export class OutboxQueue {
   /** Every item, oldest first. */
   async all(): Promise<OutboxItem[]> {
     await this.chain;
-    const items = await this.blobs.get<OutboxItem[]>(OUTBOX_KEY);
-    return Array.isArray(items) ? items : [];
+    return readItems(await this.blobs.get<unknown>(OUTBOX_KEY));
   }
 
   /** Changes the list, one change at a time, and tells the listeners. */
   private change<T>(work: (items: OutboxItem[]) => { items: OutboxItem[]; answer: T }): Promise<T> {
     const next = this.chain.then(async () => {
-      const stored = await this.blobs.get<OutboxItem[]>(OUTBOX_KEY);
-      const { items, answer } = work(Array.isArray(stored) ? stored : []);
+      const { items, answer } = work(readItems(await this.blobs.get<unknown>(OUTBOX_KEY)));
       await this.blobs.set(OUTBOX_KEY, items);
       return answer;
     });

@@ -56,6 +56,7 @@ describe("nearEnd", () => {
     [390, 500, 1000, false],
     [400, 500, 1000, true],
     [0, 500, 300, true],
+    [0, 0, 0, false],
   ])("scrollTop %i, visible %i, content %i → %s", (top, visible, content, expected) => {
     expect(nearEnd(top, visible, content)).toBe(expected);
   });

@@ -49,7 +49,12 @@ export class PagedList<T> {
   }
 }
 
-/** True when the scroll position is within `threshold` of the visible length from the end. */
+/**
+ * True when the scroll position is within `threshold` of the visible length from the end. A list that
+ * is not drawn (hidden under another screen, where the browser reports it scrolled to 0 of 0) is never
+ * near its end.
+ */
 export function nearEnd(scrollTop: number, visibleLength: number, contentLength: number, threshold = 0.2): boolean {
+  if (visibleLength <= 0) return false;
   return contentLength - (scrollTop + visibleLength) <= visibleLength * threshold;
 }

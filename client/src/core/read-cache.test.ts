@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
-import { keptNotice, keptReadKey, withKeptReads } from "./read-cache";
+import { keptNotice } from "./kept-notice";
+import { keptReadKey, withKeptReads } from "./read-cache";
 
 const engineer = { isLeader: false, employee: { id: 5, teamId: 1 } };
 

@@ -32,6 +32,7 @@ export function ArchiveScreenView({
     <div className="archive-screen">
       <SearchBar services={services} placeholder="查询" style={{ background: "#fff" }} onClick={onSearch} />
       <EndReachedList
+        label="电梯列表"
         className="archive-list"
         rows={state.data}
         rowKey={(row, index) => `${String(row.id)}-${index}`}

@@ -62,6 +62,8 @@ function NoticeCard({ row }: { row: IotRow }) {
 }
 
 /** One of the four IoT event lists. */
+const listLabels: Record<IotListKind, string> = { offline: "离线电梯", banned: "禁用设备", abnormal: "异常电梯", systemInfo: "系统消息" };
+
 export function IotListScreen({ services, kind }: { services: Services; kind: IotListKind }) {
   const [model, state] = useScreenModel(() => new IotList(services, kind));
   const onSearch = useCallback(
@@ -80,6 +82,7 @@ export function IotListScreen({ services, kind }: { services: Services; kind: Io
     <div className="iot-screen">
       {kind !== "systemInfo" && <SearchBar services={services} placeholder="查询" style={{ background: "#fff" }} onClick={onSearch} />}
       <EndReachedList
+        label={listLabels[kind]}
         className="iot-list"
         rows={state.data}
         rowKey={(row, index) => `${row.id}-${index}`}

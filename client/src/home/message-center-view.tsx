@@ -53,6 +53,7 @@ export default function MessageCenterView({ services, nav, redraws }: MessageCen
   return (
     <div className="message-center">
       <EndReachedList<MessageRecord>
+        label="消息列表"
         rows={state.data}
         rowKey={(row, index) => `${String(row.id ?? "")}-${index}`}
         onEndReached={model.onEndReached}

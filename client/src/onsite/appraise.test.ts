@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createTestServices, flush } from "../../test/fakes";
+import { createTestServices, flush, signedInStore } from "../../test/fakes";
 import { Constansts } from "../core/settings";
 import { appraise, ratingText, type AppraiseMember } from "./appraise";
 
@@ -170,5 +170,53 @@ describe("submit", () => {
     await t.model.onSubmit();
     expect(t.server.to("POST /maintenance/maintain-order/5/customer-confirmed")).toEqual([]);
     expect(t.model.state.image).toBe("data:image/png;base64,SIG");
+  });
+});
+
+describe("without signal", () => {
+  const signedIn = () => {
+    const t = createTestServices(signedInStore({ employee: { id: 7, teamId: 1 } }));
+    t.server.on("GET /maintenance/maintain-order/5", { workOrder: stored });
+    const open = () => new appraise({ services: t, nav: t.nav, params: { id: 5 }, member: "maintain" });
+    return { t, open };
+  };
+
+  it("keeps what the customer filled in and brings it back when the tab opens again", async () => {
+    const { t, open } = signedIn();
+    const first = open();
+    await first.mount();
+    await flush();
+    first.set({ customerName: "周先生", rating1: 2 });
+    first.goToPage();
+    (t.nav.last()?.params as { callback: (image: string) => void }).callback("data:image/png;base64,SIG");
+    await flush(60);
+    const again = open();
+    await again.mount();
+    await flush(60);
+    expect(again.state).toMatchObject({ customerName: "周先生", rating1: 2, rating2: 5, image: "data:image/png;base64,SIG" });
+  });
+
+  it.each([
+    ["a fresh signature", "data:image/png;base64,SIG", ["upload", "post"]],
+    ["the stored signature", "", ["post"]],
+  ])("keeps a confirmation with %s whole in the outbox", async (_name, fresh, kinds) => {
+    const { t, open } = signedIn();
+    t.server.on("POST /basic/upload/base64ToImg", () => "network-error");
+    t.server.on("POST /maintenance/maintain-order/5/customer-confirmed", () => "network-error");
+    const model = open();
+    await model.mount();
+    await flush();
+    if (fresh) {
+      model.goToPage();
+      (t.nav.last()?.params as { callback: (image: string) => void }).callback(fresh);
+    }
+    await model.onSubmit();
+    await flush(60);
+    expect(t.feedback.texts("info")).toEqual(["网络不可用，已保存，联网后自动提交"]);
+    expect(t.feedback.texts("success")).toEqual([]);
+    const [item] = await t.kit.outbox.all();
+    expect(item.steps.map((step) => step.kind)).toEqual(kinds);
+    const confirm = item.steps.at(-1) as { body: Record<string, unknown> };
+    expect(confirm.body.signedDocument).toEqual(fresh ? { $result: 0 } : "pictures/doc.png");
   });
 });

@@ -1,4 +1,4 @@
-import { keptNotice } from "../core/read-cache";
+import { keptNotice } from "../core/kept-notice";
 import { MaintainIntroCards } from "../work-orders/maintain-intro-card";
 import { RepairIntroCards } from "../work-orders/repair-intro-card";
 import { useScreenModel } from "../ui/use-model";

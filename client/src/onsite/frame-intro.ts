@@ -7,7 +7,7 @@ import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
 import { asText } from "../core/guards";
 import type { Api } from "../core/api";
-import { noticingKeptReads } from "../core/read-cache";
+import { noticingKeptReads } from "../core/kept-notice";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
 import { endLoadingAfterFailure } from "../core/failure-policy";

@@ -145,6 +145,8 @@ export class Operation extends ScreenModel<OperationState> {
   private teamId: unknown;
   private readonly now: () => number;
   private readonly photos: FormDraft<Record<number, PendingPhoto>>;
+  /** The tab form's signature, kept until the checklist is sent. */
+  private readonly signature: FormDraft<string>;
 
   constructor(private readonly deps: OperationDeps) {
     super({
@@ -163,6 +165,7 @@ export class Operation extends ScreenModel<OperationState> {
     });
     this.now = deps.now ?? (() => Date.now());
     this.photos = new FormDraft(deps.services.offline, "checklistPhotos", () => this.state.id);
+    this.signature = new FormDraft(deps.services.offline, "checklistSignature", () => this.state.id);
   }
 
   private get form(): "checklist" | "checklistEdit" {
@@ -192,6 +195,9 @@ export class Operation extends ScreenModel<OperationState> {
     const read = await this.readOrder();
     this.feedback.removeToast();
     if (read) await this.getData();
+    if (this.deps.member !== "tab") return;
+    const image = await this.signature.restore();
+    if (typeof image === "string" && image !== "" && this.state.image === "" && this.isMounted) this.setState({ image });
   }
 
   /** Reads the order again (after a clock-in), not the checklist. */
@@ -306,7 +312,12 @@ export class Operation extends ScreenModel<OperationState> {
 
   /** "签名": the signature pad hands its image back through `callback`. */
   goToPage(): void {
-    this.deps.nav.push("signature", { callback: (image: unknown) => this.setState({ image: asText(image) }) });
+    this.deps.nav.push("signature", {
+      callback: (image: unknown) => {
+        this.setState({ image: asText(image) });
+        void this.signature.keep(asText(image));
+      },
+    });
   }
 
   /** Which control ends the tab form: "提交", the box "未打卡", or nothing. */
@@ -350,7 +361,7 @@ export class Operation extends ScreenModel<OperationState> {
       screen: this.form,
       label: "保养记录",
       draft: null,
-      forget: { drafts: ["checklistPhotos" as const], storeKeys: [checklistKey(this.state.id)] },
+      forget: { drafts: ["checklistPhotos" as const, "checklistSignature" as const], storeKeys: [checklistKey(this.state.id)] },
     };
   }
 
@@ -394,6 +405,7 @@ export class Operation extends ScreenModel<OperationState> {
       if (tab) this.deps.links?.proper?.();
       await this.deps.services.store.remove(checklistKey(this.state.id));
       await this.photos.discard();
+      await this.signature.discard();
     } finally {
       this.setState({ submitting: false });
     }

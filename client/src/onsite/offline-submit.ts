@@ -20,13 +20,18 @@ export const steps = {
 type SubmissionMeta = Omit<NewOutboxItem, "employeeId" | "steps">;
 
 /** Keeps a submission that got no answer; answers whether it was kept. */
-export async function queueSubmission(services: Services, meta: SubmissionMeta, steps: OutboxStep[], results: unknown[]): Promise<boolean> {
+export async function queueSubmission(
+  services: Services,
+  meta: SubmissionMeta,
+  submission: OutboxStep[],
+  results: unknown[],
+): Promise<boolean> {
   const { feedback } = services;
   feedback.removeToast();
   const kit = await services.offline?.().catch(() => undefined);
   const employeeId = kit ? await kit.employeeId() : "";
   if (!kit || !employeeId) return false;
-  const kept = await kit.outbox.enqueue({ ...meta, employeeId, steps, results });
+  const kept = await kit.outbox.enqueue({ ...meta, employeeId, steps: submission, results });
   if (!kept) {
     toasts.info(feedback, ALREADY_SENDING_TEXT);
     return false;

@@ -63,7 +63,7 @@ export class OutboxSender {
       try {
         do {
           this.again = false;
-          await this.round();
+          await this.round().catch(() => this.retryLater());
         } while (this.again);
       } finally {
         this.running = undefined;
@@ -89,8 +89,8 @@ export class OutboxSender {
 
   private async round(): Promise<void> {
     const employeeId = await this.deps.kit.employeeId();
-    if (!employeeId) return;
-    const waiting = (await this.deps.kit.outbox.all()).filter((item) => item.employeeId === employeeId && !item.refusal);
+    const all = await this.deps.kit.outbox.all();
+    const waiting = all.filter((item) => employeeId !== "" && item.employeeId === employeeId && !item.refusal);
     for (const item of waiting) {
       const outcome = await this.send(item);
       if (outcome === "stopped") {
@@ -98,8 +98,10 @@ export class OutboxSender {
         return;
       }
     }
-    this.cancelRetry();
     this.retryMs = FIRST_RETRY_MS;
+    // Work of another account waits for it to sign in on this phone: looked at again now and then.
+    if (all.some((item) => item.employeeId !== employeeId && !item.refusal)) this.retryLater();
+    else this.cancelRetry();
   }
 
   /** Sends one item from its first step not yet done. */

@@ -115,8 +115,8 @@ describe("outbox", () => {
     expect(await t.kit.outbox.all()).toEqual([]);
   });
 
-  it("sends only the signed-in employee's work, oldest first", async () => {
-    const { t, sender } = phone();
+  it("sends only the signed-in employee's work, oldest first, and looks again later for the rest", async () => {
+    const { t, sender, timers } = phone();
     const item = (employeeId: string, orderId: string) => ({
       employeeId,
       orderKind: "repair" as const,
@@ -134,6 +134,26 @@ describe("outbox", () => {
     await sender.flush();
     expect(t.server.requests.map((r) => r.path)).toEqual(["/maintenance/repair-order/8/repaired", "/maintenance/repair-order/5/repaired"]);
     expect((await t.kit.outbox.all()).map((i) => i.employeeId)).toEqual(["9"]);
+    expect(timers).toEqual([5000]);
+
+    // That employee signs in on this phone: the next look sends the work.
+    await t.store.saveJson("hold_user_info", { employee: { id: 9, teamId: 2 } });
+    t.server.on("POST /maintenance/repair-order/6/repaired", { success: true });
+    await sender.flush();
+    expect(await t.kit.outbox.all()).toEqual([]);
+  });
+});
+
+describe("a damaged outbox", () => {
+  it("leaves out entries it cannot read and sends the others", async () => {
+    const { t, sender } = phone();
+    const good = { id: "a", employeeId: "7", orderId: "8", screen: "repairRecord", label: "维修记录", forget: { drafts: [], storeKeys: [] }, results: [],
+      steps: [{ kind: "post", path: "/maintenance/repair-order/8/repaired", body: {}, key: "k", accept: "action" }] };
+    await t.blobs.set("outbox", [null, "x", { id: "b", steps: "none" }, good]);
+    t.server.on("POST /maintenance/repair-order/8/repaired", { success: true });
+    await sender.flush();
+    expect(t.server.to("POST /maintenance/repair-order/8/repaired")).toHaveLength(1);
+    expect(await t.kit.outbox.all()).toEqual([]);
   });
 });
 
@@ -161,6 +181,13 @@ describe("photos without signal", () => {
     expect(model.state.pending[0]).toMatchObject({ base64: "PHOTO", md5: "d1" });
     model.goToPage();
     (t.nav.last()?.params as { callback: (image: string) => void }).callback(SIGNATURE);
+    await flush(40);
+    // The page is reloaded: the photo and the signature come back.
+    const reopened = new Checklist({ services: t, nav: t.nav, params: { id: 5 }, member: "tab", uploadPhoto: async () => undefined });
+    await reopened.mount();
+    await flush(60);
+    expect(reopened.state.pending[0]).toMatchObject({ base64: "PHOTO" });
+    expect(reopened.state.image).toBe(SIGNATURE);
     t.server.on("POST /basic/upload/base64ToImg", () => "network-error").on("GET /other/photo-certification", () => "network-error");
     await model.onSubmit();
     await flush(60);
@@ -183,6 +210,7 @@ describe("photos without signal", () => {
     expect(sent.maintainTodoItems[0].img).toMatch(/pictures\/photo\.jpg$/);
     expect(t.kv.data.has("maintenance5")).toBe(false);
     expect(await t.kit.drafts.load("checklistPhotos", 5)).toBeUndefined();
+    expect(await t.kit.drafts.load("checklistSignature", 5)).toBeUndefined();
   });
 
   it("refuses a kept library photo that the server knows, when it comes to upload it", async () => {

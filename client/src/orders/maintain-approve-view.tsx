@@ -6,6 +6,7 @@ import { LabelValueRow } from "../ui/label-value-row";
 import { EndReachedList } from "../ui/end-reached-list";
 import { useScreenModel } from "../ui/use-model";
 import { Repair, showsUploadRecords, type ApproveRow } from "./maintain-approve";
+import { RowTitle } from "./order-row-title";
 import { StatusBadge } from "./status-badge";
 import "./orders.css";
 import "./maintain-approve.css";
@@ -19,6 +20,7 @@ export default function MaintainApproveView({ services, nav }: ScreenProps) {
   return (
     <div className="order-list-screen" data-list="maintainApprove">
       <EndReachedList
+        label="保养工单列表"
         rows={state.list}
         rowKey={(row, index) => asText(row.id) || index}
         onEndReached={model.onEndReached}
@@ -61,9 +63,9 @@ export default function MaintainApproveView({ services, nav }: ScreenProps) {
 
 const ApproveRowView = memo(function ApproveRowView({ row, model }: { row: ApproveRow; model: Repair }) {
   return (
-    <div className="order-row" role="button" onClick={() => model.goToDetail(row)} data-order-id={asText(row.id)}>
+    <div className="order-row" onClick={() => model.goToDetail(row)} data-order-id={asText(row.id)}>
       <div className="order-row-header">
-        <span className="order-row-title">{names(row.realEstateName, row.buildingName, row.elevatorName)}</span>
+        <RowTitle title={names(row.realEstateName, row.buildingName, row.elevatorName)} opens />
         <StatusBadge orderStatus={row.orderStatus} orderStatusDesc={row.orderStatusDesc} />
       </div>
       <LabelValueRow look="order-row" label="楼盘:">{row.realEstateName}</LabelValueRow>

@@ -8,8 +8,9 @@ import { LabelValueRow } from "../ui/label-value-row";
 import { useScreenModel } from "../ui/use-model";
 import { localDateTime } from "../work-orders/order-dates";
 import type { OrderRow } from "../work-orders/order-records";
-import { keptNotice } from "../core/read-cache";
+import { keptNotice } from "../core/kept-notice";
 import { hasAssignee, Repair, rowKey, waitingKey, type ListFilter, type ListKind } from "./repair-list";
+import { RowTitle } from "./order-row-title";
 import { StatusBadge } from "./status-badge";
 import "./orders.css";
 
@@ -42,6 +43,7 @@ export function RepairListView({ services, nav, kind, filter }: Props) {
       {header}
       {state.fetchedAt !== undefined && <div className="kept-notice">{keptNotice(state.fetchedAt)}</div>}
       <EndReachedList
+        label="工单列表"
         rows={state.list}
         rowKey={rowKey}
         onEndReached={model.onEndReached}
@@ -76,9 +78,11 @@ const OrderRowView = memo(function OrderRowView({
         ? () => model.openIntro(row)
         : undefined;
   return (
-    <div className="order-row" role={onTap ? "button" : undefined} onClick={onTap} data-order-id={asText(row.id)}>
+    // A tap anywhere on the row opens it; keyboards and screen readers open it by its title, a button
+    // beside the row's own buttons rather than around them.
+    <div className="order-row" onClick={onTap} data-order-id={asText(row.id)}>
       <div className="order-row-header">
-        <span className="order-row-title">{title}</span>
+        <RowTitle title={title} opens={onTap !== undefined} />
         {waiting && <span className="waiting-mark">待发送</span>}
         <StatusBadge orderStatus={row.orderStatus} orderStatusDesc={row.orderStatusDesc} />
       </div>

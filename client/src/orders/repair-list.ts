@@ -7,7 +7,7 @@ import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
 import type { Api } from "../core/api";
 import { asNumber, asRecord, asText } from "../core/guards";
-import { noticingKeptReads } from "../core/read-cache";
+import { noticingKeptReads } from "../core/kept-notice";
 import { PagedList } from "../core/paged-list";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";

@@ -1,5 +1,6 @@
-import { ActionSheet, Dialog, Toast } from "antd-mobile";
+import { Dialog, Toast } from "antd-mobile";
 import type { ReactNode } from "react";
+import { showChoiceSheet } from "./choice-sheet";
 import type { AlertButton, ToastKind } from "./feedback";
 
 const icons: Record<ToastKind, "loading" | "success" | "fail" | undefined> = {
@@ -50,7 +51,7 @@ export function showAlert(title: string, message: string, buttons: AlertButton[]
         text: button.text,
         danger: button.style === "destructive",
         bold: button.style !== "cancel",
-        style: button.style === "cancel" ? { color: "#999" } : undefined,
+        style: button.style === "cancel" ? { color: "#707070" } : undefined,
         onClick: () => button.onPress?.(),
       })),
     ],
@@ -59,20 +60,5 @@ export function showAlert(title: string, message: string, buttons: AlertButton[]
 }
 
 export function showActionSheet(options: string[], cancelText?: string, title?: string): Promise<number | undefined> {
-  return new Promise((resolve) => {
-    let answered = false;
-    const answer = (index: number | undefined) => {
-      if (answered) return;
-      answered = true;
-      resolve(index);
-    };
-    ActionSheet.show({
-      extra: title,
-      cancelText,
-      actions: options.map((text, index) => ({ key: String(index), text })),
-      onAction: (_action, index) => answer(index),
-      onClose: () => answer(undefined),
-      closeOnAction: true,
-    });
-  });
+  return showChoiceSheet(options, cancelText, title);
 }

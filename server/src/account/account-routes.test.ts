@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createTestStack, TEST_PASSWORD, type TestStack } from "../../test/harness";
-import { ordersWorkedToday } from "./account-routes";
+import { ordersWorkedToday } from "./account-queries";
 
 let stack: TestStack;
 beforeEach(async () => {

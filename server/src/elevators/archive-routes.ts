@@ -3,14 +3,15 @@ import { holdsAuthority } from "../auth/authorities";
 import { formatDateTime, parseDateTime } from "../clock";
 import type { StackContext } from "../context";
 import {
-  archiveListRecord,
+  archivePage,
   archiveRecord,
   baseRecord,
-  elevatorSelect,
+  buildingOfEstate,
   INSPECTION_CHECK_MS,
+  recordSwitch,
   teamElevator,
+  updateArchive,
   YEAR_CHECK_MS,
-  type ElevatorRow,
 } from "./archive";
 import { callerOf, ok, paging, refuse, type App } from "../http";
 import { Id, IdParams, NullableText, PagedQuery, Text } from "../request-schemas";
@@ -52,30 +53,7 @@ export async function elevatorArchiveRoutes(app: App, ctx: StackContext): Promis
       if (caller.teamId === null) return empty;
       if (query.teamId !== undefined && query.teamId !== caller.teamId) return empty;
 
-      const where = ["el.team_id = ?"];
-      const args: unknown[] = [caller.teamId];
-      if (query.realEstateId !== undefined) {
-        where.push("el.real_estate_id = ?");
-        args.push(query.realEstateId);
-      }
-      if (query.buildingName) {
-        where.push("instr(b.name, ?) > 0");
-        args.push(query.buildingName);
-      }
-      if (query.regCode) {
-        where.push("instr(el.reg_code, ?) > 0");
-        args.push(query.regCode);
-      }
-      const condition = where.join(" AND ");
-      const total = (
-        ctx.db
-          .prepare(`SELECT COUNT(*) AS n FROM elevators el JOIN buildings b ON b.id = el.building_id WHERE ${condition}`)
-          .get(...args) as { n: number }
-      ).n;
-      const rows = ctx.db
-        .prepare(`${elevatorSelect} WHERE ${condition} ORDER BY el.id LIMIT ? OFFSET ?`)
-        .all(...args, limit, offset) as ElevatorRow[];
-      return { records: rows.map(archiveListRecord), total, pageNo, pageSize: limit };
+      return { ...archivePage(ctx.db, caller.teamId, query, { limit, offset }), pageNo, pageSize: limit };
     },
   );
 
@@ -109,15 +87,10 @@ export async function elevatorArchiveRoutes(app: App, ctx: StackContext): Promis
       if (name === "") return refuse("电梯编号不能为空");
       let buildingId = row.building_id;
       if (body.buildingId != null && body.buildingId !== row.building_id) {
-        const building = ctx.db
-          .prepare("SELECT id FROM buildings WHERE id = ? AND real_estate_id = ?")
-          .get(body.buildingId, row.real_estate_id);
-        if (!building) return refuse("所选楼宇不属于该电梯的楼盘");
+        if (!buildingOfEstate(ctx.db, body.buildingId, row.real_estate_id)) return refuse("所选楼宇不属于该电梯的楼盘");
         buildingId = body.buildingId;
       }
-      ctx.db
-        .prepare("UPDATE elevators SET reg_code = ?, name = ?, factory_code = ?, building_id = ? WHERE id = ?")
-        .run(regCode, name, factoryCode, buildingId, row.id);
+      updateArchive(ctx.db, row.id, { regCode, name, factoryCode, buildingId });
       return ok("修改成功");
     },
   );
@@ -143,7 +116,7 @@ export async function elevatorArchiveRoutes(app: App, ctx: StackContext): Promis
       if (!row) return refuse("只能操作本班组的电梯");
       const now = ctx.clock.now();
       if (stillBlocked(row[kind.column], now, kind.periodMs)) return refuse(kind.blocked);
-      ctx.db.prepare(`UPDATE elevators SET ${kind.column} = ? WHERE id = ?`).run(formatDateTime(now), row.id);
+      recordSwitch(ctx.db, row.id, kind.column, formatDateTime(now));
       return ok("开启成功");
     });
   }

@@ -1,5 +1,6 @@
 import type { Caller } from "../auth/sessions";
 import type { StackContext } from "../context";
+import type { Db } from "../db/database";
 
 /** One elevator row with its property, building and team, as the archive reads it. */
 export interface ElevatorRow {
@@ -139,3 +140,58 @@ export function baseRecord(row: ElevatorRow): Record<string, unknown> {
 /** Days and minutes that must have passed, strictly, before a switch may be used again. */
 export const YEAR_CHECK_MS = 334 * 24 * 3600 * 1000;
 export const INSPECTION_CHECK_MS = 90 * 60 * 1000;
+
+/** What the archive list searches for besides its team. */
+export interface ArchiveSearch {
+  realEstateId?: number;
+  buildingName?: string;
+  regCode?: string;
+}
+
+/** One page of a team's elevators, by id, with the count over all pages. */
+export function archivePage(db: Db, teamId: number, search: ArchiveSearch, window: { limit: number; offset: number }) {
+  const where = ["el.team_id = ?"];
+  const args: unknown[] = [teamId];
+  if (search.realEstateId !== undefined) {
+    where.push("el.real_estate_id = ?");
+    args.push(search.realEstateId);
+  }
+  if (search.buildingName) {
+    where.push("instr(b.name, ?) > 0");
+    args.push(search.buildingName);
+  }
+  if (search.regCode) {
+    where.push("instr(el.reg_code, ?) > 0");
+    args.push(search.regCode);
+  }
+  const condition = where.join(" AND ");
+  const total = (
+    db
+      .prepare(`SELECT COUNT(*) AS n FROM elevators el JOIN buildings b ON b.id = el.building_id WHERE ${condition}`)
+      .get(...args) as { n: number }
+  ).n;
+  const rows = db
+    .prepare(`${elevatorSelect} WHERE ${condition} ORDER BY el.id LIMIT ? OFFSET ?`)
+    .all(...args, window.limit, window.offset) as ElevatorRow[];
+  return { records: rows.map(archiveListRecord), total };
+}
+
+/** True when the building stands at the real estate. */
+export function buildingOfEstate(db: Db, buildingId: number, realEstateId: number): boolean {
+  return db.prepare("SELECT id FROM buildings WHERE id = ? AND real_estate_id = ?").get(buildingId, realEstateId) !== undefined;
+}
+
+export function updateArchive(db: Db, id: number, fields: { regCode: string; name: string; factoryCode: string | null; buildingId: number }): void {
+  db.prepare("UPDATE elevators SET reg_code = ?, name = ?, factory_code = ?, building_id = ? WHERE id = ?").run(
+    fields.regCode,
+    fields.name,
+    fields.factoryCode,
+    fields.buildingId,
+    id,
+  );
+}
+
+/** Records the time a check (the yearly inspection or the maintenance test) was switched on. */
+export function recordSwitch(db: Db, id: number, column: "operated_time" | "test_operated_time", time: string): void {
+  db.prepare(`UPDATE elevators SET ${column} = ? WHERE id = ?`).run(time, id);
+}

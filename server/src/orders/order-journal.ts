@@ -5,6 +5,7 @@
 import type { Caller } from "../auth/sessions";
 import { formatDateTime } from "../clock";
 import type { StackContext } from "../context";
+import type { Db } from "../db/database";
 import { ORDER_TABLES } from "./order-access";
 import { OPERATE_LABELS, type OrderKind } from "./order-labels";
 
@@ -66,4 +67,36 @@ export function writeLog(
       extra.latitude ?? null,
       extra.remark ?? null,
     );
+}
+
+/** One page of an order's operation log, newest first. */
+export function logPage(db: Db, kind: OrderKind, orderId: number, window: { limit: number; offset: number }): Record<string, unknown>[] {
+  const rows = db
+    .prepare(
+      `SELECT id, business_type, business_id, operate_type, operate_type_desc, operated_time, operator_name, signature, remark
+         FROM operation_logs WHERE business_type = ? AND business_id = ?
+        ORDER BY operated_time DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(kind, orderId, window.limit, window.offset) as {
+    id: number;
+    business_type: string;
+    business_id: number;
+    operate_type: string;
+    operate_type_desc: string;
+    operated_time: string;
+    operator_name: string | null;
+    signature: string | null;
+    remark: string | null;
+  }[];
+  return rows.map((row) => ({
+    id: row.id,
+    businessType: row.business_type,
+    businessId: row.business_id,
+    operateType: row.operate_type,
+    operateTypeDesc: row.operate_type_desc,
+    operatedTime: row.operated_time,
+    operatorName: row.operator_name ?? undefined,
+    signature: row.signature ?? undefined,
+    remark: row.remark ?? undefined,
+  }));
 }

@@ -3,7 +3,7 @@ import { makeCurrentSession } from "../auth/sessions";
 import type { StackContext } from "../context";
 import { badRequest, callerOf, ok, refuse, type App } from "../http";
 import { IdParams, Text } from "../request-schemas";
-import { employeeRecord } from "./employee-queries";
+import { claimRegistration, employeeRecord, ownsToken, setCurrentToken } from "./employee-queries";
 
 const RegistrationBody = Type.Object({ token: Type.Optional(Text(200)), registrationId: Type.Optional(Text(200)) });
 
@@ -32,22 +32,16 @@ export async function employeeRoutes(app: App, ctx: StackContext): Promise<void>
       }
       if (body.token !== undefined) {
         // Only a token of the caller's own account may become the current one.
-        const owns = ctx.db
-          .prepare("SELECT 1 FROM sessions WHERE token = ? AND account_id = ? AND revoked = 0")
-          .get(body.token, caller.accountId);
-        if (!owns) return refuse("令牌无效");
+        if (!ownsToken(ctx.db, caller.accountId, body.token)) return refuse("令牌无效");
         const token = body.token;
         ctx.db.transaction(() => {
-          ctx.db.prepare("UPDATE employees SET current_token = ? WHERE id = ?").run(token, id);
+          setCurrentToken(ctx.db, id, token);
           makeCurrentSession(ctx.db, caller.accountId, token, ctx.clock.now());
         })();
       }
       if (body.registrationId !== undefined) {
-        // One phone, one employee: whoever had this phone before gets no more pushes on it.
-        ctx.db.transaction(() => {
-          ctx.db.prepare("UPDATE employees SET registration_id = NULL WHERE registration_id = ? AND id <> ?").run(body.registrationId, id);
-          ctx.db.prepare("UPDATE employees SET registration_id = ? WHERE id = ?").run(body.registrationId, id);
-        })();
+        // One phone, one employee.
+        claimRegistration(ctx.db, id, body.registrationId);
       }
       return ok();
     },

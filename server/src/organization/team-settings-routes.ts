@@ -2,24 +2,7 @@ import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { badRequest, callerOf, ok, type App } from "../http";
 import { INTERVAL_LIMITS, intervalValue } from "../planning/plans";
-
-interface TeamRow {
-  id: number;
-  company_id: number;
-  name: string;
-  regulation_interval: number;
-  service_interval: number;
-}
-
-function teamRecord(row: TeamRow): Record<string, unknown> {
-  return {
-    id: row.id,
-    companyId: row.company_id,
-    name: row.name,
-    regulationInterval: row.regulation_interval,
-    serviceInterval: row.service_interval,
-  };
-}
+import { setIntervals, teamOf } from "./team-queries";
 
 /** The team record as the phone sends it back; the intervals a number of days or its digits, checked below. */
 const Interval = Type.Union([Type.Number(), Type.String({ maxLength: 8 }), Type.Null()]);
@@ -27,17 +10,15 @@ const TeamBody = Type.Object({ id: Type.Integer(), regulationInterval: Type.Opti
 
 /** The maintenance team record with its two intervals; its leaders may change them. */
 export async function teamSettingsRoutes(app: App, ctx: StackContext): Promise<void> {
-  const findTeam = ctx.db.prepare("SELECT id, company_id, name, regulation_interval, service_interval FROM teams WHERE id = ?");
-
   app.get(
     "/organization/team",
     { schema: { querystring: Type.Object({ id: Type.Integer() }) } },
     async (request, reply) => {
       const caller = callerOf(request);
       const { id } = request.query;
-      const row = findTeam.get(id) as TeamRow | undefined;
-      if (!row || caller.teamId !== id) return reply.code(404).send({ success: false, message: "班组不存在" });
-      return teamRecord(row);
+      const team = teamOf(ctx.db, id);
+      if (!team || caller.teamId !== id) return reply.code(404).send({ success: false, message: "班组不存在" });
+      return team;
     },
   );
 
@@ -47,15 +28,14 @@ export async function teamSettingsRoutes(app: App, ctx: StackContext): Promise<v
     async (request, reply) => {
       const caller = callerOf(request);
       const body = request.body;
-      const row = findTeam.get(body.id) as TeamRow | undefined;
-      if (!row || caller.teamId !== body.id) return reply.code(404).send({ success: false, message: "班组不存在" });
+      if (!teamOf(ctx.db, body.id) || caller.teamId !== body.id) return reply.code(404).send({ success: false, message: "班组不存在" });
       if (!caller.isLeader) return reply.code(403).send({ success: false, message: "只有组长可以修改保养间隔" });
       const regulation = intervalValue(body.regulationInterval, INTERVAL_LIMITS.regulationInterval);
       const service = intervalValue(body.serviceInterval, INTERVAL_LIMITS.serviceInterval);
       if (regulation === undefined || service === undefined) {
         return badRequest(reply, "按规间隔须为1到15天的整数，按需间隔须为1到83天的整数");
       }
-      ctx.db.prepare("UPDATE teams SET regulation_interval = ?, service_interval = ? WHERE id = ?").run(regulation, service, body.id);
+      setIntervals(ctx.db, body.id, regulation, service);
       return ok("提交成功");
     },
   );

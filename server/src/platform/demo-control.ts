@@ -1,7 +1,9 @@
 import { Type } from "@fastify/type-provider-typebox";
+import { formatDateTime } from "../clock";
 import type { StackContext } from "../context";
 import { badRequest, loopbackOnly, type App } from "../http";
 import { notifyEmployee } from "../messages/notify";
+import { clockOffset } from "./clock-offset";
 import { publishedScript } from "./update-service";
 
 const NotifyBody = Type.Object(
@@ -20,7 +22,8 @@ const NotifyBody = Type.Object(
 
 /**
  * For the demo and the journeys, from this machine only: send a notification to an employee (a push
- * to their phone and the message record), and publish a script version for the update service.
+ * to their phone and the message record), publish a script version for the update service, and move
+ * the stack's clock (to try the time rules of work on site without waiting).
  */
 export async function demoControlRoutes(app: App, ctx: StackContext): Promise<void> {
   loopbackOnly(app, "/demo/");
@@ -48,6 +51,17 @@ export async function demoControlRoutes(app: App, ctx: StackContext): Promise<vo
       const { version } = request.body;
       publishedScript.version = version || undefined;
       return { success: true, version: publishedScript.version ?? null };
+    },
+  );
+
+  app.get("/demo/clock", async () => ({ success: true, now: formatDateTime(ctx.clock.now()) }));
+  app.post(
+    "/demo/clock",
+    { schema: { body: Type.Object({ offsetMinutes: Type.Number({ minimum: -525600, maximum: 525600 }) }, { additionalProperties: false }) } },
+    async (request) => {
+      const { offsetMinutes } = request.body;
+      clockOffset(ctx).set(offsetMinutes);
+      return { success: true, offsetMinutes, now: formatDateTime(ctx.clock.now()) };
     },
   );
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createTestStack, type TestStack } from "../../test/harness";
+import { parseDateTime } from "../clock";
 import type { StackControl } from "../stack";
 import { createPlatformServer } from "./platform-server";
 import { pushRelayRoutes } from "./push-relay";
@@ -53,6 +54,24 @@ describe("demo notification sender", () => {
     expect(local.json()).toMatchObject({ success: true });
     const unknown = await platform.inject({ method: "POST", url: "/demo/notify", payload: { ...body, login: "nobody" }, remoteAddress: "127.0.0.1" });
     expect(unknown.statusCode).toBe(400);
+  });
+});
+
+describe("demo clock", () => {
+  it("moves the stack's clock from this machine only, answering its time in the business zone, and puts it back", async () => {
+    const move = (offsetMinutes: unknown, remoteAddress = "127.0.0.1") =>
+      platform.inject({ method: "POST", url: "/demo/clock", payload: { offsetMinutes }, remoteAddress });
+    expect((await move(-25, "10.0.0.5")).statusCode).toBe(403);
+    expect((await platform.inject({ url: "/demo/clock", remoteAddress: "10.0.0.5" })).statusCode).toBe(403);
+    expect((await move("soon")).statusCode).toBe(400);
+    const moved = (await move(-25)).json();
+    const expected = Date.now() - 25 * 60000;
+    expect(moved).toMatchObject({ success: true, offsetMinutes: -25 });
+    expect(Math.abs((parseDateTime(moved.now)?.getTime() ?? 0) - expected)).toBeLessThan(5000);
+    expect(Math.abs(stack.ctx.clock.now().getTime() - expected)).toBeLessThan(5000);
+    await move(0);
+    expect(Math.abs(stack.ctx.clock.now().getTime() - Date.now())).toBeLessThan(5000);
+    expect(parseDateTime((await platform.inject({ url: "/demo/clock", remoteAddress: "127.0.0.1" })).json().now)).toBeDefined();
   });
 });
 

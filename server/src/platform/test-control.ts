@@ -3,6 +3,7 @@ import type { StackContext } from "../context";
 import { loopbackOnly, type App } from "../http";
 import { clearAnswerDrops, dropNextAnswer } from "../idempotency/answer-drop";
 import type { StackControl } from "../stack";
+import { clockOffset } from "./clock-offset";
 
 const serviceNames = ["api", "pictures", "mqtt", "platform", "web"] as const;
 
@@ -46,14 +47,4 @@ export async function testControlRoutes(app: App, ctx: StackContext, control: St
     const done = action === "stop" ? await control.stopService(name) : await control.startService(name);
     return { success: done };
   });
-}
-
-/** The stack's clock, moved by a number of minutes from real time. */
-export function clockOffset(ctx: StackContext): { set(minutes: number): void } {
-  return {
-    set(minutes) {
-      const offsetMs = minutes * 60000;
-      ctx.clock = { now: () => new Date(Date.now() + offsetMs) };
-    },
-  };
 }
