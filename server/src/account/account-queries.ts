@@ -86,3 +86,19 @@ export function replacePassword(db: Db, accountId: number, hash: string, keptTok
     revokeOtherSessions(db, accountId, keptToken);
   })();
 }
+
+export function saveFeedback(
+  db: Db,
+  caller: { accountId: number; employeeId: number | null },
+  problemType: string,
+  content: string,
+  time: string,
+): void {
+  db.prepare("INSERT INTO feedbacks (account_id, employee_id, problem_type, content, create_time) VALUES (?, ?, ?, ?, ?)").run(
+    caller.accountId,
+    caller.employeeId,
+    problemType,
+    content,
+    time,
+  );
+}
