@@ -47,7 +47,7 @@ const serverFeatures = {
   web: [],
 };
 /** Shared by every feature: the database handle, the seed's registry type and its named fixtures. */
-const serverShared = { db: ["database"], seed: ["seed", "fixtures"] };
+const serverShared = { db: ["database"], seed: ["seeder", "fixtures"] };
 const serverOffers = { ...serverFeatures, ...serverShared };
 const otherFeatures = (feature) => Object.keys(serverOffers).filter((other) => other !== feature);
 

@@ -6,7 +6,8 @@ import type { ParamsArgument, RouteName } from "../src/app/route-map";
 import type { Services } from "../src/app/services";
 import { createOfflineKit, type OfflineKit } from "../src/core/offline-kit";
 import { createMemoryBlobStore } from "../src/platform/blob-store";
-import type { AlertButton, Feedback, ToastKind } from "../src/platform/feedback";
+import type { Feedback } from "../src/platform/feedback";
+import type { AlertButton, ToastKind } from "../src/platform/feedback-kinds";
 import type { HttpRequest, HttpResponse, HttpTransport } from "../src/platform/http";
 import { createMemoryStore } from "../src/platform/kv-store";
 

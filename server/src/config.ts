@@ -1,8 +1,17 @@
 import { resolve } from "node:path";
-import type { SessionPolicy } from "./auth/sessions";
 import { checkedTimeZone } from "./clock";
 
 /** Ports and places of the development stack, from the environment. */
+/** How long a token lives. */
+export interface SessionPolicy {
+  /** Without use for this long, a token ends. */
+  idleMs: number;
+  /** However much it is used, a token ends this long after the login. */
+  maxAgeMs: number;
+  /** A token that is no longer its employee's current one ends this long after the other was registered. */
+  replacedGraceMs: number;
+}
+
 export interface StackConfig {
   host: string;
   ports: { api: number; pictures: number; mqtt: number; platform: number; web: number };

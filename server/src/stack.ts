@@ -11,6 +11,7 @@ import { PushHub } from "./platform/push-hub";
 import { resetPlatformState } from "./platform/platform-reset";
 import { managementRoutes, publicManagementPaths } from "./management-routes";
 import { seedDatabase } from "./seed/seed";
+import type { StackControl } from "./stack-control";
 import { startMqttBroker } from "./iot/broker";
 import { resetGateways } from "./iot/gateways";
 import { createOrderEvents, type OrderEvents } from "./orders/order-events";
@@ -30,13 +31,6 @@ export interface StackOptions {
   demoPassword?: string;
   /** Order events watched by a test instead of the stack's own reactions to them. */
   orderEvents?: OrderEvents;
-}
-
-/** Control of a running stack for the journeys: services stop and start on their ports, the data is reseeded. */
-export interface StackControl {
-  stopService(name: keyof StackConfig["ports"]): Promise<boolean>;
-  startService(name: keyof StackConfig["ports"]): Promise<boolean>;
-  reset(): void;
 }
 
 export interface RunningStack {

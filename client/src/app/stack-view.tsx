@@ -1,4 +1,5 @@
-import { Suspense, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
+import { LoadBoundary } from "../ui/load-boundary";
 import { NetworkBar } from "../ui/network-bar";
 import { findRoute } from "./routes";
 import type { Services } from "./services";
@@ -60,9 +61,9 @@ function ScreenFrame({
       {visible && <NetworkBar network={services.network} />}
       {/* The body scrolls a long screen: under a header it is reached by keyboard, named by the title. */}
       <div className="screen-body" {...(route.title !== undefined && { tabIndex: 0, role: "region", "aria-label": route.title })}>
-        <Suspense fallback={null}>
+        <LoadBoundary>
           <Screen services={services} nav={navigator} params={entry.params} />
-        </Suspense>
+        </LoadBoundary>
       </div>
     </section>
   );

@@ -14,6 +14,7 @@ export type DraftScreen =
   | "repairConfirm"
   | "maintainConfirm"
   | "checklistPhotos"
+  | "checklistSignature"
   | "repairNew"
   | "maintainAdd"
   | "feedback";

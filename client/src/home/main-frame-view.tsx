@@ -1,4 +1,5 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from "react";
+import { lazy, useState, type ComponentType, type ReactNode } from "react";
+import { LoadBoundary } from "../ui/load-boundary";
 import type { ScreenProps, TabScreenProps } from "../app/services";
 import { useScreenModel } from "../ui/use-model";
 import { Main, mainTabs, type MainAdapters, type TabKey } from "./main-frame";
@@ -58,7 +59,7 @@ export default function MainFrameView({ services, nav, adapters }: ScreenProps &
         {mainTabs.map((tab) =>
           visited.has(tab.key) ? (
             <div key={tab.key} className="main-frame-screen" data-tab={tab.key} hidden={tab.key !== state.selectedTab}>
-              <Suspense fallback={null}>{screens[tab.key]()}</Suspense>
+              <LoadBoundary>{screens[tab.key]()}</LoadBoundary>
             </div>
           ) : null,
         )}

@@ -1,6 +1,5 @@
 import { Button, Radio, TextArea } from "antd-mobile";
 import { useMemo } from "react";
-import { asNumber, asText } from "../core/guards";
 import { pictureAddress } from "../core/settings";
 import { browserCamera, limitedProfile, plainProfile } from "../platform/camera";
 import { sparkMd5 } from "../platform/md5";
@@ -58,13 +57,13 @@ export default function MaintenanceChecklist({ services, nav, params, links, mem
     <div className="checklist" data-member={member}>
       {state.list.map((item: ChecklistItem, index) => {
         const expanded = item.cardChecked === 1;
-        const photo = asText(item.photo);
+        const photo = item.photo ?? "";
         const kept = state.pending[index];
         return (
           <div className="checklist-card" key={index} data-testid="checklist-item">
             <div className="checklist-card-head">
               <span className="checklist-title" role="button" tabIndex={0} onClick={() => model.toggle(index)}>
-                {tab ? `${index + 1}.${asText(item.content)}` : asText(item.content)}
+                {tab ? `${index + 1}.${item.content ?? ""}` : item.content ?? ""}
               </span>
               {tab && (
                 <Button size="mini" fill="outline" onClick={() => model.toggle(index)}>
@@ -76,7 +75,7 @@ export default function MaintenanceChecklist({ services, nav, params, links, mem
               )}
             </div>
             <Radio.Group
-              value={asNumber(item.checked) ?? 0}
+              value={item.checked ?? 0}
               disabled={!canEdit}
               onChange={(value) => void model.setChecked(index, Number(value))}
             >
@@ -91,24 +90,24 @@ export default function MaintenanceChecklist({ services, nav, params, links, mem
             </Radio.Group>
             {expanded && (
               <div className="checklist-detail">
-                <div className="checklist-requirement">工作要求:{asText(item.requirement)}</div>
+                <div className="checklist-requirement">工作要求:{item.requirement ?? ""}</div>
                 <label className="checklist-remark">
                   <span>存在问题</span>
                   <TextArea
                     placeholder="请输入处理结果"
                     autoSize={{ minRows: 1, maxRows: 8 }}
-                    value={asText(item.remark)}
+                    value={item.remark ?? ""}
                     disabled={!canEdit}
                     onChange={(text) => void model.setRemark(index, text)}
                   />
                 </label>
                 {kept ? (
                   <figure className="checklist-kept">
-                    <img className="checklist-photo" src={pendingPhotoSrc(kept)} alt={asText(item.content)} />
+                    <img className="checklist-photo" src={pendingPhotoSrc(kept)} alt={item.content ?? ""} />
                     <figcaption>待上传</figcaption>
                   </figure>
                 ) : (
-                  photo && <img className="checklist-photo" src={pictureAddress(photo)} alt={asText(item.content)} />
+                  photo && <img className="checklist-photo" src={pictureAddress(photo)} alt={item.content ?? ""} />
                 )}
               </div>
             )}

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore, type TestServices } from "../../test/fakes";
 import { Constansts } from "../core/settings";
+import { readList } from "../core/readers";
+import { readChecklistRecord } from "../work-orders/order-records";
 import { Operation, itemRuleFailure, prepareItems, type ChecklistMember, type PhotoRecord } from "./maintenance-checklist";
 
 const me = { isLeader: false, employee: { id: 7, teamId: 1, name: "李娜" } };
@@ -268,6 +270,6 @@ describe("the control that ends the form", () => {
 
 describe("answers", () => {
   it("prepareItems drops what is not a record", () => {
-    expect(prepareItems([null, 3, "x", { content: "A" }])).toHaveLength(1);
+    expect(prepareItems(readList([null, 3, "x", { content: "A" }], readChecklistRecord))).toHaveLength(1);
   });
 });

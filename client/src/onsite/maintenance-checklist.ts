@@ -8,7 +8,8 @@ import type { Navigation } from "../app/navigation";
 import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
 import { StorageKeys } from "../core/async-storage";
-import { asArray, asNumber, asRecord, asText, type Json } from "../core/guards";
+import { asNumber, asRecord, asText, type Json } from "../core/guards";
+import { num, readList, recordOf } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { Constansts, pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
@@ -16,7 +17,7 @@ import { FormDraft } from "../core/form-draft";
 import type { OutboxStep } from "../core/outbox";
 import type { FrameLinks } from "../work-orders/frame-links";
 import { readChecklist, readOrder, workStepPaths } from "../work-orders/order-api";
-import type { OrderDetail } from "../work-orders/order-records";
+import { checklistFields, type ChecklistRecord, type OrderDetail } from "../work-orders/order-records";
 import { queueSubmission, steps, takeRefused } from "./offline-submit";
 import { runStep } from "./outbox-steps";
 import { photoExt, type PendingPhoto } from "./photo-pipeline";
@@ -24,20 +25,14 @@ import { pictureUploadPath } from "./picture-api";
 
 export type ChecklistMember = "tab" | "edit" | "approval";
 
-/** One checklist item; every field the server sends is kept and sent back. */
-export interface ChecklistItem {
-  content?: string;
-  requirement?: string;
-  needToPhoto?: boolean;
-  /** 1 done, 0 fault, 2 not applicable. */
-  checked?: number;
-  remark?: string;
-  photo?: string;
+const readChecklistItem = recordOf({
+  ...checklistFields,
   /** 1 while the detail section is expanded. */
-  cardChecked?: number;
-  img?: string | null;
-  [field: string]: unknown;
-}
+  cardChecked: num,
+  img: (value: unknown) => (typeof value === "string" || value === null ? value : undefined),
+});
+/** One checklist item as the form keeps it (on the phone too): the server's record, its picture address and whether it is expanded. */
+export type ChecklistItem = ReturnType<typeof readChecklistItem>;
 
 /** A photo as the camera or the library hands it over. */
 export interface PhotoRecord {
@@ -83,18 +78,13 @@ export function checklistKey(id: unknown): string {
 }
 
 /** The server's items made ready to show: `img`, collapsed, and a fault result where none is given. */
-export function prepareItems(data: unknown): ChecklistItem[] {
-  return asArray(data)
-    .filter((item): item is Json => item !== null && typeof item === "object" && !Array.isArray(item))
-    .map((item) => {
-      const photo = asText(item.photo);
-      return {
-        ...item,
-        img: photo ? Constansts.pictureUrl + photo : null,
-        cardChecked: 0,
-        checked: asNumber(item.checked) ?? 0,
-      };
-    });
+export function prepareItems(records: readonly ChecklistRecord[]): ChecklistItem[] {
+  return records.map((item) => ({
+    ...item,
+    img: item.photo ? Constansts.pictureUrl + item.photo : null,
+    cardChecked: 0,
+    checked: item.checked ?? 0,
+  }));
 }
 
 /** Reads "YYYY-MM-DD HH:mm:ss" (or with a "T") as the phone's local time; NaN when unreadable. */
@@ -155,6 +145,8 @@ export class Operation extends ScreenModel<OperationState> {
   private teamId: unknown;
   private readonly now: () => number;
   private readonly photos: FormDraft<Record<number, PendingPhoto>>;
+  /** The tab form's signature, kept until the checklist is sent. */
+  private readonly signature: FormDraft<string>;
 
   constructor(private readonly deps: OperationDeps) {
     super({
@@ -173,6 +165,7 @@ export class Operation extends ScreenModel<OperationState> {
     });
     this.now = deps.now ?? (() => Date.now());
     this.photos = new FormDraft(deps.services.offline, "checklistPhotos", () => this.state.id);
+    this.signature = new FormDraft(deps.services.offline, "checklistSignature", () => this.state.id);
   }
 
   private get form(): "checklist" | "checklistEdit" {
@@ -202,6 +195,9 @@ export class Operation extends ScreenModel<OperationState> {
     const read = await this.readOrder();
     this.feedback.removeToast();
     if (read) await this.getData();
+    if (this.deps.member !== "tab") return;
+    const image = await this.signature.restore();
+    if (typeof image === "string" && image !== "" && this.state.image === "" && this.isMounted) this.setState({ image });
   }
 
   /** Reads the order again (after a clock-in), not the checklist. */
@@ -240,7 +236,7 @@ export class Operation extends ScreenModel<OperationState> {
     const useCopy = Array.isArray(copy) && (member === "approval" || this.state.mainAssign);
     if (useCopy) {
       this.setState({
-        list: copy.filter((item): item is ChecklistItem => item !== null && typeof item === "object" && !Array.isArray(item)),
+        list: readList(copy, readChecklistItem),
       });
       if (withToast) this.feedback.removeToast();
     } else {
@@ -316,7 +312,12 @@ export class Operation extends ScreenModel<OperationState> {
 
   /** "签名": the signature pad hands its image back through `callback`. */
   goToPage(): void {
-    this.deps.nav.push("signature", { callback: (image: unknown) => this.setState({ image: asText(image) }) });
+    this.deps.nav.push("signature", {
+      callback: (image: unknown) => {
+        this.setState({ image: asText(image) });
+        void this.signature.keep(asText(image));
+      },
+    });
   }
 
   /** Which control ends the tab form: "提交", the box "未打卡", or nothing. */
@@ -360,7 +361,7 @@ export class Operation extends ScreenModel<OperationState> {
       screen: this.form,
       label: "保养记录",
       draft: null,
-      forget: { drafts: ["checklistPhotos" as const], storeKeys: [checklistKey(this.state.id)] },
+      forget: { drafts: ["checklistPhotos" as const, "checklistSignature" as const], storeKeys: [checklistKey(this.state.id)] },
     };
   }
 
@@ -404,6 +405,7 @@ export class Operation extends ScreenModel<OperationState> {
       if (tab) this.deps.links?.proper?.();
       await this.deps.services.store.remove(checklistKey(this.state.id));
       await this.photos.discard();
+      await this.signature.discard();
     } finally {
       this.setState({ submitting: false });
     }

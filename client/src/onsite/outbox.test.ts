@@ -181,6 +181,13 @@ describe("photos without signal", () => {
     expect(model.state.pending[0]).toMatchObject({ base64: "PHOTO", md5: "d1" });
     model.goToPage();
     (t.nav.last()?.params as { callback: (image: string) => void }).callback(SIGNATURE);
+    await flush(40);
+    // The page is reloaded: the photo and the signature come back.
+    const reopened = new Checklist({ services: t, nav: t.nav, params: { id: 5 }, member: "tab", uploadPhoto: async () => undefined });
+    await reopened.mount();
+    await flush(60);
+    expect(reopened.state.pending[0]).toMatchObject({ base64: "PHOTO" });
+    expect(reopened.state.image).toBe(SIGNATURE);
     t.server.on("POST /basic/upload/base64ToImg", () => "network-error").on("GET /other/photo-certification", () => "network-error");
     await model.onSubmit();
     await flush(60);
@@ -203,6 +210,7 @@ describe("photos without signal", () => {
     expect(sent.maintainTodoItems[0].img).toMatch(/pictures\/photo\.jpg$/);
     expect(t.kv.data.has("maintenance5")).toBe(false);
     expect(await t.kit.drafts.load("checklistPhotos", 5)).toBeUndefined();
+    expect(await t.kit.drafts.load("checklistSignature", 5)).toBeUndefined();
   });
 
   it("refuses a kept library photo that the server knows, when it comes to upload it", async () => {

@@ -1,7 +1,7 @@
 import { Dialog, Toast } from "antd-mobile";
 import type { ReactNode } from "react";
 import { showChoiceSheet } from "./choice-sheet";
-import type { AlertButton, ToastKind } from "./feedback";
+import type { AlertButton, ToastKind } from "./feedback-kinds";
 
 const icons: Record<ToastKind, "loading" | "success" | "fail" | undefined> = {
   loading: "loading",

@@ -3,18 +3,11 @@
  * first use (and fetched right after the first paint) so the first screen does not wait for them.
  */
 
-export type ToastKind = "loading" | "info" | "success" | "fail";
+import type { AlertButton, ToastKind } from "./feedback-kinds";
 
 export interface ToastOptions {
   /** Milliseconds; 0 holds the toast until it is removed; absent means the toolkit's default time. */
   duration?: number;
-}
-
-export interface AlertButton {
-  text: string;
-  /** "cancel" draws the button as a cancel button. */
-  style?: "cancel" | "default" | "destructive";
-  onPress?: () => void;
 }
 
 export interface AlertOptions {

@@ -39,4 +39,15 @@ describe("end-reached list", () => {
     view.rerender(list(two, (row) => renderRow(row)));
     expect(drawn).toHaveLength(20);
   });
+
+  it("starts again at its top when reloaded, and keeps its place when a page is appended", () => {
+    const list = (rows: Row[]) => <EndReachedList label="测试" rows={rows} rowKey={(row) => row.id} renderRow={(row) => row.text} onEndReached={vi.fn()} />;
+    const view = render(list(page(0)));
+    const element = view.getByRole("region", { name: "测试" });
+    element.scrollTop = 400;
+    view.rerender(list([...page(0), ...page(10)]));
+    expect(element.scrollTop).toBe(400);
+    view.rerender(list(page(0)));
+    expect(element.scrollTop).toBe(0);
+  });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, type ReactNode, type UIEvent } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode, type UIEvent } from "react";
 import { nearEnd } from "../core/paged-list";
 
 interface Props<T> {
@@ -32,6 +32,12 @@ export function EndReachedList<T>({ rows, rowKey, renderRow, onEndReached, class
     [onEndReached],
   );
   const onScroll = (event: UIEvent<HTMLDivElement>) => check(event.currentTarget);
+  // A reloaded list starts again at its top, so where it was scrolled before does not ask for page 2.
+  const drawnRows = useRef(0);
+  useLayoutEffect(() => {
+    if (ref.current && rows.length < drawnRows.current) ref.current.scrollTop = 0;
+    drawnRows.current = rows.length;
+  }, [rows.length]);
   // A short first page that does not fill the screen asks for the next one too.
   useEffect(() => {
     if (ref.current && rows.length > 0) check(ref.current);

@@ -5,12 +5,14 @@
  * Failures are thrown as the API client throws them (`ApiError`).
  */
 import type { Api } from "../core/api";
-import { asArray, asRecord, asText, type Json } from "../core/guards";
+import { asRecord, asText, type Json } from "../core/guards";
 import { flag, num, readList, readPage, readStepAnswer, recordOf, type FieldReader, type StepAnswer } from "../core/readers";
 import {
+  readChecklistRecord,
   readOperationLogEntry,
   readOrderDetail,
   readOrderRow,
+  type ChecklistRecord,
   type OperationLogEntry,
   type OrderDetail,
   type OrderRow,
@@ -142,8 +144,8 @@ export const workStepPaths = {
 };
 
 /** The maintain checklist of an order, as the server keeps it. */
-export async function readChecklist(api: Api, id: unknown): Promise<unknown[]> {
-  return asArray((await api.get("maintenance/maintain-order/list/" + asText(id))).data);
+export async function readChecklist(api: Api, id: unknown): Promise<ChecklistRecord[]> {
+  return readList((await api.get("maintenance/maintain-order/list/" + asText(id))).data, readChecklistRecord);
 }
 
 // Approval

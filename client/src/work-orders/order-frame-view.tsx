@@ -1,5 +1,6 @@
 import { Swiper, Tabs, type SwiperRef } from "antd-mobile";
-import { Suspense, useRef, type ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
+import { LoadBoundary } from "../ui/load-boundary";
 import type { ScreenProps } from "../app/services";
 import { useScreenModel } from "../ui/use-model";
 import type { FrameTabProps } from "./frame-links";
@@ -82,7 +83,7 @@ export function OrderFrameView({ services, nav, params, tabs, linked = true, mem
                 aria-hidden={index !== state.active}
                 {...(index !== state.active ? { inert: "" } : {})}
               >
-                <Suspense fallback={null}>{tab.render(tabProps)}</Suspense>
+                <LoadBoundary>{tab.render(tabProps)}</LoadBoundary>
               </div>
             </Swiper.Item>
           ))}

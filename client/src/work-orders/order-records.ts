@@ -147,3 +147,16 @@ export const readOperationLogEntry = recordOf({
   operatorName: text,
 });
 export type OperationLogEntry = ReturnType<typeof readOperationLogEntry>;
+
+/** The fields of an item of a maintain order's checklist; every other field it sends is kept and sent back. */
+export const checklistFields = {
+  content: text,
+  requirement: text,
+  needToPhoto: flag,
+  /** 1 done, 0 fault, 2 not applicable. */
+  checked: num,
+  remark: text,
+  photo: text,
+};
+export const readChecklistRecord = recordOf(checklistFields);
+export type ChecklistRecord = ReturnType<typeof readChecklistRecord>;

@@ -1,12 +1,9 @@
 /** The reads and writes of the signed-in account: its person, the day's work, cancelling, the password. */
 import { revokeAccountSessions, revokeOtherSessions } from "../auth/sessions";
-import type { Db } from "../db/database";
+import { columnsOf, type Db } from "../db/database";
+import { ORDER_TABLES } from "../orders/order-access";
+import type { OrderKind } from "../orders/order-labels";
 
-function columnsOf(db: Db, table: string): Set<string> {
-  return new Set((db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name));
-}
-
-const orderTables = { repair: "repair_orders", maintain: "maintain_orders" } as const;
 
 /**
  * How many orders of one kind the employee worked on today: orders with an entry of theirs in the
@@ -14,8 +11,8 @@ const orderTables = { repair: "repair_orders", maintain: "maintain_orders" } as 
  * arrived at or completed today. Cancelled orders do not count. A stack without the order tables
  * counts 0.
  */
-export function ordersWorkedToday(db: Db, kind: keyof typeof orderTables, employeeId: number, today: string): number {
-  const table = orderTables[kind];
+export function ordersWorkedToday(db: Db, kind: OrderKind, employeeId: number, today: string): number {
+  const table = ORDER_TABLES[kind];
   const orders = columnsOf(db, table);
   if (orders.size === 0) return 0;
   const ids: string[] = [];
@@ -85,4 +82,20 @@ export function replacePassword(db: Db, accountId: number, hash: string, keptTok
     db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?").run(hash, accountId);
     revokeOtherSessions(db, accountId, keptToken);
   })();
+}
+
+export function saveFeedback(
+  db: Db,
+  caller: { accountId: number; employeeId: number | null },
+  problemType: string,
+  content: string,
+  time: string,
+): void {
+  db.prepare("INSERT INTO feedbacks (account_id, employee_id, problem_type, content, create_time) VALUES (?, ?, ?, ?, ?)").run(
+    caller.accountId,
+    caller.employeeId,
+    problemType,
+    content,
+    time,
+  );
 }

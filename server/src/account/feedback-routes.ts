@@ -3,6 +3,7 @@ import { formatDateTime } from "../clock";
 import type { StackContext } from "../context";
 import { callerOf, ok, refuse, type App } from "../http";
 import { NullableText, Text } from "../request-schemas";
+import { saveFeedback } from "./account-queries";
 
 /** The kinds of problem a user can report, in the order the phone lists them. */
 export const problemTypes = [
@@ -36,11 +37,7 @@ export async function feedbackRoutes(app: App, ctx: StackContext): Promise<void>
       const problemType = body.problemType ?? "other";
       if (!problemTypes.some((kind) => kind.code === problemType)) return refuse("请选择反馈的问题点");
       if (body.employeeId != null && body.employeeId !== caller.employeeId) return refuse("只能以本人身份提交反馈");
-      ctx.db
-        .prepare(
-          "INSERT INTO feedbacks (account_id, employee_id, problem_type, content, create_time) VALUES (?, ?, ?, ?, ?)",
-        )
-        .run(caller.accountId, caller.employeeId, problemType, body.feedback, formatDateTime(ctx.clock.now()));
+      saveFeedback(ctx.db, caller, problemType, body.feedback, formatDateTime(ctx.clock.now()));
       return ok("提交成功");
     },
   );

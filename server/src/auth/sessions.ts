@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { StackContext } from "../context";
 import type { Db } from "../db/database";
 import { formatDateTime } from "../clock";
+import type { SessionPolicy } from "../config";
 
 /** Who sent a request, from the token in its `Authorization` header. */
 export interface Caller {
@@ -13,16 +14,6 @@ export interface Caller {
   isLeader: boolean;
   name: string;
   roleIds: number[];
-}
-
-/** How long a token lives. */
-export interface SessionPolicy {
-  /** Without use for this long, a token ends. */
-  idleMs: number;
-  /** However much it is used, a token ends this long after the login. */
-  maxAgeMs: number;
-  /** A token that is no longer its employee's current one ends this long after the other was registered. */
-  replacedGraceMs: number;
 }
 
 /** The last use of a token is written at most this often. */

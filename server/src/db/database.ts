@@ -35,3 +35,8 @@ export function migrate(db: Db): void {
 export function isEmpty(db: Db): boolean {
   return (db.prepare("SELECT COUNT(*) AS n FROM accounts").get() as { n: number }).n === 0;
 }
+
+/** The column names of a table; empty when the table does not exist. */
+export function columnsOf(db: Db, table: string): Set<string> {
+  return new Set((db.prepare(`PRAGMA table_info("${table.replace(/"/g, '""')}")`).all() as { name: string }[]).map((c) => c.name));
+}

@@ -195,3 +195,31 @@ export function updateArchive(db: Db, id: number, fields: { regCode: string; nam
 export function recordSwitch(db: Db, id: number, column: "operated_time" | "test_operated_time", time: string): void {
   db.prepare(`UPDATE elevators SET ${column} = ? WHERE id = ?`).run(time, id);
 }
+
+/** The buildings of a real estate of the team; none for another team's. */
+export function teamBuildings(db: Db, teamId: number, realEstateId: number): unknown[] {
+  return db
+    .prepare(
+      `SELECT b.id, b.name, b.real_estate_id AS realEstateId FROM buildings b
+         JOIN real_estates re ON re.id = b.real_estate_id
+        WHERE b.real_estate_id = ? AND re.team_id = ? ORDER BY b.id`,
+    )
+    .all(realEstateId, teamId);
+}
+
+/** An elevator with where it stands, for its summary. */
+export function summaryRow(db: Db, id: number): Record<string, unknown> | undefined {
+  return db
+    .prepare(
+      `SELECT e.*, r.name AS real_estate_name, r.address AS detail_address, b.name AS building_name
+         FROM elevators e JOIN real_estates r ON r.id = e.real_estate_id JOIN buildings b ON b.id = e.building_id
+        WHERE e.id = ?`,
+    )
+    .get(id) as Record<string, unknown> | undefined;
+}
+
+/** The real estate of a customer, or null. */
+export function customerEstate(db: Db, customerId: number): number | null {
+  const row = db.prepare("SELECT real_estate_id FROM customers WHERE id = ?").get(customerId) as { real_estate_id: number | null } | undefined;
+  return row?.real_estate_id ?? null;
+}

@@ -2,6 +2,7 @@ import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { callerOf, paging, type App } from "../http";
 import { Id, PagedQuery, Text } from "../request-schemas";
+import { faultPage, teamOfElevator } from "./fault-statistics-queries";
 import { canSeeOrder, loadOrder } from "../orders/order-access";
 
 /** The order's own faults first, then by time: its one sort name. */
@@ -33,52 +34,10 @@ export async function faultStatisticRoutes(app: App, ctx: StackContext): Promise
         elevatorId = repair?.elevator_id ?? maintain?.elevator_id;
         if (!repair) orderId = null;
       } else if (query.elevatorId !== undefined) {
-        const row = ctx.db.prepare("SELECT team_id FROM elevators WHERE id = ?").get(query.elevatorId) as { team_id: number } | undefined;
-        if (row && row.team_id === caller.teamId) elevatorId = query.elevatorId;
+        if (teamOfElevator(ctx.db, query.elevatorId) === caller.teamId) elevatorId = query.elevatorId;
       }
       if (elevatorId === undefined) return { records: [] };
-      const where = ["elevator_id = ?"];
-      const params: unknown[] = [elevatorId];
-      if (query.lastOccurredTimeFrom) {
-        where.push("last_occurred_time >= ?");
-        params.push(query.lastOccurredTimeFrom);
-      }
-      if (query.lastOccurredTimeTo) {
-        where.push("last_occurred_time <= ?");
-        params.push(query.lastOccurredTimeTo);
-      }
-      const { limit, offset } = paging(query);
-      const rows = ctx.db
-        .prepare(
-          `SELECT * FROM fault_statistics WHERE ${where.join(" AND ")}
-            ORDER BY CASE WHEN repair_order_id IS ? THEN 0 ELSE 1 END, last_occurred_time, id LIMIT ? OFFSET ?`,
-        )
-        .all(...params, orderId, limit, offset) as {
-        id: number;
-        fault_code: string;
-        fault_name: string;
-        last_occurred_time: string;
-        cause: string | null;
-        position: string | null;
-        floor: string | null;
-        solution: string | null;
-        order_proposal: string | null;
-        removed: number;
-      }[];
-      return {
-        records: rows.map((row) => ({
-          id: row.id,
-          faultCode: row.fault_code,
-          faultName: row.fault_name,
-          lastOccurredTime: row.last_occurred_time,
-          cause: row.cause ?? undefined,
-          position: row.position ?? undefined,
-          floor: row.floor ?? undefined,
-          solution: row.solution ?? undefined,
-          orderProposal: row.order_proposal ?? undefined,
-          removed: row.removed === 1,
-        })),
-      };
+      return { records: faultPage(ctx.db, elevatorId, orderId, query, paging(query)) };
     },
   );
 }

@@ -1,7 +1,7 @@
 import { formatDateTime } from "../clock";
 import type { StackContext } from "../context";
 import { COUNTS } from "../seed/fixtures";
-import type { Seeder } from "../seed/seed";
+import type { Seeder } from "../seed/seeder";
 
 interface EmployeeRow {
   id: number;

@@ -1,6 +1,6 @@
 /** The checklist templates of every maintenance type, and the upload records of the approved orders. */
 import type { StackContext } from "../context";
-import type { Seeder } from "../seed/seed";
+import type { Seeder } from "../seed/seeder";
 
 interface TemplateItem {
   content: string;

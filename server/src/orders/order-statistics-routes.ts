@@ -1,10 +1,9 @@
 import type { StackContext } from "../context";
-import type { Db } from "../db/database";
+import { columnsOf, type Db } from "../db/database";
+import { ORDER_TABLES } from "./order-access";
+import type { OrderKind } from "./order-labels";
 import { callerOf, type App } from "../http";
 
-/** Where each kind of order is kept. */
-const orderTables = { repair: "repair_orders", maintain: "maintain_orders" } as const;
-type Kind = keyof typeof orderTables;
 
 export interface OrderStatistics {
   /** Orders nobody has claimed yet. */
@@ -15,16 +14,12 @@ export interface OrderStatistics {
   completedNum: number;
 }
 
-function columnsOf(db: Db, table: string): Set<string> {
-  return new Set((db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name));
-}
-
 /**
  * The counts of the dashboard for one team, from the order table of that kind. Only the flags the
  * table holds are tested (a maintain order has no false alarm); a stack without the table counts 0.
  */
-export function orderStatistics(db: Db, kind: Kind, teamId: number): OrderStatistics {
-  const table = orderTables[kind];
+export function orderStatistics(db: Db, kind: OrderKind, teamId: number): OrderStatistics {
+  const table = ORDER_TABLES[kind];
   const columns = columnsOf(db, table);
   if (columns.size === 0) return { unclaimed: 0, claimed: 0, completedNum: 0 };
   const flag = (name: string, value: 0 | 1) => (columns.has(name) ? ` AND COALESCE(${name}, 0) = ${value}` : "");

@@ -61,7 +61,7 @@ import { deflateSync } from "node:zlib";
 import { formatDate, formatDateTime } from "../clock";
 import type { StackContext } from "../context";
 import { COUNTS, MAINTAIN_ORDER, PEOPLE, REPAIR_ORDER, SEED_PICTURES } from "../seed/fixtures";
-import type { Seeder } from "../seed/seed";
+import type { Seeder } from "../seed/seeder";
 import { OPERATE_LABELS } from "./order-labels";
 
 type Kind = "repair" | "maintain";

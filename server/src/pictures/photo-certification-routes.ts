@@ -2,6 +2,7 @@ import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { callerOf, type App } from "../http";
 import { Text } from "../request-schemas";
+import { firstUpload } from "./photo-certifications";
 
 /** Whether a photo's digest was uploaded before: empty for a new one, else when and by whom first. */
 export async function photoCertificationRoutes(app: App, ctx: StackContext): Promise<void> {
@@ -11,11 +12,7 @@ export async function photoCertificationRoutes(app: App, ctx: StackContext): Pro
     async (request, reply) => {
       callerOf(request);
       const md5 = (request.query.md5 ?? "").trim().toLowerCase();
-      const row = /^[0-9a-f]{32}$/.test(md5)
-        ? (ctx.db.prepare("SELECT create_time, create_by FROM photo_certifications WHERE md5 = ?").get(md5) as
-            | { create_time: string; create_by: string }
-            | undefined)
-        : undefined;
+      const row = /^[0-9a-f]{32}$/.test(md5) ? firstUpload(ctx.db, md5) : undefined;
       if (!row) return reply.code(200).send("");
       return { md5, createTime: row.create_time, createBy: row.create_by };
     },

@@ -1,6 +1,6 @@
 import type { StackContext } from "../context";
 import { createHttpApp, type App, type RoutePlugin } from "../http";
-import type { StackControl } from "../stack";
+import type { StackControl } from "../stack-control";
 import { testControlRoutes } from "./test-control";
 import { upload96333ControlRoutes } from "./upload-96333-control";
 import { iotTestRoutes } from "../iot/iot-test-routes";

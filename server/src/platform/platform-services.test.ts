@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createTestStack, type TestStack } from "../../test/harness";
 import { parseDateTime } from "../clock";
-import type { StackControl } from "../stack";
+import type { StackControl } from "../stack-control";
 import { createPlatformServer } from "./platform-server";
 import { pushRelayRoutes } from "./push-relay";
 import { publishedScript, resetPublishedScript } from "./update-service";

@@ -2,7 +2,7 @@ import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { loopbackOnly, type App } from "../http";
 import { clearAnswerDrops, dropNextAnswer } from "../idempotency/answer-drop";
-import type { StackControl } from "../stack";
+import type { StackControl } from "../stack-control";
 import { clockOffset } from "./clock-offset";
 
 const serviceNames = ["api", "pictures", "mqtt", "platform", "web"] as const;

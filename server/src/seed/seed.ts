@@ -6,12 +6,7 @@ import { iotSeed } from "../iot/iot-seed";
 import { planningSeed } from "../planning/seed";
 import { messagesSeed } from "../messages/messages-seed";
 import { elevatorsSeed } from "../elevators/seed";
-
-export interface Seeder {
-  /** The id of the subsystem's migration; seeders run in the order of these ids, after the core seed. */
-  id: string;
-  seed: (ctx: StackContext) => void;
-}
+import type { Seeder } from "./seeder";
 
 /** Seeds of the subsystems. Each subsystem adds its own line; the order of the lines does not matter. */
 export const seeders: Seeder[] = [
