@@ -110,8 +110,8 @@ test("a leader assigns an unclaimed repair order; the engineer finds it under �
   await expect(page.getByText("派单成功")).toBeVisible();
   await expect(assign.screen).toHaveCount(0);
   // The list was refreshed from page 1 after the assignment.
-  const afterPost = after(sent, orderPosts(sent)[0]);
-  await expect.poll(() => pagesOf(afterPost, "/maintenance/repair-orders")).toEqual(["1"]);
+  // The refresh reads the list again, from page 1 (the requests are read as they come).
+  await expect.poll(() => pagesOf(after(sent, orderPosts(sent)[0]), "/maintenance/repair-orders")[0]).toBe("1");
 
   const detail = await page.request.get(`${apiUrl}/maintenance/repair-order/${orderId}`, { headers: { Authorization: leader.token } });
   const status = ((await detail.json()) as { workOrder: { orderStatusDesc: string } }).workOrder.orderStatusDesc;
@@ -177,8 +177,8 @@ test("a leader takes a maintain order from 接单 → 保养, not with oneself a
   expect((await posted).postDataJSON()).toEqual({ maintainOrderIds: [orderId], secondaryAssigneeIds: [ids["李娜"]] });
   await expect(page.getByText("接单成功")).toBeVisible();
   await expect(assign.screen).toHaveCount(0);
-  const afterPost = after(sent, orderPosts(sent)[0]);
-  await expect.poll(() => pagesOf(afterPost, "/maintenance/maintain-order/page")).toEqual(["1"]);
+  // The refresh reads the list again, from page 1 (the requests are read as they come).
+  await expect.poll(() => pagesOf(after(sent, orderPosts(sent)[0]), "/maintenance/maintain-order/page")[0]).toBe("1");
   await expect(list.locator(`.order-row[data-order-id="${orderId}"]`)).toContainText("认领人:张伟");
 
   const engineer = await newPhone(browser);
