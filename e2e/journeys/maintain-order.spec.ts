@@ -3,6 +3,7 @@ import { apiLogin, apiUrl, collectErrors, openSignedIn, platformUrl, resetStack,
 import { expectAccessible } from "../support/accessibility";
 import { newPhone } from "../support/phones";
 import { ELEVATOR, TEAM } from "../../server/src/seed/fixtures";
+import { sign } from "../support/screens";
 
 test.use({ actionTimeout: 15000 });
 
@@ -63,20 +64,6 @@ async function openChecklist(page: Page, orderCode: string) {
   const checklist = f.page("保养");
   await expect(checklist.getByTestId("checklist-item").first()).toBeVisible();
   return { f, checklist, items: checklist.getByTestId("checklist-item") };
-}
-
-/** Draws a stroke on the signature pad and confirms it. */
-async function sign(page: Page) {
-  const pad = page.locator('section[data-route="signature"]');
-  const canvas = pad.locator("canvas");
-  await expect(canvas).toHaveAttribute("data-ready", "1");
-  const box = (await canvas.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 60);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 40 + i * 20, box.y + 60 + (i % 2) * 40, { steps: 3 });
-  await page.mouse.up();
-  await pad.getByRole("button", { name: "确认" }).click();
-  await expect(pad).toHaveCount(0);
 }
 
 /** An option of the choice sheet on screen (a closed sheet may linger while it fades). */

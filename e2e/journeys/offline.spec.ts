@@ -5,6 +5,7 @@
  */
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { apiUrl, DEMO_PASSWORD, openSignedIn, pictureUrl, platformUrl, resetStack, STORE_PREFIX, type SignedIn } from "../support/stack";
+import { scrollUntilShown, sign } from "../support/screens";
 
 test.use({ actionTimeout: 15000 });
 
@@ -38,13 +39,7 @@ async function myRepairRow(page: Page, id = ORDER): Promise<Locator> {
   const mine = await openTab(page, "我的工单");
   const list = mine.locator('[data-list="repairMine"]');
   const row = list.locator(`.order-row[data-order-id="${id}"]`);
-  await expect
-    .poll(async () => {
-      await list.locator(".end-reached-list").evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      return row.count();
-    })
-    .toBeGreaterThan(0);
-  await row.scrollIntoViewIfNeeded();
+  await scrollUntilShown(list, row);
   return row;
 }
 
@@ -67,19 +62,6 @@ async function openRepairWork(page: Page): Promise<Locator> {
   const work = f.page("维修");
   await expect(work.getByRole("button", { name: "提交" })).toBeVisible();
   return work;
-}
-
-async function sign(page: Page) {
-  const pad = page.locator('section[data-route="signature"]');
-  const canvas = pad.locator("canvas");
-  await expect(canvas).toHaveAttribute("data-ready", "1");
-  const box = (await canvas.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 60);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 40 + i * 20, box.y + 60 + (i % 2) * 40, { steps: 3 });
-  await page.mouse.up();
-  await pad.getByRole("button", { name: "确认" }).click();
-  await expect(pad).toHaveCount(0);
 }
 
 /** Types the record and signs it. */

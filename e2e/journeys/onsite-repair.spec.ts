@@ -3,6 +3,7 @@ import { apiUrl, collectErrors, openSignedIn, pictureUrl, resetStack } from "../
 import { expectAccessible } from "../support/accessibility";
 import { newPhone, recordRequests } from "../support/phones";
 import { COUNTS, JINQIAO_POSITION, REPAIR_ORDER } from "../../server/src/seed/fixtures";
+import { scrollUntilShown, sign } from "../support/screens";
 
 /** A phone that may be located, at the given position. */
 const onSitePhone = (browser: Browser, position: { latitude: number; longitude: number }) =>
@@ -72,33 +73,6 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
 }
 
 /** Draws a stroke on the signature pad with the mouse and confirms it. */
-async function sign(page: Page) {
-  const pad = page.locator('section[data-route="signature"]');
-  const canvas = pad.locator("canvas");
-  await expect(canvas).toHaveAttribute("data-ready", "1");
-  // An empty pad hands nothing back.
-  await pad.getByRole("button", { name: "确认" }).click();
-  await expect(pad).toBeVisible();
-  const box = (await canvas.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 60);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 40 + i * 20, box.y + 60 + (i % 2) * 40, { steps: 3 });
-  await page.mouse.up();
-  await pad.getByRole("button", { name: "确认" }).click();
-  await expect(pad).toHaveCount(0);
-}
-
-/** Scrolls a paged list to its end until the row is loaded. */
-async function scrollUntilShown(list: Locator, row: Locator): Promise<void> {
-  await expect
-    .poll(async () => {
-      await list.locator(".end-reached-list").evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      return row.count();
-    })
-    .toBeGreaterThan(0);
-  await row.scrollIntoViewIfNeeded();
-}
-
 async function loadsFromPictureServer(image: Locator): Promise<void> {
   await expect(image).toBeVisible();
   expect(await image.getAttribute("src")).toMatch(new RegExp("^" + pictureUrl.replace(/[.]/g, "\\.") + "/+pictures/"));

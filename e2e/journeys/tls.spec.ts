@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { tlsPorts } from "../playwright.config";
 import { DEMO_PASSWORD } from "../support/stack";
+import { scrollUntilShown } from "../support/screens";
 
 const apiUrl = `https://127.0.0.1:${tlsPorts.api}`;
 /** The property of the order the engineer clocks in at (阳光花园), in WGS-84 as a phone's browser reports it. */
@@ -56,12 +57,7 @@ test("over TLS a phone signs in, clocks in on site with a photo and watches an e
   await page.getByRole("tab", { name: "我的工单", exact: true }).click();
   const mine = page.locator('.main-frame-screen[data-tab="greenTab"] [data-list="repairMine"]');
   const row = mine.locator(`.order-row[data-order-id="${orderId}"]`);
-  await expect
-    .poll(async () => {
-      await mine.locator(".end-reached-list").evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      return row.count();
-    })
-    .toBeGreaterThan(0);
+  await scrollUntilShown(mine, row);
   await row.click();
   const frame = page.locator('section[data-route="repairDetail"]');
   await expect(page.locator(".adm-toast-mask")).toHaveCount(0);
