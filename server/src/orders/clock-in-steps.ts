@@ -6,15 +6,7 @@ import { isStoredPicture } from "../pictures/stored-pictures";
 import { type OrderRow, canSeeOrder, loadOrder, participantOfTeam } from "./order-access";
 import { type StepResult, done, refuse, setStatus, writeLog } from "./order-journal";
 import type { OrderKind } from "./order-labels";
-
-/** Great-circle distance in metres (haversine, mean earth radius). */
-export function distanceMetres(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(a)));
-}
+import { distanceMetres } from "../geo";
 
 export interface RangeVerdict {
   isEffective: boolean;

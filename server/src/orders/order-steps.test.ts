@@ -6,7 +6,7 @@ import { parseDateTime } from "../clock";
 import { createTestStack, type TestStack } from "../../test/harness";
 import { CUSTOMER, JINQIAO_POSITION, MAINTAIN_ORDER, PEOPLE, REPAIR_ORDER, SEED_PICTURES, TEAM } from "../seed/fixtures";
 import { createOrderEvents } from "./order-events";
-import { distanceMetres } from "./clock-in-steps";
+import { distanceMetres } from "../geo";
 import { createMaintainOrder, createRepairOrder } from "./creation-steps";
 import type { StepResult } from "./order-journal";
 import { callerOfToken } from "../auth/sessions";

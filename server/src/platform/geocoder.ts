@@ -1,21 +1,13 @@
 import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import type { App } from "../http";
+import { distanceMetres } from "../geo";
 
 interface EstateRow {
   name: string;
   address: string;
   latitude: number;
   longitude: number;
-}
-
-/** Great-circle distance in metres between two WGS-84 points. */
-export function distanceMetres(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
 /** The seeded property nearest to a point, as reverse geocoding answers it. */
