@@ -3,7 +3,7 @@ import { apiLogin, apiUrl, collectErrors, openSignedIn, platformUrl, resetStack,
 import { expectAccessible } from "../support/accessibility";
 import { newPhone } from "../support/phones";
 import { ELEVATOR, TEAM } from "../../server/src/seed/fixtures";
-import { sign } from "../support/screens";
+import { pictureFile, sign } from "../support/screens";
 
 test.use({ actionTimeout: 15000 });
 
@@ -22,20 +22,6 @@ test.afterEach(async ({ request }) => {
 
 /** 阳光花园, where the first unclaimed maintain order's elevator stands. */
 const site = { latitude: 31.2304, longitude: 121.5254 };
-
-/** A small picture drawn in the browser, as a file for the file chooser. */
-async function pictureFile(page: Page, name: string, colour: string) {
-  const base64 = await page.evaluate((colour) => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 64;
-    canvas.height = 48;
-    const context = canvas.getContext("2d")!;
-    context.fillStyle = colour;
-    context.fillRect(0, 0, 64, 48);
-    return canvas.toDataURL("image/jpeg").split(",")[1];
-  }, colour);
-  return { name, mimeType: "image/jpeg", buffer: Buffer.from(base64, "base64") };
-}
 
 async function openTab(page: Page, title: "我的工单" | "首页"): Promise<Locator> {
   await page.getByRole("tab", { name: title, exact: true }).click();

@@ -5,7 +5,7 @@
  */
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { apiUrl, DEMO_PASSWORD, openSignedIn, pictureUrl, platformUrl, resetStack, STORE_PREFIX, type SignedIn } from "../support/stack";
-import { scrollUntilShown, sign } from "../support/screens";
+import { pictureFile, scrollUntilShown, sign } from "../support/screens";
 
 test.use({ actionTimeout: 15000 });
 
@@ -208,16 +208,7 @@ test("a photo taken without signal is kept on the phone, shown from there and up
   await first.getByRole("button", { name: "拍照" }).click();
   const chooser = page.waitForEvent("filechooser");
   await page.locator(".adm-action-sheet").getByText("拍照", { exact: true }).filter({ visible: true }).last().click();
-  const photo = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 64;
-    canvas.height = 48;
-    const context = canvas.getContext("2d")!;
-    context.fillStyle = "#36c";
-    context.fillRect(0, 0, 64, 48);
-    return canvas.toDataURL("image/jpeg").split(",")[1];
-  });
-  await (await chooser).setFiles({ name: "item.jpg", mimeType: "image/jpeg", buffer: Buffer.from(photo, "base64") });
+  await (await chooser).setFiles(await pictureFile(page, "item.jpg", "#36c"));
   await expect(page.getByText("网络不可用，照片已保存在手机上，联网后随工单自动上传")).toBeVisible();
   await first.locator(".checklist-title").click();
   await expect(first.locator(".checklist-kept figcaption")).toHaveText("待上传");

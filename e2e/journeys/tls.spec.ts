@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { tlsPorts } from "../playwright.config";
 import { DEMO_PASSWORD } from "../support/stack";
-import { scrollUntilShown } from "../support/screens";
+import { pictureFile, scrollUntilShown } from "../support/screens";
 
 const apiUrl = `https://127.0.0.1:${tlsPorts.api}`;
 /** The property of the order the engineer clocks in at (阳光花园), in WGS-84 as a phone's browser reports it. */
@@ -13,20 +13,6 @@ async function apiLogin(page: Page, login: string): Promise<string> {
   const user = await (await page.request.post(`${apiUrl}/login/iot-back-end`, { data: { login, password: DEMO_PASSWORD } })).json();
   expect(user.success).toBe(true);
   return user.token as string;
-}
-
-/** A small JPEG drawn in the browser, as a file for the file chooser. */
-async function photo(page: Page) {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 64;
-    canvas.height = 48;
-    const context = canvas.getContext("2d")!;
-    context.fillStyle = "#2a6";
-    context.fillRect(0, 0, 64, 48);
-    return canvas.toDataURL("image/jpeg").split(",")[1];
-  });
-  return { name: "arrival.jpg", mimeType: "image/jpeg", buffer: Buffer.from(base64, "base64") };
 }
 
 test("over TLS a phone signs in, clocks in on site with a photo and watches an elevator live", async ({ page }) => {
@@ -67,7 +53,7 @@ test("over TLS a phone signs in, clocks in on site with a photo and watches an e
   await clock.getByRole("button", { name: "到达" }).click();
   const chooser = page.waitForEvent("filechooser");
   await page.locator(".adm-action-sheet").getByText("拍照", { exact: true }).click();
-  await (await chooser).setFiles(await photo(page));
+  await (await chooser).setFiles(await pictureFile(page, "arrival.jpg", "#2a6"));
   await expect(page.getByText("打卡成功")).toBeVisible();
 
   // The live monitor over wss.

@@ -25,3 +25,17 @@ export async function scrollUntilShown(list: Locator, row: Locator): Promise<voi
     .toBeGreaterThan(0);
   await row.scrollIntoViewIfNeeded();
 }
+
+/** A small picture drawn in the browser, as a file for the file chooser. */
+export async function pictureFile(page: Page, name: string, colour: string) {
+  const base64 = await page.evaluate((colour) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = colour;
+    context.fillRect(0, 0, 64, 48);
+    return canvas.toDataURL("image/jpeg").split(",")[1];
+  }, colour);
+  return { name, mimeType: "image/jpeg", buffer: Buffer.from(base64, "base64") };
+}
