@@ -21,6 +21,7 @@ import { fileURLToPath } from "node:url";
 import { CLIENT_FIRST_SCREEN, PHONE, PHONE_PROFILE, firstScreen, launchChromium, throttle, watchFirstScreen } from "./first-screen.mjs";
 import { freePort } from "./free-port.mjs";
 import { serveStatic } from "./static-server.mjs";
+import { signInPhone } from "./signed-in-phone.mjs";
 import { configFromEnv } from "../server/src/config.ts";
 import { startStack } from "../server/src/stack.ts";
 
@@ -279,22 +280,7 @@ async function loginToDashboard() {
 
 /** A signed-in phone at the home dashboard, service worker installed and in control. */
 async function signedIn(context) {
-  const login = await (await fetch(`${api}/login/iot-back-end`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(ACCOUNT) })).json();
-  if (!login.token) throw new Error(`the bench account cannot sign in: ${JSON.stringify(login)}`);
-  // The phone's token is the account's registered one, as after a login through the form.
-  await fetch(`${api}/organization/employee/registration-token/${login.employee.id}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", Authorization: login.token },
-    body: JSON.stringify({ token: login.token }),
-  });
-  const keys = {
-    isLogin: "1",
-    firstLogin: "1",
-    token: login.token,
-    hold_user_info: JSON.stringify(login),
-    maintenanceCompanyAuthorities: JSON.stringify(login.maintenanceCompanyAuthorities ?? []),
-    loginTime: String(Date.now()),
-  };
+  const { keys } = await signInPhone(api, ACCOUNT);
   await context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem("elevator-app:" + key, value);
   }, keys);

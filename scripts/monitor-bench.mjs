@@ -12,6 +12,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ensureChromium } from "./chromium.mjs";
 import { freePort } from "./free-port.mjs";
+import { signInPhone } from "./signed-in-phone.mjs";
 import { configFromEnv } from "../server/src/config.ts";
 import { gatewayHub } from "../server/src/iot/gateways.ts";
 import { startStack } from "../server/src/stack.ts";
@@ -60,14 +61,7 @@ hub.publish = (topic, payload) => {
 };
 
 const api = `http://${host}:${ports.api}`;
-const login = await (
-  await fetch(`${api}/login/iot-back-end`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ login: "zhangwei", password: "123456" }) })
-).json();
-await fetch(`${api}/organization/employee/registration-token/${login.employee.id}`, {
-  method: "POST",
-  headers: { "content-type": "application/json", Authorization: login.token },
-  body: JSON.stringify({ token: login.token }),
-});
+const { keys } = await signInPhone(api, { login: "zhangwei", password: "123456" });
 
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
@@ -76,14 +70,6 @@ const browser = await chromium.launch({
 try {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: "zh-CN", hasTouch: true, isMobile: true });
   const page = await context.newPage();
-  const keys = {
-    isLogin: "1",
-    firstLogin: "1",
-    token: login.token,
-    hold_user_info: JSON.stringify(login),
-    maintenanceCompanyAuthorities: JSON.stringify(login.maintenanceCompanyAuthorities ?? []),
-    loginTime: String(Date.now()),
-  };
   await page.addInitScript((entries) => {
     if (!sessionStorage.getItem("bench")) {
       sessionStorage.setItem("bench", "1");
