@@ -30,24 +30,24 @@ const { chromium } = createRequire(join(root, "e2e", "package.json"))("@playwrig
 const ports = { api: await freePort(), pictures: await freePort(), mqtt: await freePort(), platform: await freePort(), web: await freePort() };
 const host = "127.0.0.1";
 const outDir = mkdtempSync(join(tmpdir(), "monitor-bench-web-"));
+// The client is built with these addresses, and the web host's security policy lets it reach them.
+const clientAddresses = {
+  APP_SERVER_NAME: `http://${host}:${ports.api}`,
+  APP_PICTURE_URL: `http://${host}:${ports.pictures}/`,
+  APP_MQTT_URL: `ws://${host}:${ports.mqtt}/mqtt`,
+  APP_PLATFORM_URL: `http://${host}:${ports.platform}`,
+  APP_PRIVACY_URL: `http://${host}:${ports.web}/yinsiApp.html`,
+};
 console.log(`Building the client into ${outDir} ...`);
 const build = spawnSync("npx", ["vite", "build", "--bypass-lock"], {
   cwd: join(root, "client"),
   stdio: ["ignore", "ignore", "inherit"],
-  env: {
-    ...process.env,
-    APP_SERVER_NAME: `http://${host}:${ports.api}`,
-    APP_PICTURE_URL: `http://${host}:${ports.pictures}/`,
-    APP_MQTT_URL: `ws://${host}:${ports.mqtt}/mqtt`,
-    APP_PLATFORM_URL: `http://${host}:${ports.platform}`,
-    APP_PRIVACY_URL: `http://${host}:${ports.web}/yinsiApp.html`,
-    APP_BUILD_OUT_DIR: outDir,
-  },
+  env: { ...process.env, ...clientAddresses, APP_BUILD_OUT_DIR: outDir },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const config = {
-  ...configFromEnv({ DATA_DIR: mkdtempSync(join(tmpdir(), "monitor-bench-data-")), WEB_ROOT: outDir, HOST: host }, ["--reset"]),
+  ...configFromEnv({ ...clientAddresses, DATA_DIR: mkdtempSync(join(tmpdir(), "monitor-bench-data-")), WEB_ROOT: outDir, HOST: host }, ["--reset"]),
   ports,
 };
 const stack = await startStack(config);
