@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { apiUrl, collectErrors, openSignedIn, resetStack, type SignedIn } from "../support/stack";
 import { newPhone, recordRequests, type Sent } from "../support/phones";
+import { lineValue } from "../support/screens";
 import { TEAM } from "../../server/src/seed/fixtures";
 
 
@@ -58,7 +59,7 @@ test("a leader searches the archive by registration code and by building name, a
   expect(queries(sent, "/elevator-archive/page")).toContainEqual({ teamId: "1", pageNo: "1", realEstateId: "", buildingName: "A座", regCode: "" });
 
   const row = screen.locator(".archive-row").first();
-  const code = await row.locator(".archive-code").innerText();
+  const code = await lineValue(row.locator(".archive-code"));
   const inspection = row.getByRole("button", { name: "检修" });
   await expect(inspection).toBeEnabled();
   await inspection.click();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { collectErrors, openSignedIn, platformUrl, resetStack, startService, stopService } from "../support/stack";
+import { lineValue } from "../support/screens";
 
 test.beforeEach(async ({ request }) => {
   await resetStack(request);
@@ -113,7 +114,7 @@ test("enabling a disabled device takes it off the list; a search narrows the off
   const banned = page.locator('section[data-route="banned"]');
   const rows = banned.locator(".iot-row");
   await expect(rows).toHaveCount(2);
-  const firstCode = (await rows.first().locator(".iot-line").first().innerText()).replace("注册代码:", "").trim();
+  const firstCode = await lineValue(rows.first().locator(".iot-line").first(), "注册代码:");
   await rows.first().getByRole("button", { name: "启用电梯" }).click();
   await expect(page.getByText("是否检查修复完电梯，点击确定将会自动开启设备")).toBeVisible();
   await page.getByRole("button", { name: "确定" }).click();

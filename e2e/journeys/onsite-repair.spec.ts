@@ -3,7 +3,7 @@ import { apiUrl, collectErrors, openSignedIn, pictureUrl, resetStack } from "../
 import { expectAccessible } from "../support/accessibility";
 import { newPhone, recordRequests } from "../support/phones";
 import { COUNTS, JINQIAO_POSITION, REPAIR_ORDER } from "../../server/src/seed/fixtures";
-import { scrollUntilShown, sign } from "../support/screens";
+import { lineValue, scrollUntilShown, sign } from "../support/screens";
 
 /** A phone that may be located, at the given position. */
 const onSitePhone = (browser: Browser, position: { latitude: number; longitude: number }) =>
@@ -96,7 +96,7 @@ test("a repair order's whole life: assigned, clocked in on site with a photo, re
   expect(ids.length).toBeGreaterThan(0);
   const orderId = ids[0];
   const row = taking.locator(`.order-row[data-order-id="${orderId}"]`);
-  const orderCode = (await row.locator(".order-row-line", { hasText: "工单编号:" }).innerText()).replace("工单编号:", "");
+  const orderCode = await lineValue(row.locator(".order-row-line", { hasText: "工单编号:" }), "工单编号:");
   await row.getByRole("button", { name: "派单" }).click();
   const assign = page.locator('section[data-route="assignUser"]');
   await assign.locator(".adm-list", { hasText: "认领人" }).getByText("王强", { exact: true }).click();

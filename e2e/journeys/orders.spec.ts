@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { apiLogin, apiUrl, collectErrors, openSignedIn, resetStack } from "../support/stack";
 import { newPhone, recordRequests, type Sent } from "../support/phones";
+import { lineValue } from "../support/screens";
 
 test.beforeEach(async ({ request }) => {
   await resetStack(request);
@@ -92,7 +93,7 @@ test("a leader assigns an unclaimed repair order; the engineer finds it under �
   });
   const row = await unclaimedTeamOneRow(page, list);
   const orderId = Number(await row.getAttribute("data-order-id"));
-  const orderCode = (await row.locator(".order-row-line", { hasText: "工单编号:" }).innerText()).replace("工单编号:", "");
+  const orderCode = await lineValue(row.locator(".order-row-line", { hasText: "工单编号:" }), "工单编号:");
 
   await row.getByRole("button", { name: "派单" }).click();
   const assign = assignScreen(page);

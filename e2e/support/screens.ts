@@ -1,6 +1,16 @@
 /** Gestures on the app's screens that several journeys make. */
 import { expect, type Locator, type Page } from "@playwright/test";
 
+/**
+ * The text of a line of a list row, without its label. Read from the DOM, not from the drawing: a row
+ * the browser has not laid out yet (rows skip rendering until shown) has no inner text.
+ */
+export async function lineValue(line: Locator, label = ""): Promise<string> {
+  const value = ((await line.textContent()) ?? "").replace(label, "").trim();
+  expect(value, `the line ${label} has a value`).not.toBe("");
+  return value;
+}
+
 /** Draws a stroke on the signature pad and confirms it. */
 export async function sign(page: Page): Promise<void> {
   const pad = page.locator('section[data-route="signature"]');
