@@ -43,6 +43,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2020",
     sourcemap: false,
+    // The page names one entry script and no module to preload: the preload polyfill would find nothing to do.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: "jsdom",
