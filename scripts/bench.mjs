@@ -4,7 +4,7 @@
 // DevTools protocol). Prints ratios measured in this run, with bytes; absolute times depend on the machine.
 //   - first screen, cold (empty cache, first launch: the consent dialog over the login form) against the
 //     blank page's input and button; first and largest contentful paint by the page's PerformanceObserver;
-//   - warm start (service worker installed, second visit) against the blank page's warm start;
+//   - warm start (service worker installed, second and third visit) against the blank page's warm start;
 //   - the tap on "登录" to the home dashboard's statistics, against the same requests sent by the blank page;
 //   - route changes of a signed-in phone (the slowest are listed);
 //   - the time from a list page's answer to its rows in the DOM, at page 2-4 and 48-50 of every paged list,
@@ -103,11 +103,16 @@ async function newPage(context, profile = PHONE_PROFILE, cold = true) {
   return { page, cdp };
 }
 
-async function loadOnce(context, url, selectors, { cold = true } = {}) {
+async function loadOnce(context, url, selectors, { cold = true, settle = false } = {}) {
   const { page, cdp } = await newPage(context, PHONE_PROFILE, cold);
   const requests = await watchFirstScreen(page, selectors, cdp);
   await page.goto(url);
   const result = await firstScreen(page, requests);
+  // A start measured after this one does not share the phone with this page's work after its first screen.
+  if (settle) {
+    await page.waitForLoadState("networkidle");
+    await page.waitForTimeout(1000);
+  }
   await page.close();
   return result;
 }
@@ -131,6 +136,7 @@ const pages = { blank: { url: `${origin}/blank/`, selectors: BLANK_SCREEN }, cli
 async function coldAndWarm() {
   const cold = { blank: [], client: [] };
   const warm = { blank: [], client: [] };
+  const later = { blank: [], client: [] };
   for (let run = 0; run < runs; run++) {
     for (const name of run % 2 ? ["client", "blank"] : ["blank", "client"]) {
       const { url, selectors } = pages[name];
@@ -146,7 +152,10 @@ async function coldAndWarm() {
         // An active worker has its precache filled; the next visit is served by it.
         await first.evaluate(() => navigator.serviceWorker.ready.then(() => true));
         await first.close();
-        warm[name].push(await loadOnce(context, url, selectors, { cold: false }));
+        warm[name].push(await loadOnce(context, url, selectors, { cold: false, settle: true }));
+        // The third start: the script engine's code caches no longer change from here on (Chromium writes
+        // the client's during its second start, in a task before the first frame).
+        later[name].push(await loadOnce(context, url, selectors, { cold: false }));
         await context.close();
       }
     }
@@ -163,9 +172,11 @@ async function coldAndWarm() {
   if (only.has("warm")) {
     const b = summary(warm.blank);
     const c = summary(warm.client);
-    console.log(`\nWarm start (service worker installed, second visit), median of ${runs}`);
-    console.log(`  drawn:  client/blank ${ratio(c.drawn, b.drawn)}   (target at most 1.1x)`);
-    console.log(`  LCP:    client/blank ${ratio(c.lcp, b.lcp)}`);
+    const b3 = summary(later.blank);
+    const c3 = summary(later.client);
+    console.log(`\nWarm start (service worker installed), median of ${runs}`);
+    console.log(`  second visit, drawn: client/blank ${ratio(c.drawn, b.drawn)}   (target at most 1.1x); LCP ${ratio(c.lcp, b.lcp)}`);
+    console.log(`  third visit, drawn:  client/blank ${ratio(c3.drawn, b3.drawn)}   (code caches settled); LCP ${ratio(c3.lcp, b3.lcp)}`);
   }
 }
 
