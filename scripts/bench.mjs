@@ -344,15 +344,17 @@ async function routes() {
 }
 
 // --- long lists ---------------------------------------------------------------------------------------------
+// Lists are opened with a tap, as on a phone: a mouse left over the list would make the browser hit-test
+// the rows under it after every change, which a touch screen does not do.
 const lists = [
-  { name: "我的工单", open: (page) => mainTab(page, "我的工单").click() },
-  { name: "接单", open: (page) => mainTab(page, "接单").click() },
-  { name: "消息", open: (page) => mainTab(page, "消息").click() },
-  { name: "电梯档案", open: (page) => page.locator(".home-grid-item", { hasText: "电梯档案" }).click() },
-  { name: "离线电梯", open: (page) => page.locator(".home-grid-item", { hasText: "离线电梯" }).click() },
-  { name: "禁用设备", open: (page) => page.locator(".home-grid-item", { hasText: "禁用设备" }).click() },
-  { name: "异常电梯", open: (page) => page.locator(".home-grid-item", { hasText: "异常电梯" }).click() },
-  { name: "工单审批", open: (page) => page.locator(".home-grid-item", { hasText: "工单审批" }).click() },
+  { name: "我的工单", open: (page) => mainTab(page, "我的工单").tap() },
+  { name: "接单", open: (page) => mainTab(page, "接单").tap() },
+  { name: "消息", open: (page) => mainTab(page, "消息").tap() },
+  { name: "电梯档案", open: (page) => page.locator(".home-grid-item", { hasText: "电梯档案" }).tap() },
+  { name: "离线电梯", open: (page) => page.locator(".home-grid-item", { hasText: "离线电梯" }).tap() },
+  { name: "禁用设备", open: (page) => page.locator(".home-grid-item", { hasText: "禁用设备" }).tap() },
+  { name: "异常电梯", open: (page) => page.locator(".home-grid-item", { hasText: "异常电梯" }).tap() },
+  { name: "工单审批", open: (page) => page.locator(".home-grid-item", { hasText: "工单审批" }).tap() },
 ];
 
 // The first array of records in an answer, wherever the answer keeps it.
@@ -402,12 +404,12 @@ function armAppend(expected) {
       return response;
     });
   const observer = new MutationObserver(() => {
-    if (list.querySelectorAll(":scope > .end-reached-row").length >= expected) {
+    if (list.querySelectorAll(".end-reached-row").length >= expected) {
       w.__append.done = performance.now();
       observer.disconnect();
     }
   });
-  observer.observe(list, { childList: true });
+  observer.observe(list, { childList: true, subtree: true });
   list.scrollTop = list.scrollHeight;
 }
 
@@ -416,13 +418,13 @@ const visibleList = () => [...document.querySelectorAll('[data-testid="end-reach
 /** Scrolls the visible list to its end 49 times; answers the append time of pages 2 to 50, or undefined without a first page. */
 async function pageThrough(page) {
   try {
-    await page.waitForFunction((source) => (0, eval)(source)()?.querySelectorAll(":scope > .end-reached-row").length >= 10, String(visibleList), { timeout: 30000 });
+    await page.waitForFunction((source) => (0, eval)(source)()?.querySelectorAll(".end-reached-row").length >= 10, String(visibleList), { timeout: 30000 });
   } catch {
     return undefined;
   }
   const times = new Map();
   for (let pageNo = 2; pageNo <= 50; pageNo++) {
-    const expected = (await page.evaluate((source) => (0, eval)(source)().querySelectorAll(":scope > .end-reached-row").length, String(visibleList))) + 10;
+    const expected = (await page.evaluate((source) => (0, eval)(source)().querySelectorAll(".end-reached-row").length, String(visibleList))) + 10;
     await page.evaluate(armAppend, expected);
     await page.waitForFunction(() => /** @type {any} */ (window).__append.done !== undefined, undefined, { timeout: 30000 });
     const { answered, done } = await page.evaluate(() => /** @type {any} */ (window).__append);
@@ -438,8 +440,8 @@ async function longLists() {
   await signedIn(context);
   await stubPages(context);
   const openArchive = lists.find((l) => l.name === "电梯档案").open;
-  const passes = Math.max(1, Math.min(runs, 3));
-  console.log(`\nAppending a page of ten rows (answer to rows in the DOM, CPU ${PHONE_PROFILE.cpu}x slower), median of ${passes} passes: pages 48-50 against pages 2-4 (target at most 1.2x)`);
+  const passes = Math.max(1, runs);
+  console.log(`\nAppending a page of ten rows (answer to rows in the DOM, CPU ${PHONE_PROFILE.cpu}x slower), ${passes} passes: pages 48-50 against pages 2-4 (target at most 1.2x)`);
   for (const list of lists) {
     const early = [];
     const late = [];
@@ -464,7 +466,11 @@ async function longLists() {
     if (early.length === 0) {
       console.log(`  ${list.name.padEnd(6)} not shown or without rows to page through`);
     } else {
-      console.log(`  ${list.name.padEnd(6)} pages 48-50 / pages 2-4: ${ratio(median(late), median(early))}  (${median(early).toFixed(1)} ms, ${median(late).toFixed(1)} ms)`);
+      const spread = (values) => `${Math.min(...values).toFixed(1)}-${Math.max(...values).toFixed(1)}`;
+      console.log(
+        `  ${list.name.padEnd(6)} pages 48-50 / pages 2-4: ${ratio(median(late), median(early))}  ` +
+          `(medians of ${early.length} and ${late.length} appends: ${median(early).toFixed(1)} ms [${spread(early)}], ${median(late).toFixed(1)} ms [${spread(late)}])`,
+      );
     }
   }
   await context.close();

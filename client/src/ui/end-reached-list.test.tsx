@@ -24,10 +24,16 @@ describe("end-reached list", () => {
     expect(drawn).toHaveLength(10);
 
     drawn.length = 0;
+    const firstBlock = view.container.querySelector(".end-reached-block");
+    const firstRow = view.container.querySelector(".end-reached-row");
     const two = [...first, ...page(10)];
     view.rerender(list(two));
     expect(drawn).toEqual(page(10).map((r) => r.id));
-    expect(view.container.querySelectorAll(".end-reached-row")).toHaveLength(20);
+    // The new page comes as a block of its own; the rows already shown keep their elements.
+    const blocks = view.container.querySelectorAll(".end-reached-block");
+    expect([...blocks].map((block) => block.querySelectorAll(".end-reached-row").length)).toEqual([10, 10]);
+    expect(blocks[0]).toBe(firstBlock);
+    expect(view.container.querySelector(".end-reached-row")).toBe(firstRow);
 
     // A changed record is drawn again; the others are not.
     drawn.length = 0;

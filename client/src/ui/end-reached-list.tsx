@@ -20,8 +20,9 @@ interface Props<T> {
 }
 
 /**
- * A scrolling list with an end-reached event. Rows that did not change are not drawn again, and rows off
- * screen are skipped by the browser's layout (`content-visibility`), so long lists stay smooth on a cheap phone.
+ * A scrolling list with an end-reached event. Rows that did not change are not drawn again, and blocks of
+ * rows off screen are skipped by the browser's layout (`content-visibility`), so long lists stay smooth on a
+ * cheap phone.
  */
 export function EndReachedList<T>({ rows, rowKey, renderRow, onEndReached, className, empty, header, label }: Props<T>) {
   const ref = useRef<HTMLDivElement>(null);
@@ -63,6 +64,8 @@ export function EndReachedList<T>({ rows, rowKey, renderRow, onEndReached, class
 
 /** Rows are drawn in blocks of this many, so an append compares a few blocks rather than every row. */
 const BLOCK_ROWS = 10;
+/** The height a row not laid out yet is taken to have; once laid out, a block keeps its real height. */
+const ROW_HEIGHT_GUESS = 120;
 
 function blockStarts(count: number): number[] {
   const starts: number[] = [];
@@ -86,13 +89,16 @@ function sameBlock<T>(before: BlockProps<T>, after: BlockProps<T>): boolean {
   return true;
 }
 
+// The browser tracks whether each block is on screen, every frame: one block per ten rows keeps that work
+// small on a long list.
 const Block = memo(function Block<T>({ rows, start, rowKey, renderRow }: BlockProps<T>) {
+  const own = rows.slice(start, start + BLOCK_ROWS);
   return (
-    <>
-      {rows.slice(start, start + BLOCK_ROWS).map((row, offset) => (
+    <div className="end-reached-block" style={{ containIntrinsicSize: `auto ${own.length * ROW_HEIGHT_GUESS}px` }}>
+      {own.map((row, offset) => (
         <Row key={rowKey(row, start + offset)} row={row} index={start + offset} renderRow={renderRow} />
       ))}
-    </>
+    </div>
   );
 }, sameBlock) as <T>(props: BlockProps<T>) => ReactNode;
 

@@ -80,6 +80,10 @@ export function OrderFrameView({ services, nav, params, tabs, linked = true, mem
               <div
                 className="order-frame-page"
                 data-tab={tab.title}
+                role="tabpanel"
+                aria-label={tab.title}
+                // A page that scrolls must be reachable from the keyboard even when it holds no control.
+                tabIndex={index === state.active ? 0 : -1}
                 aria-hidden={index !== state.active}
                 {...(index !== state.active ? { inert: "" } : {})}
               >

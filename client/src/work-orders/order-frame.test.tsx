@@ -53,6 +53,8 @@ describe("frame view", () => {
     expect(seen.every((p) => p.params.id === 9 && p.params.callback === callback && p.member === "tab")).toBe(true);
     const pages = document.querySelectorAll(".order-frame-page");
     expect([...pages].map((p) => p.getAttribute("aria-hidden"))).toEqual(["false", "true", "true", "true"]);
+    // Only the page shown is reached by the keyboard, so a long page without controls can still be scrolled.
+    expect([...pages].map((p) => p.getAttribute("tabindex"))).toEqual(["0", "-1", "-1", "-1"]);
     expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual(["介绍", "签到", "维修", "物业签字"]);
   });
 });

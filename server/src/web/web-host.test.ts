@@ -1,4 +1,5 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { gunzipSync } from "node:zlib";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -58,5 +59,27 @@ describe("web host", () => {
       );
       expect(directives.get("img-src")).toEqual(expect.arrayContaining(["'self'", "data:", "blob:", "http://192.168.1.20:8092"]));
     }
+  });
+
+  it("sends text files gzip-compressed to a phone that accepts it, and pictures as they are", async () => {
+    const ctx = contextOf();
+    const script = "export const rows = [];\n".repeat(200);
+    mkdirSync(join(ctx.config.webRoot, "assets"));
+    writeFileSync(join(ctx.config.webRoot, "assets", "entry-1a2b.js"), script);
+    writeFileSync(join(ctx.config.webRoot, "icon.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    const app = await createWebHost(ctx);
+    opened.push(app);
+    const gzip = { "accept-encoding": "gzip, deflate, br" };
+    const packed = await app.inject({ method: "GET", url: "/assets/entry-1a2b.js", headers: gzip });
+    expect(packed.headers["content-encoding"]).toBe("gzip");
+    expect(packed.headers.vary).toContain("Accept-Encoding");
+    expect(packed.rawPayload.length).toBeLessThan(script.length / 10);
+    expect(gunzipSync(packed.rawPayload).toString()).toBe(script);
+    const plain = await app.inject({ method: "GET", url: "/assets/entry-1a2b.js" });
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.body).toBe(script);
+    const picture = await app.inject({ method: "GET", url: "/icon.png", headers: gzip });
+    expect(picture.headers["content-encoding"]).toBeUndefined();
+    expect([...picture.rawPayload]).toEqual([0x89, 0x50, 0x4e, 0x47]);
   });
 });

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { extname, resolve, sep } from "node:path";
+import { gzipSync } from "node:zlib";
 import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { contentSecurityPolicy } from "../client-origins";
@@ -18,6 +19,19 @@ const types: Record<string, string> = {
   ".webmanifest": "application/manifest+json",
   ".ico": "image/x-icon",
 };
+
+const compressible = new Set([".html", ".js", ".css", ".svg", ".json", ".webmanifest"]);
+
+/** The file's bytes gzip-compressed, kept while the file is unchanged (a phone on a weak network waits for every byte). */
+const compressed = new Map<string, { mtimeMs: number; bytes: Buffer }>();
+function gzippedFile(file: string): Buffer {
+  const { mtimeMs } = statSync(file);
+  const kept = compressed.get(file);
+  if (kept?.mtimeMs === mtimeMs) return kept.bytes;
+  const bytes = gzipSync(readFileSync(file));
+  compressed.set(file, { mtimeMs, bytes });
+  return bytes;
+}
 
 export const AUTHORITY_PATH = "/stack-authority.crt";
 
@@ -50,7 +64,11 @@ export async function createWebHost(ctx: StackContext): Promise<App> {
     const type = types[extname(file)] ?? "application/octet-stream";
     // The shell and the service worker are always asked afresh; hashed assets may be kept.
     const cache = /\/assets\//.test(file) ? "public, max-age=31536000, immutable" : "no-cache";
-    return reply.type(type).header("Cache-Control", cache).send(readFileSync(file));
+    reply.type(type).header("Cache-Control", cache).header("Vary", "Accept-Encoding");
+    if (compressible.has(extname(file)) && /\bgzip\b/.test(String(request.headers["accept-encoding"] ?? ""))) {
+      return reply.header("Content-Encoding", "gzip").send(gzippedFile(file));
+    }
+    return reply.send(readFileSync(file));
   });
   return app;
 }
