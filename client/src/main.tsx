@@ -5,7 +5,7 @@ import { createAppServices } from "./app/create-services";
 import { preloadMainFrame } from "./app/routes";
 import { loadToolkit } from "./platform/feedback";
 import { whenIdle } from "./platform/idle";
-import { registerAppServiceWorker } from "./platform/update";
+import { registerAppServiceWorker } from "./platform/service-worker";
 import "./app/app.css";
 
 /** The application name under which the root screen is registered. */

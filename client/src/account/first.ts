@@ -1,13 +1,10 @@
 import type { Navigation } from "../app/navigation";
 import type { Services } from "../app/services";
 import { StorageKeys } from "../core/async-storage";
-import { recordRegistration } from "../core/organization-api";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
 import type { ExitApp } from "../platform/exit-app";
-import { signIn, type LoginAnswer } from "./account-api";
 import { hasConsented, storeConsent, type AgreementRoute } from "./consent";
-import { endLoadingAfterFailure } from "../core/failure-policy";
 
 
 export interface FirstState {
@@ -100,50 +97,19 @@ export class First extends ScreenModel<FirstState> {
   /** The button "登录". */
   async login(): Promise<void> {
     if (!canLogin(this.state) || this.state.busy) return;
-    const { api, store, feedback } = this.services;
+    const { feedback } = this.services;
     this.setState({ busy: true });
     try {
       toasts.loading(feedback, "正在登录中", 0);
-      let answer: LoginAnswer;
+      let signIn: typeof import("./first-login").signInAndKeep;
       try {
-        answer = await signIn(api, this.state.username, this.state.password);
-      } catch (error) {
-        endLoadingAfterFailure(feedback, error);
-        return;
-      }
-      const { token, authorities, employeeId } = answer;
-      if (!answer.success || token === "") {
-        feedback.removeToast();
-        toasts.fail(feedback, answer.message || "登录失败");
-        return;
-      }
-      feedback.removeToast();
-      try {
-        await store.saveString(StorageKeys.isLogin, "1");
-        await store.saveString(StorageKeys.token, token);
-        await store.saveString(StorageKeys.holdUserInfo, JSON.stringify(answer.record));
-        await store.saveString(StorageKeys.authorities, JSON.stringify(authorities));
-        await store.saveString(StorageKeys.loginTime, String(this.now()));
+        ({ signInAndKeep: signIn } = await import("./first-login"));
       } catch {
-        toasts.fail(feedback, "无法保存登录信息");
+        feedback.removeToast();
+        toasts.fail(feedback, "登录失败");
         return;
       }
-      toasts.loading(feedback, "正在跳转中", 0);
-      if (employeeId !== "") {
-        try {
-          const result = await recordRegistration(api, employeeId, { token });
-          if (result.refused) {
-            feedback.removeToast();
-            if (result.message) toasts.fail(feedback, result.message);
-            return;
-          }
-        } catch (error) {
-          endLoadingAfterFailure(feedback, error);
-          return;
-        }
-      }
-      feedback.removeToast();
-      this.nav.reset("main");
+      if (await signIn(this.services, this.state.username, this.state.password, this.now)) this.nav.reset("main");
     } finally {
       if (this.isMounted) this.setState({ busy: false });
     }

@@ -61,11 +61,11 @@ export const routeTable: RouteDefinition[] = [
 ];
 
 /**
- * Fetches the code of the main frame and its first tab, so that the way from the login form to the home
- * dashboard fetches no script, and the loaders of the screens reached from there.
+ * Fetches the code of the login, the main frame and its first tab, so that the way from the login form to
+ * the home dashboard fetches no script, and the loaders of the screens reached from there.
  */
 export function preloadMainFrame(): Promise<unknown> {
-  return Promise.all([import("../home/main-frame-view"), import("../home/home-view"), laterScreens()]);
+  return Promise.all([import("../account/first-login"), import("../home/main-frame-view"), import("../home/home-view"), laterScreens()]);
 }
 
 const byName = new Map(routeTable.map((route) => [route.name, route]));

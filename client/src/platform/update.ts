@@ -1,7 +1,7 @@
 /**
  * The update service of the app's scripts: asks the platform's update service whether a newer
- * script version exists, and registers the service worker that keeps the app shell, so a new
- * version downloaded in the background takes effect at the next start.
+ * script version exists. The service worker that keeps the app shell is registered by
+ * `service-worker.ts`.
  */
 
 export interface UpdateService {
@@ -43,25 +43,6 @@ export function createBrowserUpdate(deps: BrowserUpdateDeps): UpdateService {
       return { update: record.update };
     },
   };
-}
-
-let registered = false;
-
-/**
- * Registers the service worker of the built app once. A newer worker waits until every window of
- * the app has closed, so a new build takes over only at the next start.
- */
-export function registerAppServiceWorker(): void {
-  if (registered || !import.meta.env.PROD || typeof navigator === "undefined" || !("serviceWorker" in navigator)) return;
-  registered = true;
-  void import("virtual:pwa-register")
-    .then(({ registerSW }) =>
-      registerSW({
-        immediate: true,
-        onRegisterError: (error: unknown) => console.warn("service worker not registered", error),
-      }),
-    )
-    .catch((error: unknown) => console.warn("service worker not registered", error));
 }
 
 /** An update service for tests: answers what it is told, or fails with a message. */
