@@ -1,9 +1,13 @@
 import { render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createTestServices, flush, signedInStore, type TestServices } from "../../test/fakes";
 import { MessageCenter, messageDate, messageTarget } from "./message-center";
 import type { MessageRecord } from "./message-api";
 import MessageCenterView from "./message-center-view";
+
+const idleWork = vi.hoisted(() => [] as Array<() => void>);
+vi.mock("../platform/idle", () => ({ whenIdle: (work: () => void) => idleWork.push(work) }));
+const runIdleWork = () => idleWork.splice(0).forEach((work) => work());
 
 const user = { isLeader: false, employee: { id: 2, name: "李娜", teamId: 1 } };
 
@@ -41,12 +45,27 @@ describe("paging", () => {
     ]);
     expect(model.state.data).toHaveLength(13);
     expect(model.state.page).toBe(3);
+    // Page 1 is kept at once; the appended list once the phone is idle.
+    expect(JSON.parse(s.kv.data.get("messageData") ?? "[]")).toHaveLength(10);
+    runIdleWork();
     expect(JSON.parse(s.kv.data.get("messageData") ?? "[]")).toHaveLength(13);
     expect(s.feedback.texts("loading")).toEqual(["加载中", "加载中"]);
     // An empty page changes nothing.
     await model.fetch();
     expect(model.state.page).toBe(3);
     expect(model.state.data).toHaveLength(13);
+  });
+
+  it("a reload that fails before an appended list was kept shows, and keeps, the list kept before", async () => {
+    const s = services();
+    const model = new MessageCenter(s, s.nav);
+    await model.mount();
+    await model.fetch();
+    s.server.on("GET /messages/current-user/maintenance", () => "network-error");
+    await model.reload();
+    runIdleWork();
+    expect(model.state.data).toHaveLength(10);
+    expect(JSON.parse(s.kv.data.get("messageData") ?? "[]")).toHaveLength(10);
   });
 
   it("falls back to the kept list when the request fails; an empty first page does not", async () => {

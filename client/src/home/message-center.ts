@@ -7,6 +7,7 @@ import { readList } from "../core/readers";
 import { PagedList } from "../core/paged-list";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
+import { whenIdle } from "../platform/idle";
 import { markMessageRead, readMessage, readMessagePage, type MessageRecord } from "./message-api";
 
 export interface MessageCenterState {
@@ -56,7 +57,7 @@ export class MessageCenter extends ScreenModel<MessageCenterState> {
 
   /** Loads the page `page`: appends a non-empty one and keeps the whole list; falls back to the kept list on failure. */
   async fetch(): Promise<void> {
-    const { feedback, store } = this.services;
+    const { feedback } = this.services;
     toasts.loading(feedback, "加载中");
     let appended = false;
     const before = this.list.pageNo;
@@ -71,8 +72,24 @@ export class MessageCenter extends ScreenModel<MessageCenterState> {
     }
     // An empty page closes the toast too: the loading toast holds taps, and the end of the list is asked for at every scroll.
     feedback.removeToast();
-    if (!appended) return;
-    await store.saveJson(StorageKeys.messageData, this.list.rows).catch(() => {});
+    if (appended) this.keepListWhenIdle();
+  }
+
+  private keepPending = false;
+
+  /**
+   * Keeps the whole list for when there is no network. Writing it costs more the longer the list is, so an
+   * appended page is drawn first and the list is written once the phone is idle: pages that come quickly
+   * are kept by one write.
+   */
+  private keepListWhenIdle(): void {
+    if (this.keepPending) return;
+    this.keepPending = true;
+    whenIdle(() => {
+      this.keepPending = false;
+      // A reload empties the list until its first page comes: the list kept before stays then.
+      if (this.isMounted && this.list.rows.length > 0) void this.services.store.saveJson(StorageKeys.messageData, this.list.rows).catch(() => {});
+    });
   }
 
   private async showCached(): Promise<void> {
