@@ -12,13 +12,12 @@
 //   npm run bench -- [--runs 5] [--only first,warm,login,routes,lists] [--client-root <another checkout>/client]
 // Functions passed to page.evaluate run in the browser.
 /* global window, document, requestAnimationFrame, MutationObserver */
-import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { CLIENT_FIRST_SCREEN, PHONE, PHONE_PROFILE, firstScreen, launchChromium, throttle, watchFirstScreen } from "./first-screen.mjs";
+import { buildBlank, buildClient } from "./bench-builds.mjs";
 import { freePort } from "./free-port.mjs";
 import { serveStatic } from "./static-server.mjs";
 import { signInPhone } from "./signed-in-phone.mjs";
@@ -54,20 +53,14 @@ const clientDir = mkdtempSync(join(tmpdir(), "bench-client-"));
 const blankDir = mkdtempSync(join(tmpdir(), "bench-blank-"));
 const dataDir = mkdtempSync(join(tmpdir(), "bench-data-"));
 console.log("Building the client and the blank page ...");
-const build = spawnSync("npx", ["vite", "build", "--bypass-lock", "--logLevel", "warn"], {
-  cwd: clientRoot,
-  stdio: ["ignore", "ignore", "inherit"],
-  env: {
-    ...process.env,
-    APP_SERVER_NAME: `http://${host}:${ports.api}`,
-    APP_PICTURE_URL: `http://${host}:${ports.pictures}/`,
-    APP_MQTT_URL: `ws://${host}:${ports.mqtt}/mqtt`,
-    APP_PLATFORM_URL: `http://${host}:${ports.platform}`,
-    APP_PRIVACY_URL: `${origin}/yinsiApp.html`,
-    APP_BUILD_OUT_DIR: clientDir,
-  },
+const built = buildClient(clientRoot, clientDir, {
+  api: `http://${host}:${ports.api}`,
+  pictures: `http://${host}:${ports.pictures}/`,
+  mqtt: `ws://${host}:${ports.mqtt}/mqtt`,
+  platform: `http://${host}:${ports.platform}`,
+  privacy: `${origin}/yinsiApp.html`,
 });
-if (build.status !== 0) process.exit(build.status ?? 1);
+if (!built) process.exit(1);
 await buildBlank(blankDir);
 
 const stack = await startStack({
@@ -79,22 +72,6 @@ const { browser, reason } = await launchChromium();
 if (!browser) {
   console.error(`The benchmark needs Chromium: ${reason}`);
   process.exit(1);
-}
-
-/** The blank page, built with the client's Vite, React plugin, target and service worker plugin. */
-async function buildBlank(outDir) {
-  const require = createRequire(join(root, "client", "package.json"));
-  const { build: viteBuild } = await import(require.resolve("vite"));
-  const { default: react } = await import(require.resolve("@vitejs/plugin-react"));
-  const { VitePWA } = await import(require.resolve("vite-plugin-pwa"));
-  await viteBuild({
-    root: join(root, "bench", "blank"),
-    base: "./",
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react(), VitePWA({ injectRegister: null, manifest: false, workbox: { globPatterns: ["**/*.{js,css,html}"] } })],
-    build: { outDir, emptyOutDir: true, target: "es2020" },
-  });
 }
 
 async function newPage(context, profile = PHONE_PROFILE, cold = true) {
