@@ -9,15 +9,20 @@
 //   - route changes of a signed-in phone (the slowest are listed);
 //   - the time from a list page's answer to its rows in the DOM, at page 2-4 and 48-50 of every paged list,
 //     with answers made from the stack's first page (CPU 4x slower).
-//   npm run bench -- [--runs 5] [--only first,warm,login,routes,lists] [--client-root <another checkout>/client]
+//   - on request only (`--only lighthouse`): Lighthouse 12's mobile performance score and LCP of both pages,
+//     with Lighthouse's own simulated phone (the same profile); Lighthouse is not a dependency of the project,
+//     npx fetches it from the npm registry.
+//   npm run bench -- [--runs 5] [--only first,warm,login,routes,lists,lighthouse] [--client-root <another checkout>/client]
 // Functions passed to page.evaluate run in the browser.
 /* global window, document, requestAnimationFrame, MutationObserver */
-import { mkdtempSync, rmSync } from "node:fs";
+import { execFile } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { CLIENT_FIRST_SCREEN, PHONE, PHONE_PROFILE, firstScreen, launchChromium, throttle, watchFirstScreen } from "./first-screen.mjs";
 import { buildBlank, buildClient } from "./bench-builds.mjs";
+import { findChromium } from "./chromium.mjs";
 import { freePort } from "./free-port.mjs";
 import { serveStatic } from "./static-server.mjs";
 import { signInPhone } from "./signed-in-phone.mjs";
@@ -453,11 +458,41 @@ async function longLists() {
   await context.close();
 }
 
+// --- Lighthouse, on request ---------------------------------------------------------------------------------
+/** One Lighthouse mobile run of a page: its performance score and LCP (ms). */
+function lighthouseRun(url, out) {
+  const args = ["--yes", "lighthouse@12", url, "--only-categories=performance", "--output=json", `--output-path=${out}`, "--quiet"];
+  const flags = ["--headless=new", "--disable-gpu", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])];
+  return new Promise((resolve, reject) => {
+    // Asynchronous, so that this process's web server goes on answering Lighthouse's browser.
+    execFile("npx", [...args, `--chrome-flags=${flags.join(" ")}`], { env: { ...process.env, CHROME_PATH: findChromium() } }, (error) => {
+      if (error) return reject(error);
+      const report = JSON.parse(readFileSync(out, "utf8"));
+      resolve({ score: report.categories.performance.score, lcp: report.audits["largest-contentful-paint"].numericValue });
+    });
+  });
+}
+
+async function lighthouse() {
+  const results = { blank: [], client: [] };
+  for (let run = 0; run < runs; run++) {
+    for (const name of run % 2 ? ["client", "blank"] : ["blank", "client"]) {
+      results[name].push(await lighthouseRun(pages[name].url, join(dataDir, `lighthouse-${name}.json`)));
+    }
+  }
+  const scores = (name) => results[name].map((r) => r.score.toFixed(2)).join(", ");
+  const lcp = (name) => median(results[name].map((r) => r.lcp));
+  console.log(`\nLighthouse 12 mobile (its simulated phone: CPU 4x, 150 ms, 1.6 Mbit/s), ${runs} runs each`);
+  console.log(`  performance score: client ${scores("client")}; blank ${scores("blank")}   (target 1.0)`);
+  console.log(`  LCP: client/blank ${ratio(lcp("client"), lcp("blank"))}   (target at most 1.3x; medians ${Math.round(lcp("client"))} and ${Math.round(lcp("blank"))} ms)`);
+}
+
 try {
   if (only.has("first") || only.has("warm")) await coldAndWarm();
   if (only.has("login")) await loginToDashboard();
   if (only.has("routes")) await routes();
   if (only.has("lists")) await longLists();
+  if (only.has("lighthouse")) await lighthouse();
 } finally {
   await browser.close();
   await server.close();
