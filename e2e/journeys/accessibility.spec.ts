@@ -143,16 +143,22 @@ test("every screen of a leader passes the accessibility check", async ({ page })
   await back(page, "maintainAdd");
 });
 
+/** Shows each tab of an order frame in turn and checks what the phone shows; answers the frame. */
+async function checkEveryFrameTab(page: Page, name: string) {
+  const frame = route(page, name);
+  for (const tab of await frame.getByRole("tab").allInnerTexts()) {
+    await frame.getByRole("tab", { name: tab, exact: true }).click();
+    await expect(frame.locator(`.order-frame-page[data-tab="${tab}"]`)).toBeVisible();
+    await expectAccessible(page, `${name} ${tab}`);
+  }
+  return frame;
+}
+
 test("every screen of an engineer at work passes the accessibility check", async ({ page }) => {
   await openSignedIn(page, "lina");
   const mine = await mainTab(page, "我的工单", "greenTab");
   await mine.locator('[data-list="repairMine"] .order-row-title').first().click();
-  const frame = route(page, "repairDetail");
-  for (const tab of await frame.getByRole("tab").allInnerTexts()) {
-    await frame.getByRole("tab", { name: tab, exact: true }).click();
-    await expect(frame.locator(`.order-frame-page[data-tab="${tab}"]`)).toBeVisible();
-    await expectAccessible(page, `repairDetail ${tab}`);
-  }
+  const frame = await checkEveryFrameTab(page, "repairDetail");
   await frame.getByRole("tab", { name: "维修", exact: true }).click();
   await frame.getByRole("button", { name: "签名" }).first().click();
   await expect(route(page, "signature").locator("canvas")).toHaveAttribute("data-ready", "1");
@@ -162,12 +168,7 @@ test("every screen of an engineer at work passes the accessibility check", async
 
   await mine.locator(".adm-tabs-tab", { hasText: "保养" }).click();
   await mine.locator('[data-list="maintainMine"] .order-row-title').first().click();
-  const maintain = route(page, "maintainDetail");
-  for (const tab of await maintain.getByRole("tab").allInnerTexts()) {
-    await maintain.getByRole("tab", { name: tab, exact: true }).click();
-    await expect(maintain.locator(`.order-frame-page[data-tab="${tab}"]`)).toBeVisible();
-    await expectAccessible(page, `maintainDetail ${tab}`);
-  }
+  const maintain = await checkEveryFrameTab(page, "maintainDetail");
   await maintain.getByRole("tab", { name: "签到", exact: true }).click();
   const arrive = maintain.getByRole("button", { name: "到达" });
   if (await arrive.isVisible()) {
