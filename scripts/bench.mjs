@@ -20,7 +20,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { CLIENT_FIRST_SCREEN, PHONE, PHONE_PROFILE, firstScreen, launchChromium, throttle, watchFirstScreen } from "./first-screen.mjs";
+import { BLANK_SCREEN, CLIENT_FIRST_SCREEN, PHONE, PHONE_PROFILE, firstScreen, launchChromium, throttle, watchFirstScreen } from "./first-screen.mjs";
 import { buildBlank, buildClient } from "./bench-builds.mjs";
 import { findChromium } from "./chromium.mjs";
 import { freePort } from "./free-port.mjs";
@@ -38,7 +38,6 @@ const runs = Number(option("runs", 5));
 // Another checkout's client may be measured with this benchmark (to compare with an earlier version).
 const clientRoot = option("client-root", join(root, "client"));
 const only = new Set(option("only", "first,warm,login,routes,lists").split(","));
-const BLANK_SCREEN = ['input[placeholder="请输入账号"]', "button"];
 const ACCOUNT = { login: "zhangwei", password: "123456" };
 
 const median = (values) => {

@@ -14,6 +14,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 /** The first screen of the client's first launch: the consent dialog over the login form. */
 export const CLIENT_FIRST_SCREEN = ['[role="dialog"] .consent-agree', 'input[placeholder="请输入账号"]'];
 
+/** The blank page of the benchmark's floor: its input and its button. */
+export const BLANK_SCREEN = ['input[placeholder="请输入账号"]', "button"];
+
 /** The phone the journeys use: 375 x 667, Chinese, touch. */
 export const PHONE = { viewport: { width: 375, height: 667 }, locale: "zh-CN", hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 

@@ -12,7 +12,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildBlank, buildClient } from "./bench-builds.mjs";
-import { CLIENT_FIRST_SCREEN, PHONE, PHONE_PROFILE, launchChromium, throttle } from "./first-screen.mjs";
+import { BLANK_SCREEN, CLIENT_FIRST_SCREEN, PHONE, PHONE_PROFILE, launchChromium, throttle } from "./first-screen.mjs";
 import { freePort } from "./free-port.mjs";
 import { serveStatic } from "./static-server.mjs";
 
@@ -61,7 +61,7 @@ if (!browser) {
   process.exit(1);
 }
 const pages = {
-  blank: { url: `${origin}/blank/`, selectors: ['input[placeholder="请输入账号"]', "button"] },
+  blank: { url: `${origin}/blank/`, selectors: BLANK_SCREEN },
   client: { url: `${origin}/app/`, selectors: CLIENT_FIRST_SCREEN },
 };
 
