@@ -1,7 +1,9 @@
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { VitePWA } from "vite-plugin-pwa";
+import { prerenderFirstScreen } from "./build/prerender-first-screen.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 const buildId = process.env.APP_BUILD_ID || new Date().toISOString().replace(/\D/g, "").slice(0, 14);
@@ -16,6 +18,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    prerenderFirstScreen(fileURLToPath(import.meta.url)),
     VitePWA({
       registerType: "prompt",
       injectRegister: null,

@@ -3,12 +3,20 @@ import { createBrowserExitApp } from "../platform/exit-app";
 import { LightButton, LightCheckbox, LightInput } from "../ui/light-controls";
 import { useScreenModelBeforePaint } from "../ui/use-model";
 import { ConsentDialog } from "./consent-dialog-view";
-import { First, canLogin } from "./first";
+import { First, canLogin, type FirstState } from "./first";
 import "./account.css";
 
 /** Route `first`: the login form under the first-launch consent. */
 export default function FirstView({ services, nav }: ScreenProps) {
   const [model, state] = useScreenModelBeforePaint(() => new First(services, nav, createBrowserExitApp()));
+  return <FirstScreen state={state} actions={model} />;
+}
+
+/** What the screen's controls ask of its model. */
+export type FirstActions = Pick<First, "login" | "setUsername" | "setPassword" | "setChecked" | "openAgreement" | "refuse" | "agree">;
+
+/** The first screen drawn from its state alone (the page's own markup is drawn from it too). */
+export function FirstScreen({ state, actions: model }: { state: FirstState; actions: FirstActions }) {
   const enabled = canLogin(state);
   // Until the stored sign-in state is read nothing is drawn: a signed-in start goes on to main without a flash of the form.
   if (!state.ready) return <div className="first-screen" />;
@@ -54,7 +62,7 @@ export default function FirstView({ services, nav }: ScreenProps) {
           <AgreementLink text="《隐私协议》" onOpen={() => model.openAgreement("yinsi")} />
         </div>
       </form>
-      {state.ready && state.visible && (
+      {state.visible && (
         <ConsentDialog
           onOpen={(route) => model.openAgreement(route)}
           onRefuse={() => model.refuse()}
