@@ -102,6 +102,7 @@ function summary(results) {
   const scripts = results[0].files.filter((f) => f.type === "js");
   return {
     drawn: median(results.map((r) => r.drawn)),
+    usable: median(results.map((r) => r.usable)),
     fcp: median(results.map((r) => r.fcp)),
     lcp: median(results.map((r) => r.lcp)),
     js: scripts.reduce((sum, f) => sum + f.encoded, 0),
@@ -146,6 +147,7 @@ async function coldAndWarm() {
     const c = summary(cold.client);
     console.log(`\nFirst screen, cold, median of ${runs} (client: consent dialog over the login form; blank: input and button)`);
     console.log(`  drawn:  client/blank ${ratio(c.drawn, b.drawn)}   (target at most 1.2x)`);
+    console.log(`  usable: client/blank ${ratio(c.usable, b.usable)}   (the app has taken over the screen its page's markup drew)`);
     console.log(`  FCP:    client/blank ${ratio(c.fcp, b.fcp)}`);
     console.log(`  LCP:    client/blank ${ratio(c.lcp, b.lcp)}   (target at most 1.3x)`);
     console.log(`  JavaScript before it: client ${kb(c.js)} gzip (${kb(c.jsDecoded)} decoded) in ${c.files} file(s), ${c.trips} round trip(s) after the HTML; blank ${kb(b.js)} gzip in ${b.files} file(s)`);
@@ -158,6 +160,7 @@ async function coldAndWarm() {
     console.log(`\nWarm start (service worker installed), median of ${runs}`);
     console.log(`  second visit, drawn: client/blank ${ratio(c.drawn, b.drawn)}   (target at most 1.1x); LCP ${ratio(c.lcp, b.lcp)}`);
     console.log(`  third visit, drawn:  client/blank ${ratio(c3.drawn, b3.drawn)}   (code caches settled); LCP ${ratio(c3.lcp, b3.lcp)}`);
+    console.log(`  usable, second / third visit: client/blank ${ratio(c.usable, b.usable)} / ${ratio(c3.usable, b3.usable)}`);
   }
 }
 

@@ -58,7 +58,8 @@ export async function throttle(page, profile, { cold = true } = {}) {
 }
 
 // Runs in the page before its scripts: marks the first animation frame in which every selector is on
-// screen, and keeps the paint timings.
+// screen (`drawn`), the first in which none of them is the page's own markup any more but the app's
+// (`usable`: the app has taken the screen over), and keeps the paint timings.
 function watchInPage(selectors) {
   const w = /** @type {any} */ (window);
   w.__firstScreen = { paints: {} };
@@ -66,8 +67,11 @@ function watchInPage(selectors) {
     const element = document.querySelector(selector);
     return !!element && element.getClientRects().length > 0 && getComputedStyle(element).visibility !== "hidden";
   };
+  const prerendered = (selector) => !!document.querySelector(selector)?.closest("[data-prerendered]");
   const check = () => {
-    if (selectors.every(shown)) w.__firstScreen.drawn = performance.now();
+    const seen = w.__firstScreen;
+    if (seen.drawn === undefined && selectors.every(shown)) seen.drawn = performance.now();
+    if (seen.drawn !== undefined && !selectors.some(prerendered) && selectors.every(shown)) seen.usable = performance.now();
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -101,23 +105,25 @@ function initiatorUrl(initiator) {
 }
 
 /**
- * Waits until the first screen is drawn, then answers { drawn, fcp, lcp, files }: times in ms from the
- * start of the navigation; files are the scripts and stylesheets whose fetch began before the first
- * screen was drawn, each with `encoded` (bytes on the wire, gzip) and `decoded` sizes and `trip`: 1 for
- * a file named by the HTML, 2 or more for one found by a script or stylesheet once it arrived.
+ * Waits until the first screen is drawn and the app has taken it over, then answers
+ * { drawn, usable, fcp, lcp, files }: times in ms from the start of the navigation (`drawn` is earlier
+ * than `usable` when the page's own markup showed the screen before the app ran); files are the scripts
+ * and stylesheets whose fetch began before the screen was usable, each with `encoded` (bytes on the
+ * wire, gzip) and `decoded` sizes and `trip`: 1 for a file named by the HTML, 2 or more for one found by
+ * a script or stylesheet once it arrived.
  */
 export async function firstScreen(page, requests, { timeout = 60000 } = {}) {
-  await page.waitForFunction(() => /** @type {any} */ (window).__firstScreen?.drawn !== undefined, undefined, { timeout, polling: 100 });
+  await page.waitForFunction(() => /** @type {any} */ (window).__firstScreen?.usable !== undefined, undefined, { timeout, polling: 100 });
   // The largest paint is final once the page has had a moment without new content.
   await page.waitForTimeout(300);
   const seen = await page.evaluate(() => {
     const w = /** @type {any} */ (window);
-    const { drawn, paints, lcp } = w.__firstScreen;
+    const { drawn, usable, paints, lcp } = w.__firstScreen;
     const resources = performance
       .getEntriesByType("resource")
-      .filter((entry) => entry.startTime < drawn)
+      .filter((entry) => entry.startTime < usable)
       .map((entry) => ({ url: entry.name, encoded: entry.encodedBodySize, decoded: entry.decodedBodySize }));
-    return { drawn, fcp: paints["first-contentful-paint"], lcp, resources, html: location.href };
+    return { drawn, usable, fcp: paints["first-contentful-paint"], lcp, resources, html: location.href };
   });
   const trips = new Map([[seen.html, 0]]);
   const trip = (url, depth = 0) => {
@@ -131,5 +137,5 @@ export async function firstScreen(page, requests, { timeout = 60000 } = {}) {
   const files = seen.resources
     .filter((r) => requests.has(r.url))
     .map((r) => ({ ...r, type: requests.get(r.url).type === "Script" ? "js" : "css", trip: trip(r.url) }));
-  return { drawn: seen.drawn, fcp: seen.fcp, lcp: seen.lcp, files };
+  return { drawn: seen.drawn, usable: seen.usable, fcp: seen.fcp, lcp: seen.lcp, files };
 }

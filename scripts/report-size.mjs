@@ -1,6 +1,6 @@
 // The size report of the build: loads the built client in headless Chromium at a phone's size and
 // counts every script and stylesheet fetched before its first screen (the first launch's consent
-// dialog over the login form) is drawn. Fails when the JavaScript is over its budget, comes in more
+// dialog over the login form) is usable: drawn by the app, not only by the page's own markup. Fails when the JavaScript is over its budget, comes in more
 // files than allowed, or needs more than one round trip after the HTML; the list of files is printed then.
 // Without a Chromium it falls back to reading index.html and the static imports of its scripts (a
 // lower bound: what the entry only finds when it runs is missed) and says so.
@@ -69,7 +69,7 @@ const jsBytes = scripts.reduce((sum, f) => sum + f.encoded, 0);
 const cssBytes = files.filter((f) => f.type === "css").reduce((sum, f) => sum + f.encoded, 0);
 const trips = Math.max(0, ...files.map((f) => f.trip));
 console.log(
-  `Before the first screen${measured ? ` (drawn at ${chain.drawn.toFixed(0)} ms unthrottled)` : " (static count)"}: ` +
+  `Before the first screen${measured ? ` (drawn at ${chain.drawn.toFixed(0)} ms, usable at ${chain.usable.toFixed(0)} ms unthrottled)` : " (static count)"}: ` +
     `JavaScript ${kb(jsBytes)} gzip in ${scripts.length} file(s), CSS ${kb(cssBytes)} gzip, ` +
     `${trips} round trip(s) after the HTML ` +
     `(budget ${BUDGET_KB} KB in at most ${MAX_SCRIPTS} files, one round trip)`,

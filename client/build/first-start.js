@@ -3,13 +3,14 @@
 //   consent: first launch, the consent dialog over the login form
 //   login:   the consent was given, the login form alone
 //   none:    signed in (the app opens its main frame), or the store cannot be read
+/* global document */
 (function () {
   var start = "none";
   try {
     if (localStorage.getItem("elevator-app:isLogin") !== "1") {
       start = localStorage.getItem("elevator-app:firstLogin") === "1" ? "login" : "consent";
     }
-  } catch (error) {
+  } catch {
     start = "none";
   }
   document.documentElement.setAttribute("data-start", start);

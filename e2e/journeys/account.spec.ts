@@ -97,6 +97,77 @@ test("a fresh install asks for consent, shows the agreement, signs in, and goes 
   expect(errors).toEqual([]);
 });
 
+/** Holds the app's entry script back until `release` is called: the page's own markup is all there is until then. */
+async function holdEntry(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+const prerendered = (page: Page) => page.locator("[data-prerendered]");
+
+test("the page draws the first launch's screen before the app runs, and the app takes it over unchanged", async ({ page }) => {
+  const errors = collectErrors(page);
+  const release = await holdEntry(page);
+  await page.goto("./", { waitUntil: "commit" });
+  await expect(prerendered(page).getByText("温馨提示")).toBeVisible();
+  await expect(prerendered(page).getByPlaceholder("请输入账号")).toBeVisible();
+  const drawn = await prerendered(page).innerHTML();
+
+  // A tap on "同意" while only the page's markup is there waits for the app and is not lost.
+  const agreeing = page.getByRole("button", { name: "同意" }).click();
+  release();
+  await expect(prerendered(page)).toHaveCount(0);
+  await agreeing;
+  await expect(consent(page)).toBeHidden();
+  expect(await storedKeys(page)).toEqual({ firstLogin: "1" });
+  expect(errors).toEqual([]);
+
+  // What the app drew at its start is the page's markup: the same elements, attributes and texts.
+  const context = await page.context().browser()!.newContext({ viewport: { width: 375, height: 667 }, locale: "zh-CN" });
+  try {
+    const fresh = await context.newPage();
+    await fresh.goto(page.url());
+    await expect(fresh.locator("#root .consent-agree")).toBeVisible();
+    await expect(fresh.locator("[data-prerendered]")).toHaveCount(0);
+    expect(await fresh.locator("#root").innerHTML()).toBe(drawn);
+  } finally {
+    await context.close();
+  }
+});
+
+test("after the consent the page draws the form alone and what is typed into it at once is kept; signed in, a restart draws none of it", async ({ page }) => {
+  await page.addInitScript((prefix) => localStorage.setItem(`${prefix}firstLogin`, "1"), STORE_PREFIX);
+  const release = await holdEntry(page);
+  await page.goto("./", { waitUntil: "commit" });
+  await expect(prerendered(page).getByPlaceholder("请输入账号")).toBeVisible();
+  await expect(prerendered(page).getByText("温馨提示")).toBeHidden();
+
+  const typing = first(page).getByPlaceholder("请输入账号").fill("zhangwei");
+  release();
+  await typing;
+  await expect(prerendered(page)).toHaveCount(0);
+  await expect(first(page).getByPlaceholder("请输入账号")).toHaveValue("zhangwei");
+  await expect(consent(page)).toBeHidden();
+
+  // Signed in, the next start draws none of the page's markup: no flash of the form before the main frame.
+  await first(page).getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
+  await first(page).getByText("阅读并同意").click();
+  await first(page).getByRole("button", { name: "登录" }).click();
+  await expect(page.locator('section[data-route="main"]')).toBeVisible();
+  const restarted = await page.context().newPage();
+  const releaseRestarted = await holdEntry(restarted);
+  await restarted.goto("./", { waitUntil: "commit" });
+  await expect(restarted.locator("html")).toHaveAttribute("data-start", "none");
+  await expect(prerendered(restarted).locator(".first-form")).toBeHidden();
+  releaseRestarted();
+  await expect(restarted.locator('section[data-route="main"]')).toBeVisible();
+});
+
 test("a wrong password shows the server's message, keeps the form and stores nothing", async ({ page }) => {
   await page.goto("./");
   // "拒绝": a page the browser did not open by script cannot close itself, so the dialog just closes.

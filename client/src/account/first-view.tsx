@@ -3,6 +3,7 @@ import { createBrowserExitApp } from "../platform/exit-app";
 import { LightButton, LightCheckbox, LightInput } from "../ui/light-controls";
 import { useScreenModelBeforePaint } from "../ui/use-model";
 import { ConsentDialog } from "./consent-dialog-view";
+import { LoginBanner } from "./login-banner";
 import { First, canLogin, type FirstState } from "./first";
 import "./account.css";
 
@@ -23,6 +24,7 @@ export function FirstScreen({ state, actions: model }: { state: FirstState; acti
   return (
     <div className="first-screen">
       <div className="first-banner" role="img" aria-label="欢迎登陆Orvane">
+        <LoginBanner />
         <p className="first-welcome">欢迎登陆Orvane</p>
       </div>
       <form
