@@ -3,8 +3,8 @@ import { createBrowserExitApp } from "../platform/exit-app";
 import { LightButton, LightCheckbox, LightInput } from "../ui/light-controls";
 import { useScreenModelBeforePaint } from "../ui/use-model";
 import { ConsentDialog } from "./consent-dialog-view";
-import { LoginBanner } from "./login-banner";
 import { First, canLogin, type FirstState } from "./first";
+import { LoginBanner } from "./login-banner";
 import "./account.css";
 
 /** Route `first`: the login form under the first-launch consent. */
@@ -17,7 +17,7 @@ export default function FirstView({ services, nav }: ScreenProps) {
 export type FirstActions = Pick<First, "login" | "setUsername" | "setPassword" | "setChecked" | "openAgreement" | "refuse" | "agree">;
 
 /** The first screen drawn from its state alone (the page's own markup is drawn from it too). */
-export function FirstScreen({ state, actions: model }: { state: FirstState; actions: FirstActions }) {
+export function FirstScreen({ state, actions }: { state: FirstState; actions: FirstActions }) {
   const enabled = canLogin(state);
   // Until the stored sign-in state is read nothing is drawn: a signed-in start goes on to main without a flash of the form.
   if (!state.ready) return <div className="first-screen" />;
@@ -31,7 +31,7 @@ export function FirstScreen({ state, actions: model }: { state: FirstState; acti
         className="first-form"
         onSubmit={(event) => {
           event.preventDefault();
-          void model.login();
+          void actions.login();
         }}
       >
         <div className="first-field">
@@ -40,7 +40,7 @@ export function FirstScreen({ state, actions: model }: { state: FirstState; acti
             clearable
             autoComplete="username"
             value={state.username}
-            onChange={(value) => model.setUsername(value)}
+            onChange={(value) => actions.setUsername(value)}
           />
         </div>
         <div className="first-field">
@@ -49,26 +49,26 @@ export function FirstScreen({ state, actions: model }: { state: FirstState; acti
             type="password"
             autoComplete="current-password"
             value={state.password}
-            onChange={(value) => model.setPassword(value)}
+            onChange={(value) => actions.setPassword(value)}
           />
         </div>
         <LightButton type="submit" color={enabled ? "primary" : "default"} disabled={!enabled}>
           登录
         </LightButton>
         <div className="first-consent">
-          <LightCheckbox checked={state.checked} onChange={(checked) => model.setChecked(checked)} aria-label="阅读并同意">
+          <LightCheckbox checked={state.checked} onChange={(checked) => actions.setChecked(checked)} aria-label="阅读并同意">
             阅读并同意
           </LightCheckbox>
-          <AgreementLink text="《用户协议》" onOpen={() => model.openAgreement("xieyi")} />
+          <AgreementLink text="《用户协议》" onOpen={() => actions.openAgreement("xieyi")} />
           <span>和</span>
-          <AgreementLink text="《隐私协议》" onOpen={() => model.openAgreement("yinsi")} />
+          <AgreementLink text="《隐私协议》" onOpen={() => actions.openAgreement("yinsi")} />
         </div>
       </form>
       {state.visible && (
         <ConsentDialog
-          onOpen={(route) => model.openAgreement(route)}
-          onRefuse={() => model.refuse()}
-          onAgree={() => void model.agree()}
+          onOpen={(route) => actions.openAgreement(route)}
+          onRefuse={() => actions.refuse()}
+          onAgree={() => void actions.agree()}
         />
       )}
     </div>
