@@ -1,7 +1,8 @@
-// Records a DevTools trace of the client's and the blank page's start under the benchmark's phone profile
-// and adds up where each page's main thread spends its time between the start of the navigation and the
-// first frame that shows its first screen: the longest tasks, the events with the most time of their own,
-// and the script engine's code cache work (made or used) for the page's scripts.
+// Records a DevTools trace of the client's and the blank page's start under the benchmark's phone
+// profile and adds up where each page's main thread spends its time between the start of the
+// navigation and the first frame in which the app shows its first screen: the longest tasks, the
+// events with the most time of their own, and the script engine's code cache work (made or used) for
+// the page's scripts.
 //   npx tsx scripts/trace-first-screen.mjs [--runs 2] [--cold] [--visits 2] [--keep <dir for the traces>]
 // Without --cold a page is traced at visit number --visits (2: the first visit after the one that
 // installed the service worker); with --cold at its first visit, HTTP cache disabled.
@@ -65,11 +66,12 @@ const pages = {
   client: { url: `${origin}/app/`, selectors: CLIENT_FIRST_SCREEN },
 };
 
-// In the page: a user timing mark in the first frame in which every selector is on screen.
+// In the page: a user timing mark in the first frame in which every selector is on screen, drawn by the
+// app (the page's own markup of the first screen, drawn before, costs the script nothing).
 function markDrawn(selectors) {
   const shown = (selector) => {
     const element = document.querySelector(selector);
-    return !!element && element.getClientRects().length > 0 && getComputedStyle(element).visibility !== "hidden";
+    return !!element && !element.closest("[data-prerendered]") && element.getClientRects().length > 0 && getComputedStyle(element).visibility !== "hidden";
   };
   const check = () => {
     if (!selectors.every(shown)) return requestAnimationFrame(check);
