@@ -140,32 +140,38 @@ test("the page draws the first launch's screen before the app runs, and the app 
   }
 });
 
-test("after the consent the page draws the form alone and what is typed into it at once is kept; signed in, a restart draws none of it", async ({ page }) => {
-  await page.addInitScript((prefix) => localStorage.setItem(`${prefix}firstLogin`, "1"), STORE_PREFIX);
-  const release = await holdEntry(page);
-  await page.goto("./", { waitUntil: "commit" });
-  await expect(prerendered(page).getByPlaceholder("请输入账号")).toBeVisible();
-  await expect(prerendered(page).getByText("温馨提示")).toBeHidden();
+test.describe(() => {
+  // The restart below must be served by the web host, where the test holds the entry back, not by the app's service worker.
+  test.use({ serviceWorkers: "block" });
 
-  const typing = first(page).getByPlaceholder("请输入账号").fill("zhangwei");
-  release();
-  await typing;
-  await expect(prerendered(page)).toHaveCount(0);
-  await expect(first(page).getByPlaceholder("请输入账号")).toHaveValue("zhangwei");
-  await expect(consent(page)).toBeHidden();
+  test("after the consent the page draws the form alone and what is typed into it at once is kept; signed in, a restart draws none of it", async ({ page }) => {
+    await page.addInitScript((prefix) => localStorage.setItem(`${prefix}firstLogin`, "1"), STORE_PREFIX);
+    const release = await holdEntry(page);
+    await page.goto("./", { waitUntil: "commit" });
+    await expect(prerendered(page).getByPlaceholder("请输入账号")).toBeVisible();
+    await expect(prerendered(page).getByText("温馨提示")).toBeHidden();
 
-  // Signed in, the next start draws none of the page's markup: no flash of the form before the main frame.
-  await first(page).getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
-  await first(page).getByText("阅读并同意").click();
-  await first(page).getByRole("button", { name: "登录" }).click();
-  await expect(page.locator('section[data-route="main"]')).toBeVisible();
-  const restarted = await page.context().newPage();
-  const releaseRestarted = await holdEntry(restarted);
-  await restarted.goto("./", { waitUntil: "commit" });
-  await expect(restarted.locator("html")).toHaveAttribute("data-start", "none");
-  await expect(prerendered(restarted).locator(".first-form")).toBeHidden();
-  releaseRestarted();
-  await expect(restarted.locator('section[data-route="main"]')).toBeVisible();
+    const typing = first(page).getByPlaceholder("请输入账号").fill("zhangwei");
+    release();
+    await typing;
+    await expect(prerendered(page)).toHaveCount(0);
+    await expect(first(page).getByPlaceholder("请输入账号")).toHaveValue("zhangwei");
+    await expect(consent(page)).toBeHidden();
+
+    // Signed in, the next start draws none of the page's markup: no flash of the form before the main frame.
+    await first(page).getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
+    await first(page).getByText("阅读并同意").click();
+    await first(page).getByRole("button", { name: "登录" }).click();
+    await expect(page.locator('section[data-route="main"]')).toBeVisible();
+    const restarted = await page.context().newPage();
+    const releaseRestarted = await holdEntry(restarted);
+    await restarted.goto("./", { waitUntil: "commit" });
+    await expect(restarted.locator("html")).toHaveAttribute("data-start", "none");
+    await expect(prerendered(restarted)).toHaveCount(1);
+    await expect(prerendered(restarted).locator(".first-form")).toBeHidden();
+    releaseRestarted();
+    await expect(restarted.locator('section[data-route="main"]')).toBeVisible();
+  });
 });
 
 test("a wrong password shows the server's message, keeps the form and stores nothing", async ({ page }) => {
