@@ -36,7 +36,7 @@ async function renderFirstScreen(configFile: string): Promise<string> {
     ssr: { noExternal: ["antd-mobile"] },
   });
   try {
-    const module = (await server.ssrLoadModule("/src/account/first-prerender.tsx")) as { prerenderedFirstScreen(): string };
+    const module = (await server.ssrLoadModule("/src/app/first-screen-markup.tsx")) as { prerenderedFirstScreen(): string };
     return module.prerenderedFirstScreen();
   } finally {
     await server.close();

@@ -1,7 +1,6 @@
-import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
 import { Root } from "./app/root";
 import { createAppServices } from "./app/create-services";
+import { startApp } from "./app/page-markup";
 import { preloadMainFrame } from "./app/routes";
 import { loadToolkit } from "./platform/feedback";
 import { whenIdle } from "./platform/idle";
@@ -14,9 +13,7 @@ export const APP_NAME = "template";
 const { services, navigator, startOutbox } = createAppServices();
 const container = document.getElementById("root");
 if (container) {
-  const root = createRoot(container);
-  // Rendered in the task that runs this script, so the browser's next frame already shows the first screen.
-  flushSync(() => root.render(<Root navigator={navigator} services={services} />));
+  startApp(container, <Root navigator={navigator} services={services} />);
   // The first screen waits for nothing else. Once it is drawn and the phone is idle, the outbox starts, the
   // toasts and dialogs and the main frame's code are fetched (a tap on "登录" then fetches no script), and
   // after them the service worker is registered, which keeps the whole app for the next start.

@@ -110,7 +110,7 @@ async function holdEntry(page: Page): Promise<() => void> {
 
 const prerendered = (page: Page) => page.locator("[data-prerendered]");
 
-test("the page draws the first launch's screen before the app runs, and the app takes it over unchanged", async ({ page }) => {
+test("the page draws the first launch's screen before the app runs, and the app takes its elements over", async ({ page }) => {
   const errors = collectErrors(page);
   const release = await holdEntry(page);
   await page.goto("./", { waitUntil: "commit" });
@@ -127,14 +127,17 @@ test("the page draws the first launch's screen before the app runs, and the app 
   expect(await storedKeys(page)).toEqual({ firstLogin: "1" });
   expect(errors).toEqual([]);
 
-  // What the app drew at its start is the page's markup: the same elements, attributes and texts.
+  // The app's first render is the page's markup: it takes the elements over, and what is on screen then is
+  // what the page drew (a render of its own would have told so and drawn the screen afresh).
   const context = await page.context().browser()!.newContext({ viewport: { width: 375, height: 667 }, locale: "zh-CN" });
   try {
     const fresh = await context.newPage();
+    const freshErrors = collectErrors(fresh);
     await fresh.goto(page.url());
     await expect(fresh.locator("#root .consent-agree")).toBeVisible();
     await expect(fresh.locator("[data-prerendered]")).toHaveCount(0);
-    expect(await fresh.locator("#root").innerHTML()).toBe(drawn);
+    expect(await fresh.locator("#root > .update-wrapper").innerHTML()).toBe(drawn);
+    expect(freshErrors).toEqual([]);
   } finally {
     await context.close();
   }

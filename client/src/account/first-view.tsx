@@ -1,5 +1,7 @@
 import type { ScreenProps } from "../app/services";
+import { createContext, useContext, useState } from "react";
 import { createBrowserExitApp } from "../platform/exit-app";
+import { readPageStart, type PageStart } from "../platform/page-start";
 import { LightButton, LightCheckbox, LightInput } from "../ui/light-controls";
 import { useScreenModelBeforePaint } from "../ui/use-model";
 import { ConsentDialog } from "./consent-dialog-view";
@@ -7,17 +9,28 @@ import { First, canLogin, type FirstState } from "./first";
 import { LoginBanner } from "./login-banner";
 import "./account.css";
 
+/** The page start the first screen is drawn for until the stored state is read: the page's own unless given. */
+export const PageStartContext = createContext<PageStart | undefined>(undefined);
+
 /** Route `first`: the login form under the first-launch consent. */
 export default function FirstView({ services, nav }: ScreenProps) {
   const [model, state] = useScreenModelBeforePaint(() => new First(services, nav, createBrowserExitApp()));
-  return <FirstScreen state={state} actions={model} />;
+  const given = useContext(PageStartContext);
+  const [start] = useState(() => given ?? readPageStart());
+  return <FirstScreen state={state.ready ? state : asThePageShowsIt(state, start)} actions={model} />;
 }
 
-/** What the screen's controls ask of its model. */
-export type FirstActions = Pick<First, "login" | "setUsername" | "setPassword" | "setChecked" | "openAgreement" | "refuse" | "agree">;
+/**
+ * Until the stored sign-in state is read, the screen that the page's own markup shows from the start
+ * script's reading of it: the app's first render is that markup, and takes its elements over.
+ */
+function asThePageShowsIt(state: FirstState, start: PageStart | undefined): FirstState {
+  if (start === "consent") return { ...state, ready: true, visible: true };
+  if (start === "login") return { ...state, ready: true, visible: false };
+  return state;
+}
 
-/** The first screen drawn from its state alone (the page's own markup is drawn from it too). */
-export function FirstScreen({ state, actions }: { state: FirstState; actions: FirstActions }) {
+function FirstScreen({ state, actions }: { state: FirstState; actions: First }) {
   const enabled = canLogin(state);
   // Until the stored sign-in state is read nothing is drawn: a signed-in start goes on to main without a flash of the form.
   if (!state.ready) return <div className="first-screen" />;

@@ -8,9 +8,11 @@ export interface ExitApp {
  * The browser closes only windows that a script opened (or an installed app's own window on some
  * platforms); elsewhere the call does nothing and the page stays.
  */
-export function createBrowserExitApp(win: Window = window): ExitApp {
+export function createBrowserExitApp(given?: Window): ExitApp {
   return {
     exitApp() {
+      // The window is looked up at the tap: the first screen is also drawn where there is none (the build).
+      const win = given ?? window;
       try {
         win.close();
       } catch {
