@@ -1,7 +1,7 @@
 import type { ScreenProps } from "../app/services";
-import { createContext, useContext, useState } from "react";
+import { createContext, useContext, useLayoutEffect, useState } from "react";
 import { createBrowserExitApp } from "../platform/exit-app";
-import { readPageStart, type PageStart } from "../platform/page-start";
+import { readPageStart, releasePageMarkup, type PageStart } from "../platform/page-start";
 import { LightButton, LightCheckbox, LightInput } from "../ui/light-controls";
 import { useScreenModelBeforePaint } from "../ui/use-model";
 import { ConsentDialog } from "./consent-dialog-view";
@@ -17,6 +17,8 @@ export default function FirstView({ services, nav }: ScreenProps) {
   const [model, state] = useScreenModelBeforePaint(() => new First(services, nav, createBrowserExitApp()));
   const given = useContext(PageStartContext);
   const [start] = useState(() => given ?? readPageStart());
+  // Drawn by the app now: where these are the elements of the page's markup, they come alive.
+  useLayoutEffect(() => releasePageMarkup(), []);
   return <FirstScreen state={state.ready ? state : asThePageShowsIt(state, start)} actions={model} />;
 }
 

@@ -1,6 +1,6 @@
 import { renderToString } from "react-dom/server";
 import { PageStartContext } from "../account/first-view";
-import { PRERENDERED } from "./page-markup";
+import { PRERENDERED } from "../platform/page-start";
 import { Root } from "./root";
 import { INITIAL_ROUTE } from "./routes";
 import type { Services } from "./services";

@@ -5,8 +5,23 @@
  */
 export type PageStart = "consent" | "login" | "none";
 
-/** The page's start, where its start script ran; absent elsewhere (tests, the build's own render). */
-export function readPageStart(root: Element | undefined = globalThis.document?.documentElement): PageStart | undefined {
-  const start = root?.getAttribute("data-start");
+/** The attribute of the page's own markup of the first screen while the app has not taken it over. */
+export const PRERENDERED = "data-prerendered";
+
+/**
+ * The page's start while its own markup of the first screen is there and not yet the app's; absent
+ * otherwise (a first screen shown later, after a sign-out, is drawn from the store alone).
+ */
+export function readPageStart(page: Document | undefined = globalThis.document): PageStart | undefined {
+  if (!page?.querySelector(`[${PRERENDERED}]`)) return undefined;
+  const start = page.documentElement.getAttribute("data-start");
   return start === "consent" || start === "login" || start === "none" ? start : undefined;
+}
+
+/** Once the app holds the elements of the page's markup, they answer taps and keys. */
+export function releasePageMarkup(page: Document = document): void {
+  const markup = page.querySelector(`[${PRERENDERED}]`);
+  markup?.removeAttribute("inert");
+  markup?.removeAttribute("aria-disabled");
+  markup?.removeAttribute(PRERENDERED);
 }
