@@ -9,6 +9,11 @@ export interface RouteDefinition {
   /** Header title; absent for a route without header. */
   title?: string;
   screen: ComponentType<ScreenProps>;
+  /**
+   * The screen comes with the entry script, not loaded lazily: it is drawn without a Suspense boundary,
+   * so the page's own markup of it is taken over with the rest of the root, at once.
+   */
+  eager?: true;
 }
 
 type Loader = () => Promise<{ default: ComponentType<ScreenProps> }>;
@@ -26,7 +31,7 @@ export const routeTable: RouteDefinition[] = [
   { name: "login", screen: later("login") },
   // The first screen comes with the entry script, so it is drawn without a second round trip. The main
   // frame (a signed-in start) and the agreements (opened from the first screen) are loaded by the entry.
-  { name: "first", screen: FirstView },
+  { name: "first", screen: FirstView, eager: true },
   { name: "monitor", title: "实时监控", screen: later("monitor") },
   { name: "internal", title: "保养间隔配置", screen: later("internal") },
   { name: "elevator", title: "电梯列表", screen: later("elevator") },

@@ -61,7 +61,7 @@ function ScreenFrame({
       {visible && <NetworkBar network={services.network} />}
       {/* The body scrolls a long screen: under a header it is reached by keyboard, named by the title. */}
       <div className="screen-body" {...(route.title !== undefined && { tabIndex: 0, role: "region", "aria-label": route.title })}>
-        <LoadBoundary>
+        <LoadBoundary suspends={!route.eager}>
           <Screen services={services} nav={navigator} params={entry.params} />
         </LoadBoundary>
       </div>

@@ -5,6 +5,8 @@ interface Props {
   children: ReactNode;
   /** How the app is loaded again; the page is reloaded unless told otherwise. */
   reload?: () => void;
+  /** False for a part that is never loaded lazily: it is drawn without a Suspense boundary. */
+  suspends?: boolean;
 }
 
 /**
@@ -20,7 +22,7 @@ export class LoadBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override render() {
-    if (!this.state.failed) return <Suspense fallback={null}>{this.props.children}</Suspense>;
+    if (!this.state.failed) return this.props.suspends === false ? this.props.children : <Suspense fallback={null}>{this.props.children}</Suspense>;
     return (
       <div className="load-failed" role="alert">
         <p>页面加载失败，请检查网络后重试</p>
