@@ -12,7 +12,7 @@
 //   - on request only (`--only lighthouse`): Lighthouse 12's mobile performance score and LCP of both pages,
 //     with Lighthouse's own simulated phone (the same profile); Lighthouse is not a dependency of the project,
 //     npx fetches it from the npm registry.
-//   npm run bench -- [--runs 5] [--only first,warm,login,routes,lists,lighthouse] [--client-root <another checkout>/client]
+//   npm run bench -- [--runs 5] [--list-passes 9] [--only first,warm,login,routes,lists,lighthouse] [--client-root <another checkout>/client]
 // Functions passed to page.evaluate run in the browser.
 /* global window, document, requestAnimationFrame, MutationObserver */
 import { execFile } from "node:child_process";
@@ -424,7 +424,9 @@ async function longLists() {
   await signedIn(context);
   await stubPages(context);
   const openArchive = lists.find((l) => l.name === "电梯档案").open;
-  const passes = Math.max(1, runs);
+  // An append takes a few milliseconds, so one millisecond of noise moves a ratio by a fifth: at least
+  // nine passes (27 appends a side) steady the medians.
+  const passes = Number(option("list-passes", Math.max(9, runs)));
   console.log(`\nAppending a page of ten rows (answer to rows in the DOM, CPU ${PHONE_PROFILE.cpu}x slower), ${passes} passes: pages 48-50 against pages 2-4 (target at most 1.2x)`);
   for (const list of lists) {
     const early = [];
