@@ -9,7 +9,7 @@ import { INITIAL_ROUTE } from "../src/app/routes";
 import { StackNavigator } from "../src/app/stack-navigator";
 import { AsyncStorageData, StorageKeys } from "../src/core/async-storage";
 import { createLocalStorageStore } from "../src/platform/kv-store";
-import type { PageStart } from "../src/platform/page-start";
+import { HELD_MARKUP, type PageStart } from "../src/platform/page-start";
 import startScript from "./first-start.js?raw";
 
 const runStartScript = () => new Function(startScript)();
@@ -75,7 +75,7 @@ describe("the page's own markup of the first screen", () => {
   it("at a first launch is the app's first render: the app takes its elements over and they answer", async () => {
     const page = document.createElement("template");
     page.innerHTML = prerenderedFirstScreen();
-    for (const attribute of ["data-prerendered", "inert", "aria-disabled"]) page.content.firstElementChild?.removeAttribute(attribute);
+    for (const attribute of Object.keys(HELD_MARKUP)) page.content.firstElementChild?.removeAttribute(attribute);
     const { container, services, notTheAppsRender } = await startOnPage("consent");
     expect(notTheAppsRender).toEqual([]);
     expect(container.querySelector("[inert], [data-prerendered], [aria-disabled]")).toBeNull();

@@ -1,6 +1,6 @@
 import { renderToString } from "react-dom/server";
 import { PageStartContext } from "../account/first-view";
-import { PRERENDERED } from "../platform/page-start";
+import { HELD_MARKUP } from "../platform/page-start";
 import { Root } from "./root";
 import { INITIAL_ROUTE } from "./routes";
 import type { Services } from "./services";
@@ -25,5 +25,6 @@ export function prerenderedFirstScreen(): string {
   );
   const wrapper = '<div class="update-wrapper"';
   if (!markup.startsWith(wrapper)) throw new Error("the root screen no longer starts with its update wrapper");
-  return markup.replace(wrapper, `${wrapper} ${PRERENDERED}="" inert="" aria-disabled="true"`);
+  const held = Object.entries(HELD_MARKUP).map(([name, value]) => ` ${name}="${value}"`).join("");
+  return markup.replace(wrapper, wrapper + held);
 }

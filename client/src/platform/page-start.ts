@@ -8,6 +8,9 @@ export type PageStart = "consent" | "login" | "none";
 /** The attribute of the page's own markup of the first screen while the app has not taken it over. */
 export const PRERENDERED = "data-prerendered";
 
+/** The attributes that hold the page's markup still (no taps, no focus, tools wait) until the app holds it. */
+export const HELD_MARKUP: Readonly<Record<string, string>> = { [PRERENDERED]: "", inert: "", "aria-disabled": "true" };
+
 /**
  * The page's start while its own markup of the first screen is there and not yet the app's; absent
  * otherwise (a first screen shown later, after a sign-out, is drawn from the store alone).
@@ -21,7 +24,5 @@ export function readPageStart(page: Document | undefined = globalThis.document):
 /** Once the app holds the elements of the page's markup, they answer taps and keys. */
 export function releasePageMarkup(page: Document = document): void {
   const markup = page.querySelector(`[${PRERENDERED}]`);
-  markup?.removeAttribute("inert");
-  markup?.removeAttribute("aria-disabled");
-  markup?.removeAttribute(PRERENDERED);
+  for (const name of Object.keys(HELD_MARKUP)) markup?.removeAttribute(name);
 }
