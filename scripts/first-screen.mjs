@@ -57,10 +57,14 @@ export async function throttle(page, profile, { cold = true } = {}) {
   return cdp;
 }
 
+/** The user timing mark of the first frame in which the app holds the first screen. */
+export const USABLE_MARK = "first-screen-usable";
+
 // Runs in the page before its scripts: marks the first animation frame in which every selector is on
 // screen (`drawn`), the first in which none of them is the page's own markup any more but the app's
-// (`usable`: the app has taken the screen over), and keeps the paint timings.
-function watchInPage(selectors) {
+// (`usable`: the app has taken the screen over; also a user timing mark for traces), and keeps the
+// paint timings.
+function watchInPage({ selectors, usableMark }) {
   const w = /** @type {any} */ (window);
   w.__firstScreen = { paints: {} };
   const shown = (selector) => {
@@ -71,8 +75,10 @@ function watchInPage(selectors) {
   const check = () => {
     const seen = w.__firstScreen;
     if (seen.drawn === undefined && selectors.every(shown)) seen.drawn = performance.now();
-    if (seen.drawn !== undefined && !selectors.some(prerendered) && selectors.every(shown)) seen.usable = performance.now();
-    else requestAnimationFrame(check);
+    if (seen.drawn !== undefined && !selectors.some(prerendered) && selectors.every(shown)) {
+      seen.usable = performance.now();
+      performance.mark(usableMark);
+    } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
   new PerformanceObserver((list) => {
@@ -86,7 +92,7 @@ function watchInPage(selectors) {
 
 /** Arms a page so that `firstScreen` can report on the next navigation. */
 export async function watchFirstScreen(page, selectors, cdp) {
-  await page.addInitScript(watchInPage, selectors);
+  await watchScreen(page, selectors);
   const requests = new Map();
   cdp.on("Network.requestWillBeSent", ({ request, initiator, type }) => {
     if (type !== "Script" && type !== "Stylesheet") return;
@@ -113,7 +119,7 @@ function initiatorUrl(initiator) {
  * a script or stylesheet once it arrived.
  */
 export async function firstScreen(page, requests, { timeout = 60000 } = {}) {
-  await page.waitForFunction(() => /** @type {any} */ (window).__firstScreen?.usable !== undefined, undefined, { timeout, polling: 100 });
+  await untilUsable(page, timeout);
   // The largest paint is final once the page has had a moment without new content.
   await page.waitForTimeout(300);
   const seen = await page.evaluate(() => {
@@ -138,4 +144,14 @@ export async function firstScreen(page, requests, { timeout = 60000 } = {}) {
     .filter((r) => requests.has(r.url))
     .map((r) => ({ ...r, type: requests.get(r.url).type === "Script" ? "js" : "css", trip: trip(r.url) }));
   return { drawn: seen.drawn, usable: seen.usable, fcp: seen.fcp, lcp: seen.lcp, files };
+}
+
+/** Arms a page to mark, on its next navigation, when its first screen is drawn and when the app holds it. */
+export function watchScreen(page, selectors) {
+  return page.addInitScript(watchInPage, { selectors, usableMark: USABLE_MARK });
+}
+
+/** Waits until a page armed by `watchScreen` shows its first screen drawn by the app. */
+export function untilUsable(page, timeout = 60000) {
+  return page.waitForFunction(() => /** @type {any} */ (window).__firstScreen?.usable !== undefined, undefined, { timeout, polling: 100 });
 }

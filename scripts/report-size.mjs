@@ -1,9 +1,10 @@
 // The size report of the build: loads the built client in headless Chromium at a phone's size and
 // counts every script and stylesheet fetched before its first screen (the first launch's consent
-// dialog over the login form) is usable: drawn by the app, not only by the page's own markup. Fails when the JavaScript is over its budget, comes in more
-// files than allowed, or needs more than one round trip after the HTML; the list of files is printed then.
-// Without a Chromium it falls back to reading index.html and the static imports of its scripts (a
-// lower bound: what the entry only finds when it runs is missed) and says so.
+// dialog over the login form) is usable: drawn by the app, not only by the page's own markup. Fails
+// when the JavaScript is over its budget, comes in more files than allowed, or needs more than one
+// round trip after the HTML; the list of files is printed then. Without a Chromium it falls back to
+// reading index.html and the static imports of its scripts (a lower bound: what the entry only finds
+// when it runs is missed) and says so.
 //   node scripts/report-size.mjs [dist]
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";

@@ -7,13 +7,12 @@
 // Without --cold a page is traced at visit number --visits (2: the first visit after the one that
 // installed the service worker); with --cold at its first visit, HTTP cache disabled.
 // Functions passed to page.evaluate run in the browser.
-/* global window, document, getComputedStyle, requestAnimationFrame */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildBlank, buildClient } from "./bench-builds.mjs";
-import { BLANK_SCREEN, CLIENT_FIRST_SCREEN, PHONE, PHONE_PROFILE, launchChromium, throttle } from "./first-screen.mjs";
+import { BLANK_SCREEN, CLIENT_FIRST_SCREEN, PHONE, PHONE_PROFILE, USABLE_MARK, launchChromium, throttle, untilUsable, watchScreen } from "./first-screen.mjs";
 import { freePort } from "./free-port.mjs";
 import { serveStatic } from "./static-server.mjs";
 
@@ -66,28 +65,13 @@ const pages = {
   client: { url: `${origin}/app/`, selectors: CLIENT_FIRST_SCREEN },
 };
 
-// In the page: a user timing mark in the first frame in which every selector is on screen, drawn by the
-// app (the page's own markup of the first screen, drawn before, costs the script nothing).
-function markDrawn(selectors) {
-  const shown = (selector) => {
-    const element = document.querySelector(selector);
-    return !!element && !element.closest("[data-prerendered]") && element.getClientRects().length > 0 && getComputedStyle(element).visibility !== "hidden";
-  };
-  const check = () => {
-    if (!selectors.every(shown)) return requestAnimationFrame(check);
-    /** @type {any} */ (window).__drawn = true;
-    performance.mark("first-screen-drawn");
-  };
-  requestAnimationFrame(check);
-}
-
 async function visit(context, { url, selectors }, trace) {
   const page = await context.newPage();
   if (trace) await throttle(page, PHONE_PROFILE, { cold });
-  await page.addInitScript(markDrawn, selectors);
+  await watchScreen(page, selectors);
   if (trace) await browser.startTracing(page, { categories: CATEGORIES });
   await page.goto(url);
-  await page.waitForFunction(() => /** @type {any} */ (window).__drawn === true, undefined, { timeout: 60000, polling: 100 });
+  await untilUsable(page);
   const controlled = await page.evaluate(() => !!navigator.serviceWorker.controller);
   if (!trace) {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
@@ -101,7 +85,7 @@ async function visit(context, { url, selectors }, trace) {
 
 /** The main thread's events of the window from the navigation's start to the mark, with their own time. */
 function analyse(events) {
-  const mark = events.find((e) => e.name === "first-screen-drawn");
+  const mark = events.find((e) => e.name === USABLE_MARK);
   const end = mark.ts;
   const start = end - mark.args.data.startTime * 1000;
   const onMain = (e) => e.pid === mark.pid && e.tid === mark.tid;
