@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { First } from "../client/src/account/first";
+import { First } from "../client/src/account/login-form";
 import { createFakeExitApp } from "../client/src/platform/exit-app";
 import { parseBody, type HttpTransport } from "../client/src/platform/http";
 import { createTestServices, type TestServices } from "../client/test/fakes";

@@ -4,10 +4,10 @@
  * module as the next screen would.
  */
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { appraise } from "../client/src/onsite/appraise";
-import { Operation as Checklist } from "../client/src/onsite/maintenance-checklist";
+import { appraise } from "../client/src/onsite/customer-confirmation";
+import { Operation as Checklist } from "../client/src/onsite/maintenance-checklist-form";
 import { uploadPicture } from "../client/src/onsite/picture-api";
-import { Operation } from "../client/src/onsite/repair-operation";
+import { Operation } from "../client/src/onsite/repair-record-form";
 import { readChecklist, readOrder } from "../client/src/work-orders/order-api";
 import type { TestServices } from "../client/test/fakes";
 import { MAINTAIN_ORDER, REPAIR_ORDER } from "../server/src/seed/fixtures";

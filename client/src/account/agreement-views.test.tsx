@@ -2,8 +2,8 @@ import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { buildSettings } from "../core/settings";
 import { agreementText } from "./agreement-text";
-import XieyiView from "./xieyi-view";
-import YinsiView from "./yinsi-view";
+import XieyiView from "./user-agreement-view";
+import YinsiView from "./privacy-policy-view";
 import { createTestServices } from "../../test/fakes";
 
 describe("agreement pages", () => {

@@ -1,5 +1,5 @@
 import { renderToString } from "react-dom/server";
-import { PageStartContext } from "../account/first-view";
+import { PageStartContext } from "../account/login-form-view";
 import { HELD_MARKUP } from "../platform/page-start";
 import { Root } from "./root";
 import { INITIAL_ROUTE } from "./routes";

@@ -8,11 +8,11 @@ const Intro = {
   maintain: lazy(() => import("./frame-intro-view").then((m) => ({ default: m.MaintainFrameIntroView }))),
 };
 const Clock = lazy(() => import("./clock-view"));
-const RepairOperation = lazy(() => import("./repair-operation-view"));
-const Checklist = lazy(() => import("./maintenance-checklist-view"));
+const RepairOperation = lazy(() => import("./repair-record-form-view"));
+const Checklist = lazy(() => import("./maintenance-checklist-form-view"));
 const Appraise = {
-  repair: lazy(() => import("./appraise-view").then((m) => ({ default: m.RepairAppraiseView }))),
-  maintain: lazy(() => import("./appraise-view").then((m) => ({ default: m.MaintainAppraiseView }))),
+  repair: lazy(() => import("./customer-confirmation-view").then((m) => ({ default: m.RepairAppraiseView }))),
+  maintain: lazy(() => import("./customer-confirmation-view").then((m) => ({ default: m.MaintainAppraiseView }))),
 };
 
 /** "介绍" of the repair frame: order, repair report and faults with their floor. */

@@ -1,6 +1,6 @@
 import type { ScreenProps } from "../app/services";
 import type { FrameLinks } from "../work-orders/frame-links";
-import MaintenanceChecklist from "./maintenance-checklist-view";
+import MaintenanceChecklist from "./maintenance-checklist-form-view";
 
 /** The frame calls nothing back to the correction form: it stands alone as a route. */
 const noLinks: FrameLinks = { onref: () => {}, oper: () => {}, proper: () => {} };

@@ -2,12 +2,12 @@ import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
 import { FakeCamera } from "../platform/camera";
 import { createFakeMd5 } from "../platform/md5";
-import { appraise } from "./appraise";
+import { appraise } from "./customer-confirmation";
 import { Clock } from "./clock";
 import { FrameIntro } from "./frame-intro";
 import { PhotoPipeline } from "./photo-pipeline";
 import { FakePositionService } from "./position-service";
-import { Operation, operationControl } from "./repair-operation";
+import { Operation, operationControl } from "./repair-record-form";
 
 /** The one record among the junk of a list: its texts are read, its time (a list) is left out. */
 const record = { operateTypeDesc: "到达", faultName: "门锁故障", operatedTime: ["x"], lastOccurredTime: ["x"] };

@@ -1,11 +1,11 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { createTestServices, signedInStore } from "../../test/fakes";
-import { AppraiseView } from "./appraise-view";
+import { AppraiseView } from "./customer-confirmation-view";
 import ClockView from "./clock-view";
 import { Index } from "../work-orders/order-frame";
 import { FakePositionService } from "./position-service";
-import RepairOperationView from "./repair-operation-view";
+import RepairOperationView from "./repair-record-form-view";
 
 const links = new Index().links;
 

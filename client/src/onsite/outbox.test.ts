@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore, type TestServices } from "../../test/fakes";
 import { FakeNetworkStatus } from "../platform/network-status";
-import { Operation as Checklist } from "./maintenance-checklist";
+import { Operation as Checklist } from "./maintenance-checklist-form";
 import { QUEUED_TEXT } from "./offline-submit";
 import { OutboxSender } from "./outbox-sender";
 import { IDEMPOTENCY_HEADER } from "./outbox-steps";
-import { Operation as RepairRecord } from "./repair-operation";
+import { Operation as RepairRecord } from "./repair-record-form";
 
 const me = { isLeader: false, employee: { id: 7, teamId: 1 } };
 const SIGNATURE = "data:image/png;base64,SIG";

@@ -1,5 +1,5 @@
 import type { ScreenProps } from "../app/services";
-import { NewOrderView } from "./repair-new-view";
+import { NewOrderView } from "./new-order-form-view";
 
 /** Route `maintainAdd`. */
 export default function MaintainAddView({ services, nav }: ScreenProps) {

@@ -1,5 +1,5 @@
 import type { ScreenProps } from "../app/services";
-import { IntroView } from "./intro-view";
+import { IntroView } from "./order-intro-view";
 
 /** Route `mainIntro`: a maintain order to assign. */
 export default function MaintainIntroScreen({ services, nav, params }: ScreenProps<"mainIntro">) {

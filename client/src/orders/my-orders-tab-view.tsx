@@ -2,7 +2,7 @@ import type { TabScreenProps } from "../app/services";
 import { useScreenModel } from "../ui/use-model";
 import { Index, type MyOrdersPage } from "./my-orders-tab";
 import { OrderSubTabs } from "./order-sub-tabs";
-import { RepairListView } from "./repair-list-view";
+import { RepairListView } from "./order-list-view";
 
 /** The tab "我的工单" of the main frame: "维修" and "保养", the orders the viewer works on. */
 export default function MyOrdersTab({ services, nav }: TabScreenProps) {

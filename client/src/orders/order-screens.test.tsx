@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
 import IntroScreen from "./repair-intro-view";
-import { RepairListView } from "./repair-list-view";
+import { RepairListView } from "./order-list-view";
 import TakingTab from "./taking-tab-view";
 
 const rows = [

@@ -1,5 +1,5 @@
 import type { ScreenProps } from "../app/services";
-import { IntroView } from "./intro-view";
+import { IntroView } from "./order-intro-view";
 
 /** Route `repairIntro`: a repair order to take or assign. */
 export default function RepairIntroScreen({ services, nav, params }: ScreenProps<"repairIntro">) {

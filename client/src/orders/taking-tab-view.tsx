@@ -2,7 +2,7 @@ import { useEffect, useRef } from "react";
 import type { TabScreenProps } from "../app/services";
 import { useScreenModel } from "../ui/use-model";
 import { OrderSubTabs, type SubTab } from "./order-sub-tabs";
-import { RepairListView } from "./repair-list-view";
+import { RepairListView } from "./order-list-view";
 import { Index } from "./taking-tab";
 
 /** The tab "接单" of the main frame: the orders that wait to be taken (to a leader, also to be assigned). */

@@ -1,8 +1,8 @@
 import { Button, TextArea } from "antd-mobile";
 import type { FrameTabProps } from "../work-orders/frame-links";
 import { useScreenModel } from "../ui/use-model";
-import { appraise } from "./maintain-approve";
-import "./maintain-approve.css";
+import { appraise } from "./maintain-approval";
+import "./maintain-approval.css";
 
 /** Tab "审批" of the approval frame: the leader's remark and "提交". */
 export default function MaintainApproveTabView({ services, nav, params }: FrameTabProps) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
 import { readUserInfo } from "./account-api";
-import { CANCEL_TEXT, Wode, versionText } from "./wode";
+import { CANCEL_TEXT, Wode, versionText } from "./account-tab";
 
 const employee = { success: true, token: "t-emp", employee: { id: 3, name: "王强", teamId: 1 }, customer: null };
 const customer = { success: true, token: "t-cus", employee: null, customer: { id: 9, name: "周先生" } };

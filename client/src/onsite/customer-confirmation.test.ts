@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
 import { Constansts } from "../core/settings";
-import { appraise, ratingText, type AppraiseMember } from "./appraise";
+import { appraise, ratingText, type AppraiseMember } from "./customer-confirmation";
 
 function setup(member: AppraiseMember, workOrder: Record<string, unknown>) {
   const t = createTestServices();

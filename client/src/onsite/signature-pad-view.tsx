@@ -3,7 +3,7 @@ import { useEffect, useRef } from "react";
 import type { ScreenProps } from "../app/services";
 import { createSignatureCanvas } from "../platform/signature";
 import { useScreenModel } from "../ui/use-model";
-import { Sign } from "./sign";
+import { Sign } from "./signature-pad";
 import "./onsite.css";
 
 /** Route `signature`: the drawing canvas above the buttons "清除" and "确认". */

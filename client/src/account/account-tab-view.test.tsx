@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { appVersion, buildId } from "../core/settings";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
-import WodeView from "./wode-view";
+import WodeView from "./account-tab-view";
 
 describe("account screen", () => {
   it("draws the user, the two counters, the six entries in order and the version", async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
 import { Constansts } from "../core/settings";
-import { Operation, operationControl, type OperationState } from "./repair-operation";
+import { Operation, operationControl, type OperationState } from "./repair-record-form";
 
 const me = { isLeader: false, employee: { id: 7, teamId: 1 } };
 

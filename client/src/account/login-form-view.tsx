@@ -5,7 +5,7 @@ import { readPageStart, releasePageMarkup, type PageStart } from "../platform/pa
 import { LightButton, LightCheckbox, LightInput } from "../ui/light-controls";
 import { useScreenModelBeforePaint } from "../ui/use-model";
 import { ConsentDialog } from "./consent-dialog-view";
-import { First, canLogin, type FirstState } from "./first";
+import { First, canLogin, type FirstState } from "./login-form";
 import { LoginBanner } from "./login-banner";
 import "./account.css";
 

@@ -2,7 +2,7 @@ import type { ScreenProps } from "../app/services";
 import { createBrowserExitApp } from "../platform/exit-app";
 import { useScreenModel } from "../ui/use-model";
 import { ConsentDialog } from "./consent-dialog-view";
-import { Login } from "./login";
+import { Login } from "./sign-out-landing";
 import "./account.css";
 
 /** Route `login`: where sign-outs land; it passes straight on to `first`. */

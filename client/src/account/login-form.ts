@@ -101,9 +101,9 @@ export class First extends ScreenModel<FirstState> {
     this.setState({ busy: true });
     try {
       toasts.loading(feedback, "正在登录中", 0);
-      let signIn: typeof import("./first-login").signInAndKeep;
+      let signIn: typeof import("./sign-in").signInAndKeep;
       try {
-        ({ signInAndKeep: signIn } = await import("./first-login"));
+        ({ signInAndKeep: signIn } = await import("./sign-in"));
       } catch {
         feedback.removeToast();
         toasts.fail(feedback, "登录失败");

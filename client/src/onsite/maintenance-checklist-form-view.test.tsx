@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
 import type { FrameTabProps } from "../work-orders/frame-links";
-import MaintenanceChecklist from "./maintenance-checklist-view";
+import MaintenanceChecklist from "./maintenance-checklist-form-view";
 
 const links = { onref: () => {}, oper: () => {}, proper: () => {} };
 

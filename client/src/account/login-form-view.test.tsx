@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush } from "../../test/fakes";
-import FirstView from "./first-view";
+import FirstView from "./login-form-view";
 
 async function show(store: Record<string, string> = {}) {
   const services = createTestServices(store);

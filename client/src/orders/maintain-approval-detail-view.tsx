@@ -3,7 +3,7 @@ import type { ScreenProps } from "../app/services";
 import { checklistTab, maintainAppraiseTab, maintainIntroTab } from "../onsite/frame-tabs";
 import { OrderFrameView, type FrameTab } from "../work-orders/order-frame-view";
 
-const ApproveTab = lazy(() => import("./maintain-approve-tab-view"));
+const ApproveTab = lazy(() => import("./maintain-approval-form-view"));
 const approveTab: FrameTab = { title: "审批", render: (props) => <ApproveTab {...props} /> };
 const tabs = [maintainIntroTab, checklistTab, maintainAppraiseTab, approveTab];
 

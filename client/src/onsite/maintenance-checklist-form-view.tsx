@@ -6,7 +6,7 @@ import { sparkMd5 } from "../platform/md5";
 import { useScreenModel } from "../ui/use-model";
 import type { FrameTabProps } from "../work-orders/frame-links";
 import ImagePickerView from "./image-picker-view";
-import { Operation, type ChecklistItem } from "./maintenance-checklist";
+import { Operation, type ChecklistItem } from "./maintenance-checklist-form";
 import { PhotoPipeline, pendingPhotoSrc, type PhotoHost } from "./photo-pipeline";
 import "./maintenance-checklist.css";
 

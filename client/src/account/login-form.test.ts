@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createFakeExitApp } from "../platform/exit-app";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
-import { First, canLogin } from "./first";
+import { First, canLogin } from "./login-form";
 
 const loginAnswer = {
   success: true,

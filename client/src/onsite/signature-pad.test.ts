@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeNav } from "../../test/fakes";
 import { FakeSignatureCanvas } from "../platform/signature";
-import { Sign } from "./sign";
+import { Sign } from "./signature-pad";
 
 function setup() {
   const nav = new FakeNav();

@@ -9,7 +9,7 @@ import { useScreenModel } from "../ui/use-model";
 import { localDateTime } from "../work-orders/order-dates";
 import type { OrderRow } from "../work-orders/order-records";
 import { keptNotice } from "../core/kept-notice";
-import { hasAssignee, Repair, rowKey, waitingKey, type ListFilter, type ListKind } from "./repair-list";
+import { hasAssignee, Repair, rowKey, waitingKey, type ListFilter, type ListKind } from "./order-list";
 import { RowTitle } from "./order-row-title";
 import { StatusBadge } from "./status-badge";
 import "./orders.css";

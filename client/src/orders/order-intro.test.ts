@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
 import { faultWindow } from "../work-orders/order-elevator-api";
-import { Intro } from "./intro";
+import { Intro } from "./order-intro";
 import type { OrderKind } from "../work-orders/order-vocabulary";
 
 const me = { id: 5, teamId: 1 };

@@ -3,7 +3,7 @@ import type { Navigation } from "../app/navigation";
 import type { RouteMap } from "../app/route-map";
 import type { Services } from "../app/services";
 import { useScreenModel } from "../ui/use-model";
-import { Intro } from "./intro";
+import { Intro } from "./order-intro";
 import { MaintainIntroCards } from "../work-orders/maintain-intro-card";
 import type { OrderKind } from "../work-orders/order-vocabulary";
 import { RepairIntroCards } from "../work-orders/repair-intro-card";

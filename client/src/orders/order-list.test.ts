@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore, type Responder } from "../../test/fakes";
 import { withKeptReads } from "../core/read-cache";
-import { listQuery, Repair, type ListKind } from "./repair-list";
+import { listQuery, Repair, type ListKind } from "./order-list";
 import type { Viewer } from "../work-orders/order-vocabulary";
 
 const engineer: Viewer = { isLeader: false, employeeId: 5, teamId: 1 };

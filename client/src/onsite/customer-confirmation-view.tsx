@@ -1,6 +1,6 @@
 import { Button, Input, List, Rate, TextArea } from "antd-mobile";
 import { useScreenModel } from "../ui/use-model";
-import { appraise, ratingText, type AppraiseMember } from "./appraise";
+import { appraise, ratingText, type AppraiseMember } from "./customer-confirmation";
 import type { FrameTabProps } from "../work-orders/frame-links";
 
 interface Props extends FrameTabProps {

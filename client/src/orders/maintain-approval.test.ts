@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
 import { uploadRecords } from "../work-orders/order-api";
-import { Repair, appraise, showsUploadRecords } from "./maintain-approve";
+import { Repair, appraise, showsUploadRecords } from "./maintain-approval";
 
 const leader = { isLeader: true, employee: { id: 1, teamId: 1 } };
 const PAGE = "GET /maintenance/maintain-orders/approve/page";

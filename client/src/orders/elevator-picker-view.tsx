@@ -4,7 +4,7 @@ import type { ScreenProps } from "../app/services";
 import type { ArchiveRecord } from "../elevators/archive-api";
 import { ArchiveScreenView } from "../elevators/archive-screen-view";
 import { useScreenModel } from "../ui/use-model";
-import { list } from "./elevator-select";
+import { list } from "./elevator-picker";
 
 /** Route `elevatorSelect`. */
 export default function ElevatorSelectView({ services, nav, params }: ScreenProps<"elevatorSelect">) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
-import { list } from "./elevator-select";
-import { New, type NewOrderKind } from "./repair-new";
+import { list } from "./elevator-picker";
+import { New, type NewOrderKind } from "./new-order-form";
 
 const team = [
   { id: 1, name: "张伟" },

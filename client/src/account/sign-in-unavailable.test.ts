@@ -1,10 +1,10 @@
 import { expect, it, vi } from "vitest";
 import { createFakeExitApp } from "../platform/exit-app";
 import { createTestServices, flush } from "../../test/fakes";
-import { First } from "./first";
+import { First } from "./login-form";
 
 // The login's code is fetched apart from the first screen; here that fetch fails (offline before it came).
-vi.mock("./first-login", () => {
+vi.mock("./sign-in", () => {
   throw new Error("Failed to fetch dynamically imported module");
 });
 

@@ -5,11 +5,11 @@ import { asText } from "../core/guards";
 import { LabelValueRow } from "../ui/label-value-row";
 import { EndReachedList } from "../ui/end-reached-list";
 import { useScreenModel } from "../ui/use-model";
-import { Repair, showsUploadRecords, type ApproveRow } from "./maintain-approve";
+import { Repair, showsUploadRecords, type ApproveRow } from "./maintain-approval";
 import { RowTitle } from "./order-row-title";
 import { StatusBadge } from "./status-badge";
 import "./orders.css";
-import "./maintain-approve.css";
+import "./maintain-approval.css";
 
 const names = (...parts: unknown[]) => parts.map(asText).join("-");
 

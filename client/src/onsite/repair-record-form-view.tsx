@@ -1,7 +1,7 @@
 import { Button, Input, List, TextArea } from "antd-mobile";
 import { useScreenModel } from "../ui/use-model";
 import type { FrameTabProps } from "../work-orders/frame-links";
-import { Operation, operationControl } from "./repair-operation";
+import { Operation, operationControl } from "./repair-record-form";
 
 /** Cause and result grow with their text, so a sentence can be read back whole before submitting. */
 const sentenceRows = { minRows: 1, maxRows: 8 };

@@ -1,8 +1,8 @@
 import { Button } from "antd-mobile";
 import type { ScreenProps } from "../app/services";
 import { useScreenModel } from "../ui/use-model";
-import { MAINTAIN_NOTE, New, type NewOrderKind } from "./repair-new";
-import "./repair-new.css";
+import { MAINTAIN_NOTE, New, type NewOrderKind } from "./new-order-form";
+import "./new-order-form.css";
 
 /** The body of both new-order screens. */
 export function NewOrderView({ services, nav, kind }: Pick<ScreenProps, "services" | "nav"> & { kind: NewOrderKind }) {

@@ -3,7 +3,7 @@ import { createTestServices, flush, signedInStore, type TestServices } from "../
 import { Constansts } from "../core/settings";
 import { readList } from "../core/readers";
 import { readChecklistRecord } from "../work-orders/order-records";
-import { Operation, itemRuleFailure, prepareItems, type ChecklistMember, type PhotoRecord } from "./maintenance-checklist";
+import { Operation, itemRuleFailure, prepareItems, type ChecklistMember, type PhotoRecord } from "./maintenance-checklist-form";
 
 const me = { isLeader: false, employee: { id: 7, teamId: 1, name: "李娜" } };
 const ARRIVED = "2026-12-22 09:00:00";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createFakeExitApp } from "../platform/exit-app";
 import { createTestServices, flush } from "../../test/fakes";
-import { Login } from "./login";
+import { Login } from "./sign-out-landing";
 
 async function setUp(store: Record<string, string>) {
   const services = createTestServices(store);

@@ -2,8 +2,8 @@ import type { ReactNode } from "react";
 import type { TabScreenProps } from "../app/services";
 import { appVersion, buildId } from "../core/settings";
 import { useScreenModel } from "../ui/use-model";
-import avatar from "./wode-avatar.svg";
-import { Wode, versionText, wodeEntries, type WodeEntryKey } from "./wode";
+import avatar from "./account-avatar.svg";
+import { Wode, versionText, wodeEntries, type WodeEntryKey } from "./account-tab";
 import "./account.css";
 
 const stroke = { fill: "none", stroke: "currentColor", strokeWidth: 1.8, strokeLinecap: "round", strokeLinejoin: "round" } as const;
