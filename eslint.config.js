@@ -11,7 +11,7 @@ const workOrders = "work-orders";
 /** The subsystems each builds on (no cycles), and what each shows the others; the rest of a room is its own. */
 const buildsOn = { home: ["account", "orders"], orders: ["onsite", "elevators"] };
 const publicFiles = {
-  account: ["wode-view.tsx"],
+  account: ["account-tab-view.tsx"],
   orders: ["taking-tab-view.tsx", "my-orders-tab-view.tsx"],
   onsite: ["frame-tabs.tsx"],
   elevators: ["archive-api.ts", "archive-list.ts", "archive-screen-view.tsx"],
@@ -62,6 +62,8 @@ export default tseslint.config(
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "import-x/no-cycle": ["error", { maxDepth: 8 }],
+      // A class (a screen model above all) is named in PascalCase after what it is.
+      "@typescript-eslint/naming-convention": ["error", { selector: "class", format: ["PascalCase"] }],
     },
     settings: { "import-x/resolver": { node: { extensions: [".ts", ".tsx", ".js"] } } },
   },

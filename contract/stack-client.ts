@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { First } from "../client/src/account/login-form";
+import { LoginForm } from "../client/src/account/login-form";
 import { createFakeExitApp } from "../client/src/platform/exit-app";
 import { parseBody, type HttpTransport } from "../client/src/platform/http";
 import { createTestServices, type TestServices } from "../client/test/fakes";
@@ -53,7 +53,7 @@ export async function createContractStack(): Promise<ContractStack> {
     stack,
     async phone(login) {
       const services = createTestServices({}, { transport, serverName: SERVER_NAME, pictureUrl: PICTURE_URL });
-      const first = new First(services, services.nav, createFakeExitApp());
+      const first = new LoginForm(services, services.nav, createFakeExitApp());
       first.setUsername(login);
       first.setPassword(TEST_PASSWORD);
       first.setChecked(true);

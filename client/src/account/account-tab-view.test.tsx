@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { appVersion, buildId } from "../core/settings";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
-import WodeView from "./account-tab-view";
+import AccountTabView from "./account-tab-view";
 
 describe("account screen", () => {
   it("draws the user, the two counters, the six entries in order and the version", async () => {
@@ -14,7 +14,7 @@ describe("account screen", () => {
       repairCount: 3,
       maintainCount: 0,
     });
-    const view = render(<WodeView services={services} nav={services.nav} />);
+    const view = render(<AccountTabView services={services} nav={services.nav} />);
     await act(() => flush());
     expect(screen.getByText("个人中心")).toBeTruthy();
     expect(screen.getByText("王强")).toBeTruthy();
@@ -37,7 +37,7 @@ describe("account screen", () => {
   it("stays drawn with empty fields for a malformed answer", async () => {
     const services = createTestServices(signedInStore({ token: "t" }));
     services.server.on("GET /login/info/current-user/maintenance", "<html>bad gateway</html>");
-    render(<WodeView services={services} nav={services.nav} />);
+    render(<AccountTabView services={services} nav={services.nav} />);
     await act(() => flush());
     expect(screen.getByTestId("repair-count").textContent).toBe("");
     expect(screen.getByText("退出登录")).toBeTruthy();

@@ -3,12 +3,12 @@ import type { TabScreenProps } from "../app/services";
 import { appVersion, buildId } from "../core/settings";
 import { useScreenModel } from "../ui/use-model";
 import avatar from "./account-avatar.svg";
-import { Wode, versionText, wodeEntries, type WodeEntryKey } from "./account-tab";
+import { AccountTab, versionText, accountEntries, type AccountEntryKey } from "./account-tab";
 import "./account.css";
 
 const stroke = { fill: "none", stroke: "currentColor", strokeWidth: 1.8, strokeLinecap: "round", strokeLinejoin: "round" } as const;
 
-const icons: Record<WodeEntryKey, ReactNode> = {
+const icons: Record<AccountEntryKey, ReactNode> = {
   changePassword: (
     <>
       <rect x="5" y="10" width="14" height="10" rx="2" {...stroke} />
@@ -28,8 +28,8 @@ const icons: Record<WodeEntryKey, ReactNode> = {
 };
 
 /** The account screen of the tab "我的". */
-export default function WodeView({ services, nav }: TabScreenProps) {
-  const [model, state] = useScreenModel(() => new Wode(services, nav));
+export default function AccountTabView({ services, nav }: TabScreenProps) {
+  const [model, state] = useScreenModel(() => new AccountTab(services, nav));
   const { data } = state;
   return (
     <div className="wode">
@@ -59,7 +59,7 @@ export default function WodeView({ services, nav }: TabScreenProps) {
         </div>
       </div>
       <div className="wode-entries">
-        {wodeEntries.map((entry) => (
+        {accountEntries.map((entry) => (
           <button key={entry.key} type="button" className="wode-entry" onClick={() => model.open(entry.key)}>
             <svg className="wode-entry-icon" viewBox="0 0 24 24" aria-hidden="true">
               {icons[entry.key]}

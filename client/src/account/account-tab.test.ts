@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
 import { readUserInfo } from "./account-api";
-import { CANCEL_TEXT, Wode, versionText } from "./account-tab";
+import { CANCEL_TEXT, AccountTab, versionText } from "./account-tab";
 
 const employee = { success: true, token: "t-emp", employee: { id: 3, name: "王强", teamId: 1 }, customer: null };
 const customer = { success: true, token: "t-cus", employee: null, customer: { id: 9, name: "周先生" } };
@@ -9,7 +9,7 @@ const customer = { success: true, token: "t-cus", employee: null, customer: { id
 async function setUp(user: Record<string, unknown>, info: unknown = { name: "王强", phone: "138", post: "工程师", repairCount: 2, maintainCount: 0 }) {
   const services = createTestServices({ ...signedInStore(user), messageData: "[]", loginTime: "1" });
   services.server.on("GET /login/info/current-user/maintenance", info);
-  const model = new Wode(services, services.nav);
+  const model = new AccountTab(services, services.nav);
   await model.mount();
   await flush();
   return { ...services, model };
@@ -33,7 +33,7 @@ describe("user info", () => {
   it("leaves everything empty when the request fails", async () => {
     const services = createTestServices(signedInStore(employee));
     services.server.on("GET /login/info/current-user/maintenance", () => ({ status: 500, data: null }));
-    const failing = new Wode(services, services.nav);
+    const failing = new AccountTab(services, services.nav);
     await failing.mount();
     await flush();
     expect(failing.state.data).toEqual({});

@@ -6,14 +6,14 @@ import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
 import { cancelCustomerAccount, logOut, readCurrentUser, type UserInfo } from "./account-api";
 
-export interface WodeState {
+export interface AccountTabState {
   data: UserInfo;
 }
 
-export type WodeEntryKey = "changePassword" | "feedback" | "systemInfo" | "yinsi" | "cancel" | "logout";
+export type AccountEntryKey = "changePassword" | "feedback" | "systemInfo" | "yinsi" | "cancel" | "logout";
 
 /** The entries of the account screen, in the order shown. */
-export const wodeEntries: { key: WodeEntryKey; text: string }[] = [
+export const accountEntries: { key: AccountEntryKey; text: string }[] = [
   { key: "changePassword", text: "修改密码" },
   { key: "feedback", text: "意见反馈" },
   { key: "systemInfo", text: "系统消息" },
@@ -31,7 +31,7 @@ export function versionText(packageVersion: string, scriptVersion: string | unde
 }
 
 /** The account screen of the tab "我的". */
-export class Wode extends ScreenModel<WodeState> {
+export class AccountTab extends ScreenModel<AccountTabState> {
   private cancelling = false;
 
   constructor(
@@ -50,7 +50,7 @@ export class Wode extends ScreenModel<WodeState> {
     }
   }
 
-  open(key: WodeEntryKey): void {
+  open(key: AccountEntryKey): void {
     switch (key) {
       case "changePassword":
       case "feedback":

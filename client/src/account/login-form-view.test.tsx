@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush } from "../../test/fakes";
-import FirstView from "./login-form-view";
+import LoginFormView from "./login-form-view";
 
 async function show(store: Record<string, string> = {}) {
   const services = createTestServices(store);
-  const view = render(<FirstView services={services} nav={services.nav} params={{}} />);
+  const view = render(<LoginFormView services={services} nav={services.nav} params={{}} />);
   await act(() => flush());
   return { ...services, view };
 }

@@ -5,7 +5,7 @@ import { readPageStart, releasePageMarkup, type PageStart } from "../platform/pa
 import { LightButton, LightCheckbox, LightInput } from "../ui/light-controls";
 import { useScreenModelBeforePaint } from "../ui/use-model";
 import { ConsentDialog } from "./consent-dialog-view";
-import { First, canLogin, type FirstState } from "./login-form";
+import { LoginForm, canLogin, type LoginFormState } from "./login-form";
 import { LoginBanner } from "./login-banner";
 import "./account.css";
 
@@ -13,26 +13,26 @@ import "./account.css";
 export const PageStartContext = createContext<PageStart | undefined>(undefined);
 
 /** Route `first`: the login form under the first-launch consent. */
-export default function FirstView({ services, nav }: ScreenProps) {
-  const [model, state] = useScreenModelBeforePaint(() => new First(services, nav, createBrowserExitApp()));
+export default function LoginFormView({ services, nav }: ScreenProps) {
+  const [model, state] = useScreenModelBeforePaint(() => new LoginForm(services, nav, createBrowserExitApp()));
   const given = useContext(PageStartContext);
   const [start] = useState(() => given ?? readPageStart());
   // Drawn by the app now: where these are the elements of the page's markup, they come alive.
   useLayoutEffect(() => releasePageMarkup(), []);
-  return <FirstScreen state={state.ready ? state : asThePageShowsIt(state, start)} actions={model} />;
+  return <LoginFormBody state={state.ready ? state : asThePageShowsIt(state, start)} actions={model} />;
 }
 
 /**
  * Until the stored sign-in state is read, the screen that the page's own markup shows from the start
  * script's reading of it: the app's first render is that markup, and takes its elements over.
  */
-function asThePageShowsIt(state: FirstState, start: PageStart | undefined): FirstState {
+function asThePageShowsIt(state: LoginFormState, start: PageStart | undefined): LoginFormState {
   if (start === "consent") return { ...state, ready: true, visible: true };
   if (start === "login") return { ...state, ready: true, visible: false };
   return state;
 }
 
-function FirstScreen({ state, actions }: { state: FirstState; actions: First }) {
+function LoginFormBody({ state, actions }: { state: LoginFormState; actions: LoginForm }) {
   const enabled = canLogin(state);
   // Until the stored sign-in state is read nothing is drawn: a signed-in start goes on to main without a flash of the form.
   if (!state.ready) return <div className="first-screen" />;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createFakeExitApp } from "../platform/exit-app";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
-import { First, canLogin } from "./login-form";
+import { LoginForm, canLogin } from "./login-form";
 
 const loginAnswer = {
   success: true,
@@ -15,13 +15,13 @@ const loginAnswer = {
 async function setUp(store: Record<string, string> = {}, exitCloses = false) {
   const services = createTestServices(store);
   const exit = createFakeExitApp(exitCloses);
-  const model = new First(services, services.nav, exit, () => 1766400000000);
+  const model = new LoginForm(services, services.nav, exit, () => 1766400000000);
   await model.mount();
   await flush();
   return { ...services, services, exit, model };
 }
 
-async function fillForm(model: First) {
+async function fillForm(model: LoginForm) {
   model.setUsername("lina");
   model.setPassword("123456");
   model.setChecked(true);

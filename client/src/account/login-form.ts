@@ -7,7 +7,7 @@ import type { ExitApp } from "../platform/exit-app";
 import { hasConsented, storeConsent, type AgreementRoute } from "./consent";
 
 
-export interface FirstState {
+export interface LoginFormState {
   username: string;
   password: string;
   /** The consent box under the form is ticked. */
@@ -21,12 +21,12 @@ export interface FirstState {
 }
 
 /** The button "登录" is enabled (and highlighted) only with an account, a password and the box ticked. */
-export function canLogin(state: Pick<FirstState, "username" | "password" | "checked">): boolean {
+export function canLogin(state: Pick<LoginFormState, "username" | "password" | "checked">): boolean {
   return state.username !== "" && state.password !== "" && state.checked;
 }
 
 /** The login screen: first-launch consent, the login form, and the way into the main frame. */
-export class First extends ScreenModel<FirstState> {
+export class LoginForm extends ScreenModel<LoginFormState> {
   private releaseBack?: () => void;
 
   constructor(

@@ -1,7 +1,7 @@
 import type { ScreenProps } from "../app/services";
 import { buildSettings } from "../core/settings";
 import { useScreenModel } from "../ui/use-model";
-import { WebYinSi } from "./agreement-page";
+import { PrivacyPolicyPage } from "./agreement-page";
 import "./account.css";
 
 /**
@@ -10,8 +10,8 @@ import "./account.css";
  * scripts in an origin of its own, so it can neither read the app's stored sign-in nor be answered
  * by the app's service worker (which would put the app's own shell in its place).
  */
-export default function YinsiView({ params }: ScreenProps<"yinsi">) {
-  useScreenModel(() => new WebYinSi(params));
+export default function PrivacyPolicyView({ params }: ScreenProps<"yinsi">) {
+  useScreenModel(() => new PrivacyPolicyPage(params));
   return (
     <iframe
       className="yinsi-frame"

@@ -1,7 +1,7 @@
 import { expect, it, vi } from "vitest";
 import { createFakeExitApp } from "../platform/exit-app";
 import { createTestServices, flush } from "../../test/fakes";
-import { First } from "./login-form";
+import { LoginForm } from "./login-form";
 
 // The login's code is fetched apart from the first screen; here that fetch fails (offline before it came).
 vi.mock("./sign-in", () => {
@@ -10,7 +10,7 @@ vi.mock("./sign-in", () => {
 
 it("ends the loading toast with a failure when the login's code cannot be loaded, and the form may be sent again", async () => {
   const services = createTestServices({ firstLogin: "1" });
-  const model = new First(services, services.nav, createFakeExitApp(false));
+  const model = new LoginForm(services, services.nav, createFakeExitApp(false));
   await model.mount();
   await flush();
   model.setUsername("lina");

@@ -2,12 +2,12 @@ import type { ScreenProps } from "../app/services";
 import { createBrowserExitApp } from "../platform/exit-app";
 import { useScreenModel } from "../ui/use-model";
 import { ConsentDialog } from "./consent-dialog-view";
-import { Login } from "./sign-out-landing";
+import { SignOutLanding } from "./sign-out-landing";
 import "./account.css";
 
 /** Route `login`: where sign-outs land; it passes straight on to `first`. */
-export default function LoginView({ services, nav }: ScreenProps) {
-  const [model, state] = useScreenModel(() => new Login(services, nav, createBrowserExitApp()));
+export default function SignOutLandingView({ services, nav }: ScreenProps) {
+  const [model, state] = useScreenModel(() => new SignOutLanding(services, nav, createBrowserExitApp()));
   return (
     <div className="first-screen">
       {state.ready && state.visible && (

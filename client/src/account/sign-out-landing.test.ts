@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { createFakeExitApp } from "../platform/exit-app";
 import { createTestServices, flush } from "../../test/fakes";
-import { Login } from "./sign-out-landing";
+import { SignOutLanding } from "./sign-out-landing";
 
 async function setUp(store: Record<string, string>) {
   const services = createTestServices(store);
   const exit = createFakeExitApp();
-  const model = new Login(services, services.nav, exit);
+  const model = new SignOutLanding(services, services.nav, exit);
   await model.mount();
   await flush();
   return { ...services, exit, model };

@@ -5,14 +5,14 @@ import { ScreenModel } from "../core/screen-model";
 import type { ExitApp } from "../platform/exit-app";
 import { hasConsented, storeConsent, type AgreementRoute } from "./consent";
 
-export interface LoginState {
+export interface SignOutLandingState {
   /** The consent dialog is shown. */
   visible: boolean;
   ready: boolean;
 }
 
 /** Where every sign-out lands: it reads the sign-in state and passes straight on to `first`. */
-export class Login extends ScreenModel<LoginState> {
+export class SignOutLanding extends ScreenModel<SignOutLandingState> {
   constructor(
     private readonly services: Services,
     private readonly nav: Navigation,

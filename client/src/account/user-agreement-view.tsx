@@ -1,15 +1,15 @@
 import type { ScreenProps } from "../app/services";
-import { Constansts } from "../core/settings";
+import { appSettings } from "../core/settings";
 import { useScreenModel } from "../ui/use-model";
-import { Xieyi } from "./agreement-page";
+import { UserAgreementPage } from "./agreement-page";
 import { agreementText } from "./agreement-text";
 import "./account.css";
 
 /** Route `xieyi`: the user agreement as plain, scrolling text. */
-export default function XieyiView({ params }: ScreenProps<"xieyi">) {
-  useScreenModel(() => new Xieyi(params));
+export default function UserAgreementView({ params }: ScreenProps<"xieyi">) {
+  useScreenModel(() => new UserAgreementPage(params));
   return (
-    <div className="xieyi" style={{ background: Constansts.baseColor }}>
+    <div className="xieyi" style={{ background: appSettings.baseColor }}>
       {agreementText}
     </div>
   );

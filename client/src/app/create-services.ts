@@ -1,7 +1,7 @@
 import { createApi } from "../core/api";
 import { AsyncStorageData } from "../core/async-storage";
 import { withKeptReads } from "../core/read-cache";
-import { Constansts } from "../core/settings";
+import { appSettings } from "../core/settings";
 import { createBrowserHistory } from "../platform/browser-history";
 import { createToolkitFeedback } from "../platform/feedback";
 import { fetchTransport } from "../platform/http";
@@ -16,7 +16,7 @@ import { StackNavigator } from "./stack-navigator";
 export function createAppServices(): { services: Services; navigator: StackNavigator; startOutbox: () => Promise<void> } {
   const store = new AsyncStorageData(createLocalStorageStore());
   const feedback = createToolkitFeedback();
-  const apiDeps = { transport: fetchTransport, store, serverName: Constansts.SERVER_NAME, pictureUrl: Constansts.pictureUrl };
+  const apiDeps = { transport: fetchTransport, store, serverName: appSettings.serverName, pictureUrl: appSettings.pictureUrl };
   const network = createBrowserNetworkStatus();
   let kit: ReturnType<NonNullable<Services["offline"]>> | undefined;
   const offline = () => (kit ??= import("../core/offline-kit").then((m) => m.createOfflineKit(store)));

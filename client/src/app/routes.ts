@@ -1,5 +1,5 @@
 import { lazy, type ComponentType } from "react";
-import FirstView from "../account/login-form-view";
+import LoginFormView from "../account/login-form-view";
 import type { RouteName } from "./route-map";
 import type { LaterRoute } from "./route-screens";
 import type { ScreenProps } from "./services";
@@ -31,7 +31,7 @@ export const routeTable: RouteDefinition[] = [
   { name: "login", screen: later("login") },
   // The first screen comes with the entry script, so it is drawn without a second round trip. The main
   // frame (a signed-in start) and the agreements (opened from the first screen) are loaded by the entry.
-  { name: "first", screen: FirstView, eager: true },
+  { name: "first", screen: LoginFormView, eager: true },
   { name: "monitor", title: "实时监控", screen: later("monitor") },
   { name: "internal", title: "保养间隔配置", screen: later("internal") },
   { name: "elevator", title: "电梯列表", screen: later("elevator") },

@@ -2,7 +2,7 @@ import { Input, Picker } from "antd-mobile";
 import { useEffect, useState, type CSSProperties } from "react";
 import type { Services } from "../app/services";
 import { useScreenModel } from "../ui/use-model";
-import { SearchBar as SearchBarModel, type SearchRecord } from "./archive-search";
+import { ArchiveSearch as SearchBarModel, type SearchRecord } from "./archive-search";
 import "./elevators.css";
 
 export interface SearchBarProps {

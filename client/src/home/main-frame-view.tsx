@@ -2,8 +2,8 @@ import { lazy, useState, type ComponentType, type ReactNode } from "react";
 import { LoadBoundary } from "../ui/load-boundary";
 import type { ScreenProps, TabScreenProps } from "../app/services";
 import { useScreenModel } from "../ui/use-model";
-import { Main, mainTabs, type MainAdapters, type TabKey } from "./main-frame";
-import { browserMainAdapters } from "./main-frame-adapters";
+import { MainFrame, mainTabs, type MainFrameAdapters, type TabKey } from "./main-frame";
+import { browserMainFrameAdapters } from "./main-frame-adapters";
 import type { HomeProps } from "./home-view";
 import type { MessageCenterProps } from "./message-center-view";
 import "./home.css";
@@ -39,8 +39,8 @@ const icons: Record<TabKey, ReactNode> = {
 };
 
 /** The main frame: the five tab screens above a tab bar. Tabs are loaded when first selected and kept. */
-export default function MainFrameView({ services, nav, adapters }: ScreenProps & { adapters?: MainAdapters }) {
-  const [model, state] = useScreenModel(() => new Main(services, nav, adapters ?? browserMainAdapters()));
+export default function MainFrameView({ services, nav, adapters }: ScreenProps & { adapters?: MainFrameAdapters }) {
+  const [model, state] = useScreenModel(() => new MainFrame(services, nav, adapters ?? browserMainFrameAdapters()));
   const [visited, setVisited] = useState<Set<TabKey>>(() => new Set([state.selectedTab]));
   if (!visited.has(state.selectedTab)) setVisited(new Set([...visited, state.selectedTab]));
 

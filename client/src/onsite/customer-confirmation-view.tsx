@@ -1,16 +1,16 @@
 import { Button, Input, List, Rate, TextArea } from "antd-mobile";
 import { useScreenModel } from "../ui/use-model";
-import { appraise, ratingText, type AppraiseMember } from "./customer-confirmation";
+import { CustomerConfirmation, ratingText, type ConfirmationMember } from "./customer-confirmation";
 import type { FrameTabProps } from "../work-orders/frame-links";
 
 interface Props extends FrameTabProps {
   /** Which confirmation: the repair or maintain tab, or the approval frame's view. */
-  appraiseMember: AppraiseMember;
+  appraiseMember: ConfirmationMember;
 }
 
 /** Tab "物业签字": the customer's name, telephone, ratings, opinion and signature. */
-export function AppraiseView({ services, nav, params, links, appraiseMember }: Props) {
-  const [model, state] = useScreenModel(() => new appraise({ services, nav, params, links, member: appraiseMember }));
+export function CustomerConfirmationView({ services, nav, params, links, appraiseMember: confirmationMember }: Props) {
+  const [model, state] = useScreenModel(() => new CustomerConfirmation({ services, nav, params, links, member: confirmationMember }));
   return (
     <div className="onsite-form">
       <List>
@@ -43,7 +43,7 @@ export function AppraiseView({ services, nav, params, links, appraiseMember }: P
       </List>
       {model.canSign && (
         <div className="onsite-actions">
-          <Button block onClick={() => model.goToPage()}>
+          <Button block onClick={() => model.openSignaturePad()}>
             签名
           </Button>
         </div>
@@ -61,11 +61,11 @@ export function AppraiseView({ services, nav, params, links, appraiseMember }: P
 }
 
 /** The repair frame's confirmation tab. */
-export function RepairAppraiseView(props: FrameTabProps) {
-  return <AppraiseView {...props} appraiseMember="repair" />;
+export function RepairConfirmationView(props: FrameTabProps) {
+  return <CustomerConfirmationView {...props} appraiseMember="repair" />;
 }
 
 /** The maintain frame's confirmation tab; with `member` "approval" the approval frame's view. */
-export function MaintainAppraiseView(props: FrameTabProps) {
-  return <AppraiseView {...props} appraiseMember={props.member === "approval" ? "approval" : "maintain"} />;
+export function MaintainConfirmationView(props: FrameTabProps) {
+  return <CustomerConfirmationView {...props} appraiseMember={props.member === "approval" ? "approval" : "maintain"} />;
 }

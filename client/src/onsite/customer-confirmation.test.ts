@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
-import { Constansts } from "../core/settings";
-import { appraise, ratingText, type AppraiseMember } from "./customer-confirmation";
+import { appSettings } from "../core/settings";
+import { CustomerConfirmation, ratingText, type ConfirmationMember } from "./customer-confirmation";
 
-function setup(member: AppraiseMember, workOrder: Record<string, unknown>) {
+function setup(member: ConfirmationMember, workOrder: Record<string, unknown>) {
   const t = createTestServices();
   const onref = vi.fn();
   const callback = vi.fn();
   const path = member === "repair" ? "/maintenance/repair-order/5" : "/maintenance/maintain-order/5";
   t.server.on("GET " + path, { workOrder });
-  const model = new appraise({ services: t, nav: t.nav, params: { id: 5, callback }, member, links: { onref } });
+  const model = new CustomerConfirmation({ services: t, nav: t.nav, params: { id: 5, callback }, member, links: { onref } });
   return { ...t, model, onref, callback, path };
 }
 
@@ -53,7 +53,7 @@ describe("reading", () => {
         customerName: "周客户",
         customerPhone: "13800000000",
         customerComment: member === "repair" ? "很好" : "",
-        image: Constansts.pictureUrl + "/pictures/doc.png",
+        image: appSettings.pictureUrl + "/pictures/doc.png",
       });
     }
   });
@@ -89,7 +89,7 @@ describe("submit", () => {
   it("a fresh signature is uploaded and sent with all seven fields", async () => {
     const t = setup("maintain", { completed: true });
     await t.model.mount();
-    t.model.goToPage();
+    t.model.openSignaturePad();
     (t.nav.last()?.params?.callback as (image: string) => void)("data:image/png;base64,SIG");
     t.model.set({ customerName: "王五", customerPhone: "139", customerComment: "满意", rating1: 5 });
     t.server.on("POST /basic/upload/base64ToImg", { url: "pictures/new.png" });
@@ -177,7 +177,7 @@ describe("without signal", () => {
   const signedIn = () => {
     const t = createTestServices(signedInStore({ employee: { id: 7, teamId: 1 } }));
     t.server.on("GET /maintenance/maintain-order/5", { workOrder: stored });
-    const open = () => new appraise({ services: t, nav: t.nav, params: { id: 5 }, member: "maintain" });
+    const open = () => new CustomerConfirmation({ services: t, nav: t.nav, params: { id: 5 }, member: "maintain" });
     return { t, open };
   };
 
@@ -187,7 +187,7 @@ describe("without signal", () => {
     await first.mount();
     await flush();
     first.set({ customerName: "周先生", rating1: 2 });
-    first.goToPage();
+    first.openSignaturePad();
     (t.nav.last()?.params as { callback: (image: string) => void }).callback("data:image/png;base64,SIG");
     await flush(60);
     const again = open();
@@ -207,7 +207,7 @@ describe("without signal", () => {
     await model.mount();
     await flush();
     if (fresh) {
-      model.goToPage();
+      model.openSignaturePad();
       (t.nav.last()?.params as { callback: (image: string) => void }).callback(fresh);
     }
     await model.onSubmit();

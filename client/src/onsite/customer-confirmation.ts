@@ -21,9 +21,9 @@ import { keyed, resolveRefs } from "./outbox-steps";
 import { pictureUploadPath, uploadedPath } from "./picture-api";
 import { endLoadingAfterFailure, isNoAnswer } from "../core/failure-policy";
 
-export type AppraiseMember = "repair" | "maintain" | "approval";
+export type ConfirmationMember = "repair" | "maintain" | "approval";
 
-export interface AppraiseState {
+export interface CustomerConfirmationState {
   completed: boolean;
   /** Attitude score 1 to 5; a repair order without one shows none until chosen. */
   rating1: number | undefined;
@@ -50,7 +50,7 @@ interface MemberRules {
   leavesAfterSave: boolean;
 }
 
-function rulesOf(member: AppraiseMember): MemberRules {
+function rulesOf(member: ConfirmationMember): MemberRules {
   if (member === "repair") {
     return {
       kind: "repair",
@@ -85,7 +85,7 @@ export function ratingText(rating: number | undefined): string {
 }
 
 /** A stored draft read with care: it was written by an earlier version of the app, or half. */
-function restoredDraft(saved: Partial<AppraiseDraft>, shown: AppraiseState): Partial<AppraiseState> {
+function restoredDraft(saved: Partial<ConfirmationDraft>, shown: CustomerConfirmationState): Partial<CustomerConfirmationState> {
   return {
     customerName: asText(saved.customerName),
     customerPhone: asText(saved.customerPhone),
@@ -96,25 +96,25 @@ function restoredDraft(saved: Partial<AppraiseDraft>, shown: AppraiseState): Par
   };
 }
 
-export interface AppraiseDeps {
+export interface CustomerConfirmationDeps {
   services: Services;
   nav: Navigation;
   params: OrderFrameParams;
-  member: AppraiseMember;
+  member: ConfirmationMember;
   links?: Pick<FrameLinks, "onref">;
 }
 
 /** What the phone keeps of a confirmation being filled in. */
-type AppraiseDraft = Pick<AppraiseState, "customerName" | "customerPhone" | "customerComment" | "rating1" | "rating2" | "image">;
+type ConfirmationDraft = Pick<CustomerConfirmationState, "customerName" | "customerPhone" | "customerComment" | "rating1" | "rating2" | "image">;
 
-export class appraise extends ScreenModel<AppraiseState> {
+export class CustomerConfirmation extends ScreenModel<CustomerConfirmationState> {
   private readonly rules: MemberRules;
   /** The approval view sends nothing and keeps no draft. */
-  private readonly draft: FormDraft<AppraiseDraft> | undefined;
+  private readonly draft: FormDraft<ConfirmationDraft> | undefined;
   private releaseBack: (() => void) | undefined;
   private submitting = false;
 
-  constructor(private readonly deps: AppraiseDeps) {
+  constructor(private readonly deps: CustomerConfirmationDeps) {
     super({
       completed: false,
       rating1: undefined,
@@ -138,7 +138,7 @@ export class appraise extends ScreenModel<AppraiseState> {
     return this.deps.member === "repair" ? "repairConfirm" : "maintainConfirm";
   }
 
-  get member(): AppraiseMember {
+  get member(): ConfirmationMember {
     return this.deps.member;
   }
 
@@ -155,7 +155,7 @@ export class appraise extends ScreenModel<AppraiseState> {
     });
     await this.fetch(this.id);
     const refused = this.draft ? await takeRefused(this.deps.services, this.draftScreen, this.id) : undefined;
-    const saved = (refused?.draft as AppraiseDraft | undefined) ?? (await this.draft?.restore());
+    const saved = (refused?.draft as ConfirmationDraft | undefined) ?? (await this.draft?.restore());
     if (saved && this.isMounted) this.setState(restoredDraft(saved, this.state));
   }
 
@@ -200,13 +200,13 @@ export class appraise extends ScreenModel<AppraiseState> {
     });
   }
 
-  set(patch: Partial<Pick<AppraiseState, "customerName" | "customerPhone" | "customerComment" | "rating1" | "rating2">>): void {
+  set(patch: Partial<Pick<CustomerConfirmationState, "customerName" | "customerPhone" | "customerComment" | "rating1" | "rating2">>): void {
     this.setState(patch);
     this.keepDraft();
   }
 
   /** "签名": the pad's image replaces the shown one. */
-  goToPage(): void {
+  openSignaturePad(): void {
     this.deps.nav.push("signature", {
       callback: (image: string) => {
         this.setState({ image });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
 import type { FrameTabProps } from "../work-orders/frame-links";
-import MaintenanceChecklist from "./maintenance-checklist-form-view";
+import MaintenanceChecklistFormView from "./maintenance-checklist-form-view";
 
 const links = { onref: () => {}, oper: () => {}, proper: () => {} };
 
@@ -13,7 +13,7 @@ async function draw(member: FrameTabProps["member"], assigneeId = 7, arrived = t
     { content: "机房环境", requirement: "清洁", needToPhoto: true, checked: 1, remark: "" },
     { content: "底坑", requirement: "无积水", checked: 0, remark: "有积水" },
   ]);
-  render(<MaintenanceChecklist services={s} nav={s.nav} params={{ id: 5 }} links={links} member={member} />);
+  render(<MaintenanceChecklistFormView services={s} nav={s.nav} params={{ id: 5 }} links={links} member={member} />);
   await act(async () => {
     await flush(40);
   });

@@ -6,7 +6,7 @@ import { sparkMd5 } from "../platform/md5";
 import { useScreenModel } from "../ui/use-model";
 import type { FrameTabProps } from "../work-orders/frame-links";
 import ImagePickerView from "./image-picker-view";
-import { Operation, type ChecklistItem } from "./maintenance-checklist-form";
+import { MaintenanceChecklistForm, type ChecklistItem } from "./maintenance-checklist-form";
 import { PhotoPipeline, pendingPhotoSrc, type PhotoHost } from "./photo-pipeline";
 import "./maintenance-checklist.css";
 
@@ -26,11 +26,11 @@ const plainChoices: Choice[] = [
 ];
 
 /** The maintenance checklist: the frame's "保养" tab, the correction form, or the approval view. */
-export default function MaintenanceChecklist({ services, nav, params, links, member }: FrameTabProps) {
+export default function MaintenanceChecklistFormView({ services, nav, params, links, member }: FrameTabProps) {
   const pipeline = useMemo(() => new PhotoPipeline(services, browserCamera, sparkMd5), [services]);
   const [model, state] = useScreenModel(
     () =>
-      new Operation({
+      new MaintenanceChecklistForm({
         services,
         nav,
         params,
@@ -124,7 +124,7 @@ export default function MaintenanceChecklist({ services, nav, params, links, mem
       {tab && state.image && <img className="checklist-signature" src={state.image} alt="签名" />}
       <div className="checklist-actions">
         {tab && (
-          <Button block color="primary" fill="outline" onClick={() => model.goToPage()}>
+          <Button block color="primary" fill="outline" onClick={() => model.openSignaturePad()}>
             签名
           </Button>
         )}

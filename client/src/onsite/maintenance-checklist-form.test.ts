@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore, type TestServices } from "../../test/fakes";
-import { Constansts } from "../core/settings";
+import { appSettings } from "../core/settings";
 import { readList } from "../core/readers";
 import { readChecklistRecord } from "../work-orders/order-records";
-import { Operation, itemRuleFailure, prepareItems, type ChecklistMember, type PhotoRecord } from "./maintenance-checklist-form";
+import { MaintenanceChecklistForm, itemRuleFailure, prepareItems, type ChecklistMember, type PhotoRecord } from "./maintenance-checklist-form";
 
 const me = { isLeader: false, employee: { id: 7, teamId: 1, name: "李娜" } };
 const ARRIVED = "2026-12-22 09:00:00";
@@ -48,7 +48,7 @@ function setup(options: Setup = {}) {
   const callback = () => calls.push("callback");
   const links = { onref: () => calls.push("onref"), oper: () => {}, proper: () => calls.push("proper") };
   const uploads: PhotoRecord[] = [];
-  const model = new Operation({
+  const model = new MaintenanceChecklistForm({
     services: s,
     nav: s.nav,
     params: { id: 5, elevatorId: 3, callback },
@@ -77,11 +77,11 @@ describe("checklist loading", () => {
     const { s, model, calls } = await filled();
     expect(model.state.list.map((i) => [i.checked, i.cardChecked, i.img])).toEqual([
       [0, 0, null],
-      [1, 0, Constansts.pictureUrl + "p/old.jpg"],
+      [1, 0, appSettings.pictureUrl + "p/old.jpg"],
       [0, 0, null],
     ]);
     expect(model.state.list[0].itemCode).toBe("A1");
-    expect(model.state.clockPhotos).toEqual([Constansts.pictureUrl + "/clock/a.jpg"]);
+    expect(model.state.clockPhotos).toEqual([appSettings.pictureUrl + "/clock/a.jpg"]);
     expect(s.feedback.texts("loading")).toEqual(["查询中", "获取列表中"]);
     expect(s.feedback.toasts.filter((t) => t.kind === "remove")).toHaveLength(2);
     expect(calls).toEqual(["onref"]);
@@ -127,7 +127,7 @@ describe("changes write the copy", () => {
     ]);
 
     // The page is reloaded: a new model over the same phone store reads the copy, not the server.
-    const again = new Operation({
+    const again = new MaintenanceChecklistForm({
       services: s,
       nav: s.nav,
       params: { id: 5 },
@@ -182,7 +182,7 @@ describe("submit rules", () => {
     const { s, model, calls } = await filled({ items });
     await model.onSubmit();
     expect(s.feedback.texts("fail")).toEqual(["请签名"]);
-    model.goToPage();
+    model.openSignaturePad();
     const pad = s.nav.last();
     expect(pad?.name).toBe("signature");
     (pad?.params?.callback as (image: string) => void)("data:image/png;base64,SIG");
@@ -193,7 +193,7 @@ describe("submit rules", () => {
     const posted = s.server.to("POST /maintenance/maintain-order/5/maintained")[0].json as Record<string, unknown>;
     expect(posted).toEqual({
       signedDocument: "sig/1.png",
-      maintainTodoItems: [{ id: 1, content: "A", needToPhoto: true, photo: "p/a.jpg", checked: 1, extra: { x: 1 }, img: Constansts.pictureUrl + "p/a.jpg", cardChecked: 0 }],
+      maintainTodoItems: [{ id: 1, content: "A", needToPhoto: true, photo: "p/a.jpg", checked: 1, extra: { x: 1 }, img: appSettings.pictureUrl + "p/a.jpg", cardChecked: 0 }],
     });
     expect(s.nav.last()).toEqual({ op: "goBack" });
     expect(calls).toEqual(["onref", "callback", "proper"]);

@@ -1,5 +1,5 @@
 /**
- * The maintenance checklist of a maintain order (`Operation`), in its three members: the frame's tab
+ * The maintenance checklist of a maintain order, in its three members: the frame's tab
  * form (fill, sign, `/maintained`), the correction form (`handleItem`) and the approval view (read only).
  * While a claimant fills it, the whole item list is kept on the phone under "maintenance" + order id,
  * so nothing typed is lost when the screen is left or the page is reloaded.
@@ -11,7 +11,7 @@ import { StorageKeys } from "../core/async-storage";
 import { asNumber, asRecord, asText, type Json } from "../core/guards";
 import { num, readList, recordOf } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
-import { Constansts, pictureAddress } from "../core/settings";
+import { appSettings, pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
 import { FormDraft } from "../core/form-draft";
 import type { OutboxStep } from "../core/outbox";
@@ -50,16 +50,16 @@ export type PhotoUpload = (photo: PhotoRecord) => Promise<string | { kept: Pendi
 export const MIN_ON_SITE_MS = 20 * 60 * 1000;
 export const TOO_EARLY_TEXT = "保养时间小于20分钟，不予提交";
 
-export interface OperationState {
+export interface MaintenanceChecklistFormState {
   id: string;
   elevatorId: unknown;
   workOrder: Json;
   /** The viewer is the order's claimant. */
-  mainAssign: boolean;
+  isClaimant: boolean;
   /** The order's team is the viewer's. */
   isTeam: boolean;
   /** The viewer is a collaborator of the order. */
-  Collaborative: boolean;
+  isCollaborator: boolean;
   /** Number of clock-in records of the order. */
   clockRecords: number;
   /** Picture addresses of the clock-in photos. */
@@ -81,7 +81,7 @@ export function checklistKey(id: unknown): string {
 export function prepareItems(records: readonly ChecklistRecord[]): ChecklistItem[] {
   return records.map((item) => ({
     ...item,
-    img: item.photo ? Constansts.pictureUrl + item.photo : null,
+    img: item.photo ? appSettings.pictureUrl + item.photo : null,
     cardChecked: 0,
     checked: item.checked ?? 0,
   }));
@@ -140,7 +140,7 @@ export interface OperationDeps {
   now?: () => number;
 }
 
-export class Operation extends ScreenModel<OperationState> {
+export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFormState> {
   private employeeId: unknown;
   private teamId: unknown;
   private readonly now: () => number;
@@ -153,9 +153,9 @@ export class Operation extends ScreenModel<OperationState> {
       id: asText(deps.params.id),
       elevatorId: deps.params.elevatorId,
       workOrder: {},
-      mainAssign: false,
+      isClaimant: false,
       isTeam: false,
-      Collaborative: false,
+      isCollaborator: false,
       clockRecords: 0,
       clockPhotos: [],
       list: [],
@@ -218,9 +218,9 @@ export class Operation extends ScreenModel<OperationState> {
     const logs = detail.logVoList ?? [];
     this.setState({
       workOrder,
-      mainAssign: sameId(workOrder.assigneeId, this.employeeId),
+      isClaimant: sameId(workOrder.assigneeId, this.employeeId),
       isTeam: sameId(workOrder.teamId, this.teamId),
-      Collaborative: (detail.taskVos ?? []).some((task) => sameId(task.assigneeId, this.employeeId)),
+      isCollaborator: (detail.taskVos ?? []).some((task) => sameId(task.assigneeId, this.employeeId)),
       clockRecords: logs.length,
       clockPhotos: logs.map((log) => log.signature ?? "").filter((path) => path !== "").map(pictureAddress),
     });
@@ -233,7 +233,7 @@ export class Operation extends ScreenModel<OperationState> {
     const withToast = member === "tab";
     if (withToast) toasts.loading(this.feedback, "获取列表中", 0);
     const copy = await this.deps.services.store.getJson<unknown>(checklistKey(this.state.id));
-    const useCopy = Array.isArray(copy) && (member === "approval" || this.state.mainAssign);
+    const useCopy = Array.isArray(copy) && (member === "approval" || this.state.isClaimant);
     if (useCopy) {
       this.setState({
         list: readList(copy, readChecklistItem),
@@ -258,7 +258,7 @@ export class Operation extends ScreenModel<OperationState> {
 
   /** Who may choose results and write remarks. */
   get canEdit(): boolean {
-    return this.deps.member !== "approval" && this.state.mainAssign;
+    return this.deps.member !== "approval" && this.state.isClaimant;
   }
 
   /** Who may add photos. */
@@ -296,7 +296,7 @@ export class Operation extends ScreenModel<OperationState> {
     if (!answer || index < 0 || index >= this.state.list.length) return;
     const { [index]: _replaced, ...others } = this.state.pending;
     if (typeof answer === "string") {
-      this.patchItem(index, { photo: answer, img: Constansts.pictureUrl + answer });
+      this.patchItem(index, { photo: answer, img: appSettings.pictureUrl + answer });
       this.setState({ pending: others });
     } else {
       this.setState({ pending: { ...others, [index]: answer.kept } });
@@ -311,7 +311,7 @@ export class Operation extends ScreenModel<OperationState> {
   }
 
   /** "签名": the signature pad hands its image back through `callback`. */
-  goToPage(): void {
+  openSignaturePad(): void {
     this.deps.nav.push("signature", {
       callback: (image: unknown) => {
         this.setState({ image: asText(image) });
@@ -322,12 +322,12 @@ export class Operation extends ScreenModel<OperationState> {
 
   /** Which control ends the tab form: "提交", the box "未打卡", or nothing. */
   get submitControl(): "submit" | "notArrived" | undefined {
-    const { mainAssign, isTeam, Collaborative, workOrder, clockRecords } = this.state;
+    const { isClaimant, isTeam, isCollaborator, workOrder, clockRecords } = this.state;
     const arrived = workOrder.arrived === true;
     if (this.deps.member === "approval") return undefined;
-    if (this.deps.member === "edit") return mainAssign && isTeam && arrived ? "submit" : undefined;
-    if (mainAssign && isTeam) return arrived ? "submit" : "notArrived";
-    if (arrived && clockRecords > 0 && isTeam && Collaborative) return "submit";
+    if (this.deps.member === "edit") return isClaimant && isTeam && arrived ? "submit" : undefined;
+    if (isClaimant && isTeam) return arrived ? "submit" : "notArrived";
+    if (arrived && clockRecords > 0 && isTeam && isCollaborator) return "submit";
     return undefined;
   }
 
@@ -344,7 +344,7 @@ export class Operation extends ScreenModel<OperationState> {
       if (photo.unchecked) photoSteps.push(steps.photoCheck(photo.md5));
       photoSteps.push(steps.upload(pictureUploadPath(ext, photo.md5), photo.base64));
       const $result = photoSteps.length - 1;
-      return { ...item, photo: { $result }, img: { $result, prefix: Constansts.pictureUrl } };
+      return { ...item, photo: { $result }, img: { $result, prefix: appSettings.pictureUrl } };
     });
     if (this.deps.member !== "tab") {
       return [...photoSteps, steps.post(workStepPaths.handleItem, { maintainTodoItems: items }, "nonEmpty")];

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore, type TestServices } from "../../test/fakes";
 import { FakeNetworkStatus } from "../platform/network-status";
-import { Operation as Checklist } from "./maintenance-checklist-form";
+import { MaintenanceChecklistForm as Checklist } from "./maintenance-checklist-form";
 import { QUEUED_TEXT } from "./offline-submit";
 import { OutboxSender } from "./outbox-sender";
 import { IDEMPOTENCY_HEADER } from "./outbox-steps";
-import { Operation as RepairRecord } from "./repair-record-form";
+import { RepairRecordForm as RepairRecord } from "./repair-record-form";
 
 const me = { isLeader: false, employee: { id: 7, teamId: 1 } };
 const SIGNATURE = "data:image/png;base64,SIG";
@@ -41,7 +41,7 @@ async function typedRecord(t: TestServices) {
   await flush(60);
   model.setFaultReason("门锁松动");
   model.setRepairResult("已紧固");
-  model.goToPage();
+  model.openSignaturePad();
   (t.nav.last()?.params as { callback: (image: string) => void }).callback(SIGNATURE);
   await flush(60);
   return model;
@@ -179,7 +179,7 @@ describe("photos without signal", () => {
     await flush(60);
     await model.upLoadImg(0, { base64: "PHOTO", type: "image/jpeg" });
     expect(model.state.pending[0]).toMatchObject({ base64: "PHOTO", md5: "d1" });
-    model.goToPage();
+    model.openSignaturePad();
     (t.nav.last()?.params as { callback: (image: string) => void }).callback(SIGNATURE);
     await flush(40);
     // The page is reloaded: the photo and the signature come back.

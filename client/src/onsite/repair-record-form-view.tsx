@@ -1,15 +1,15 @@
 import { Button, Input, List, TextArea } from "antd-mobile";
 import { useScreenModel } from "../ui/use-model";
 import type { FrameTabProps } from "../work-orders/frame-links";
-import { Operation, operationControl } from "./repair-record-form";
+import { RepairRecordForm, recordFormControl } from "./repair-record-form";
 
 /** Cause and result grow with their text, so a sentence can be read back whole before submitting. */
 const sentenceRows = { minRows: 1, maxRows: 8 };
 
 /** Tab "维修": phenomenon, cause, result, clock-in photos, signature and the submit. */
-export default function RepairOperationView({ services, nav, params, links }: FrameTabProps) {
-  const [model, state] = useScreenModel(() => new Operation({ services, nav, params, links }));
-  const control = operationControl(state);
+export default function RepairRecordFormView({ services, nav, params, links }: FrameTabProps) {
+  const [model, state] = useScreenModel(() => new RepairRecordForm({ services, nav, params, links }));
+  const control = recordFormControl(state);
   return (
     <div className="onsite-form">
       <List>
@@ -23,16 +23,16 @@ export default function RepairOperationView({ services, nav, params, links }: Fr
           <TextArea placeholder="请输入处理结果" autoSize={sentenceRows} value={state.repairResult} onChange={(v) => model.setRepairResult(v)} />
         </List.Item>
       </List>
-      {state.logVoList.length > 0 && (
+      {state.clockPhotos.length > 0 && (
         <div className="onsite-photos">
-          {state.logVoList.map((src, index) => (
+          {state.clockPhotos.map((src, index) => (
             <img key={index} src={src} alt="打卡照片" loading="lazy" />
           ))}
         </div>
       )}
       {state.image && <img className="onsite-signature" src={state.image} alt="签名" />}
       <div className="onsite-actions">
-        <Button block onClick={() => model.goToPage()}>
+        <Button block onClick={() => model.openSignaturePad()}>
           签名
         </Button>
         {control === "submit" && (

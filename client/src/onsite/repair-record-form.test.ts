@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
-import { Constansts } from "../core/settings";
-import { Operation, operationControl, type OperationState } from "./repair-record-form";
+import { appSettings } from "../core/settings";
+import { RepairRecordForm, recordFormControl, type RepairRecordFormState } from "./repair-record-form";
 
 const me = { isLeader: false, employee: { id: 7, teamId: 1 } };
 
@@ -12,7 +12,7 @@ function setup(detail: unknown, params: Record<string, unknown> = {}) {
   t.server.on("GET /maintenance/repair-order/5", detail as never);
   t.server.on("GET /elevator/iot/fault-statistics/page", { records: [{ faultName: "门锁故障" }, { faultName: "超速" }] });
   const now = new Date(2024, 4, 1, 16, 30, 0);
-  const model = new Operation({ services: t, nav: t.nav, params: { id: 5, ...params }, links: { onref, proper }, now: () => now });
+  const model = new RepairRecordForm({ services: t, nav: t.nav, params: { id: 5, ...params }, links: { onref, proper }, now: () => now });
   return { ...t, model, onref, proper };
 }
 
@@ -52,7 +52,7 @@ describe("order read", () => {
     t.server.on("GET /elevator/iot/fault-statistics/page", { records: [] });
     await t.model.mount();
     await flush();
-    expect(t.model.state.logVoList).toEqual([Constansts.pictureUrl + "/pictures/a.jpg"]);
+    expect(t.model.state.clockPhotos).toEqual([appSettings.pictureUrl + "/pictures/a.jpg"]);
     expect(t.model.state.clockInCount).toBe(4);
     expect(t.model.state.formData).toEqual({});
   });
@@ -61,7 +61,7 @@ describe("order read", () => {
     const t = setup(order({ arrived: false }));
     await t.model.mount();
     await flush();
-    expect(operationControl(t.model.state)).toBe("notArrived");
+    expect(recordFormControl(t.model.state)).toBe("notArrived");
     t.model.setFaultReason("打字的原因");
     t.server.on("GET /maintenance/repair-order/5", order({ arrived: true, faultReason: "存的原因" }));
     const reload = t.onref.mock.calls[0][1] as () => void;
@@ -71,7 +71,7 @@ describe("order read", () => {
     // The refresh after a clock-in leaves "打卡成功" on screen.
     expect(t.feedback.toasts.slice(toastsBefore)).toEqual([]);
     expect(t.model.state.faultReason).toBe("存的原因");
-    expect(operationControl(t.model.state)).toBe("submit");
+    expect(recordFormControl(t.model.state)).toBe("submit");
   });
 
   it("a failed read leaves the form empty with no submit", async () => {
@@ -79,38 +79,38 @@ describe("order read", () => {
     t.server.on("GET /maintenance/repair-order/5", () => "network-error");
     await t.model.mount();
     await flush();
-    expect(operationControl(t.model.state)).toBe("none");
+    expect(recordFormControl(t.model.state)).toBe("none");
     expect(t.feedback.toasts.map((x) => x.kind)).toEqual(["loading", "remove"]);
   });
 });
 
 describe("what the form offers", () => {
-  const base: Pick<OperationState, "loaded" | "workOrder" | "mainAssign" | "isTeam" | "Collaborative" | "clockInCount"> = {
+  const base: Pick<RepairRecordFormState, "loaded" | "workOrder" | "isClaimant" | "isTeam" | "isCollaborator" | "clockInCount"> = {
     loaded: true,
     workOrder: { arrived: true },
-    mainAssign: true,
+    isClaimant: true,
     isTeam: true,
-    Collaborative: false,
+    isCollaborator: false,
     clockInCount: 1,
   };
   it.each([
     ["claimant of the team, arrived", {}, "submit"],
     ["claimant of the team, not arrived", { workOrder: { arrived: false } }, "notArrived"],
     ["claimant outside the team", { isTeam: false }, "none"],
-    ["collaborator, arrived, with a clock-in record", { mainAssign: false, Collaborative: true }, "submit"],
-    ["collaborator without a clock-in record", { mainAssign: false, Collaborative: true, clockInCount: 0 }, "none"],
-    ["collaborator before arrival", { mainAssign: false, Collaborative: true, workOrder: { arrived: false } }, "none"],
-    ["collaborator outside the team", { mainAssign: false, Collaborative: true, isTeam: false }, "none"],
-    ["neither claimant nor collaborator", { mainAssign: false }, "none"],
+    ["collaborator, arrived, with a clock-in record", { isClaimant: false, isCollaborator: true }, "submit"],
+    ["collaborator without a clock-in record", { isClaimant: false, isCollaborator: true, clockInCount: 0 }, "none"],
+    ["collaborator before arrival", { isClaimant: false, isCollaborator: true, workOrder: { arrived: false } }, "none"],
+    ["collaborator outside the team", { isClaimant: false, isCollaborator: true, isTeam: false }, "none"],
+    ["neither claimant nor collaborator", { isClaimant: false }, "none"],
     ["not loaded", { loaded: false }, "none"],
   ])("%s: %s", (_label, patch, expected) => {
-    expect(operationControl({ ...base, ...patch })).toBe(expected);
+    expect(recordFormControl({ ...base, ...patch })).toBe(expected);
   });
 
   it("a viewer without a team is never of the order's team", async () => {
     const t = createTestServices(signedInStore({ employee: { id: 7 } }));
     t.server.on("GET /maintenance/repair-order/5", order({ teamId: undefined }));
-    const model = new Operation({ services: t, nav: t.nav, params: { id: 5 } });
+    const model = new RepairRecordForm({ services: t, nav: t.nav, params: { id: 5 } });
     await model.mount();
     await flush();
     expect(model.state.isTeam).toBe(false);
@@ -136,7 +136,7 @@ describe("submit", () => {
   it("uploads the signature, posts the record, refreshes the confirmation tab, pops the frame and calls back", async () => {
     const callback = vi.fn();
     const t = await loaded({ callback });
-    t.model.goToPage();
+    t.model.openSignaturePad();
     const pad = t.nav.last();
     expect(pad?.name).toBe("signature");
     (pad?.params?.callback as (image: string) => void)("data:image/png;base64,SIGN");
@@ -184,11 +184,11 @@ describe("draft", () => {
     await flush();
     t.model.setFaultReason("门锁松动");
     t.model.setRepairResult("已紧固");
-    t.model.goToPage();
+    t.model.openSignaturePad();
     (t.nav.last()?.params as { callback: (image: string) => void }).callback("data:image/png;base64,SIG");
     await flush(60);
 
-    const again = new Operation({ services: t, nav: t.nav, params: { id: 5 }, now: () => new Date() });
+    const again = new RepairRecordForm({ services: t, nav: t.nav, params: { id: 5 }, now: () => new Date() });
     await again.mount();
     await flush(60);
     expect(again.state).toMatchObject({ faultReason: "门锁松动", repairResult: "已紧固", image: "data:image/png;base64,SIG" });

@@ -21,16 +21,16 @@ import { queueSubmission, steps, takeRefused } from "./offline-submit";
 import { keyed, resolveRefs } from "./outbox-steps";
 import { pictureUploadPath, uploadedPath } from "./picture-api";
 
-export interface OperationState {
+export interface RepairRecordFormState {
   loaded: boolean;
   workOrder: WorkOrder;
-  mainAssign: boolean;
+  isClaimant: boolean;
   isTeam: boolean;
-  Collaborative: boolean;
+  isCollaborator: boolean;
   /** Number of clock-in records of the order. */
   clockInCount: number;
   /** Picture addresses of the clock-in records that have a picture. */
-  logVoList: string[];
+  clockPhotos: string[];
   formData: { faultPhenomenon?: string };
   faultReason: string;
   repairResult: string;
@@ -44,11 +44,11 @@ export function clockInPicture(record: ClockInRecord): string | undefined {
 }
 
 /** What the bottom of the form offers: "提交", the box "未打卡", or nothing. */
-export function operationControl(state: Pick<OperationState, "loaded" | "workOrder" | "mainAssign" | "isTeam" | "Collaborative" | "clockInCount">): "submit" | "notArrived" | "none" {
+export function recordFormControl(state: Pick<RepairRecordFormState, "loaded" | "workOrder" | "isClaimant" | "isTeam" | "isCollaborator" | "clockInCount">): "submit" | "notArrived" | "none" {
   if (!state.loaded || !state.isTeam) return "none";
   const arrived = state.workOrder.arrived === true;
-  if (state.mainAssign) return arrived ? "submit" : "notArrived";
-  if (state.Collaborative && arrived && state.clockInCount > 0) return "submit";
+  if (state.isClaimant) return arrived ? "submit" : "notArrived";
+  if (state.isCollaborator && arrived && state.clockInCount > 0) return "submit";
   return "none";
 }
 
@@ -61,9 +61,9 @@ export interface OperationDeps {
 }
 
 /** What the phone keeps of a half-typed record. */
-type RepairDraft = Pick<OperationState, "faultReason" | "repairResult" | "image">;
+type RepairDraft = Pick<RepairRecordFormState, "faultReason" | "repairResult" | "image">;
 
-export class Operation extends ScreenModel<OperationState> {
+export class RepairRecordForm extends ScreenModel<RepairRecordFormState> {
   private viewer: Viewer | undefined;
   private submitting = false;
   private readonly draft: FormDraft<RepairDraft>;
@@ -72,11 +72,11 @@ export class Operation extends ScreenModel<OperationState> {
     super({
       loaded: false,
       workOrder: {},
-      mainAssign: false,
+      isClaimant: false,
       isTeam: false,
-      Collaborative: false,
+      isCollaborator: false,
       clockInCount: 0,
-      logVoList: [],
+      clockPhotos: [],
       formData: {},
       faultReason: "",
       repairResult: "",
@@ -126,11 +126,11 @@ export class Operation extends ScreenModel<OperationState> {
     this.setState({
       loaded: true,
       workOrder,
-      mainAssign: claimant,
+      isClaimant: claimant,
       isTeam: teamId !== undefined && workOrder.teamId === teamId,
-      Collaborative: collaborator,
+      isCollaborator: collaborator,
       clockInCount: records.length,
-      logVoList: records.map(clockInPicture).filter((p): p is string => p !== undefined).map(pictureAddress),
+      clockPhotos: records.map(clockInPicture).filter((p): p is string => p !== undefined).map(pictureAddress),
       faultReason: asText(workOrder.faultReason),
       repairResult: asText(workOrder.repairResult),
     });
@@ -161,7 +161,7 @@ export class Operation extends ScreenModel<OperationState> {
   }
 
   /** "签名": the pad's image replaces the earlier one. */
-  goToPage(): void {
+  openSignaturePad(): void {
     this.deps.nav.push("signature", {
       callback: (image: string) => {
         this.setState({ image });

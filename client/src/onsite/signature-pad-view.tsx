@@ -3,12 +3,12 @@ import { useEffect, useRef } from "react";
 import type { ScreenProps } from "../app/services";
 import { createSignatureCanvas } from "../platform/signature";
 import { useScreenModel } from "../ui/use-model";
-import { Sign } from "./signature-pad";
+import { SignaturePad } from "./signature-pad";
 import "./onsite.css";
 
 /** Route `signature`: the drawing canvas above the buttons "清除" and "确认". */
-export default function SignView({ nav, params }: ScreenProps<"signature">) {
-  const [model, state] = useScreenModel(() => new Sign(nav, params));
+export default function SignaturePadView({ nav, params }: ScreenProps<"signature">) {
+  const [model, state] = useScreenModel(() => new SignaturePad(nav, params));
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {

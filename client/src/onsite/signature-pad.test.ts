@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeNav } from "../../test/fakes";
 import { FakeSignatureCanvas } from "../platform/signature";
-import { Sign } from "./signature-pad";
+import { SignaturePad } from "./signature-pad";
 
 function setup() {
   const nav = new FakeNav();
   const callback = vi.fn();
   const canvas = new FakeSignatureCanvas();
-  const sign = new Sign(nav, { callback });
+  const sign = new SignaturePad(nav, { callback });
   void sign.mount();
   sign.attach(canvas);
   return { nav, callback, canvas, sign };

@@ -4,11 +4,11 @@ import type { RouteMap } from "../app/route-map";
 import { ScreenModel } from "../core/screen-model";
 import type { SignatureCanvas } from "../platform/signature";
 
-interface State {
+interface SignaturePadState {
   ready: boolean;
 }
 
-export class Sign extends ScreenModel<State> {
+export class SignaturePad extends ScreenModel<SignaturePadState> {
   private canvas: SignatureCanvas | undefined;
   private releaseBack: (() => void) | undefined;
 

@@ -4,11 +4,11 @@ import type { ScreenProps } from "../app/services";
 import type { ArchiveRecord } from "../elevators/archive-api";
 import { ArchiveScreenView } from "../elevators/archive-screen-view";
 import { useScreenModel } from "../ui/use-model";
-import { list } from "./elevator-picker";
+import { ElevatorPicker } from "./elevator-picker";
 
 /** Route `elevatorSelect`. */
-export default function ElevatorSelectView({ services, nav, params }: ScreenProps<"elevatorSelect">) {
-  const [model] = useScreenModel(() => new list(services, nav, params));
+export default function ElevatorPickerView({ services, nav, params }: ScreenProps<"elevatorSelect">) {
+  const [model] = useScreenModel(() => new ElevatorPicker(services, nav, params));
   const actions = useCallback(
     (row: ArchiveRecord) => (
       <Button size="mini" color="primary" onClick={() => model.onButtonClick(row)}>

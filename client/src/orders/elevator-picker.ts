@@ -5,7 +5,7 @@ import type { ArchiveRecord } from "../elevators/archive-api";
 import { ArchiveList, type ArchiveListState } from "../elevators/archive-list";
 
 /** Route `elevatorSelect`: the team's elevators with the archive search; "选择" hands one back. */
-export class list extends ArchiveList<ArchiveListState> {
+export class ElevatorPicker extends ArchiveList<ArchiveListState> {
   constructor(
     services: Services,
     nav: Navigation,

@@ -1,12 +1,12 @@
 import { Button, TextArea } from "antd-mobile";
 import type { FrameTabProps } from "../work-orders/frame-links";
 import { useScreenModel } from "../ui/use-model";
-import { appraise } from "./maintain-approval";
+import { MaintainApprovalForm } from "./maintain-approval";
 import "./maintain-approval.css";
 
 /** Tab "审批" of the approval frame: the leader's remark and "提交". */
-export default function MaintainApproveTabView({ services, nav, params }: FrameTabProps) {
-  const [model, state] = useScreenModel(() => new appraise(services, nav, params));
+export default function MaintainApprovalFormView({ services, nav, params }: FrameTabProps) {
+  const [model, state] = useScreenModel(() => new MaintainApprovalForm(services, nav, params));
   return (
     <div className="approve-tab">
       <div className="approve-tab-heading">建议和意见</div>

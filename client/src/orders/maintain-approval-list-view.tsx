@@ -5,7 +5,7 @@ import { asText } from "../core/guards";
 import { LabelValueRow } from "../ui/label-value-row";
 import { EndReachedList } from "../ui/end-reached-list";
 import { useScreenModel } from "../ui/use-model";
-import { Repair, showsUploadRecords, type ApproveRow } from "./maintain-approval";
+import { MaintainApprovalList, showsUploadRecords, type ApproveRow } from "./maintain-approval";
 import { RowTitle } from "./order-row-title";
 import { StatusBadge } from "./status-badge";
 import "./orders.css";
@@ -14,8 +14,8 @@ import "./maintain-approval.css";
 const names = (...parts: unknown[]) => parts.map(asText).join("-");
 
 /** Route `maintianApprove`: maintain orders the customer has confirmed, for a leader's approval. */
-export default function MaintainApproveView({ services, nav }: ScreenProps) {
-  const [model, state] = useScreenModel(() => new Repair(services, nav));
+export default function MaintainApprovalListView({ services, nav }: ScreenProps) {
+  const [model, state] = useScreenModel(() => new MaintainApprovalList(services, nav));
   const renderRow = useCallback((row: ApproveRow) => <ApproveRowView row={row} model={model} />, [model]);
   return (
     <div className="order-list-screen" data-list="maintainApprove">
@@ -37,7 +37,7 @@ export default function MaintainApproveView({ services, nav }: ScreenProps) {
           <div className="approve-records-title">96333上传记录</div>
           <div className="approve-records-body">
             <Steps direction="vertical">
-              {state.array.map((record, index) => (
+              {state.uploadRecords.map((record, index) => (
                 <Steps.Step
                   key={index}
                   title={record.approveStatus ? "成功" : "失败"}
@@ -61,7 +61,7 @@ export default function MaintainApproveView({ services, nav }: ScreenProps) {
   );
 }
 
-const ApproveRowView = memo(function ApproveRowView({ row, model }: { row: ApproveRow; model: Repair }) {
+const ApproveRowView = memo(function ApproveRowView({ row, model }: { row: ApproveRow; model: MaintainApprovalList }) {
   return (
     <div className="order-row" onClick={() => model.goToDetail(row)} data-order-id={asText(row.id)}>
       <div className="order-row-header">

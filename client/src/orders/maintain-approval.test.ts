@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
 import { uploadRecords } from "../work-orders/order-api";
-import { Repair, appraise, showsUploadRecords } from "./maintain-approval";
+import { MaintainApprovalList, MaintainApprovalForm, showsUploadRecords } from "./maintain-approval";
 
 const leader = { isLeader: true, employee: { id: 1, teamId: 1 } };
 const PAGE = "GET /maintenance/maintain-orders/approve/page";
@@ -9,7 +9,7 @@ const PAGE = "GET /maintenance/maintain-orders/approve/page";
 function listSetup(pages: unknown[][]) {
   const s = createTestServices(signedInStore(leader));
   s.server.on(PAGE, (req: { query: URLSearchParams }) => ({ status: 200, data: { records: pages[Number(req.query.get("pageNo")) - 1] ?? [] } }));
-  const model = new Repair(s, s.nav);
+  const model = new MaintainApprovalList(s, s.nav);
   return { s, model };
 }
 
@@ -53,7 +53,7 @@ describe("approval list", () => {
     s.server.on("GET /message/message-approve/4", [{ approveStatus: false, message: "连接超时" }, { approveStatus: true, message: "ok" }, null]);
     await model.getData({ id: 4, approveStatus: false });
     expect(model.state).toMatchObject({ visible: true, id: 4, approveStatus: false });
-    expect(model.state.array).toEqual([
+    expect(model.state.uploadRecords).toEqual([
       { approveStatus: false, message: "连接超时" },
       { approveStatus: true, message: "ok" },
     ]);
@@ -88,7 +88,7 @@ function tabSetup() {
   s.server.on("GET /maintenance/maintain-order/6", { workOrder: { id: 6 } });
   s.server.on("POST /maintenance/maintain-order/6/approved", { success: true });
   const calls: string[] = [];
-  const model = new appraise(s, s.nav, { id: 6, callback: () => calls.push("callback") });
+  const model = new MaintainApprovalForm(s, s.nav, { id: 6, callback: () => calls.push("callback") });
   return { s, model, calls };
 }
 

@@ -1,7 +1,7 @@
 /**
- * Approval of maintain orders: the list of orders the customer has confirmed (`Repair`, route
- * `maintianApprove`) with the 96333 upload records of an approved order, and the approval tab
- * (`appraise`, tab "审批" of `maintainApproveDetail`).
+ * Approval of maintain orders: the list of orders the customer has confirmed (`MaintainApprovalList`,
+ * route `maintianApprove`) with the 96333 upload records of an approved order, and the approval tab
+ * (`MaintainApprovalForm`, tab "审批" of `maintainApproveDetail`).
  */
 import type { Navigation } from "../app/navigation";
 import type { OrderFrameParams } from "../app/route-map";
@@ -27,24 +27,24 @@ export function showsUploadRecords(row: ApproveRow): boolean {
   return row.isTransfer === true && row.approved === true;
 }
 
-export interface RepairState {
+export interface MaintainApprovalListState {
   list: ApproveRow[];
   pageNo: number;
   visible: boolean;
-  array: UploadRecord[];
+  uploadRecords: UploadRecord[];
   approveStatus: boolean;
   id: unknown;
 }
 
 /** The approval list. */
-export class Repair extends ScreenModel<RepairState> {
+export class MaintainApprovalList extends ScreenModel<MaintainApprovalListState> {
   private readonly pages = new PagedList<ApproveRow>((rows) => this.setState({ list: rows, pageNo: this.pages.pageNo }));
 
   constructor(
     private readonly services: Services,
     private readonly nav: Navigation,
   ) {
-    super({ list: [], pageNo: 1, visible: false, array: [], approveStatus: false, id: undefined });
+    super({ list: [], pageNo: 1, visible: false, uploadRecords: [], approveStatus: false, id: undefined });
   }
 
   protected override onMount(): Promise<void> {
@@ -93,13 +93,13 @@ export class Repair extends ScreenModel<RepairState> {
 
   /** "96333上传记录": loads the row's upload records and opens the dialog. */
   async getData(row: ApproveRow): Promise<void> {
-    let array: UploadRecord[];
+    let uploadRecords: UploadRecord[];
     try {
-      array = await readUploadRecords(this.services.api, row.id);
+      uploadRecords = await readUploadRecords(this.services.api, row.id);
     } catch {
       return;
     }
-    this.setState({ array, approveStatus: row.approveStatus === true, id: row.id, visible: true });
+    this.setState({ uploadRecords, approveStatus: row.approveStatus === true, id: row.id, visible: true });
   }
 
   close(): void {
@@ -122,7 +122,7 @@ export class Repair extends ScreenModel<RepairState> {
   }
 }
 
-export interface AppraiseState {
+export interface MaintainApprovalFormState {
   id: string;
   approvalRemark: string;
   loaded: boolean;
@@ -130,7 +130,7 @@ export interface AppraiseState {
 }
 
 /** The approval tab: a remark, "通过" once the order has loaded, and "提交". */
-export class appraise extends ScreenModel<AppraiseState> {
+export class MaintainApprovalForm extends ScreenModel<MaintainApprovalFormState> {
   private releaseBack: (() => void) | undefined;
 
   constructor(

@@ -1,17 +1,17 @@
 import { Button } from "antd-mobile";
 import type { ScreenProps } from "../app/services";
 import { useScreenModel } from "../ui/use-model";
-import { MAINTAIN_NOTE, New, type NewOrderKind } from "./new-order-form";
+import { MAINTAIN_NOTE, NewOrderForm, type NewOrderKind } from "./new-order-form";
 import "./new-order-form.css";
 
 /** The body of both new-order screens. */
-export function NewOrderView({ services, nav, kind }: Pick<ScreenProps, "services" | "nav"> & { kind: NewOrderKind }) {
-  const [model, state] = useScreenModel(() => new New(services, nav, kind));
+export function NewOrderFormView({ services, nav, kind }: Pick<ScreenProps, "services" | "nav"> & { kind: NewOrderKind }) {
+  const [model, state] = useScreenModel(() => new NewOrderForm(services, nav, kind));
   const elevator = state.data;
   const place = `${elevator.realEstateName}-${elevator.buildingName}`;
   return (
     <div className="new-order">
-      <Button block color="primary" onClick={() => model.goToPage()}>
+      <Button block color="primary" onClick={() => model.chooseElevator()}>
         选择电梯
       </Button>
       <div className="new-order-card">
@@ -41,5 +41,5 @@ export function NewOrderView({ services, nav, kind }: Pick<ScreenProps, "service
 
 /** Route `repairNew`. */
 export default function RepairNewView({ services, nav }: ScreenProps) {
-  return <NewOrderView services={services} nav={nav} kind="repair" />;
+  return <NewOrderFormView services={services} nav={nav} kind="repair" />;
 }

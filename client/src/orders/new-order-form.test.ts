@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
-import { list } from "./elevator-picker";
-import { New, type NewOrderKind } from "./new-order-form";
+import { ElevatorPicker } from "./elevator-picker";
+import { NewOrderForm, type NewOrderKind } from "./new-order-form";
 
 const team = [
   { id: 1, name: "张伟" },
@@ -13,7 +13,7 @@ const elevator = { id: 7, name: "1号楼1号梯", realEstateName: "阳光花园"
 async function setup(kind: NewOrderKind = "maintain") {
   const services = createTestServices(signedInStore({ isLeader: true, employee: { id: 1, teamId: 1 } }));
   services.server.on("GET /organization/employee/list", team);
-  const model = new New(services, services.nav, kind);
+  const model = new NewOrderForm(services, services.nav, kind);
   await model.mount();
   return { services, model };
 }
@@ -27,7 +27,7 @@ function answer(services: Awaited<ReturnType<typeof setup>>["services"], value: 
 describe("new order: choosing", () => {
   it("takes the elevator handed back by the chooser", async () => {
     const { services, model } = await setup();
-    model.goToPage();
+    model.chooseElevator();
     expect(services.nav.last()?.name).toBe("elevatorSelect");
     answer(services, elevator);
     expect(model.state.data).toEqual(elevator);
@@ -81,7 +81,7 @@ describe("new order: submit", () => {
   ] as const)("%s sends %s with %j people as %j, then 创建成功 and back", async (kind, route, choices, body) => {
     const { services, model } = await setup(kind);
     services.server.on(route, { success: true, message: "创建成功", id: 900 });
-    model.goToPage();
+    model.chooseElevator();
     answer(services, elevator);
     for (const chosen of choices) await model.peopleChosen(chosen);
     await model.submit();
@@ -102,7 +102,7 @@ describe("new order: submit", () => {
   ])("stays with its choices on %s and says %s", async (_, data, text) => {
     const { services, model } = await setup("repair");
     services.server.on("POST /maintenance/repair-order", () => ({ status: 200, data }));
-    model.goToPage();
+    model.chooseElevator();
     answer(services, elevator);
     await model.submit();
     expect(services.feedback.texts("fail")).toEqual([text]);
@@ -113,7 +113,7 @@ describe("new order: submit", () => {
 
   it("leaves the API client's message on a server error and removes the toast when there is no answer", async () => {
     const { services, model } = await setup("repair");
-    model.goToPage();
+    model.chooseElevator();
     answer(services, elevator);
     services.server.on("POST /maintenance/repair-order", () => ({ status: 500, data: "<html>" }));
     await model.submit();
@@ -130,7 +130,7 @@ describe("elevator chooser", () => {
     const services = createTestServices(signedInStore({ employee: { id: 1, teamId: 1 } }));
     services.server.on("GET /elevator-archive/page", { records: [elevator] });
     const chosen: unknown[] = [];
-    const model = new list(services, services.nav, { callback: (row: unknown) => chosen.push(row) });
+    const model = new ElevatorPicker(services, services.nav, { callback: (row: unknown) => chosen.push(row) });
     await model.mount();
     await model.search({ value: "2001", select: 11 });
     expect(Object.fromEntries(services.server.to("GET /elevator-archive/page")[1].query)).toEqual({

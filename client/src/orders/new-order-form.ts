@@ -19,7 +19,7 @@ export interface ChosenEmployee {
   [field: string]: unknown;
 }
 
-export interface NewState {
+export interface NewOrderFormState {
   /** The chosen elevator. */
   data: ArchiveRecord;
   user: ChosenEmployee[];
@@ -34,9 +34,9 @@ function employeeOf(value: unknown): ChosenEmployee | undefined {
 }
 
 /** The new-order screens (`repairNew`, `maintainAdd`): an elevator, optionally people, one create request. */
-export class New extends ScreenModel<NewState> {
+export class NewOrderForm extends ScreenModel<NewOrderFormState> {
   /** The choices made so far, kept on the phone until the order is created. */
-  private readonly draft: FormDraft<NewState>;
+  private readonly draft: FormDraft<NewOrderFormState>;
 
   constructor(
     private readonly services: Services,
@@ -54,13 +54,13 @@ export class New extends ScreenModel<NewState> {
     this.setState({ data: readArchiveRecord(saved.data), user });
   }
 
-  override setState(patch: Partial<NewState> | ((state: NewState) => Partial<NewState>)): void {
+  override setState(patch: Partial<NewOrderFormState> | ((state: NewOrderFormState) => Partial<NewOrderFormState>)): void {
     super.setState(patch);
     void this.draft.keep(this.state);
   }
 
   /** "选择电梯": the chooser hands back the elevator record. */
-  goToPage(): void {
+  chooseElevator(): void {
     this.nav.navigate("elevatorSelect", {
       callback: (record) => this.setState({ data: readArchiveRecord(record) }),
     });

@@ -3,15 +3,15 @@ import type { Navigation } from "../app/navigation";
 import type { RouteMap } from "../app/route-map";
 import type { Services } from "../app/services";
 import { useScreenModel } from "../ui/use-model";
-import { Intro } from "./order-intro";
+import { OrderIntro } from "./order-intro";
 import { MaintainIntroCards } from "../work-orders/maintain-intro-card";
 import type { OrderKind } from "../work-orders/order-vocabulary";
 import { RepairIntroCards } from "../work-orders/repair-intro-card";
 import "./orders.css";
 
 /** The intro screen of one order with the controls of its viewer. */
-export function IntroView({ services, nav, params, kind }: { services: Services; nav: Navigation; params: RouteMap["repairIntro"]; kind: OrderKind }) {
-  const [model, state] = useScreenModel(() => new Intro(services, nav, kind, params));
+export function OrderIntroView({ services, nav, params, kind }: { services: Services; nav: Navigation; params: RouteMap["repairIntro"]; kind: OrderKind }) {
+  const [model, state] = useScreenModel(() => new OrderIntro(services, nav, kind, params));
   return (
     <div className="order-intro">
       {kind === "repair" ? (

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
 import { faultWindow } from "../work-orders/order-elevator-api";
-import { Intro } from "./order-intro";
+import { OrderIntro } from "./order-intro";
 import type { OrderKind } from "../work-orders/order-vocabulary";
 
 const me = { id: 5, teamId: 1 };
@@ -13,7 +13,7 @@ function setup(kind: OrderKind, detail: unknown, user: Record<string, unknown> =
     .on(`GET ${path}`, detail)
     .on("GET /elevator/summary/4", { location: { realEstateName: "阳光花园" }, brief: { regCode: "3101" } })
     .on("GET /elevator/iot/fault-statistics/page", { records: [{ faultCode: "E01" }] });
-  const model = new Intro(services, services.nav, kind, { id: 31 });
+  const model = new OrderIntro(services, services.nav, kind, { id: 31 });
   return { ...services, model, path };
 }
 

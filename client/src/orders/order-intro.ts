@@ -13,7 +13,7 @@ import { readOrder } from "../work-orders/order-api";
 import { readElevatorSummaryOf, readOrderFaults } from "../work-orders/order-elevator-api";
 import { isParticipant, orderKinds, readViewer, type OrderKind } from "../work-orders/order-vocabulary";
 
-export interface IntroState {
+export interface OrderIntroState {
   detail?: OrderDetail;
   summary?: ElevatorSummary;
   faults: FaultStatistic[];
@@ -22,7 +22,7 @@ export interface IntroState {
   employeeId?: number;
 }
 
-export class Intro extends ScreenModel<IntroState> {
+export class OrderIntro extends ScreenModel<OrderIntroState> {
   /** Bumped by every load, so answers of an earlier load are dropped. */
   private generation = 0;
   /** The repair intro's "加载中" from the first showing, removed once the order is shown. */

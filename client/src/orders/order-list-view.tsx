@@ -9,7 +9,7 @@ import { useScreenModel } from "../ui/use-model";
 import { localDateTime } from "../work-orders/order-dates";
 import type { OrderRow } from "../work-orders/order-records";
 import { keptNotice } from "../core/kept-notice";
-import { hasAssignee, Repair, rowKey, waitingKey, type ListFilter, type ListKind } from "./order-list";
+import { hasAssignee, OrderList, rowKey, waitingKey, type ListFilter, type ListKind } from "./order-list";
 import { RowTitle } from "./order-row-title";
 import { StatusBadge } from "./status-badge";
 import "./orders.css";
@@ -22,8 +22,8 @@ interface Props {
 }
 
 /** One of the four order lists. */
-export function RepairListView({ services, nav, kind, filter }: Props) {
-  const [model, state] = useScreenModel(() => new Repair(services, nav, kind, filter));
+export function OrderListView({ services, nav, kind, filter }: Props) {
+  const [model, state] = useScreenModel(() => new OrderList(services, nav, kind, filter));
   const { isLeader, waiting } = state;
   const renderRow = useCallback(
     (row: OrderRow) => <OrderRowView row={row} model={model} isLeader={isLeader} waiting={waiting.includes(waitingKey(model.orderKind, row.id))} />,
@@ -64,7 +64,7 @@ const OrderRowView = memo(function OrderRowView({
   waiting,
 }: {
   row: OrderRow;
-  model: Repair;
+  model: OrderList;
   isLeader: boolean;
   /** Finished work of the order waits on the phone to be sent. */
   waiting: boolean;

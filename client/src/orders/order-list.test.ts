@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore, type Responder } from "../../test/fakes";
 import { withKeptReads } from "../core/read-cache";
-import { listQuery, Repair, type ListKind } from "./order-list";
+import { listQuery, OrderList, type ListKind } from "./order-list";
 import type { Viewer } from "../work-orders/order-vocabulary";
 
 const engineer: Viewer = { isLeader: false, employeeId: 5, teamId: 1 };
@@ -51,11 +51,11 @@ const rows = (from: number, count: number) => Array.from({ length: count }, (_, 
 
 async function mounted(kind: ListKind, store = user(), filter?: Record<string, unknown>) {
   const services = createTestServices(store);
-  const model = new Repair(services, services.nav, kind, filter);
+  const model = new OrderList(services, services.nav, kind, filter);
   return { ...services, model, ready: model.mount() };
 }
 
-describe("Repair", () => {
+describe("OrderList", () => {
   it("sends the query of the stored viewer as the request's query text, under 查询中", async () => {
     const t = await mounted("repairTaking", user({ roleTypes: [{ roleId: 10011 }] }));
     t.server.on("GET /maintenance/repair-orders", { records: rows(1, 2) });
@@ -132,7 +132,7 @@ describe("Repair", () => {
   });
 });
 
-describe("Repair row actions", () => {
+describe("OrderList row actions", () => {
   const row = { id: 31, elevatorId: 4, assigneeId: 7 };
 
   it("opens repair rows in the repair frame and maintain rows in the maintain frame or, from the finished filter, in the rework", async () => {
@@ -215,7 +215,7 @@ describe("an order list without signal", () => {
     const services = { ...t, api: withKeptReads(t.api, async () => t.kit.answers) };
     const { server, kit } = t;
     server.on("GET /maintenance/repair-orders", { records: [{ id: 41 }, { id: 43 }] });
-    const first = new Repair(services, services.nav, "repairMine");
+    const first = new OrderList(services, services.nav, "repairMine");
     await first.mount();
     await flush(60);
     expect(first.state.fetchedAt).toBeUndefined();
@@ -231,7 +231,7 @@ describe("an order list without signal", () => {
       forget: { drafts: [], storeKeys: [] },
       steps: [],
     });
-    const offline = new Repair(services, services.nav, "repairMine");
+    const offline = new OrderList(services, services.nav, "repairMine");
     await offline.mount();
     await flush(60);
     expect(offline.state.list.map((row) => row.id)).toEqual([41, 43]);

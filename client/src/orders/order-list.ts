@@ -77,7 +77,7 @@ function takingScope(viewer: Viewer, base: Record<string, unknown>): Record<stri
   return query;
 }
 
-export interface RepairState {
+export interface OrderListState {
   list: OrderRow[];
   pageNo: number;
   isLeader: boolean;
@@ -103,7 +103,7 @@ export function hasAssignee(row: OrderRow): boolean {
   return id !== undefined && id !== null && id !== "";
 }
 
-export class Repair extends ScreenModel<RepairState> {
+export class OrderList extends ScreenModel<OrderListState> {
   private readonly pages = new PagedList<OrderRow>((rows) => this.setState({ list: rows, pageNo: this.pages.pageNo }));
   private viewer: Viewer = { isLeader: false };
   /** The API client of the list's reads, which says when a kept answer is shown. */

@@ -1,7 +1,7 @@
 import type { ScreenProps } from "../app/services";
-import { IntroView } from "./order-intro-view";
+import { OrderIntroView } from "./order-intro-view";
 
 /** Route `repairIntro`: a repair order to take or assign. */
 export default function RepairIntroScreen({ services, nav, params }: ScreenProps<"repairIntro">) {
-  return <IntroView services={services} nav={nav} params={params} kind="repair" />;
+  return <OrderIntroView services={services} nav={nav} params={params} kind="repair" />;
 }

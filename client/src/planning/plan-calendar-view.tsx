@@ -4,7 +4,7 @@ import type { ScreenProps } from "../app/services";
 import { AgendaCalendar, registerAgendaLocale } from "../ui/agenda-calendar";
 import { useScreenModel } from "../ui/use-model";
 import type { PlanRecord } from "./plan-api";
-import { CalendarPlan, pickerWindow } from "./plan-calendar";
+import { PlanCalendar, pickerWindow } from "./plan-calendar";
 import "./planning.css";
 
 registerAgendaLocale(
@@ -27,7 +27,7 @@ const theme = {
 };
 
 export default function PlanCalendarScreen({ services }: ScreenProps) {
-  const [model, state] = useScreenModel(() => new CalendarPlan(services));
+  const [model, state] = useScreenModel(() => new PlanCalendar(services));
   const [pickerOpen, setPickerOpen] = useState(false);
   const { dialog } = state;
   const window = dialog.visible ? pickerWindow(new Date(), dialog.createTime) : undefined;

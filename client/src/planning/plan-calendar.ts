@@ -14,7 +14,7 @@ export interface PlanDialog {
   value: string;
 }
 
-export interface CalendarPlanState {
+export interface PlanCalendarState {
   data: PlanRecord[];
   dateObj: Record<string, PlanRecord[]>;
   dialog: PlanDialog;
@@ -67,7 +67,7 @@ export function newPlanDate(day: string, oldPlanDate: string | undefined): strin
 const closedDialog: PlanDialog = { visible: false, value: "" };
 
 /** The maintenance plan calendar of the user's team for the coming 31 days. */
-export class CalendarPlan extends ScreenModel<CalendarPlanState> {
+export class PlanCalendar extends ScreenModel<PlanCalendarState> {
   constructor(
     private readonly services: Services,
     private readonly now: () => Date = () => new Date(),
