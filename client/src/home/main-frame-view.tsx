@@ -12,7 +12,7 @@ const MessageCenterView = lazy(() => import("./message-center-view"));
 const TakingTabView = lazy(() => import("../orders/taking-tab-view")) as ComponentType<TabScreenProps>;
 const HomeView = lazy(() => import("./home-view"));
 const MyOrdersTabView = lazy(() => import("../orders/my-orders-tab-view")) as ComponentType<TabScreenProps>;
-const WodeView = lazy(() => import("../account/account-tab-view")) as ComponentType<TabScreenProps>;
+const AccountTabView = lazy(() => import("../account/account-tab-view")) as ComponentType<TabScreenProps>;
 
 const glyph = (path: ReactNode) => (
   <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
@@ -50,7 +50,7 @@ export default function MainFrameView({ services, nav, adapters }: ScreenProps &
     redTab: () => <TakingTabView {...tabProps} />,
     blueTab: () => <HomeView {...(tabProps as HomeProps)} onChange={model.onChange} />,
     greenTab: () => <MyOrdersTabView {...tabProps} />,
-    yellowTab: () => <WodeView {...tabProps} />,
+    yellowTab: () => <AccountTabView {...tabProps} />,
   };
 
   return (

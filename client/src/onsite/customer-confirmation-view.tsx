@@ -5,11 +5,11 @@ import type { FrameTabProps } from "../work-orders/frame-links";
 
 interface Props extends FrameTabProps {
   /** Which confirmation: the repair or maintain tab, or the approval frame's view. */
-  appraiseMember: ConfirmationMember;
+  confirmationMember: ConfirmationMember;
 }
 
 /** Tab "物业签字": the customer's name, telephone, ratings, opinion and signature. */
-export function CustomerConfirmationView({ services, nav, params, links, appraiseMember: confirmationMember }: Props) {
+export function CustomerConfirmationView({ services, nav, params, links, confirmationMember }: Props) {
   const [model, state] = useScreenModel(() => new CustomerConfirmation({ services, nav, params, links, member: confirmationMember }));
   return (
     <div className="onsite-form">
@@ -62,10 +62,10 @@ export function CustomerConfirmationView({ services, nav, params, links, apprais
 
 /** The repair frame's confirmation tab. */
 export function RepairConfirmationView(props: FrameTabProps) {
-  return <CustomerConfirmationView {...props} appraiseMember="repair" />;
+  return <CustomerConfirmationView {...props} confirmationMember="repair" />;
 }
 
 /** The maintain frame's confirmation tab; with `member` "approval" the approval frame's view. */
 export function MaintainConfirmationView(props: FrameTabProps) {
-  return <CustomerConfirmationView {...props} appraiseMember={props.member === "approval" ? "approval" : "maintain"} />;
+  return <CustomerConfirmationView {...props} confirmationMember={props.member === "approval" ? "approval" : "maintain"} />;
 }

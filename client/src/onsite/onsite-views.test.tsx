@@ -35,7 +35,7 @@ describe("confirmation tab", () => {
     t.server.on("GET /maintenance/maintain-order/5", {
       workOrder: { completed: true, documentPhoto: "pictures/doc.png", attitudeScore: 4, qualityScore: 2 },
     });
-    render(<CustomerConfirmationView services={t} nav={t.nav} params={{ id: 5 }} links={links} member="approval" appraiseMember="approval" />);
+    render(<CustomerConfirmationView services={t} nav={t.nav} params={{ id: 5 }} links={links} member="approval" confirmationMember="approval" />);
     await waitFor(() => expect(screen.getByText("我的评分: 4分")).toBeTruthy());
     expect(screen.getByText("我的评分: 2分")).toBeTruthy();
     expect(screen.getByAltText("签名").getAttribute("src")).toMatch(/\/pictures\/doc\.png$/);
@@ -46,7 +46,7 @@ describe("confirmation tab", () => {
   it("a repair order without scores shows no number, and no 提交 before the work is recorded", async () => {
     const t = createTestServices();
     t.server.on("GET /maintenance/repair-order/5", { workOrder: { completed: false } });
-    render(<CustomerConfirmationView services={t} nav={t.nav} params={{ id: 5 }} links={links} member="tab" appraiseMember="repair" />);
+    render(<CustomerConfirmationView services={t} nav={t.nav} params={{ id: 5 }} links={links} member="tab" confirmationMember="repair" />);
     await waitFor(() => expect(t.server.to("GET /maintenance/repair-order/5")).toHaveLength(1));
     expect(screen.getAllByText("我的评分:", { exact: false }).map((e) => e.textContent)).toEqual(["我的评分: ", "我的评分: "]);
     expect(screen.getByRole("button", { name: "签名" })).toBeTruthy();

@@ -3,8 +3,8 @@ import type { ScreenProps } from "../app/services";
 import { checklistTab, maintainConfirmationTab, maintainIntroTab } from "../onsite/frame-tabs";
 import { OrderFrameView, type FrameTab } from "../work-orders/order-frame-view";
 
-const ApproveTab = lazy(() => import("./maintain-approval-form-view"));
-const approveTab: FrameTab = { title: "审批", render: (props) => <ApproveTab {...props} /> };
+const MaintainApprovalFormView = lazy(() => import("./maintain-approval-form-view"));
+const approveTab: FrameTab = { title: "审批", render: (props) => <MaintainApprovalFormView {...props} /> };
 const tabs = [maintainIntroTab, checklistTab, maintainConfirmationTab, approveTab];
 
 /** Route `maintainApproveDetail`: "介绍", "保养", "物业签字", "审批"; the hosted screens are not linked. */
