@@ -73,7 +73,7 @@ export default tseslint.config(
     rules: {
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "error",
-      // The shared rooms of the client import no screens, a subsystem imports another only where it builds
+      // The shared rooms of the client import no screens and nothing of app/, a subsystem imports another only where it builds
       // on it and only what that one shows, and the client never imports the server.
       "import-x/no-restricted-paths": [
         "error",
@@ -86,10 +86,12 @@ export default tseslint.config(
             })),
             { target: room(workOrders), from: subsystems.map(room), message: "work-orders/ imports no subsystem" },
             ...subsystemZones,
+            // app/ is the top: the route table, the navigator and the root. The services, navigation and
+            // route map types every screen needs stand in core/, so no import runs back up into app/.
             ...[...subsystems, workOrders].map((name) => ({
               target: room(name),
-              from: "./client/src/app/!(services|navigation|route-map).ts",
-              message: "a subsystem imports only the service types and the route map of app/",
+              from: room("app"),
+              message: "app/ is the top of the client: a subsystem imports nothing of it (the screens' types are in core/)",
             })),
             { target: "./client", from: "./server", message: "the client never imports the server" },
             // Only the contract tests (contract/) and the journeys (e2e/) hold both sides.

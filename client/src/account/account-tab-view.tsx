@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { TabScreenProps } from "../app/services";
+import type { TabScreenProps } from "../core/services";
 import { appVersion, buildId } from "../core/settings";
 import { useScreenModel } from "../ui/use-model";
 import avatar from "./account-avatar.svg";

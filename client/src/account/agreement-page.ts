@@ -1,4 +1,4 @@
-import type { RouteMap } from "../app/route-map";
+import type { RouteMap } from "../core/route-map";
 import { ScreenModel } from "../core/screen-model";
 
 /**

@@ -1,4 +1,4 @@
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { createContext, useContext, useLayoutEffect, useState } from "react";
 import { createBrowserExitApp } from "../platform/exit-app";
 import { readPageStart, releasePageMarkup, type PageStart } from "../platform/page-start";

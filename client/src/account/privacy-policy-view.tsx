@@ -1,4 +1,4 @@
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { buildSettings } from "../core/settings";
 import { useScreenModel } from "../ui/use-model";
 import { PrivacyPolicyPage } from "./agreement-page";

@@ -3,7 +3,7 @@
  * registration of the token. Loaded when the phone is idle after the first screen, or at the tap on
  * "登录" at the latest, so the first screen's script does not carry it.
  */
-import type { Services } from "../app/services";
+import type { Services } from "../core/services";
 import { StorageKeys } from "../core/async-storage";
 import { endLoadingAfterFailure } from "../core/failure-policy";
 import { recordRegistration } from "../core/organization-api";

@@ -1,4 +1,4 @@
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { createBrowserExitApp } from "../platform/exit-app";
 import { useScreenModel } from "../ui/use-model";
 import { ConsentDialog } from "./consent-dialog-view";

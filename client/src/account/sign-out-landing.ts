@@ -1,5 +1,5 @@
-import type { Navigation } from "../app/navigation";
-import type { Services } from "../app/services";
+import type { Navigation } from "../core/navigation";
+import type { Services } from "../core/services";
 import { StorageKeys } from "../core/async-storage";
 import { ScreenModel } from "../core/screen-model";
 import type { ExitApp } from "../platform/exit-app";

@@ -9,7 +9,7 @@ import { createBrowserNetworkStatus } from "../platform/network-status";
 import { browserNotifier } from "../platform/system-notification";
 import { createLocalStorageStore } from "../platform/kv-store";
 import { findRoute, INITIAL_ROUTE } from "./routes";
-import type { Services } from "./services";
+import type { Services } from "../core/services";
 import { StackNavigator } from "./stack-navigator";
 
 /** Assembles the services of the running app, once. */

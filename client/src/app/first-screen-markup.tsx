@@ -3,7 +3,7 @@ import { PageStartContext } from "../account/login-form-view";
 import { HELD_MARKUP } from "../platform/page-start";
 import { Root } from "./root";
 import { INITIAL_ROUTE } from "./routes";
-import type { Services } from "./services";
+import type { Services } from "../core/services";
 import { StackNavigator } from "./stack-navigator";
 
 const noHistory = { pushEntry: () => undefined, goBackSilently: () => undefined, onBack: () => () => undefined };

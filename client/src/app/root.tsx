@@ -1,7 +1,7 @@
 import { appSettings, buildSettings } from "../core/settings";
 import { StackView } from "./stack-view";
 import { UpdateWrapper } from "./update-wrapper";
-import type { Services } from "./services";
+import type { Services } from "../core/services";
 import type { StackNavigator } from "./stack-navigator";
 
 /** The root screen: update wrapper, navigation container, stack of screens. The toolkit's own default locale is zh-CN. */

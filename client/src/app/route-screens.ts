@@ -1,5 +1,5 @@
 import type { ComponentType } from "react";
-import type { RouteName } from "./route-map";
+import type { RouteName } from "../core/route-map";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ScreenModule = { default: ComponentType<any> };

@@ -1,8 +1,8 @@
 import { lazy, type ComponentType } from "react";
 import LoginFormView from "../account/login-form-view";
-import type { RouteName } from "./route-map";
+import type { RouteName } from "../core/route-map";
 import type { LaterRoute } from "./route-screens";
-import type { ScreenProps } from "./services";
+import type { ScreenProps } from "../core/services";
 
 export interface RouteDefinition {
   name: RouteName;

@@ -1,4 +1,4 @@
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { appSettings } from "../core/settings";
 import { browserMqttConnector } from "../platform/mqtt";
 import { useScreenModel } from "../ui/use-model";

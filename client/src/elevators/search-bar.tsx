@@ -1,6 +1,6 @@
 import { Input, Picker } from "antd-mobile";
 import { useEffect, useState, type CSSProperties } from "react";
-import type { Services } from "../app/services";
+import type { Services } from "../core/services";
 import { useScreenModel } from "../ui/use-model";
 import { ArchiveSearch as SearchBarModel, type SearchRecord } from "./archive-search";
 import "./elevators.css";

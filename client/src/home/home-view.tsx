@@ -1,5 +1,5 @@
 import { useState } from "react";
-import type { TabScreenProps } from "../app/services";
+import type { TabScreenProps } from "../core/services";
 import { buildSettings, appSettings } from "../core/settings";
 import { createBrowserGeolocation, type GeolocationService } from "../platform/geolocation";
 import { createBrowserPermissions } from "../platform/permissions";

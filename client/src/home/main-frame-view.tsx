@@ -1,6 +1,6 @@
 import { lazy, useState, type ComponentType, type ReactNode } from "react";
 import { LoadBoundary } from "../ui/load-boundary";
-import type { ScreenProps, TabScreenProps } from "../app/services";
+import type { ScreenProps, TabScreenProps } from "../core/services";
 import { useScreenModel } from "../ui/use-model";
 import { MainFrame, mainTabs, type MainFrameAdapters, type TabKey } from "./main-frame";
 import { browserMainFrameAdapters } from "./main-frame-adapters";

@@ -1,4 +1,4 @@
-import type { OrderFrameParams } from "../app/route-map";
+import type { OrderFrameParams } from "../core/route-map";
 import { describe, expect, it, vi } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
 import { FakeCamera, fakePhoto, limitedProfile } from "../platform/camera";

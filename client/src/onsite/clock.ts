@@ -3,8 +3,8 @@
  * update, reads the order's log to learn whether arrival is still open, and clocks in with a camera
  * photo once both allow it.
  */
-import type { OrderFrameParams } from "../app/route-map";
-import type { Services } from "../app/services";
+import type { OrderFrameParams } from "../core/route-map";
+import type { Services } from "../core/services";
 import { asNumber, asText } from "../core/guards";
 import type { StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";

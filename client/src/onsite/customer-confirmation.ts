@@ -3,9 +3,9 @@
  * an opinion and a handwritten signature. Three members: the repair and maintain tabs, and the
  * approval frame's view, which sends nothing.
  */
-import type { Navigation } from "../app/navigation";
-import type { OrderFrameParams } from "../app/route-map";
-import type { Services } from "../app/services";
+import type { Navigation } from "../core/navigation";
+import type { OrderFrameParams } from "../core/route-map";
+import type { Services } from "../core/services";
 import { asNumber, asText } from "../core/guards";
 import { FormDraft } from "../core/form-draft";
 import { readStepAnswer, type StepAnswer } from "../core/readers";

@@ -1,4 +1,4 @@
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import type { FrameLinks } from "../work-orders/frame-links";
 import MaintenanceChecklistFormView from "./maintenance-checklist-form-view";
 

@@ -4,9 +4,9 @@
  * While a claimant fills it, the whole item list is kept on the phone under "maintenance" + order id,
  * so nothing typed is lost when the screen is left or the page is reloaded.
  */
-import type { Navigation } from "../app/navigation";
-import type { OrderFrameParams } from "../app/route-map";
-import type { Services } from "../app/services";
+import type { Navigation } from "../core/navigation";
+import type { OrderFrameParams } from "../core/route-map";
+import type { Services } from "../core/services";
 import { StorageKeys } from "../core/async-storage";
 import { asNumber, asRecord, asText, type Json } from "../core/guards";
 import { num, readList, recordOf } from "../core/readers";

@@ -1,4 +1,4 @@
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { clockTab, repairConfirmationTab, repairIntroTab, repairRecordTab } from "./frame-tabs";
 import { OrderFrameView } from "../work-orders/order-frame-view";
 

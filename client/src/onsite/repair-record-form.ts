@@ -2,9 +2,9 @@
  * The repair handling form ("维修" tab): phenomenon from the elevator's first fault, cause and result
  * typed by the engineer, the clock-in photos, the engineer's signature, and the submit.
  */
-import type { Navigation } from "../app/navigation";
-import type { OrderFrameParams } from "../app/route-map";
-import type { Services } from "../app/services";
+import type { Navigation } from "../core/navigation";
+import type { OrderFrameParams } from "../core/route-map";
+import type { Services } from "../core/services";
 import { asText } from "../core/guards";
 import { FormDraft } from "../core/form-draft";
 import { readStepAnswer, type StepAnswer } from "../core/readers";

@@ -1,6 +1,6 @@
 import { Button } from "antd-mobile";
 import { useEffect, useRef } from "react";
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { createSignatureCanvas } from "../platform/signature";
 import { useScreenModel } from "../ui/use-model";
 import { SignaturePad } from "./signature-pad";

@@ -1,6 +1,6 @@
 /** The signature pad: draws a signature and hands it to the screen that opened it. */
-import type { Navigation } from "../app/navigation";
-import type { RouteMap } from "../app/route-map";
+import type { Navigation } from "../core/navigation";
+import type { RouteMap } from "../core/route-map";
 import { ScreenModel } from "../core/screen-model";
 import type { SignatureCanvas } from "../platform/signature";
 

@@ -1,4 +1,4 @@
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { AssignUserForm } from "./assign-user-view";
 
 /** Route `assignUserSelect`: choose a claimant and collaborators and hand them back to the caller. */

@@ -1,6 +1,6 @@
 import { Button } from "antd-mobile";
 import { useCallback } from "react";
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import type { ArchiveRecord } from "../elevators/archive-api";
 import { ArchiveScreenView } from "../elevators/archive-screen-view";
 import { useScreenModel } from "../ui/use-model";

@@ -1,6 +1,6 @@
-import type { Navigation } from "../app/navigation";
-import type { RouteMap } from "../app/route-map";
-import type { Services } from "../app/services";
+import type { Navigation } from "../core/navigation";
+import type { RouteMap } from "../core/route-map";
+import type { Services } from "../core/services";
 import type { ArchiveRecord } from "../elevators/archive-api";
 import { ArchiveList, type ArchiveListState } from "../elevators/archive-list";
 

@@ -1,4 +1,4 @@
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { NewOrderFormView } from "./new-order-form-view";
 
 /** Route `maintainAdd`. */

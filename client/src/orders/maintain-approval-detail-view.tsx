@@ -1,5 +1,5 @@
 import { lazy } from "react";
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { checklistTab, maintainConfirmationTab, maintainIntroTab } from "../onsite/frame-tabs";
 import { OrderFrameView, type FrameTab } from "../work-orders/order-frame-view";
 

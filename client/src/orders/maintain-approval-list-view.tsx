@@ -1,6 +1,6 @@
 import { Button, CenterPopup, Steps } from "antd-mobile";
 import { memo, useCallback, type CSSProperties } from "react";
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { asText } from "../core/guards";
 import { LabelValueRow } from "../ui/label-value-row";
 import { EndReachedList } from "../ui/end-reached-list";

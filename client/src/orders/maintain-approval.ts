@@ -3,9 +3,9 @@
  * route `maintianApprove`) with the 96333 upload records of an approved order, and the approval tab
  * (`MaintainApprovalForm`, tab "审批" of `maintainApproveDetail`).
  */
-import type { Navigation } from "../app/navigation";
-import type { OrderFrameParams } from "../app/route-map";
-import type { Services } from "../app/services";
+import type { Navigation } from "../core/navigation";
+import type { OrderFrameParams } from "../core/route-map";
+import type { Services } from "../core/services";
 import { asText } from "../core/guards";
 import { PagedList } from "../core/paged-list";
 import type { StepAnswer } from "../core/readers";

@@ -1,4 +1,4 @@
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { OrderIntroView } from "./order-intro-view";
 
 /** Route `mainIntro`: a maintain order to assign. */

@@ -1,4 +1,4 @@
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { filterParam } from "./order-list";
 import { OrderListView } from "./order-list-view";
 

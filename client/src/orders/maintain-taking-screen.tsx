@@ -1,4 +1,4 @@
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { OrderListView } from "./order-list-view";
 
 /** Route `maintain`: the maintain order-taking list (its parameters `id` and `callback` are not used). */

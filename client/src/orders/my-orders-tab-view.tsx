@@ -1,4 +1,4 @@
-import type { TabScreenProps } from "../app/services";
+import type { TabScreenProps } from "../core/services";
 import { useScreenModel } from "../ui/use-model";
 import { MyOrdersTab, type MyOrdersPage } from "./my-orders-tab";
 import { OrderSubTabs } from "./order-sub-tabs";

@@ -1,5 +1,5 @@
 import { Button } from "antd-mobile";
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { useScreenModel } from "../ui/use-model";
 import { MAINTAIN_NOTE, NewOrderForm, type NewOrderKind } from "./new-order-form";
 import "./new-order-form.css";

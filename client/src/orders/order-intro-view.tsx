@@ -1,7 +1,7 @@
 import { Button } from "antd-mobile";
-import type { Navigation } from "../app/navigation";
-import type { RouteMap } from "../app/route-map";
-import type { Services } from "../app/services";
+import type { Navigation } from "../core/navigation";
+import type { RouteMap } from "../core/route-map";
+import type { Services } from "../core/services";
 import { useScreenModel } from "../ui/use-model";
 import { OrderIntro } from "./order-intro";
 import { MaintainIntroCards } from "../work-orders/maintain-intro-card";

@@ -2,9 +2,9 @@
  * The intro screens of the routes `repairIntro` and `mainIntro`: one order read-only, from which it is
  * taken or assigned; a participant of the order is passed straight on to the order's tab frame.
  */
-import type { Navigation } from "../app/navigation";
-import type { RouteId, RouteMap } from "../app/route-map";
-import type { Services } from "../app/services";
+import type { Navigation } from "../core/navigation";
+import type { RouteId, RouteMap } from "../core/route-map";
+import type { Services } from "../core/services";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
 import { endLoadingAfterFailure } from "../core/failure-policy";

@@ -1,7 +1,7 @@
 import { Button } from "antd-mobile";
 import { memo, useCallback } from "react";
-import type { Navigation } from "../app/navigation";
-import type { Services } from "../app/services";
+import type { Navigation } from "../core/navigation";
+import type { Services } from "../core/services";
 import { asText } from "../core/guards";
 import { EndReachedList } from "../ui/end-reached-list";
 import { LabelValueRow } from "../ui/label-value-row";

@@ -3,8 +3,8 @@
  * still wait to be taken; to a leader every order not yet arrived at). One class for the four lists,
  * which differ in query, row lines and row actions.
  */
-import type { Navigation } from "../app/navigation";
-import type { Services } from "../app/services";
+import type { Navigation } from "../core/navigation";
+import type { Services } from "../core/services";
 import type { Api } from "../core/api";
 import { asNumber, asRecord, asText } from "../core/guards";
 import { noticingKeptReads } from "../core/kept-notice";

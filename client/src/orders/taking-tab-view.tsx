@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import type { TabScreenProps } from "../app/services";
+import type { TabScreenProps } from "../core/services";
 import { useScreenModel } from "../ui/use-model";
 import { OrderSubTabs, type SubTab } from "./order-sub-tabs";
 import { OrderListView } from "./order-list-view";

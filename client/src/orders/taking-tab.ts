@@ -1,4 +1,4 @@
-import type { Services } from "../app/services";
+import type { Services } from "../core/services";
 import { ScreenModel } from "../core/screen-model";
 import { readViewer } from "../work-orders/order-vocabulary";
 

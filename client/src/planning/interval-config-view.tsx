@@ -1,5 +1,5 @@
 import { Button, Input, List } from "antd-mobile";
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { useScreenModel } from "../ui/use-model";
 import { currentIntervals, IntervalConfig } from "./interval-config";
 import "./planning.css";

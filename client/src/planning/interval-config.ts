@@ -1,5 +1,5 @@
-import type { Navigation } from "../app/navigation";
-import type { Services } from "../app/services";
+import type { Navigation } from "../core/navigation";
+import type { Services } from "../core/services";
 import { asText, type Json } from "../core/guards";
 import { readTeam, saveTeam } from "../core/organization-api";
 import { ScreenModel } from "../core/screen-model";

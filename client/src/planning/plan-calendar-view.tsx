@@ -1,6 +1,6 @@
 import { Button, DatePicker, List, Modal } from "antd-mobile";
 import { useState } from "react";
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { AgendaCalendar, registerAgendaLocale } from "../ui/agenda-calendar";
 import { useScreenModel } from "../ui/use-model";
 import type { PlanRecord } from "./plan-api";

@@ -1,5 +1,5 @@
 import dayjs from "dayjs";
-import type { Services } from "../app/services";
+import type { Services } from "../core/services";
 import { asText } from "../core/guards";
 import type { StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";

@@ -1,7 +1,7 @@
 import { Swiper, Tabs, type SwiperRef } from "antd-mobile";
 import { useRef, type ReactNode } from "react";
 import { LoadBoundary } from "../ui/load-boundary";
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { useScreenModel } from "../ui/use-model";
 import type { FrameTabProps } from "./frame-links";
 import { OrderFrame, swipeStep } from "./order-frame";

@@ -1,6 +1,6 @@
-import type { Api } from "../core/api";
-import type { AsyncStorageData } from "../core/async-storage";
-import type { OfflineAccess } from "../core/form-draft";
+import type { Api } from "./api";
+import type { AsyncStorageData } from "./async-storage";
+import type { OfflineAccess } from "./form-draft";
 import type { Feedback } from "../platform/feedback";
 import type { NetworkStatus } from "../platform/network-status";
 import type { Navigation } from "./navigation";
