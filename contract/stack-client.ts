@@ -53,11 +53,11 @@ export async function createContractStack(): Promise<ContractStack> {
     stack,
     async phone(login) {
       const services = createTestServices({}, { transport, serverName: SERVER_NAME, pictureUrl: PICTURE_URL });
-      const first = new LoginForm(services, services.nav, createFakeExitApp());
-      first.setUsername(login);
-      first.setPassword(TEST_PASSWORD);
-      first.setChecked(true);
-      await first.login();
+      const loginForm = new LoginForm(services, services.nav, createFakeExitApp());
+      loginForm.setUsername(login);
+      loginForm.setPassword(TEST_PASSWORD);
+      loginForm.setChecked(true);
+      await loginForm.login();
       if (services.nav.last()?.name !== "main") {
         throw new Error(`login of ${login} did not reach the main frame: ${services.feedback.texts().join(", ")}`);
       }

@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CustomerConfirmation } from "../client/src/onsite/customer-confirmation";
-import { MaintenanceChecklistForm as Checklist } from "../client/src/onsite/maintenance-checklist-form";
+import { MaintenanceChecklistForm } from "../client/src/onsite/maintenance-checklist-form";
 import { uploadPicture } from "../client/src/onsite/picture-api";
 import { RepairRecordForm } from "../client/src/onsite/repair-record-form";
 import { readChecklist, readOrder } from "../client/src/work-orders/order-api";
@@ -77,7 +77,7 @@ describe("the maintenance record", () => {
   it("is stored with every item's result and photo and the signature, and completes the order", async () => {
     const phone = await stack.phone("wangqiang");
     const id = MAINTAIN_ORDER.maintainingWangqiang;
-    const form = new Checklist({
+    const form = new MaintenanceChecklistForm({
       services: phone,
       nav: phone.nav,
       params: { id },

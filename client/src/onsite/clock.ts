@@ -41,7 +41,6 @@ export interface ClockState {
   rangeText: string;
   canClockIn: boolean;
   buttonText: string | undefined;
-  /** Whether the log allows a clock-in. */
   logAllowsClockIn: boolean;
   log: OperationLogEntry[];
   signature: string | undefined;
