@@ -73,8 +73,8 @@ export default tseslint.config(
     rules: {
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "error",
-      // The shared rooms of the client import no screens and nothing of app/, a subsystem imports another only where it builds
-      // on it and only what that one shows, and the client never imports the server.
+      // The shared rooms of the client import no screens and nothing of app/, a subsystem imports another
+      // only where it builds on it and only what that one shows, and the client never imports the server.
       "import-x/no-restricted-paths": [
         "error",
         {
