@@ -50,6 +50,6 @@ export function AssignUserForm({
 }
 
 /** Route `assignUser`: take or assign an order. */
-export default function AssignUserScreen({ services, nav, params }: ScreenProps<"assignUser">) {
+export default function AssignUserView({ services, nav, params }: ScreenProps<"assignUser">) {
   return <AssignUserForm services={services} nav={nav} params={params} mode="assign" />;
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
-import IntroScreen from "./repair-intro-view";
+import RepairIntroView from "./repair-intro-view";
 import { OrderListView } from "./order-list-view";
 import TakingTabView from "./taking-tab-view";
 
@@ -96,7 +96,7 @@ describe("the repair intro", () => {
     });
     s.server.on("GET /elevator/summary/2", { location: { realEstateName: "阳光花园" } });
     s.server.on("GET /elevator/iot/fault-statistics/page", { records: [{ faultCode: "E01", floor: "3", removed: true }] });
-    render(<IntroScreen services={s} nav={s.nav} params={{ id: 38 }} />);
+    render(<RepairIntroView services={s} nav={s.nav} params={{ id: 38 }} />);
     await settle();
     expect(screen.getByText("此工单已被认领")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "接单" })).toBeNull();

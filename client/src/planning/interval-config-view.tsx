@@ -4,7 +4,7 @@ import { useScreenModel } from "../ui/use-model";
 import { currentIntervals, IntervalConfig } from "./interval-config";
 import "./planning.css";
 
-export default function IntervalConfigScreen({ services, nav }: ScreenProps) {
+export default function IntervalConfigView({ services, nav }: ScreenProps) {
   const [model, state] = useScreenModel(() => new IntervalConfig(services, nav));
   const current = currentIntervals(state.team);
   return (

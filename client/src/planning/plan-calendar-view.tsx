@@ -26,7 +26,7 @@ const theme = {
   agendaKnobColor: "blue",
 };
 
-export default function PlanCalendarScreen({ services }: ScreenProps) {
+export default function PlanCalendarView({ services }: ScreenProps) {
   const [model, state] = useScreenModel(() => new PlanCalendar(services));
   const [pickerOpen, setPickerOpen] = useState(false);
   const { dialog } = state;
