@@ -36,7 +36,7 @@ const serverFeatures = {
   account: [],
   auth: ["sessions", "authorities", "passwords"],
   elevators: ["archive"],
-  idempotency: ["answer-drop"],
+  idempotency: ["idempotent-steps"],
   iot: ["iot-test-routes"],
   messages: ["notify"],
   orders: ["order-access", "order-labels", "upload-96333"],

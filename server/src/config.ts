@@ -41,6 +41,8 @@ export interface StackConfig {
   /** Failed sign-ins allowed per account and per address before a hold that doubles with each further one. */
   loginLimits: { accountFailures: number; addressFailures: number; firstHoldMs: number; maxHoldMs: number };
   sessions: SessionPolicy;
+  /** How long the answer of a keyed step is kept for its key (IDEMPOTENCY_RETENTION_DAYS). */
+  idempotencyRetentionMs: number;
 }
 
 export const portVariables = {
@@ -122,5 +124,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, args: string
       // Longer than the phone's sign-in check (every 30 s), so a replaced phone still learns it and signs out.
       replacedGraceMs: count(env, "SESSION_REPLACED_GRACE_SECONDS", 120) * 1000,
     },
+    // Longer than a phone goes on sending a step by itself, so a late resend still finds its answer.
+    idempotencyRetentionMs: count(env, "IDEMPOTENCY_RETENTION_DAYS", 30) * DAY_MS,
   };
 }

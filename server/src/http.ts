@@ -15,7 +15,6 @@ import { callerOfToken, type Caller } from "./auth/sessions";
 import { isClientOrigin } from "./client-origins";
 import { createServiceServer } from "./tls";
 import type { StackContext } from "./context";
-import { registerIdempotentSteps } from "./idempotency/idempotent-steps";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -47,6 +46,9 @@ export type App = FastifyInstance<
 
 /** The routes of one feature. */
 export type RoutePlugin = (app: App, ctx: StackContext) => Promise<void>;
+
+/** What a plugin (the stack's test control) adds to an app that takes steps, before its routes. */
+export type StepAppHook = (app: FastifyInstance) => void;
 
 /** Query values by name; an empty value (`teamId=`) is left out, as if it had not been sent. */
 export function parseQueryText(text: string): Record<string, unknown> {
@@ -91,7 +93,6 @@ export async function createHttpApp(ctx: StackContext, options: AppOptions = {})
     }
     request.caller = caller;
   });
-  registerIdempotentSteps(app, ctx);
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) console.error(error);

@@ -4,7 +4,8 @@ import { join, resolve, sep } from "node:path";
 import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { formatDate, formatDateTime } from "../clock";
-import { badRequest, callerOf, createHttpApp, type App } from "../http";
+import { badRequest, callerOf, createHttpApp, type App, type StepAppHook } from "../http";
+import { registerIdempotentSteps } from "../idempotency/idempotent-steps";
 import { Text } from "../request-schemas";
 import { UploadQuota } from "./upload-quota";
 
@@ -45,8 +46,10 @@ export function pictureType(bytes: Buffer): PictureType | undefined {
 const UploadQuery = Type.Object({ ext: Type.Optional(Text(10)), md5: Type.Optional(Text(64)) });
 const PathParams = Type.Object({ "*": Type.String() });
 
-export async function createPictureServer(ctx: StackContext): Promise<App> {
+export async function createPictureServer(ctx: StackContext, hooks: readonly StepAppHook[] = []): Promise<App> {
   const app = await createHttpApp(ctx, { bodyLimit: MAX_UPLOAD_BODY, publicPrefixes: ["/pictures/"] });
+  registerIdempotentSteps(app, ctx);
+  for (const hook of hooks) hook(app);
   const root = resolve(ctx.config.pictureDir);
   mkdirSync(root, { recursive: true });
   // Uploads are sent as text whatever their declared type.
