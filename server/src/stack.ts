@@ -148,7 +148,7 @@ export async function startStack(config: StackConfig = configFromEnv(), options:
   useTls(ctx, tls);
   const ports = { ...config.ports };
   // The journeys' hooks and routes exist only with test control on.
-  const testControl = config.testControl ? new TestControl(ctx) : undefined;
+  const testControl = config.testControl ? new TestControl() : undefined;
   const stepHooks = testControl ? [testControl.hookStepApp] : [];
   const slots: ServiceSlot[] = [
     httpService("api", config.host, () => createManagementApp(ctx, stepHooks)),

@@ -1,21 +1,34 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
+import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createTestStack, type TestStack } from "../../test/harness";
+import { migrate } from "../db/database";
+import { migrations } from "../db/migrations";
+import { createPictureServer } from "../pictures/picture-server";
+import { TestControl } from "../platform/test-control";
 import { SEED_PICTURES } from "../seed/fixtures";
+import { keyRetentionSweep, sweepKeyedSteps } from "./key-retention";
 
 // Seeded repair order 41 is being repaired by 李娜 (lina).
+const REPAIRED = "/maintenance/repair-order/41/repaired";
+const control = new TestControl();
 let stack: TestStack;
+let pictures: FastifyInstance;
 let pictureDir: string;
 const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
   pictureDir = mkdtempSync(join(tmpdir(), "idempotency-test-"));
-  stack = await createTestStack({ PICTURE_DIR: pictureDir });
+  // Answers end after 2 days here.
+  stack = await createTestStack({ PICTURE_DIR: pictureDir, IDEMPOTENCY_RETENTION_DAYS: "2" }, { stepHooks: [control.hookStepApp] });
+  pictures = await createPictureServer(stack.ctx);
   for (const login of ["lina", "wangqiang"]) tokens[login] = await stack.login(login);
 });
 afterAll(async () => {
+  await pictures.close();
   await stack.close();
   rmSync(pictureDir, { recursive: true, force: true });
 });
@@ -27,41 +40,155 @@ const repaired = { faultReason: "门锁", repairResult: "已修复", signedDocum
 const send = (login: string, url: string, key: string | undefined, payload: object = repaired) =>
   stack.as(tokens[login], { method: "POST", url, payload, headers: key ? { "idempotency-key": key } : {} });
 const completions = () =>
-  stack.ctx.db
-    .prepare("SELECT COUNT(*) AS n FROM operation_logs WHERE business_type = 'repair' AND business_id = 41 AND operate_type = 'completed'")
-    .get() as { n: number };
+  (
+    stack.ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM operation_logs WHERE business_type = 'repair' AND business_id = 41 AND operate_type = 'completed'")
+      .get() as { n: number }
+  ).n;
+const keptKeys = () => (stack.ctx.db.prepare("SELECT idempotency_key FROM idempotent_steps ORDER BY 1").all() as { idempotency_key: string }[]).map((r) => r.idempotency_key);
+
+/** Runs a test's requests and puts the seeded data back afterwards. */
+async function rolledBack(test: () => Promise<void>): Promise<void> {
+  stack.ctx.db.exec("BEGIN");
+  try {
+    await test();
+  } finally {
+    stack.ctx.db.exec("ROLLBACK");
+  }
+}
+
+async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200 && !(await condition()); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(await condition()).toBe(true);
+}
 
 describe("steps sent with an idempotency key", () => {
-  it("does a step once and answers the same key again with the first answer", async () => {
-    stack.ctx.db.exec("BEGIN");
-    try {
-      const first = await send("lina", "/maintenance/repair-order/41/repaired", "k-1");
-      const again = await send("lina", "/maintenance/repair-order/41/repaired", "k-1");
+  it("does a step once and answers the same key and body again with the first answer", () =>
+    rolledBack(async () => {
+      const first = await send("lina", REPAIRED, "k-1");
+      const again = await send("lina", REPAIRED, "k-1");
       expect(first.json()).toMatchObject({ success: true });
-      expect(again.json()).toEqual(first.json());
+      expect(first.headers["idempotent-replayed"]).toBeUndefined();
+      expect(again.body).toBe(first.body);
+      expect(again.headers["content-type"]).toBe(first.headers["content-type"]);
       expect(again.headers["idempotent-replayed"]).toBe("true");
-      expect(completions().n).toBe(1);
-      // Without the key, or with a new one, the step is a new request and the state machine decides.
-      expect((await send("lina", "/maintenance/repair-order/41/repaired", "k-2")).json().success).toBe(false);
+      expect(completions()).toBe(1);
+      // With a new key the step is a new request and the state machine decides.
+      expect((await send("lina", REPAIRED, "k-2")).json().success).toBe(false);
       // The same key of another account is another step.
-      expect((await send("wangqiang", "/maintenance/repair-order/41/repaired", "k-1")).headers["idempotent-replayed"]).toBeUndefined();
-      // The same key on another path is refused rather than answered with another step's answer.
-      expect((await send("lina", "/maintenance/repair-order/43/repaired", "k-1")).statusCode).toBe(422);
-    } finally {
-      stack.ctx.db.exec("ROLLBACK");
-    }
-  });
+      expect((await send("wangqiang", REPAIRED, "k-1")).headers["idempotent-replayed"]).toBeUndefined();
+    }));
 
-  it("keeps nothing for an error answer, so the step can be sent again", async () => {
-    stack.ctx.db.exec("BEGIN");
-    try {
-      const bad = await send("lina", "/maintenance/repair-order/41/repaired", "k-3", { faultReason: "x".repeat(2000) });
+  it.each([
+    ["another body", REPAIRED, { ...repaired, repairResult: "更换门锁" }],
+    ["another path", "/maintenance/repair-order/43/repaired", repaired],
+    ["another query", `${REPAIRED}?again=1`, repaired],
+  ])("refuses the same key with %s, naming the key, and leaves the first step as it was", (_case, url, payload) =>
+    rolledBack(async () => {
+      const first = await send("lina", REPAIRED, "k-3");
+      const other = await send("lina", url, "k-3", payload);
+      expect(other.statusCode).toBe(422);
+      expect(other.json()).toEqual({ success: false, message: "请求标识 k-3 已用于另一份内容" });
+      expect(completions()).toBe(1);
+      expect((await send("lina", REPAIRED, "k-3")).body).toBe(first.body);
+    }),
+  );
+
+  it("keeps nothing for an error answer, so the step can be sent again", () =>
+    rolledBack(async () => {
+      const bad = await send("lina", REPAIRED, "k-4", { faultReason: "x".repeat(2000) });
       expect(bad.statusCode).toBe(400);
-      const good = await send("lina", "/maintenance/repair-order/41/repaired", "k-3");
+      const good = await send("lina", REPAIRED, "k-4");
       expect(good.json()).toMatchObject({ success: true });
-      expect(completions().n).toBe(1);
-    } finally {
-      stack.ctx.db.exec("ROLLBACK");
+      expect(completions()).toBe(1);
+    }));
+
+  it("answers 409 to the same key while its step is being done, then the first answer; nothing is kept before the step ends", () =>
+    rolledBack(async () => {
+      // The test control holds the step after its writes, before its answer is stored.
+      control.holdNextStep("/41/repaired");
+      const first = send("lina", REPAIRED, "k-5");
+      await until(() => control.heldSteps().length === 1);
+      expect(keptKeys()).toEqual([]);
+      const during = await send("lina", REPAIRED, "k-5");
+      expect(during.statusCode).toBe(409);
+      expect(during.json()).toEqual({ success: false, message: "请求处理中，请稍后" });
+      control.releaseHeldSteps();
+      expect((await first).json()).toMatchObject({ success: true });
+      expect((await send("lina", REPAIRED, "k-5")).headers["idempotent-replayed"]).toBe("true");
+      expect(completions()).toBe(1);
+    }));
+
+  it("keeps an uploaded picture's answer for its key, and refuses the key with another picture", async () => {
+    const upload = (body: string) =>
+      pictures.inject({
+        method: "POST",
+        url: "/basic/upload/base64ToImg?ext=png",
+        payload: body,
+        headers: { authorization: tokens.lina, "content-type": "application/json", "idempotency-key": "p-1" },
+      });
+    const picture = (fill: number) => JSON.stringify(Buffer.concat([Buffer.from("89504e470d0a1a0a", "hex"), Buffer.alloc(64, fill)]).toString("base64"));
+    const first = await upload(picture(1));
+    const again = await upload(picture(1));
+    expect(first.statusCode).toBe(200);
+    expect(again.json().url).toBe(first.json().url);
+    expect(again.headers["idempotent-replayed"]).toBe("true");
+    expect(existsSync(join(pictureDir, first.json().url.slice("pictures/".length)))).toBe(true);
+    expect((await upload(picture(2))).statusCode).toBe(422);
+  });
+});
+
+describe("the retention of kept answers", () => {
+  it("answers a key from its kept answer within the retention and does the step anew after it; the sweep removes what ended", () =>
+    rolledBack(async () => {
+      const start = stack.clock.current;
+      try {
+        const first = await send("lina", REPAIRED, "k-6");
+        stack.clock.advanceMinutes(24 * 60);
+        expect(sweepKeyedSteps(stack.ctx)).toBe(0);
+        expect((await send("lina", REPAIRED, "k-6")).body).toBe(first.body);
+        stack.clock.advanceMinutes(25 * 60);
+        const late = await send("lina", REPAIRED, "k-6");
+        expect(late.headers["idempotent-replayed"]).toBeUndefined();
+        expect(late.json().success).toBe(false);
+        expect(completions()).toBe(1);
+        // The late answer is kept anew; only ended ones go.
+        await send("lina", REPAIRED, "k-7");
+        stack.clock.advanceMinutes(3 * 24 * 60);
+        await send("lina", REPAIRED, "k-8");
+        expect(keptKeys()).toEqual(["k-6", "k-7", "k-8"]);
+        expect(sweepKeyedSteps(stack.ctx)).toBe(2);
+        expect(keptKeys()).toEqual(["k-8"]);
+      } finally {
+        stack.clock.current = start;
+      }
+    }));
+
+  it("is swept when the job starts", () =>
+    rolledBack(async () => {
+      stack.ctx.db
+        .prepare("INSERT INTO idempotent_steps (account_id, idempotency_key, method, path, status, body, create_time) VALUES (1, 'old', 'POST', '/x', 200, '{}', '2020-01-01 00:00:00')")
+        .run();
+      const stop = keyRetentionSweep.start(stack.ctx);
+      await stop();
+      expect(keptKeys()).toEqual([]);
+    }));
+});
+
+describe("keys left by an earlier version", () => {
+  it("lets a key go whose step was cut short before its answer, so it is no longer answered 409", () => {
+    const db = new Database(":memory:");
+    const earlier = migrations.filter((m) => m.id < "090");
+    db.exec("CREATE TABLE schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
+    for (const m of earlier) {
+      db.exec(m.sql);
+      db.prepare("INSERT INTO schema_migrations VALUES (?, '2026-12-01 00:00:00')").run(m.id);
     }
+    const row = db.prepare("INSERT INTO idempotent_steps (account_id, idempotency_key, method, path, status, body, create_time) VALUES (?, ?, 'POST', '/x', ?, ?, '2026-12-01 00:00:00')");
+    row.run(1, "cut-short", null, null);
+    row.run(1, "answered", 200, "{}");
+    migrate(db);
+    expect(db.prepare("SELECT idempotency_key, request_digest FROM idempotent_steps").all()).toEqual([{ idempotency_key: "answered", request_digest: null }]);
+    db.close();
   });
 });

@@ -19,6 +19,6 @@ export const platformRoutes: readonly RoutePlugin[] = [
 export async function createPlatformServer(ctx: StackContext, control: StackControl, testControl?: TestControl): Promise<App> {
   const app = await createHttpApp(ctx, { publicPrefixes: ["/"] });
   for (const plugin of platformRoutes) await plugin(app, ctx);
-  if (testControl) await testControl.routes(app, control);
+  if (testControl) await testControl.routes(app, ctx, control);
   return app;
 }

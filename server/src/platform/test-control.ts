@@ -57,8 +57,6 @@ export class TestControl {
   private readonly holds = new PathRules();
   private readonly held = new Set<HeldStep>();
 
-  constructor(private readonly ctx: StackContext) {}
-
   /** Adds the hooks to an app that takes steps (the management and picture servers). */
   readonly hookStepApp = (app: FastifyInstance): void => {
     app.addHook("onSend", async (request, _reply, payload) => {
@@ -82,7 +80,22 @@ export class TestControl {
     });
   }
 
-  private releaseHeld(): void {
+  /** The next request whose path contains the text is done, and its connection cut before the answer leaves. */
+  dropNextAnswer(pathContains: string): void {
+    this.drops.add(pathContains);
+  }
+
+  /** The next keyed step whose path contains the text waits after its writes, before its answer is stored. */
+  holdNextStep(pathContains: string): void {
+    this.holds.add(pathContains);
+  }
+
+  /** The paths of the steps waiting now. */
+  heldSteps(): string[] {
+    return [...this.held].map((step) => step.path);
+  }
+
+  releaseHeldSteps(): void {
     for (const step of [...this.held]) step.release();
   }
 
@@ -90,12 +103,11 @@ export class TestControl {
   clear(): void {
     this.drops.clear();
     this.holds.clear();
-    this.releaseHeld();
+    this.releaseHeldSteps();
   }
 
   /** The control routes, on the platform server. */
-  async routes(app: App, control: StackControl): Promise<void> {
-    const { ctx } = this;
+  async routes(app: App, ctx: StackContext, control: StackControl): Promise<void> {
     loopbackOnly(app, "/__test/");
     app.get("/__test/ready", async () => ({ success: true }));
     app.post("/__test/reset", async () => {
@@ -113,16 +125,16 @@ export class TestControl {
       },
     );
     app.post("/__test/drop-next-answer", { schema: { body: PathRule } }, async (request) => {
-      this.drops.add(request.body.pathContains);
+      this.dropNextAnswer(request.body.pathContains);
       return { success: true };
     });
     app.post("/__test/hold-next-step", { schema: { body: PathRule } }, async (request) => {
-      this.holds.add(request.body.pathContains);
+      this.holdNextStep(request.body.pathContains);
       return { success: true };
     });
-    app.get("/__test/held-steps", async () => ({ held: [...this.held].map((step) => step.path) }));
+    app.get("/__test/held-steps", async () => ({ held: this.heldSteps() }));
     app.post("/__test/release-steps", async () => {
-      this.releaseHeld();
+      this.releaseHeldSteps();
       return { success: true };
     });
     app.post("/__test/service/:name/:action", { schema: { params: ServiceParams } }, async (request) => {
