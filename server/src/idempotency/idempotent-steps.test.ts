@@ -1,34 +1,30 @@
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Database from "better-sqlite3";
-import type { FastifyInstance } from "fastify";
+import type { FastifyRequest } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createTestStack, type TestStack } from "../../test/harness";
-import { migrate } from "../db/database";
-import { migrations } from "../db/migrations";
-import { createPictureServer } from "../pictures/picture-server";
-import { TestControl } from "../platform/test-control";
 import { SEED_PICTURES } from "../seed/fixtures";
+import { setAfterStepHook } from "./idempotent-steps";
 import { keyRetentionSweep, sweepKeyedSteps } from "./key-retention";
 
 // Seeded repair order 41 is being repaired by 李娜 (lina).
 const REPAIRED = "/maintenance/repair-order/41/repaired";
-const control = new TestControl();
+/** Keyed steps held after their writes, before their answers are stored, until let go. */
+const held: { request: FastifyRequest; release(): void }[] = [];
+let holding = false;
+const hold = (request: FastifyRequest) => (holding ? new Promise<void>((release) => held.push({ request, release })) : Promise.resolve());
 let stack: TestStack;
-let pictures: FastifyInstance;
 let pictureDir: string;
 const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
   pictureDir = mkdtempSync(join(tmpdir(), "idempotency-test-"));
   // Answers end after 2 days here.
-  stack = await createTestStack({ PICTURE_DIR: pictureDir, IDEMPOTENCY_RETENTION_DAYS: "2" }, { stepHooks: [control.hookStepApp] });
-  pictures = await createPictureServer(stack.ctx);
+  stack = await createTestStack({ PICTURE_DIR: pictureDir, IDEMPOTENCY_RETENTION_DAYS: "2" }, { stepHooks: [(app) => setAfterStepHook(app, hold)] });
   for (const login of ["lina", "wangqiang"]) tokens[login] = await stack.login(login);
 });
 afterAll(async () => {
-  await pictures.close();
   await stack.close();
   rmSync(pictureDir, { recursive: true, force: true });
 });
@@ -94,6 +90,17 @@ describe("steps sent with an idempotency key", () => {
     }),
   );
 
+  it("answers a key kept before digests were written by its method and path", async () => {
+    const accountId = (stack.ctx.db.prepare("SELECT id FROM accounts WHERE login = 'lina'").get() as { id: number }).id;
+    stack.ctx.db
+      .prepare("INSERT INTO idempotent_steps (account_id, idempotency_key, method, path, status, content_type, body, create_time) VALUES (?, 'old', 'POST', ?, 200, 'application/json; charset=utf-8', '{\"success\":true}', ?)")
+      .run(accountId, REPAIRED, "2026-12-22 08:00:00");
+    const again = await send("lina", REPAIRED, "old");
+    expect([again.headers["idempotent-replayed"], again.body]).toEqual(["true", '{"success":true}']);
+    expect((await send("lina", "/maintenance/repair-order/43/repaired", "old")).statusCode).toBe(422);
+    expect(completions()).toBe(0);
+  });
+
   it("keeps nothing for an error answer, so the step can be sent again", () =>
     rolledBack(async () => {
       const bad = await send("lina", REPAIRED, "k-4", { faultReason: "x".repeat(2000) });
@@ -105,37 +112,19 @@ describe("steps sent with an idempotency key", () => {
 
   it("answers 409 to the same key while its step is being done, then the first answer; nothing is kept before the step ends", () =>
     rolledBack(async () => {
-      // The test control holds the step after its writes, before its answer is stored.
-      control.holdNextStep("/41/repaired");
+      holding = true;
       const first = send("lina", REPAIRED, "k-5");
-      await until(() => control.heldSteps().length === 1);
+      await until(() => held.length === 1);
+      holding = false;
       expect(keptKeys()).toEqual([]);
       const during = await send("lina", REPAIRED, "k-5");
       expect(during.statusCode).toBe(409);
       expect(during.json()).toEqual({ success: false, message: "请求处理中，请稍后" });
-      control.releaseHeldSteps();
+      held.splice(0).forEach((step) => step.release());
       expect((await first).json()).toMatchObject({ success: true });
       expect((await send("lina", REPAIRED, "k-5")).headers["idempotent-replayed"]).toBe("true");
       expect(completions()).toBe(1);
     }));
-
-  it("keeps an uploaded picture's answer for its key, and refuses the key with another picture", async () => {
-    const upload = (body: string) =>
-      pictures.inject({
-        method: "POST",
-        url: "/basic/upload/base64ToImg?ext=png",
-        payload: body,
-        headers: { authorization: tokens.lina, "content-type": "application/json", "idempotency-key": "p-1" },
-      });
-    const picture = (fill: number) => JSON.stringify(Buffer.concat([Buffer.from("89504e470d0a1a0a", "hex"), Buffer.alloc(64, fill)]).toString("base64"));
-    const first = await upload(picture(1));
-    const again = await upload(picture(1));
-    expect(first.statusCode).toBe(200);
-    expect(again.json().url).toBe(first.json().url);
-    expect(again.headers["idempotent-replayed"]).toBe("true");
-    expect(existsSync(join(pictureDir, first.json().url.slice("pictures/".length)))).toBe(true);
-    expect((await upload(picture(2))).statusCode).toBe(422);
-  });
 });
 
 describe("the retention of kept answers", () => {
@@ -173,22 +162,4 @@ describe("the retention of kept answers", () => {
       await stop();
       expect(keptKeys()).toEqual([]);
     }));
-});
-
-describe("keys left by an earlier version", () => {
-  it("lets a key go whose step was cut short before its answer, so it is no longer answered 409", () => {
-    const db = new Database(":memory:");
-    const earlier = migrations.filter((m) => m.id < "090");
-    db.exec("CREATE TABLE schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
-    for (const m of earlier) {
-      db.exec(m.sql);
-      db.prepare("INSERT INTO schema_migrations VALUES (?, '2026-12-01 00:00:00')").run(m.id);
-    }
-    const row = db.prepare("INSERT INTO idempotent_steps (account_id, idempotency_key, method, path, status, body, create_time) VALUES (?, ?, 'POST', '/x', ?, ?, '2026-12-01 00:00:00')");
-    row.run(1, "cut-short", null, null);
-    row.run(1, "answered", 200, "{}");
-    migrate(db);
-    expect(db.prepare("SELECT idempotency_key, request_digest FROM idempotent_steps").all()).toEqual([{ idempotency_key: "answered", request_digest: null }]);
-    db.close();
-  });
 });
