@@ -10,10 +10,11 @@ import { keyRetentionSweep, sweepKeyedSteps } from "./key-retention";
 
 // Seeded repair order 41 is being repaired by 李娜 (lina).
 const REPAIRED = "/maintenance/repair-order/41/repaired";
-/** Keyed steps held after their writes, before their answers are stored, until let go. */
-const held: { request: FastifyRequest; release(): void }[] = [];
+/** Keyed steps held after their writes, before their answers are stored, until let go (or failed). */
+const held: { request: FastifyRequest; release(): void; fail(error: Error): void }[] = [];
 let holding = false;
-const hold = (request: FastifyRequest) => (holding ? new Promise<void>((release) => held.push({ request, release })) : Promise.resolve());
+const hold = (request: FastifyRequest) =>
+  holding ? new Promise<void>((release, fail) => held.push({ request, release, fail })) : Promise.resolve();
 let stack: TestStack;
 let pictureDir: string;
 const tokens: Record<string, string> = {};
@@ -22,7 +23,7 @@ beforeAll(async () => {
   pictureDir = mkdtempSync(join(tmpdir(), "idempotency-test-"));
   // Answers end after 2 days here.
   stack = await createTestStack({ PICTURE_DIR: pictureDir, IDEMPOTENCY_RETENTION_DAYS: "2" }, { stepHooks: [(app) => setAfterStepHook(app, hold)] });
-  for (const login of ["lina", "wangqiang"]) tokens[login] = await stack.login(login);
+  for (const login of ["lina", "wangqiang", "zhangwei"]) tokens[login] = await stack.login(login);
 });
 afterAll(async () => {
   await stack.close();
@@ -124,6 +125,22 @@ describe("steps sent with an idempotency key", () => {
       expect((await first).json()).toMatchObject({ success: true });
       expect((await send("lina", REPAIRED, "k-5")).headers["idempotent-replayed"]).toBe("true");
       expect(completions()).toBe(1);
+    }));
+
+  it("keeps none of a failed step's writes, and none of it in another request answered meanwhile, which waits for it", () =>
+    rolledBack(async () => {
+      const interval = () => (stack.ctx.db.prepare("SELECT regulation_interval AS n FROM teams WHERE id = 1").get() as { n: number }).n;
+      holding = true;
+      const failing = send("lina", REPAIRED, "k-9");
+      await until(() => held.length === 1);
+      holding = false;
+      const meanwhile = stack.as(tokens.zhangwei, { method: "PUT", url: "/organization/team", payload: { id: 1, regulationInterval: 9, serviceInterval: 9 } });
+      // Time for the other request to reach its handler, where it must wait.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      held.splice(0).forEach((step) => step.fail(new Error("the step broke after its writes")));
+      expect((await failing).statusCode).toBe(500);
+      expect((await meanwhile).json()).toMatchObject({ success: true });
+      expect([completions(), keptKeys(), interval()]).toEqual([0, [], 9]);
     }));
 });
 

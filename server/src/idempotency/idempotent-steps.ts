@@ -22,14 +22,16 @@ interface StoredStep {
 export type AfterStepHook = (request: FastifyRequest) => Promise<void>;
 
 /**
- * What the step apps of one stack share: they write to one database, so one step runs at a time and a
- * key in flight is known to all of them.
+ * What the step apps of one stack share: they write to one database, so one keyed step runs at a time,
+ * no other handler starts while its transaction is open, and a key in flight is known to all of them.
  */
 interface StepRunner {
   /** `account id + key` of the keyed steps being done in this process. */
   inFlight: Set<string>;
-  /** The end of the queue of steps: each starts when the one before it has ended. */
+  /** The end of the queue of keyed steps: each starts when the one before it has ended. */
   last: Promise<unknown>;
+  /** A keyed step's transaction is open. */
+  open: boolean;
 }
 
 const runners = new WeakMap<StackContext, StepRunner>();
@@ -37,15 +39,24 @@ const afterStepHooks = new WeakMap<FastifyInstance, AfterStepHook>();
 
 function runnerOf(ctx: StackContext): StepRunner {
   let runner = runners.get(ctx);
-  if (!runner) runners.set(ctx, (runner = { inFlight: new Set(), last: Promise.resolve() }));
+  if (!runner) runners.set(ctx, (runner = { inFlight: new Set(), last: Promise.resolve(), open: false }));
   return runner;
 }
 
-/** Runs one step after the steps before it have ended. */
+/** Runs one keyed step after the keyed steps before it have ended. */
 function inTurn<T>(runner: StepRunner, step: () => Promise<T>): Promise<T> {
   const done = runner.last.then(step);
   runner.last = done.catch(() => undefined);
   return done;
+}
+
+/**
+ * Runs a handler without a key once no keyed step's transaction is open, so its writes never join
+ * one; it holds no turn, so a handler that waits (a password check) keeps no step waiting.
+ */
+async function outsideSteps(runner: StepRunner, step: () => unknown): Promise<unknown> {
+  while (runner.open) await runner.last;
+  return step();
 }
 
 /** Makes every keyed step of the app wait in the hook before its answer is stored (the journeys' hold). */
@@ -93,8 +104,8 @@ const is2xx = (status: number) => status >= 200 && status < 300;
  * the retention (`IDEMPOTENCY_RETENTION_DAYS`).
  *
  * A step's handler does its database work without waiting on anything else (the database is
- * synchronous), so its transaction holds only its own writes; the steps of the apps on one database
- * run one after the other. A step with an effect outside the database (a picture file) does it first:
+ * synchronous), and the other handlers of the apps on one database wait while a keyed step's
+ * transaction is open, so it holds only its own writes. A step with an effect outside the database (a picture file) does it first:
  * done again after a hard stop, it leaves only an unused file behind.
  */
 export function registerIdempotentSteps(app: FastifyInstance, ctx: StackContext): void {
@@ -124,6 +135,7 @@ export function registerIdempotentSteps(app: FastifyInstance, ctx: StackContext)
   /** Runs the handler and stores its answer, all in one transaction. */
   const doOnce = async (step: () => unknown, request: FastifyRequest, reply: FastifyReply, accountId: number, key: string) => {
     db.exec("SAVEPOINT keyed_step");
+    runner.open = true;
     try {
       const value = await step();
       const text = value === reply || !is2xx(reply.statusCode) ? undefined : answerText(reply, value);
@@ -140,13 +152,15 @@ export function registerIdempotentSteps(app: FastifyInstance, ctx: StackContext)
     } catch (error) {
       if (db.open) db.exec("ROLLBACK TO keyed_step; RELEASE keyed_step");
       throw error;
+    } finally {
+      runner.open = false;
     }
   };
 
   const keyedStep = async (step: () => unknown, request: FastifyRequest, reply: FastifyReply) => {
     const key = keyOf(request);
     const caller = request.caller;
-    if (!key || !caller) return inTurn(runner, async () => step());
+    if (!key || !caller) return outsideSteps(runner, step);
     const stored = find.get(caller.accountId, key, retentionCutoff(ctx));
     if (stored) return replay(request, reply, key, stored);
     const slot = `${caller.accountId}\n${key}`;
