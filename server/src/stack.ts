@@ -177,13 +177,14 @@ export async function startStack(config: StackConfig = configFromEnv(), options:
     reset: () => resetDatabase(ctx, options.demoPassword ?? demoPassword()),
   };
   try {
+    // The jobs run before any request comes in, so no order event goes unheard.
+    ctx.jobs.start();
     for (const slot of slots) {
       slot.running = await slot.start(config.ports[slot.name]);
       ports[slot.name] = slot.running.port;
     }
     // The ports taken (port 0 picks one) are the stack's: the web host's origin is allowed by CORS.
     ctx.config = { ...ctx.config, ports: { ...ports } };
-    ctx.jobs.start();
   } catch (error) {
     await Promise.allSettled(slots.map((slot) => slot.running?.close()));
     await ctx.jobs.stop();

@@ -105,8 +105,8 @@ const is2xx = (status: number) => status >= 200 && status < 300;
  *
  * A step's handler does its database work without waiting on anything else (the database is
  * synchronous), and the other handlers of the apps on one database wait while a keyed step's
- * transaction is open, so it holds only its own writes. A step with an effect outside the database (a picture file) does it first:
- * done again after a hard stop, it leaves only an unused file behind.
+ * transaction is open, so it holds only its own writes. A step with an effect outside the database
+ * (a picture file) does it first: done again after a hard stop, it leaves only an unused file behind.
  */
 export function registerIdempotentSteps(app: FastifyInstance, ctx: StackContext): void {
   const { db } = ctx;
