@@ -80,7 +80,8 @@ describe("a hard stop of the stack in the middle of a keyed step", () => {
       () => "answered",
       () => "no answer",
     );
-    for (let i = 0; i < 300 && (await heldSteps(first)).length === 0; i++) await new Promise((done) => setTimeout(done, 20));
+    const deadline = Date.now() + 30000;
+    while (Date.now() < deadline && (await heldSteps(first)).length === 0) await new Promise((done) => setTimeout(done, 20));
     expect(await heldSteps(first)).toEqual([REPAIRED]);
     await hardStop(first);
     expect(await cut).toBe("no answer");

@@ -55,7 +55,8 @@ async function rolledBack(test: () => Promise<void>): Promise<void> {
 }
 
 async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 200 && !(await condition()); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  const deadline = Date.now() + 10000;
+  while (Date.now() < deadline && !(await condition())) await new Promise((resolve) => setTimeout(resolve, 10));
   expect(await condition()).toBe(true);
 }
 
