@@ -1,7 +1,6 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { FastifyRequest } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createTestStack, type TestStack } from "../../test/harness";
 import { SEED_PICTURES } from "../seed/fixtures";
@@ -11,10 +10,9 @@ import { keyRetentionSweep, sweepKeyedSteps } from "./key-retention";
 // Seeded repair order 41 is being repaired by 李娜 (lina).
 const REPAIRED = "/maintenance/repair-order/41/repaired";
 /** Keyed steps held after their writes, before their answers are stored, until let go (or failed). */
-const held: { request: FastifyRequest; release(): void; fail(error: Error): void }[] = [];
+const held: { release(): void; fail(error: Error): void }[] = [];
 let holding = false;
-const hold = (request: FastifyRequest) =>
-  holding ? new Promise<void>((release, fail) => held.push({ request, release, fail })) : Promise.resolve();
+const hold = () => (holding ? new Promise<void>((release, fail) => held.push({ release, fail })) : Promise.resolve());
 let stack: TestStack;
 let pictureDir: string;
 const tokens: Record<string, string> = {};
