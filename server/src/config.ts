@@ -15,6 +15,8 @@ export interface SessionPolicy {
 export interface StackConfig {
   host: string;
   ports: { api: number; pictures: number; mqtt: number; platform: number; web: number };
+  /** The stack's own folder (DATA_DIR): kept private to the user that runs it. */
+  dataDir: string;
   dbFile: string;
   pictureDir: string;
   webRoot: string;
@@ -90,6 +92,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, args: string
   return {
     host: env.HOST ?? "127.0.0.1",
     ports,
+    dataDir,
     dbFile: env.DB_FILE ?? resolve(dataDir, "stack.sqlite"),
     pictureDir: env.PICTURE_DIR ?? resolve(dataDir, "pictures"),
     webRoot: env.WEB_ROOT ?? resolve(serverRoot, "../client/dist"),

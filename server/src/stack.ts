@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { systemClock, type Clock } from "./clock";
 import { configFromEnv, portVariables, type StackConfig } from "./config";
 import type { StackContext } from "./context";
-import { isEmpty, migrate, openDatabase } from "./db/database";
+import { isEmpty, makePrivateDir, migrate, openDatabase } from "./db/database";
 import { createHttpApp } from "./http";
 import { createPictureServer } from "./pictures/picture-server";
 import { createPlatformServer } from "./platform/platform-server";
@@ -68,6 +68,7 @@ const closeHooks = new WeakMap<StackContext, (() => void | Promise<void>)[]>();
 
 /** Opens (and seeds) the database and builds the context, without starting servers. */
 export function createContext(config: StackConfig, options: StackOptions = {}): StackContext {
+  if (config.dbFile !== ":memory:") makePrivateDir(config.dataDir);
   if (config.reset && config.dbFile !== ":memory:") {
     for (const suffix of ["", "-wal", "-shm"]) rmSync(config.dbFile + suffix, { force: true });
   }
