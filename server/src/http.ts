@@ -34,6 +34,8 @@ export interface AppOptions {
   /** Path beginnings that need no token. */
   publicPrefixes?: string[];
   bodyLimit?: number;
+  /** Answers a request no route took (a JSON 404 unless given). */
+  notFound?: (request: FastifyRequest, reply: FastifyReply) => unknown;
 }
 
 /** A Fastify app with CORS, the token check and JSON errors; the log never carries headers or bodies. */
@@ -136,9 +138,12 @@ export async function createHttpApp(ctx: StackContext, options: AppOptions = {})
     if (status >= 500) console.error(error);
     void reply.code(status).send({ success: false, message: status >= 500 ? "服务器内部错误" : error.message });
   });
-  app.setNotFoundHandler((_request, reply) => {
-    void reply.code(404).send({ success: false, message: "接口不存在" });
-  });
+  app.setNotFoundHandler(
+    options.notFound ??
+      ((_request, reply) => {
+        void reply.code(404).send({ success: false, message: "接口不存在" });
+      }),
+  );
   return app.withTypeProvider<TypeBoxTypeProvider>();
 }
 
