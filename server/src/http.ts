@@ -7,7 +7,6 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
-  type FastifySchemaValidationError,
   type RawReplyDefaultExpression,
   type RawRequestDefaultExpression,
   type RawServerDefault,
@@ -17,6 +16,7 @@ import { isClientOrigin } from "./client-origins";
 import { createServiceServer } from "./tls";
 import type { StackContext } from "./context";
 import { registerIdempotentSteps } from "./idempotency/idempotent-steps";
+import { finiteOnly, type Validate } from "./finite-numbers";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -62,37 +62,6 @@ export function parseQueryText(text: string): Record<string, unknown> {
 
 const buildValidator = AjvCompiler();
 
-type Validate = ((data: unknown, context?: unknown) => boolean) & { errors?: FastifySchemaValidationError[] | null; schemaEnv?: unknown };
-
-/** The path of the first number in `data` that is not finite ("Infinity", "1e309" or 400 digits in a query), if any. */
-function infiniteAt(data: unknown, path = ""): string | undefined {
-  if (typeof data === "number") return Number.isFinite(data) ? undefined : path;
-  if (data === null || typeof data !== "object") return undefined;
-  for (const [key, value] of Object.entries(data)) {
-    const found = infiniteAt(value, `${path}/${key}`);
-    if (found !== undefined) return found;
-  }
-  return undefined;
-}
-
-/**
- * Ajv turns a text like "1e309" into Infinity when it coerces, and then skips its range checks for it:
- * a coerced value that is not a finite number is refused here, as any value out of range is.
- */
-function finiteOnly(validate: Validate): Validate {
-  const checked: Validate = (data, context) => {
-    if (!validate(data, context)) {
-      checked.errors = validate.errors;
-      return false;
-    }
-    const at = infiniteAt(data);
-    if (at === undefined) return true;
-    checked.errors = [{ instancePath: at, schemaPath: "", keyword: "maximum", params: {}, message: "must be a finite number" }];
-    return false;
-  };
-  checked.schemaEnv = validate.schemaEnv;
-  return checked;
-}
 /** Query strings, path parameters and headers are text: their values are coerced to the schema's types. */
 const textValidator = buildValidator({}, { customOptions: {} });
 const finiteTextValidator = (route: Parameters<typeof textValidator>[0]) => finiteOnly(textValidator(route) as Validate);
@@ -107,8 +76,9 @@ export async function createHttpApp(ctx: StackContext, options: AppOptions = {})
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, querystringParser: parseQueryText },
     // A URL the router cannot take (a path segment of hundreds of digits, a broken escape) is a bad request too.
     frameworkErrors: (error, _request, reply) => {
-      const tooLong = error.code === "FST_ERR_MAX_PARAM_LENGTH";
-      void (reply as FastifyReply).code(tooLong ? 414 : 400).send({ success: false, message: tooLong ? "请求地址过长" : "请求地址无效" });
+      const status = error.statusCode ?? 400;
+      const message = status === 414 ? "请求地址过长" : status < 500 ? "请求地址无效" : "服务器内部错误";
+      void (reply as FastifyReply).code(status).send({ success: false, message });
     },
   });
   await app.register(cors, {
