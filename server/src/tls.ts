@@ -25,7 +25,7 @@ const SERVER_CERT_DAYS = 397;
  * TLS 1.2 only with ephemeral key exchange and authenticated encryption (forward secrecy: a key stolen
  * later cannot read what was recorded); TLS 1.3, whose suites all have it, as Node offers it.
  */
-export const TLS_OPTIONS = {
+const TLS_OPTIONS = {
   minVersion: "TLSv1.2",
   ciphers: [
     "TLS_AES_128_GCM_SHA256",
