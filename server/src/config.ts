@@ -15,6 +15,8 @@ export interface SessionPolicy {
 export interface StackConfig {
   host: string;
   ports: { api: number; pictures: number; mqtt: number; platform: number; web: number };
+  /** The stack's own folder (DATA_DIR): kept private to the user that runs it. */
+  dataDir: string;
   dbFile: string;
   pictureDir: string;
   webRoot: string;
@@ -39,7 +41,14 @@ export interface StackConfig {
   /** Enables the journeys' control routes on the platform port (loopback only). */
   testControl: boolean;
   /** Failed sign-ins allowed per account and per address before a hold that doubles with each further one. */
-  loginLimits: { accountFailures: number; addressFailures: number; firstHoldMs: number; maxHoldMs: number };
+  loginLimits: {
+    accountFailures: number;
+    addressFailures: number;
+    firstHoldMs: number;
+    maxHoldMs: number;
+    /** An address the account signed in from within this long is spared the holds other addresses caused. */
+    knownAddressMs: number;
+  };
   sessions: SessionPolicy;
   /** How long the answer of a keyed step is kept for its key (IDEMPOTENCY_RETENTION_DAYS). */
   idempotencyRetentionMs: number;
@@ -92,6 +101,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, args: string
   return {
     host: env.HOST ?? "127.0.0.1",
     ports,
+    dataDir,
     dbFile: env.DB_FILE ?? resolve(dataDir, "stack.sqlite"),
     pictureDir: env.PICTURE_DIR ?? resolve(dataDir, "pictures"),
     webRoot: env.WEB_ROOT ?? resolve(serverRoot, "../client/dist"),
@@ -117,6 +127,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, args: string
       addressFailures: count(env, "LOGIN_ADDRESS_FAILURES", 20),
       firstHoldMs: count(env, "LOGIN_HOLD_SECONDS", 60) * 1000,
       maxHoldMs: count(env, "LOGIN_MAX_HOLD_SECONDS", 15 * 60) * 1000,
+      knownAddressMs: count(env, "LOGIN_KNOWN_ADDRESS_DAYS", 30) * DAY_MS,
     },
     sessions: {
       idleMs: count(env, "SESSION_IDLE_DAYS", 7) * DAY_MS,

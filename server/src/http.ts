@@ -15,6 +15,7 @@ import { callerOfToken, type Caller } from "./auth/sessions";
 import { isClientOrigin } from "./client-origins";
 import { createServiceServer } from "./tls";
 import type { StackContext } from "./context";
+import { finiteOnly, type Validate } from "./finite-numbers";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -32,6 +33,8 @@ export interface AppOptions {
   /** Path beginnings that need no token. */
   publicPrefixes?: string[];
   bodyLimit?: number;
+  /** Answers a request no route took (a JSON 404 unless given). */
+  notFound?: (request: FastifyRequest, reply: FastifyReply) => unknown;
 }
 
 /** A Fastify app with CORS, the token check and JSON errors; the log never carries headers or bodies. */
@@ -60,8 +63,10 @@ export function parseQueryText(text: string): Record<string, unknown> {
 }
 
 const buildValidator = AjvCompiler();
+
 /** Query strings, path parameters and headers are text: their values are coerced to the schema's types. */
 const textValidator = buildValidator({}, { customOptions: {} });
+const finiteTextValidator = (route: Parameters<typeof textValidator>[0]) => finiteOnly(textValidator(route) as Validate);
 /** A JSON body carries its own types: a boolean is never taken for a number, nor a number for a text. */
 const jsonValidator = buildValidator({}, { customOptions: { coerceTypes: false } });
 
@@ -71,6 +76,12 @@ export async function createHttpApp(ctx: StackContext, options: AppOptions = {})
     logger: false,
     bodyLimit: options.bodyLimit ?? 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, querystringParser: parseQueryText },
+    // A URL the router cannot take (a path segment of hundreds of digits, a broken escape) is a bad request too.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 400;
+      const message = status === 414 ? "请求地址过长" : status < 500 ? "请求地址无效" : "服务器内部错误";
+      void (reply as FastifyReply).code(status).send({ success: false, message });
+    },
   });
   await app.register(cors, {
     // Asked per request: the web host's port is known once it listens.
@@ -78,7 +89,7 @@ export async function createHttpApp(ctx: StackContext, options: AppOptions = {})
     allowedHeaders: ["Authorization", "Content-Type", "Idempotency-Key"],
     methods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
   });
-  app.setValidatorCompiler((route) => (route.httpPart === "body" ? jsonValidator : textValidator)(route));
+  app.setValidatorCompiler((route) => (route.httpPart === "body" ? jsonValidator(route) : finiteTextValidator(route)));
   const publicPaths = new Set(options.publicPaths ?? []);
   app.decorateRequest("caller", undefined);
   app.addHook("onRequest", async (request, reply) => {
@@ -98,9 +109,12 @@ export async function createHttpApp(ctx: StackContext, options: AppOptions = {})
     if (status >= 500) console.error(error);
     void reply.code(status).send({ success: false, message: status >= 500 ? "服务器内部错误" : error.message });
   });
-  app.setNotFoundHandler((_request, reply) => {
-    void reply.code(404).send({ success: false, message: "接口不存在" });
-  });
+  app.setNotFoundHandler(
+    options.notFound ??
+      ((_request, reply) => {
+        void reply.code(404).send({ success: false, message: "接口不存在" });
+      }),
+  );
   return app.withTypeProvider<TypeBoxTypeProvider>();
 }
 

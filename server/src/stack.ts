@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { systemClock, type Clock } from "./clock";
 import { configFromEnv, portVariables, type StackConfig } from "./config";
 import type { BackgroundJob, StackContext } from "./context";
-import { isEmpty, migrate, openDatabase } from "./db/database";
+import { isEmpty, makePrivateDir, migrate, openDatabase } from "./db/database";
 import { createHttpApp, type StepAppHook } from "./http";
 import { registerIdempotentSteps } from "./idempotency/idempotent-steps";
 import { keyRetentionSweep } from "./idempotency/key-retention";
@@ -94,6 +94,7 @@ export const backgroundJobs: readonly BackgroundJob[] = [orderReactions, upload9
  * `options.orderEvents` (a test watching the events itself) the stack's reactions are left out.
  */
 export function createContext(config: StackConfig, options: StackOptions = {}): StackContext {
+  if (config.dbFile !== ":memory:") makePrivateDir(config.dataDir);
   if (config.reset && config.dbFile !== ":memory:") {
     for (const suffix of ["", "-wal", "-shm"]) rmSync(config.dbFile + suffix, { force: true });
   }

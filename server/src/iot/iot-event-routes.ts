@@ -4,7 +4,7 @@ import type { StackContext } from "../context";
 import { holdsAuthority } from "../auth/authorities";
 import type { Caller } from "../auth/sessions";
 import { badRequest, callerOf, ok, paging, refuse, type App } from "../http";
-import { IdParams, OrderColumn, PAGE_FIELDS, Text } from "../request-schemas";
+import { Id, IdParams, OrderColumn, PAGE_FIELDS, Text } from "../request-schemas";
 import { abnormalOperations, deviceOf, disabledDevices, enableDevice, offlineElevators, systemNotices, type Page, type Window } from "./iot-event-queries";
 
 const pageFields = {
@@ -16,7 +16,7 @@ const pageFields = {
 };
 const PageQuery = Type.Object(pageFields);
 const OfflineQuery = Type.Object({ ...pageFields, saveTimeFrom: Type.Optional(Text(30)) });
-const NoticeQuery = Type.Object({ ...pageFields, teamId: Type.Optional(Type.Integer()) });
+const NoticeQuery = Type.Object({ ...pageFields, teamId: Type.Optional(Id) });
 type PageQuery = Static<typeof PageQuery>;
 
 function page(result: Page, query: PageQuery, size: number) {

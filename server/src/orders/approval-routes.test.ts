@@ -156,7 +156,7 @@ describe("a pending upload outlives the stack", () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   it("is attempted when the stack starts again on the same database", async () => {
-    const config = { ...configFromEnv({}), dbFile: join(dir, "stack.sqlite"), upload96333DelayMs: 200 };
+    const config = { ...configFromEnv({ DATA_DIR: dir }), upload96333DelayMs: 200 };
     const first = createContext(config, { clock: new TestClock(new Date()), demoPassword: TEST_PASSWORD });
     const app = await createManagementApp(first);
     first.jobs.start();

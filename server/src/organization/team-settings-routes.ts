@@ -2,17 +2,18 @@ import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { badRequest, callerOf, ok, type App } from "../http";
 import { INTERVAL_LIMITS, intervalValue } from "../planning/plans";
+import { Id } from "../request-schemas";
 import { setIntervals, teamOf } from "./team-queries";
 
 /** The team record as the phone sends it back; the intervals a number of days or its digits, checked below. */
 const Interval = Type.Union([Type.Number(), Type.String({ maxLength: 8 }), Type.Null()]);
-const TeamBody = Type.Object({ id: Type.Integer(), regulationInterval: Type.Optional(Interval), serviceInterval: Type.Optional(Interval) });
+const TeamBody = Type.Object({ id: Id, regulationInterval: Type.Optional(Interval), serviceInterval: Type.Optional(Interval) });
 
 /** The maintenance team record with its two intervals; its leaders may change them. */
 export async function teamSettingsRoutes(app: App, ctx: StackContext): Promise<void> {
   app.get(
     "/organization/team",
-    { schema: { querystring: Type.Object({ id: Type.Integer() }) } },
+    { schema: { querystring: Type.Object({ id: Id }) } },
     async (request, reply) => {
       const caller = callerOf(request);
       const { id } = request.query;

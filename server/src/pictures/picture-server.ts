@@ -7,6 +7,7 @@ import { formatDate, formatDateTime } from "../clock";
 import { badRequest, callerOf, createHttpApp, type App, type StepAppHook } from "../http";
 import { registerIdempotentSteps } from "../idempotency/idempotent-steps";
 import { Text } from "../request-schemas";
+import { refusalWhileStreaming, REFUSALS, uploadGate } from "./upload-gate";
 import { UploadQuota } from "./upload-quota";
 
 const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
@@ -62,15 +63,15 @@ export async function createPictureServer(ctx: StackContext, hooks: readonly Ste
 
   const quota = new UploadQuota();
 
-  app.post("/basic/upload/base64ToImg", { schema: { querystring: UploadQuery } }, async (request, reply) => {
+  const options = { schema: { querystring: UploadQuery }, preParsing: uploadGate(quota, MAX_UPLOAD_BODY) };
+  app.post("/basic/upload/base64ToImg", options, async (request, reply) => {
     const caller = callerOf(request);
     const query = request.query;
+    const refused = refusalWhileStreaming(request);
+    if (refused) return reply.code(refused).send({ success: false, message: REFUSALS[refused] });
     const picture = typeof request.body === "string" ? decodePicture(request.body) : undefined;
     if (!picture) return badRequest(reply, "只接受 PNG 或 JPEG 图片");
-    if (picture.bytes.length > MAX_PICTURE_BYTES) return reply.code(413).send({ success: false, message: "图片过大" });
-    if (!quota.take(caller.accountId, picture.bytes.length)) {
-      return reply.code(429).send({ success: false, message: "上传过于频繁，请稍后再试" });
-    }
+    if (picture.bytes.length > MAX_PICTURE_BYTES) return reply.code(413).send({ success: false, message: REFUSALS[413] });
     const now = ctx.clock.now();
     const folder = formatDate(now).slice(0, 7).replace("-", "");
     mkdirSync(join(root, folder), { recursive: true });

@@ -2,11 +2,11 @@ import { Type } from "@fastify/type-provider-typebox";
 import { parseDateTime } from "../clock";
 import type { StackContext } from "../context";
 import { badRequest, callerOf, ok, refuse, type App } from "../http";
-import { Text } from "../request-schemas";
+import { Id, Text } from "../request-schemas";
 import { findPlan, listPlans, movePlan } from "./plans";
 
-const PlanQuery = Type.Object({ teamId: Type.Integer(), planDateFrom: Text(30), planDateTo: Text(30) });
-const MoveBody = Type.Object({ id: Type.Integer(), planDate: Text(30) });
+const PlanQuery = Type.Object({ teamId: Id, planDateFrom: Text(30), planDateTo: Text(30) });
+const MoveBody = Type.Object({ id: Id, planDate: Text(30) });
 
 /** The maintenance plans of a team, and moving one to another day (leaders of its team only). */
 export async function maintainPlanRoutes(app: App, ctx: StackContext): Promise<void> {
