@@ -38,7 +38,7 @@ export interface TestStack {
 /** `options.orderEvents`: events the test watches itself, with none of the stack's reactions subscribed. */
 export async function createTestStack(env: Record<string, string> = {}, options: Pick<StackOptions, "orderEvents"> = {}): Promise<TestStack> {
   const clock = new TestClock();
-  const config = { ...configFromEnv({ ...env }), dbFile: ":memory:", upload96333DelayMs: 50 };
+  const config = { ...configFromEnv({ ...env }), dbFile: ":memory:", upload96333DelayMs: 50, checkAnswers: true };
   const ctx = createContext(config, { ...options, clock, demoPassword: TEST_PASSWORD });
   const app = await createManagementApp(ctx);
   return {

@@ -4,7 +4,7 @@ import { formatDateTime } from "../clock";
 import type { StackContext } from "../context";
 import { isStoredPicture } from "../pictures/stored-pictures";
 import { type OrderRow, canSeeOrder, loadOrder, participantOfTeam } from "./order-access";
-import { type StepResult, done, refuse, setStatus, writeLog } from "./order-journal";
+import { type Refused, type StepResult, done, refuse, setStatus, writeLog } from "./order-journal";
 import type { OrderKind } from "./order-labels";
 import { distanceMetres } from "../geo";
 
@@ -36,7 +36,7 @@ export function rangeCheck(
   id: number,
   latitude: unknown,
   longitude: unknown,
-): RangeVerdict | StepResult {
+): RangeVerdict | Refused {
   const order = loadOrder(ctx, kind, id);
   if (!order) return refuse("工单不存在");
   if (!canSeeOrder(ctx, caller, kind, id)) return refuse("无权查看该工单");

@@ -2,12 +2,14 @@
 import type { FastifyReply } from "fastify";
 import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
+import { ActionAnswer, Failure, Refusal } from "../answer-schemas";
 import { callerOf, type App } from "../http";
 import { Id, IdParams, NullableText, PagedQuery, Text } from "../request-schemas";
 import { assignOrder } from "./take-assign-steps";
 import { clockIn, rangeCheck } from "./clock-in-steps";
 import { confirmByCustomer } from "./confirmation-steps";
 import type { OrderKind } from "./order-labels";
+import { OrderDetailAnswer, OrderPageAnswer, RangeAnswer } from "./order-answers";
 import { listOrders, ORDER_LIST_COLUMNS, orderDetail, type DetailAnswer } from "./order-queries";
 
 const Flag = Type.Optional(Type.Boolean());
@@ -64,36 +66,41 @@ const ConfirmBody = Type.Object({
   customerConfirmType: Type.Optional(NullableText(40)),
 });
 
-export function sendDetail(reply: FastifyReply, answer: DetailAnswer): unknown {
+/** One order, or why it cannot be shown. */
+export const DetailAnswers = { 200: OrderDetailAnswer, 403: Failure, 404: Failure };
+/** The answer of an order step. */
+export const StepAnswers = { 200: ActionAnswer };
+
+export function sendDetail(reply: FastifyReply, answer: DetailAnswer): OrderDetailAnswer | FastifyReply {
   if (answer === "not-found") return reply.code(404).send({ success: false, message: "工单不存在" });
   if (answer === "forbidden") return reply.code(403).send({ success: false, message: "无权查看该工单" });
   return answer;
 }
 
 export function registerListRoute(app: App, ctx: StackContext, kind: OrderKind, path: string): void {
-  app.get(path, { schema: { querystring: orderListQuery(kind) } }, async (request) => ({
+  app.get(path, { schema: { querystring: orderListQuery(kind), response: { 200: OrderPageAnswer } } }, async (request) => ({
     records: listOrders(ctx, callerOf(request), kind, request.query),
   }));
 }
 
 export function registerCommonOrderRoutes(app: App, ctx: StackContext, kind: OrderKind, base: string): void {
-  app.get(`${base}/:id`, { schema: { params: IdParams } }, async (request, reply) =>
+  app.get(`${base}/:id`, { schema: { params: IdParams, response: DetailAnswers } }, async (request, reply) =>
     sendDetail(reply, orderDetail(ctx, callerOf(request), kind, request.params.id)),
   );
 
-  app.post(`${base}/:id/assigned`, { schema: { params: IdParams, body: AssignBody } }, async (request) =>
+  app.post(`${base}/:id/assigned`, { schema: { params: IdParams, body: AssignBody, response: StepAnswers } }, async (request) =>
     assignOrder(ctx, callerOf(request), kind, request.params.id, request.body),
   );
 
-  app.get(`${base}/:id/effective`, { schema: { params: IdParams, querystring: RangeQuery } }, async (request) =>
+  app.get(`${base}/:id/effective`, { schema: { params: IdParams, querystring: RangeQuery, response: { 200: Type.Union([RangeAnswer, Refusal]) } } }, async (request) =>
     rangeCheck(ctx, callerOf(request), kind, request.params.id, request.query.latitude, request.query.longitude),
   );
 
-  app.post(`${base}/:id/arrived`, { schema: { params: IdParams, body: ArrivedBody } }, async (request) =>
+  app.post(`${base}/:id/arrived`, { schema: { params: IdParams, body: ArrivedBody, response: StepAnswers } }, async (request) =>
     clockIn(ctx, callerOf(request), kind, request.params.id, request.body),
   );
 
-  app.post(`${base}/:id/customer-confirmed`, { schema: { params: IdParams, body: ConfirmBody } }, async (request) =>
+  app.post(`${base}/:id/customer-confirmed`, { schema: { params: IdParams, body: ConfirmBody, response: StepAnswers } }, async (request) =>
     confirmByCustomer(ctx, callerOf(request), kind, request.params.id, request.body),
   );
 }

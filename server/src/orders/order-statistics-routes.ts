@@ -3,6 +3,7 @@ import { columnsOf, type Db } from "../db/database";
 import { ORDER_TABLES } from "./order-access";
 import type { OrderKind } from "./order-labels";
 import { callerOf, type App } from "../http";
+import { OrderStatisticsAnswer } from "./order-answers";
 
 
 export interface OrderStatistics {
@@ -38,7 +39,7 @@ export async function orderStatisticsRoutes(app: App, ctx: StackContext): Promis
     ["repair", "/maintenance/repair-order/order-statistics"],
     ["maintain", "/maintenance/maintain-order/order-statistics"],
   ] as const) {
-    app.get(path, async (request) => {
+    app.get(path, { schema: { response: { 200: OrderStatisticsAnswer } } }, async (request) => {
       const caller = callerOf(request);
       if (caller.teamId == null) return { unclaimed: 0, claimed: 0, completedNum: 0 };
       return orderStatistics(ctx.db, kind, caller.teamId);

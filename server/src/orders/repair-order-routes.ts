@@ -2,7 +2,7 @@ import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { callerOf, type App } from "../http";
 import { IdParams, NullableText } from "../request-schemas";
-import { IdList, registerCommonOrderRoutes, registerListRoute } from "./order-routes";
+import { IdList, registerCommonOrderRoutes, registerListRoute, StepAnswers } from "./order-routes";
 import { recordRepair } from "./record-steps";
 import { takeOrders } from "./take-assign-steps";
 
@@ -19,11 +19,11 @@ export async function repairOrderRoutes(app: App, ctx: StackContext): Promise<vo
   registerListRoute(app, ctx, "repair", "/maintenance/repair-orders");
   registerCommonOrderRoutes(app, ctx, "repair", "/maintenance/repair-order");
 
-  app.post("/maintenance/repair-order/:id/received", { schema: { params: IdParams, body: TakeBody } }, async (request) =>
+  app.post("/maintenance/repair-order/:id/received", { schema: { params: IdParams, body: TakeBody, response: StepAnswers } }, async (request) =>
     takeOrders(ctx, callerOf(request), "repair", [request.params.id], request.body.secondaryAssigneeIds),
   );
 
-  app.post("/maintenance/repair-order/:id/repaired", { schema: { params: IdParams, body: RepairedBody } }, async (request) =>
+  app.post("/maintenance/repair-order/:id/repaired", { schema: { params: IdParams, body: RepairedBody, response: StepAnswers } }, async (request) =>
     recordRepair(ctx, callerOf(request), request.params.id, request.body),
   );
 }
