@@ -4,7 +4,7 @@
  * stored whole on the phone), and no value is converted to the type it names. Answers are checked
  * against their schemas only where the stack is started to check them (`checkAnswers`, the tests).
  */
-import { Type, type TSchema } from "@fastify/type-provider-typebox";
+import { Type, type Static, type TSchema } from "@fastify/type-provider-typebox";
 
 /** The answer of an action: done, or refused with a message fit to show (2xx either way). */
 export const ActionAnswer = Type.Object({ success: Type.Boolean(), message: Type.String() });
@@ -32,3 +32,4 @@ export function PageOf<Record extends TSchema>(record: Record) {
 
 /** A choice of a picker list: a record's id and its label field. */
 export const Choice = Type.Object({ id: Type.Integer(), name: Type.String() });
+export type Choice = Static<typeof Choice>;

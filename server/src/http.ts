@@ -174,8 +174,8 @@ export function refuse(message: string): { success: false; message: string } {
   return { success: false, message };
 }
 
-export function ok(message = "操作成功", extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { success: true, message, ...extra };
+export function ok(message = "操作成功"): { success: true; message: string } {
+  return { success: true, message };
 }
 
 /** The rows of a page of a paged list, from its page fields (checked by `PAGE_FIELDS` of its schema). */

@@ -1,7 +1,9 @@
 import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { badRequest, callerOf, ok, type App } from "../http";
+import { ActionAnswer, Failure } from "../answer-schemas";
 import { INTERVAL_LIMITS, intervalValue } from "../planning/plans";
+import { TeamAnswer } from "./organization-answers";
 import { setIntervals, teamOf } from "./team-queries";
 
 /** The team record as the phone sends it back; the intervals a number of days or its digits, checked below. */
@@ -12,7 +14,7 @@ const TeamBody = Type.Object({ id: Type.Integer(), regulationInterval: Type.Opti
 export async function teamSettingsRoutes(app: App, ctx: StackContext): Promise<void> {
   app.get(
     "/organization/team",
-    { schema: { querystring: Type.Object({ id: Type.Integer() }) } },
+    { schema: { querystring: Type.Object({ id: Type.Integer() }), response: { 200: TeamAnswer, 404: Failure } } },
     async (request, reply) => {
       const caller = callerOf(request);
       const { id } = request.query;
@@ -24,7 +26,7 @@ export async function teamSettingsRoutes(app: App, ctx: StackContext): Promise<v
 
   app.put(
     "/organization/team",
-    { schema: { body: TeamBody } },
+    { schema: { body: TeamBody, response: { 200: ActionAnswer, 400: Failure, 403: Failure, 404: Failure } } },
     async (request, reply) => {
       const caller = callerOf(request);
       const body = request.body;

@@ -4,6 +4,7 @@ import { join, resolve, sep } from "node:path";
 import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { formatDate, formatDateTime } from "../clock";
+import { Failure } from "../answer-schemas";
 import { badRequest, callerOf, createHttpApp, type App } from "../http";
 import { Text } from "../request-schemas";
 import { UploadQuota } from "./upload-quota";
@@ -44,6 +45,8 @@ export function pictureType(bytes: Buffer): PictureType | undefined {
 /** The picture server: stores uploads under generated names and serves them. */
 const UploadQuery = Type.Object({ ext: Type.Optional(Text(10)), md5: Type.Optional(Text(64)) });
 const PathParams = Type.Object({ "*": Type.String() });
+/** The stored picture's path, to be served at the picture server's address followed by it. */
+const UploadAnswers = { 200: Type.Object({ success: Type.Boolean(), url: Type.String() }), 400: Failure, 413: Failure, 429: Failure };
 
 export async function createPictureServer(ctx: StackContext): Promise<App> {
   const app = await createHttpApp(ctx, { bodyLimit: MAX_UPLOAD_BODY, publicPrefixes: ["/pictures/"] });
@@ -59,7 +62,7 @@ export async function createPictureServer(ctx: StackContext): Promise<App> {
 
   const quota = new UploadQuota();
 
-  app.post("/basic/upload/base64ToImg", { schema: { querystring: UploadQuery } }, async (request, reply) => {
+  app.post("/basic/upload/base64ToImg", { schema: { querystring: UploadQuery, response: UploadAnswers } }, async (request, reply) => {
     const caller = callerOf(request);
     const query = request.query;
     const picture = typeof request.body === "string" ? decodePicture(request.body) : undefined;
