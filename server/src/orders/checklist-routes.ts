@@ -8,9 +8,7 @@ import { ChecklistItemAnswer } from "./order-answers";
 import { StepAnswers } from "./order-routes";
 import { canSeeOrder } from "./order-access";
 import { reworkChecklist } from "./record-steps";
-
-/** Each item names its order in `maintainOrderId`; the step checks the items one by one. */
-const ReworkBody = Type.Object({ maintainTodoItems: Type.Array(Type.Object({}), { maxItems: 500 }) });
+import { ReworkBody } from "./step-requests";
 
 /** The checklist of a maintain order, and the claimant's correction of a confirmed one. */
 export async function maintainChecklistRoutes(app: App, ctx: StackContext): Promise<void> {

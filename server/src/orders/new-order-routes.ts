@@ -1,16 +1,8 @@
-import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { callerOf, type App } from "../http";
-import { Id, Text } from "../request-schemas";
 import { createMaintainOrder, createRepairOrder } from "./creation-steps";
-import { IdList, StepAnswers } from "./order-routes";
-
-const NewOrderBody = Type.Object({
-  elevatorId: Id,
-  type: Type.Optional(Text(40)),
-  primaryAssigneeId: Type.Optional(Type.Union([Id, Type.Null()])),
-  secondaryAssigneeIds: Type.Optional(IdList),
-});
+import { StepAnswers } from "./order-routes";
+import { NewOrderBody } from "./step-requests";
 
 /** Orders created by hand by a leader: a repair order for a fault, a maintain order brought forward to today. */
 export async function newOrderRoutes(app: App, ctx: StackContext): Promise<void> {

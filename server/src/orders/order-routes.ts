@@ -4,13 +4,14 @@ import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { ActionAnswer, Failure, Refusal } from "../answer-schemas";
 import { callerOf, type App } from "../http";
-import { Id, IdParams, NullableText, PagedQuery, Text } from "../request-schemas";
+import { Id, IdParams, PagedQuery, Text } from "../request-schemas";
 import { assignOrder } from "./take-assign-steps";
 import { clockIn, rangeCheck } from "./clock-in-steps";
 import { confirmByCustomer } from "./confirmation-steps";
 import type { OrderKind } from "./order-labels";
 import { OrderDetailAnswer, OrderPageAnswer, RangeAnswer } from "./order-answers";
 import { listOrders, ORDER_LIST_COLUMNS, orderDetail, type DetailAnswer } from "./order-queries";
+import { ArrivedBody, AssignBody, ConfirmBody, RangeQuery } from "./step-requests";
 
 const Flag = Type.Optional(Type.Boolean());
 const OptionalId = Type.Optional(Id);
@@ -35,36 +36,6 @@ function orderListQuery(kind: OrderKind) {
     elevatorId: OptionalId,
   });
 }
-
-/** Employee ids of the collaborators. */
-export const IdList = Type.Array(Id, { maxItems: 100 });
-/** An id the phone may send as null for "none". */
-const NullableId = Type.Union([Id, Type.Null()]);
-/** A number of stars (or its digit), or none; the step refuses a number that is not 1 to 5. */
-const Score = Type.Union([Type.Number(), Type.String({ maxLength: 8 }), Type.Null()]);
-/** A coordinate as the phone reports it, or none. */
-const Coordinate = Type.Union([Type.Number(), Type.String({ maxLength: 40 }), Type.Null()]);
-
-const AssignBody = Type.Object({
-  teamId: Type.Optional(NullableId),
-  primaryAssigneeId: Type.Optional(NullableId),
-  secondaryAssigneeIds: Type.Optional(IdList),
-});
-const RangeQuery = Type.Object({ latitude: Type.Optional(Text(64)), longitude: Type.Optional(Text(64)) });
-const ArrivedBody = Type.Object({
-  signature: Type.Optional(NullableText(300)),
-  latitude: Type.Optional(Coordinate),
-  longitude: Type.Optional(Coordinate),
-});
-const ConfirmBody = Type.Object({
-  attitudeScore: Type.Optional(Score),
-  qualityScore: Type.Optional(Score),
-  customerComment: Type.Optional(NullableText(1000)),
-  customerName: Type.Optional(NullableText(100)),
-  customerPhone: Type.Optional(NullableText(40)),
-  signedDocument: Type.Optional(NullableText(300)),
-  customerConfirmType: Type.Optional(NullableText(40)),
-});
 
 /** One order, or why it cannot be shown. */
 export const DetailAnswers = { 200: OrderDetailAnswer, 403: Failure, 404: Failure };

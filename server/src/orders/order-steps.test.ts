@@ -326,6 +326,7 @@ describe("range check and clock-in", () => {
     ["a photo the picture server never stored", { ...arrivedBody, signature: "pictures/202612/made-up.jpg" }, /照片/],
     ["a path outside the pictures", { ...arrivedBody, signature: "../../etc/passwd" }, /照片/],
     ["no position", { signature: SEED_PICTURES.arrival }, /定位/],
+    ["a position the phone could not read", { ...arrivedBody, latitude: null, longitude: "" }, /定位/],
   ])("refuses a participant's clock-in with %s and logs clock_failed", async (_name, body, message) => {
     const before = orderState("repair", 37);
     const answer = (await post("lina", "/maintenance/repair-order/37/arrived", body)).json();
