@@ -114,7 +114,7 @@ export function bringNextPlanForward(ctx: StackContext, elevatorId: number, orde
 }
 
 /** A whole number from 1 to the limit, given as a number or as its digits; undefined otherwise. */
-export function intervalValue(value: unknown, limit: number): number | undefined {
+export function intervalValue(value: number | string | null | undefined, limit: number): number | undefined {
   const text = typeof value === "number" ? String(value) : typeof value === "string" ? value.trim() : "";
   if (!/^\d+$/.test(text)) return undefined;
   const days = Number(text);
