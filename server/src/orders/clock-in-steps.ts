@@ -7,13 +7,9 @@ import { type OrderRow, canSeeOrder, loadOrder, participantOfTeam } from "./orde
 import { type Refused, type StepResult, done, refuse, setStatus, writeLog } from "./order-journal";
 import type { OrderKind } from "./order-labels";
 import { distanceMetres } from "../geo";
+import type { RangeAnswer as RangeVerdict } from "./order-answers";
 import { coordinate } from "./order-input";
 import type { ClockInFields, Coordinate } from "./step-requests";
-
-export interface RangeVerdict {
-  isEffective: boolean;
-  distance?: number;
-}
 
 /** In range of the order's property? No distance when the property has no coordinates or there is no position. */
 export function rangeOf(ctx: StackContext, order: OrderRow, lat: number | null, lon: number | null): RangeVerdict {

@@ -1,7 +1,7 @@
 import type { StackContext } from "../context";
 import { callerOf, type App } from "../http";
 import { createMaintainOrder, createRepairOrder } from "./creation-steps";
-import { StepAnswers } from "./order-routes";
+import { StepAnswers } from "./order-answers";
 import { NewOrderBody } from "./step-requests";
 
 /** Orders created by hand by a leader: a repair order for a fault, a maintain order brought forward to today. */

@@ -1,6 +1,9 @@
 /** What the order routes answer: list rows, one order with its people and records, its log, its checklist. */
 import { Type, type Static } from "@fastify/type-provider-typebox";
-import { MaybeFlag, MaybeNumber, MaybeText, PageOf } from "../answer-schemas";
+import { ActionAnswer, Failure, MaybeFlag, MaybeNumber, MaybeText, PageOf } from "../answer-schemas";
+
+/** The answer of an order step: done, or refused with why. */
+export const StepAnswers = { 200: ActionAnswer };
 
 /** An order as its lists show it; the fields of the other kind of order are left out. */
 export const OrderRowAnswer = Type.Object({
@@ -104,6 +107,9 @@ export const OrderDetailAnswer = Type.Object({
 });
 export type OrderDetailAnswer = Static<typeof OrderDetailAnswer>;
 
+/** One order, or why it cannot be shown. */
+export const DetailAnswers = { 200: OrderDetailAnswer, 403: Failure, 404: Failure };
+
 /** An entry of an order's operation log. */
 export const LogEntryAnswer = Type.Object({
   id: Type.Integer(),
@@ -145,13 +151,18 @@ export const UploadRecordAnswer = Type.Object({
 
 /** The dashboard's counts of one kind of order, for the caller's team. */
 export const OrderStatisticsAnswer = Type.Object({
+  /** Orders nobody has claimed yet. */
   unclaimed: Type.Integer(),
+  /** Claimed orders whose work is not recorded yet. */
   claimed: Type.Integer(),
+  /** Orders whose work is recorded but the customer has not signed. */
   completedNum: Type.Integer(),
 });
+export type OrderStatisticsAnswer = Static<typeof OrderStatisticsAnswer>;
 
 /** Whether a position is in clock-in range; no distance when it cannot be told. */
 export const RangeAnswer = Type.Object({ isEffective: Type.Boolean(), distance: MaybeNumber });
+export type RangeAnswer = Static<typeof RangeAnswer>;
 
 /** An order of an elevator's history. */
 export const HistoryOrderAnswer = Type.Object({

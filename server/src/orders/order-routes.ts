@@ -2,14 +2,14 @@
 import type { FastifyReply } from "fastify";
 import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
-import { ActionAnswer, Failure, Refusal } from "../answer-schemas";
+import { Refusal } from "../answer-schemas";
 import { callerOf, type App } from "../http";
 import { Id, IdParams, PagedQuery, Text } from "../request-schemas";
 import { assignOrder } from "./take-assign-steps";
 import { clockIn, rangeCheck } from "./clock-in-steps";
 import { confirmByCustomer } from "./confirmation-steps";
 import type { OrderKind } from "./order-labels";
-import { OrderDetailAnswer, OrderPageAnswer, RangeAnswer } from "./order-answers";
+import { DetailAnswers, OrderPageAnswer, RangeAnswer, StepAnswers, type OrderDetailAnswer } from "./order-answers";
 import { listOrders, ORDER_LIST_COLUMNS, orderDetail, type DetailAnswer } from "./order-queries";
 import { ArrivedBody, AssignBody, ConfirmBody, RangeQuery } from "./step-requests";
 
@@ -37,11 +37,6 @@ function orderListQuery(kind: OrderKind) {
   });
 }
 
-/** One order, or why it cannot be shown. */
-export const DetailAnswers = { 200: OrderDetailAnswer, 403: Failure, 404: Failure };
-/** The answer of an order step. */
-export const StepAnswers = { 200: ActionAnswer };
-
 export function sendDetail(reply: FastifyReply, answer: DetailAnswer): OrderDetailAnswer | FastifyReply {
   if (answer === "not-found") return reply.code(404).send({ success: false, message: "工单不存在" });
   if (answer === "forbidden") return reply.code(403).send({ success: false, message: "无权查看该工单" });
@@ -63,8 +58,10 @@ export function registerCommonOrderRoutes(app: App, ctx: StackContext, kind: Ord
     assignOrder(ctx, callerOf(request), kind, request.params.id, request.body),
   );
 
-  app.get(`${base}/:id/effective`, { schema: { params: IdParams, querystring: RangeQuery, response: { 200: Type.Union([RangeAnswer, Refusal]) } } }, async (request) =>
-    rangeCheck(ctx, callerOf(request), kind, request.params.id, request.query.latitude, request.query.longitude),
+  app.get(
+    `${base}/:id/effective`,
+    { schema: { params: IdParams, querystring: RangeQuery, response: { 200: Type.Union([RangeAnswer, Refusal]) } } },
+    async (request) => rangeCheck(ctx, callerOf(request), kind, request.params.id, request.query.latitude, request.query.longitude),
   );
 
   app.post(`${base}/:id/arrived`, { schema: { params: IdParams, body: ArrivedBody, response: StepAnswers } }, async (request) =>

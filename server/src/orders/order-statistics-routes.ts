@@ -5,21 +5,11 @@ import type { OrderKind } from "./order-labels";
 import { callerOf, type App } from "../http";
 import { OrderStatisticsAnswer } from "./order-answers";
 
-
-export interface OrderStatistics {
-  /** Orders nobody has claimed yet. */
-  unclaimed: number;
-  /** Claimed orders whose work is not recorded yet. */
-  claimed: number;
-  /** Orders whose work is recorded but the customer has not signed. */
-  completedNum: number;
-}
-
 /**
  * The counts of the dashboard for one team, from the order table of that kind. Only the flags the
  * table holds are tested (a maintain order has no false alarm); a stack without the table counts 0.
  */
-export function orderStatistics(db: Db, kind: OrderKind, teamId: number): OrderStatistics {
+export function orderStatistics(db: Db, kind: OrderKind, teamId: number): OrderStatisticsAnswer {
   const table = ORDER_TABLES[kind];
   const columns = columnsOf(db, table);
   if (columns.size === 0) return { unclaimed: 0, claimed: 0, completedNum: 0 };

@@ -1,7 +1,8 @@
 import type { StackContext } from "../context";
 import { callerOf, type App } from "../http";
 import { IdParams } from "../request-schemas";
-import { registerCommonOrderRoutes, registerListRoute, StepAnswers } from "./order-routes";
+import { StepAnswers } from "./order-answers";
+import { registerCommonOrderRoutes, registerListRoute } from "./order-routes";
 import { recordRepair } from "./record-steps";
 import { RepairedBody, RepairTakeBody } from "./step-requests";
 import { takeOrders } from "./take-assign-steps";
