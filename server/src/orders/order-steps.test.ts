@@ -379,6 +379,15 @@ describe("maintenance record", () => {
     expect(orderState("maintain", 539).row).toMatchObject({ completed: 0 });
   });
 
+  it("answers an item that is no record, or a result of another type, with the one 400 shape", async () => {
+    for (const todo of [["机房环境"], [{ content: "机房环境", checked: true }]]) {
+      const res = await submit(539, "wangqiang", todo);
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ success: false, message: expect.any(String) });
+    }
+    expect(orderState("maintain", 539).row).toMatchObject({ completed: 0 });
+  });
+
   it("lets only participants of the order's team record it", async () => {
     expect((await submit(539, "lina")).json().success).toBe(false);
     expect((await submit(539, "wangqiang")).json().success).toBe(true);
