@@ -4,7 +4,6 @@ import type { Caller } from "../auth/sessions";
 import { formatDateTime } from "../clock";
 import type { StackContext } from "../context";
 import { loadOrder } from "./order-access";
-
 import { type StepResult, done, refuse, setStatus, step, writeLog } from "./order-journal";
 import type { ApprovalFields } from "./step-requests";
 
