@@ -40,7 +40,7 @@ const serverFeatures = {
   iot: ["iot-test-routes"],
   messages: ["notify"],
   orders: ["order-access", "order-labels", "upload-96333"],
-  organization: ["employee-queries"],
+  organization: ["employee-queries", "organization-answers"],
   pictures: ["stored-pictures"],
   planning: ["plans"],
   platform: [],

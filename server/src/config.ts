@@ -40,6 +40,8 @@ export interface StackConfig {
   businessTimeZone: string;
   /** Enables the journeys' control routes on the platform port (loopback only). */
   testControl: boolean;
+  /** Holds every answer against its route's answer schema, and fails the request where it does not match (STACK_CHECK_ANSWERS). */
+  checkAnswers: boolean;
   /** Failed sign-ins allowed per account and per address before a hold that doubles with each further one. */
   loginLimits: {
     accountFailures: number;
@@ -122,6 +124,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, args: string
     },
     businessTimeZone: checkedTimeZone(env.BUSINESS_TZ),
     testControl: env.STACK_TEST_CONTROL === "1",
+    checkAnswers: env.STACK_CHECK_ANSWERS === "1",
     loginLimits: {
       accountFailures: count(env, "LOGIN_ACCOUNT_FAILURES", 5),
       addressFailures: count(env, "LOGIN_ADDRESS_FAILURES", 20),

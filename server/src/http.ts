@@ -1,7 +1,8 @@
 import AjvCompiler from "@fastify/ajv-compiler";
 import cors from "@fastify/cors";
 import { parse as parseQuery } from "node:querystring";
-import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import type { TSchema, TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { Compile } from "typebox/compile";
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyInstance,
@@ -62,6 +63,43 @@ export function parseQueryText(text: string): Record<string, unknown> {
   return Object.fromEntries(kept);
 }
 
+/** The answer schemas of one route, by status code. */
+export interface RouteAnswers {
+  methods: string[];
+  /** The route's path as registered, with its `:parameters`. */
+  url: string;
+  response: Record<string, TSchema>;
+}
+
+const answerSchemasOf = new WeakMap<FastifyInstance, RouteAnswers[]>();
+
+/** The answer schemas of every route of an app made by `createHttpApp`. */
+export function answerSchemas(app: FastifyInstance): readonly RouteAnswers[] {
+  return answerSchemasOf.get(app) ?? [];
+}
+
+/**
+ * Writes an answer as it is, whatever its route's answer schema says: the schema documents the answer
+ * and never drops a field it does not name nor converts a value. With `check`, the written answer is
+ * held against the schema first, and one that does not match fails the request (500), so a handler
+ * and its schema cannot drift apart unnoticed.
+ */
+export function answerWriter(check: boolean) {
+  return ({ schema }: { schema: unknown }): ((data: unknown) => string) => {
+    if (!check) return (data) => JSON.stringify(data);
+    const validator = Compile(schema as TSchema);
+    return (data) => {
+      const text = JSON.stringify(data);
+      const sent: unknown = text === undefined ? undefined : JSON.parse(text);
+      if (!validator.Check(sent)) {
+        const problems = validator.Errors(sent).map((error) => `${error.instancePath || "/"} ${error.message}`);
+        throw new Error(`answer does not match its schema: ${problems.join("; ")}`);
+      }
+      return text;
+    };
+  };
+}
+
 const buildValidator = AjvCompiler();
 
 /** Query strings, path parameters and headers are text: their values are coerced to the schema's types. */
@@ -90,6 +128,13 @@ export async function createHttpApp(ctx: StackContext, options: AppOptions = {})
     methods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
   });
   app.setValidatorCompiler((route) => (route.httpPart === "body" ? jsonValidator(route) : finiteTextValidator(route)));
+  app.setSerializerCompiler(answerWriter(ctx.config.checkAnswers));
+  const answers: RouteAnswers[] = [];
+  answerSchemasOf.set(app, answers);
+  app.addHook("onRoute", (route) => {
+    const response = route.schema?.response as Record<string, TSchema> | undefined;
+    if (response) answers.push({ methods: [route.method].flat(), url: route.url, response });
+  });
   const publicPaths = new Set(options.publicPaths ?? []);
   app.decorateRequest("caller", undefined);
   app.addHook("onRequest", async (request, reply) => {
@@ -144,8 +189,8 @@ export function refuse(message: string): { success: false; message: string } {
   return { success: false, message };
 }
 
-export function ok(message = "操作成功", extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { success: true, message, ...extra };
+export function ok(message = "操作成功"): { success: true; message: string } {
+  return { success: true, message };
 }
 
 /** The rows of a page of a paged list, from its page fields (checked by `PAGE_FIELDS` of its schema). */

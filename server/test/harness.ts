@@ -46,7 +46,7 @@ export async function createTestStack(
   options: Pick<StackOptions, "orderEvents"> & { stepHooks?: StepAppHook[] } = {},
 ): Promise<TestStack> {
   const clock = new TestClock();
-  const config = { ...configFromEnv({ ...env }), dbFile: ":memory:", upload96333DelayMs: 50 };
+  const config = { ...configFromEnv({ ...env }), dbFile: ":memory:", upload96333DelayMs: 50, checkAnswers: true };
   const ctx = createContext(config, { orderEvents: options.orderEvents, clock, demoPassword: TEST_PASSWORD });
   const app = await createManagementApp(ctx, options.stepHooks);
   ctx.jobs.start();

@@ -6,7 +6,9 @@ import { verifyPassword } from "./passwords";
 import { createSession, revokeSession } from "./sessions";
 import type { StackContext } from "../context";
 import { callerOf, ok, refuse, type App } from "../http";
+import { ActionAnswer } from "../answer-schemas";
 import { Text } from "../request-schemas";
+import { LoginAnswer, type UserRecordAnswer } from "./login-answers";
 import { employeeRecord } from "../organization/employee-queries";
 
 export const LOGIN_PATH = "/login/iot-back-end";
@@ -79,13 +81,13 @@ interface AccountRow {
 }
 
 /** The whole user record of an account, as the login answers it. */
-export function userRecord(ctx: StackContext, accountId: number, token: string): Record<string, unknown> {
+export function userRecord(ctx: StackContext, accountId: number, token: string): UserRecordAnswer {
   const account = ctx.db.prepare("SELECT employee_id, customer_id FROM accounts WHERE id = ?").get(accountId) as
     | { employee_id: number | null; customer_id: number | null }
     | undefined;
   const employee = account?.employee_id ? employeeRecord(ctx, account.employee_id, false) : null;
   const customer = account?.customer_id
-    ? (ctx.db.prepare("SELECT id, name, phone FROM customers WHERE id = ?").get(account.customer_id) ?? null)
+    ? ((ctx.db.prepare("SELECT id, name, phone FROM customers WHERE id = ?").get(account.customer_id) as UserRecordAnswer["customer"]) ?? null)
     : null;
   const roleTypes = (ctx.db.prepare("SELECT role_id FROM account_roles WHERE account_id = ? ORDER BY role_id").all(accountId) as {
     role_id: number;
@@ -106,7 +108,7 @@ export function userRecord(ctx: StackContext, accountId: number, token: string):
 export async function loginRoutes(app: App, ctx: StackContext): Promise<void> {
   app.post(
     LOGIN_PATH,
-    { schema: { body: Type.Object({ login: Text(100), password: Text(200) }) } },
+    { schema: { body: Type.Object({ login: Text(100), password: Text(200) }), response: { 200: LoginAnswer } } },
     async (request) => {
       const { login, password } = request.body;
       const name = login.trim();
@@ -132,7 +134,7 @@ export async function loginRoutes(app: App, ctx: StackContext): Promise<void> {
   );
 
   /** Signing out on the phone ends its token here too. */
-  app.post(LOGOUT_PATH, async (request) => {
+  app.post(LOGOUT_PATH, { schema: { response: { 200: ActionAnswer } } }, async (request) => {
     revokeSession(ctx.db, callerOf(request).token);
     return ok("退出成功");
   });

@@ -4,6 +4,7 @@ import { join, resolve, sep } from "node:path";
 import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { formatDate, formatDateTime } from "../clock";
+import { Failure } from "../answer-schemas";
 import { badRequest, callerOf, createHttpApp, type App, type StepAppHook } from "../http";
 import { registerIdempotentSteps } from "../idempotency/idempotent-steps";
 import { Text } from "../request-schemas";
@@ -46,6 +47,8 @@ export function pictureType(bytes: Buffer): PictureType | undefined {
 /** The picture server: stores uploads under generated names and serves them. */
 const UploadQuery = Type.Object({ ext: Type.Optional(Text(10)), md5: Type.Optional(Text(64)) });
 const PathParams = Type.Object({ "*": Type.String() });
+/** The stored picture's path, to be served at the picture server's address followed by it. */
+const UploadAnswers = { 200: Type.Object({ success: Type.Boolean(), url: Type.String() }), 400: Failure, 413: Failure, 429: Failure };
 
 export async function createPictureServer(ctx: StackContext, hooks: readonly StepAppHook[] = []): Promise<App> {
   const app = await createHttpApp(ctx, { bodyLimit: MAX_UPLOAD_BODY, publicPrefixes: ["/pictures/"] });
@@ -63,7 +66,7 @@ export async function createPictureServer(ctx: StackContext, hooks: readonly Ste
 
   const quota = new UploadQuota();
 
-  const options = { schema: { querystring: UploadQuery }, preParsing: uploadGate(quota, MAX_UPLOAD_BODY) };
+  const options = { schema: { querystring: UploadQuery, response: UploadAnswers }, preParsing: uploadGate(quota, MAX_UPLOAD_BODY) };
   app.post("/basic/upload/base64ToImg", options, async (request, reply) => {
     const caller = callerOf(request);
     const query = request.query;
