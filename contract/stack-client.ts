@@ -13,12 +13,13 @@ import { parseBody, type HttpTransport } from "../client/src/platform/http";
 import { createTestServices, type TestServices } from "../client/test/fakes";
 import { createPictureServer } from "../server/src/pictures/picture-server";
 import { createTestStack, TEST_PASSWORD, type TestStack } from "../server/test/harness";
+import { answerSchemaOf, servedReads, type ServedRead } from "./served-fields";
 
 const SERVER_NAME = "http://api.contract";
 const PICTURE_URL = "http://pictures.contract/";
 
-/** Delivers the client's requests to the app its address names. */
-function injectTransport(apps: { base: string; app: FastifyInstance }[]): HttpTransport {
+/** Delivers the client's requests to the app its address names; `served` sees each answer first. */
+function injectTransport(apps: { base: string; app: FastifyInstance }[], served: ReturnType<typeof servedReads>): HttpTransport {
   return async (request) => {
     const target = apps.find(({ base }) => request.url.startsWith(base));
     if (!target) throw new Error(`no app at ${request.url}`);
@@ -29,7 +30,9 @@ function injectTransport(apps: { base: string; app: FastifyInstance }[]): HttpTr
       headers: request.headers,
       payload: request.body,
     });
-    return { status: answer.statusCode, data: parseBody(answer.body) };
+    const schema = answerSchemaOf(target.app, request.method, url.pathname, answer.statusCode);
+    const data = served.answer(`${request.method} ${url.pathname}`, answer.statusCode, parseBody(answer.body), schema);
+    return { status: answer.statusCode, data };
   };
 }
 
@@ -37,6 +40,8 @@ export interface ContractStack {
   stack: TestStack;
   /** A phone signed in as `login` through the login screen's own model. */
   phone(login: string): Promise<TestServices>;
+  /** The answers the client read while `call` ran, with the fields it read of each. */
+  reads(call: () => Promise<unknown>): Promise<ServedRead[]>;
   close(): Promise<void>;
 }
 
@@ -45,10 +50,14 @@ export async function createContractStack(): Promise<ContractStack> {
   const pictureDir = mkdtempSync(join(tmpdir(), "contract-pictures-"));
   const stack = await createTestStack({ PICTURE_DIR: pictureDir });
   const pictures = await createPictureServer(stack.ctx);
-  const transport = injectTransport([
-    { base: SERVER_NAME, app: stack.app },
-    { base: PICTURE_URL, app: pictures },
-  ]);
+  const served = servedReads();
+  const transport = injectTransport(
+    [
+      { base: SERVER_NAME, app: stack.app },
+      { base: PICTURE_URL, app: pictures },
+    ],
+    served,
+  );
   return {
     stack,
     async phone(login) {
@@ -63,6 +72,7 @@ export async function createContractStack(): Promise<ContractStack> {
       }
       return services;
     },
+    reads: (call) => served.during(call),
     async close() {
       await pictures.close();
       await stack.close();
