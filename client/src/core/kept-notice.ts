@@ -1,23 +1,28 @@
 /** How a screen tells that what it shows is an answer kept on the phone (see read-cache.ts). */
-import type { Api } from "./api";
 
-/** An API client that tells, after each read, when a kept answer was shown (undefined for a fresh one). */
-export function noticingKeptReads(api: Api, onRead: (fetchedAt: number | undefined) => void): Api {
-  return {
-    ...api,
-    get: async <T,>(path: string, query?: Record<string, unknown>) => {
-      const response = await api.get<T>(path, query);
-      onRead(response.fetchedAt);
-      return response;
-    },
-  };
+/** A kept answer on screen: while the network is asked (`unreachable` false) or after it gave none. */
+export interface KeptNoticeState {
+  fetchedAt: number;
+  unreachable: boolean;
 }
 
-/** The one-line notice over a kept answer. */
-export function keptNotice(fetchedAt: number, now = new Date()): string {
+/** Shown where a read got no answer and the phone kept nothing for it. */
+export const NO_OFFLINE_DATA_TEXT = "网络不可用，暂无离线数据";
+
+/** The time of a kept answer: "HH:mm", with the date before it when it is not of today. */
+export function keptTime(fetchedAt: number, now = new Date()): string {
   const at = new Date(fetchedAt);
   const two = (n: number) => String(n).padStart(2, "0");
   const time = two(at.getHours()) + ":" + two(at.getMinutes());
-  const sameDay = at.toDateString() === now.toDateString();
-  return "网络不可用，显示的是" + (sameDay ? "" : at.getMonth() + 1 + "月" + at.getDate() + "日 ") + time + " 获取的数据";
+  return at.toDateString() === now.toDateString() ? time : at.getMonth() + 1 + "月" + at.getDate() + "日 " + time;
+}
+
+/** The one-line notice over a kept answer the network gave none for. */
+export function keptNotice(fetchedAt: number, now = new Date()): string {
+  return "网络不可用，显示的是" + keptTime(fetchedAt, now) + " 获取的数据";
+}
+
+/** The notice over a kept answer, as the network's answer is waited for or was not given. */
+export function keptNoticeText(notice: KeptNoticeState, now = new Date()): string {
+  return notice.unreachable ? keptNotice(notice.fetchedAt, now) : "更新于" + keptTime(notice.fetchedAt, now);
 }

@@ -1,34 +1,25 @@
 /**
- * What the phone keeps for work without signal: drafts of the forms and the outbox. Created on first
- * use, after the first screen, by `app/create-services.ts`.
+ * What the phone keeps for work without signal: drafts of the forms, the outbox and the kept answers.
+ * Created on first use, after the first screen, by `app/create-services.ts`.
  */
 import { createIdbBlobStore, type BlobStore } from "../platform/blob-store";
 import type { AsyncStorageData } from "./async-storage";
 import { Drafts } from "./drafts";
 import { OutboxQueue } from "./outbox";
-import type { AnswerStore, KeptAnswer } from "./read-cache";
+import { createKeptAnswers, type KeptAnswers } from "./kept-answers";
 import { asRecord, asText } from "./guards";
 
 export interface OfflineKit {
   drafts: Drafts;
   outbox: OutboxQueue;
   /** The last answers of the lists and frames, of the signed-in employee. */
-  answers: AnswerStore;
+  answers: KeptAnswers;
   /** The signed-in employee's id as text; "" when nobody is signed in. */
   employeeId(): Promise<string>;
 }
 
 export function createOfflineKit(store: AsyncStorageData, blobs: BlobStore = createIdbBlobStore()): OfflineKit {
   const employeeId = async () => asText(asRecord((await store.getUserInfo())?.employee).id);
-  const answers: AnswerStore = {
-    keep: async (key, answer) => {
-      const employee = await employeeId();
-      if (employee) await blobs.set("read:" + employee + ":" + key, answer);
-    },
-    find: async (key) => {
-      const employee = await employeeId();
-      return employee ? blobs.get<KeptAnswer>("read:" + employee + ":" + key) : undefined;
-    },
-  };
+  const answers = createKeptAnswers(blobs, employeeId);
   return { drafts: new Drafts(store, blobs, employeeId), outbox: new OutboxQueue(blobs), answers, employeeId };
 }

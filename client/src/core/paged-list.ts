@@ -2,11 +2,15 @@
  * The paging rule shared by every paged list: pages with records are appended and advance the page
  * number; an empty page changes nothing (a later attempt asks for the same page again); while one page
  * request waits, a second request for the list is not sent; a reload empties the list and starts at 1.
+ * Rows kept on the phone may stand in for page 1 until its answer comes, which replaces them (an
+ * empty page too).
  */
 export class PagedList<T> {
   rows: T[] = [];
   pageNo = 1;
   private loading = false;
+  /** The rows shown are kept ones, standing in for page 1. */
+  private standIn = false;
   /** Bumped by a reload, so an answer of an earlier generation is dropped. */
   private generation = 0;
 
@@ -27,7 +31,9 @@ export class PagedList<T> {
     try {
       const records = await fetchPage(this.pageNo);
       if (generation !== this.generation) return true;
-      if (records.length > 0) {
+      if (this.standIn) {
+        this.replaceFirst(records);
+      } else if (records.length > 0) {
         this.rows = [...this.rows, ...records];
         this.pageNo += 1;
         this.onChange(this.rows);
@@ -38,10 +44,27 @@ export class PagedList<T> {
     }
   }
 
+  /** Shows kept rows in place of page 1, while nothing was loaded yet. */
+  showKept(records: T[]): void {
+    if (this.pageNo !== 1 || (this.rows.length > 0 && !this.standIn)) return;
+    this.standIn = true;
+    this.rows = records;
+    this.onChange(this.rows);
+  }
+
+  /** Page 1's answer in place of all rows shown: the list goes on from page 2 (or 1 again when empty). */
+  replaceFirst(records: T[]): void {
+    this.standIn = false;
+    this.rows = records;
+    this.pageNo = records.length > 0 ? 2 : 1;
+    this.onChange(this.rows);
+  }
+
   /** Empties the list and loads page 1 again. */
   async reload(fetchPage: (pageNo: number) => Promise<T[]>): Promise<boolean> {
     this.generation += 1;
     this.loading = false;
+    this.standIn = false;
     this.rows = [];
     this.pageNo = 1;
     this.onChange(this.rows);

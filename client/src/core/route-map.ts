@@ -17,6 +17,8 @@ export interface OrderFrameParams {
   id?: RouteId;
   elevatorId?: RouteId;
   callback?: () => void;
+  /** The order's row of the list it was opened from: what the frame shows while it has no record. */
+  row?: Record<string, unknown>;
 }
 
 /** A person handed back by the people chooser. */

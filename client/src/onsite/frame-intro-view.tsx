@@ -1,4 +1,4 @@
-import { keptNotice } from "../core/kept-notice";
+import { keptNoticeText } from "../core/kept-notice";
 import { MaintainIntroCards } from "../work-orders/maintain-intro-card";
 import { RepairIntroCards } from "../work-orders/repair-intro-card";
 import { useScreenModel } from "../ui/use-model";
@@ -8,13 +8,17 @@ import { FrameIntro, type FrameIntroMember } from "./frame-intro";
 /** Tab "介绍" of an order frame. */
 export function FrameIntroView({ services, params, introMember }: FrameTabProps & { introMember: FrameIntroMember }) {
   const [, state] = useScreenModel(() => new FrameIntro(services, params, introMember));
+  // Without a record the row's lines are shown, and nothing else is told of the order.
+  const known = state.detail !== undefined;
+  const detail = state.detail ?? state.rowDetail?.detail;
+  const summary = state.summary ?? state.rowDetail?.summary;
   return (
     <>
-      {state.fetchedAt !== undefined && <div className="kept-notice">{keptNotice(state.fetchedAt)}</div>}
+      {state.notice && <div className="kept-notice">{keptNoticeText(state.notice)}</div>}
       {introMember === "repair" ? (
-        <RepairIntroCards detail={state.detail} summary={state.summary} faults={state.faults} withFloor />
+        <RepairIntroCards detail={detail} summary={summary} faults={state.faults} withFloor known={known} />
       ) : (
-        <MaintainIntroCards detail={state.detail} summary={state.summary} />
+        <MaintainIntroCards detail={detail} summary={summary} known={known} />
       )}
     </>
   );

@@ -7,20 +7,23 @@ import type { OrderFrameParams } from "../core/route-map";
 import type { Services } from "../core/services";
 import { asText } from "../core/guards";
 import type { Api } from "../core/api";
-import { noticingKeptReads } from "../core/kept-notice";
+import { KeptFirst } from "../core/kept-first";
+import type { KeptNoticeState } from "../core/kept-notice";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
 import { endLoadingAfterFailure } from "../core/failure-policy";
 import { readMaintainOrderInfo, readOrder } from "../work-orders/order-api";
 import { readElevatorSummaryOf, readOrderFaults } from "../work-orders/order-elevator-api";
-import type { ElevatorSummary, FaultStatistic, OrderDetail, WorkOrder } from "../work-orders/order-records";
+import { readElevatorSummary, readWorkOrder, type ElevatorSummary, type FaultStatistic, type OrderDetail, type WorkOrder } from "../work-orders/order-records";
 
 export type FrameIntroMember = "repair" | "maintain" | "approval";
 
 export interface FrameIntroState {
-  /** When the order shown was fetched, while it is the phone's kept answer (no signal). */
-  fetchedAt?: number;
+  /** Set while the order shown is the phone's kept answer: when it was fetched. */
+  notice?: KeptNoticeState;
   detail?: OrderDetail;
+  /** What the list row the frame was opened from knew, shown while there is no record. */
+  rowDetail?: { detail: OrderDetail; summary: ElevatorSummary };
   summary?: ElevatorSummary;
   faults: FaultStatistic[];
 }
@@ -32,28 +35,51 @@ export class FrameIntro extends ScreenModel<FrameIntroState> {
     readonly member: FrameIntroMember,
     private readonly now: () => Date = () => new Date(),
   ) {
-    super({ faults: [] });
-    this.api = noticingKeptReads(services.api, (fetchedAt) => {
-      if (fetchedAt !== this.state.fetchedAt && this.isMounted) this.setState({ fetchedAt });
+    super({ faults: [], rowDetail: fromRow(params.row) });
+    this.reads = new KeptFirst(services, {
+      notice: (notice) => this.setState({ notice }),
+      lateAnswer: () => void this.reads.drawLate(this.readAll, this.draw),
+      networkBack: () => void this.getDetail(),
     });
   }
 
-  /** The API client of the tab's reads, which says when a kept answer is shown. */
-  private readonly api: Api;
+  /** The tab's reads, kept answer first. */
+  private readonly reads: KeptFirst;
+
+  private get api(): Api {
+    return this.reads.api;
+  }
 
   private get id(): string {
     return asText(this.params.id);
   }
 
-  private readDetail(): Promise<OrderDetail> {
-    const { api } = this;
+  private readDetail(api: Api = this.api): Promise<OrderDetail> {
     if (this.member === "repair") return readOrder(api, "repair", this.id);
     if (this.member === "maintain") return readMaintainOrderInfo(api, this.id);
     return readOrder(api, "maintain", this.id);
   }
 
+  /** Everything the tab shows, as `api` answers it (the kept answers drawn first). */
+  private readonly readAll = async (api: Api): Promise<Partial<FrameIntroState>> => {
+    const detail = await this.readDetail(api);
+    const workOrder = detail.workOrder ?? {};
+    const elevatorId = workOrder.elevatorId;
+    const summary = elevatorId === undefined ? undefined : await readElevatorSummaryOf(api, elevatorId).catch(() => undefined);
+    const faults = this.member === "repair" ? await readOrderFaults(api, workOrder, this.id, this.now()).catch(() => []) : [];
+    return { detail: { ...detail, workOrder }, summary, faults };
+  };
+
+  private readonly draw = (state: Partial<FrameIntroState>) => this.setState(state);
+
   protected override async onMount(): Promise<void> {
+    this.reads.watchNetwork();
+    void this.reads.drawKept(this.readAll, this.draw);
     await this.getDetail();
+  }
+
+  protected override onUnmount(): void {
+    this.reads.stop();
   }
 
   async getDetail(): Promise<void> {
@@ -99,4 +125,10 @@ export class FrameIntro extends ScreenModel<FrameIntroState> {
       // No fault cards; the rest of the tab stands.
     }
   }
+}
+
+/** The order card's and elevator card's lines a list row already has. */
+function fromRow(row: Record<string, unknown> | undefined): FrameIntroState["rowDetail"] {
+  if (!row) return undefined;
+  return { detail: { workOrder: readWorkOrder(row) }, summary: readElevatorSummary({ location: row }) };
 }

@@ -8,7 +8,7 @@ import { LabelValueRow } from "../ui/label-value-row";
 import { useScreenModel } from "../ui/use-model";
 import { localDateTime } from "../work-orders/order-dates";
 import type { OrderRow } from "../work-orders/order-records";
-import { keptNotice } from "../core/kept-notice";
+import { keptNoticeText, NO_OFFLINE_DATA_TEXT } from "../core/kept-notice";
 import { hasAssignee, OrderList, rowKey, waitingKey, type ListFilter, type ListKind } from "./order-list";
 import { RowTitle } from "./order-row-title";
 import { StatusBadge } from "./status-badge";
@@ -41,13 +41,13 @@ export function OrderListView({ services, nav, kind, filter }: Props) {
   return (
     <div className="order-list-screen" data-list={kind}>
       {header}
-      {state.fetchedAt !== undefined && <div className="kept-notice">{keptNotice(state.fetchedAt)}</div>}
+      {state.notice && <div className="kept-notice">{keptNoticeText(state.notice)}</div>}
       <EndReachedList
         label="工单列表"
         rows={state.list}
         rowKey={rowKey}
         onEndReached={model.onEndReached}
-        empty={state.answered ? <div className="order-list-empty">暂无数据</div> : null}
+        empty={state.answered ? <div className="order-list-empty">{state.unreachable ? NO_OFFLINE_DATA_TEXT : "暂无数据"}</div> : null}
         renderRow={renderRow}
       />
     </div>

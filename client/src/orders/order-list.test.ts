@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createTestServices, flush, signedInStore, type Responder } from "../../test/fakes";
 import { withKeptReads } from "../core/read-cache";
+import { FakeNetworkStatus } from "../platform/network-status";
 import { listQuery, OrderList, type ListKind } from "./order-list";
 import type { Viewer } from "../work-orders/order-vocabulary";
 
@@ -149,7 +150,7 @@ describe("OrderList row actions", () => {
       t.server.on(`GET /maintenance/${kind === "repairMine" ? "repair-orders" : "maintain-order/page"}`, { records: [] });
       await t.ready;
       t.model.goToDetail(row);
-      expect(t.nav.last()).toEqual({ op: "push", name: route, params: { type, id: 31, elevatorId: 4, callback: t.model.refresh } });
+      expect(t.nav.last()).toEqual({ op: "push", name: route, params: { type, id: 31, elevatorId: 4, callback: t.model.refresh, row } });
     }
   });
 
@@ -218,7 +219,7 @@ describe("an order list without signal", () => {
     const first = new OrderList(services, services.nav, "repairMine");
     await first.mount();
     await flush(60);
-    expect(first.state.fetchedAt).toBeUndefined();
+    expect(first.state.notice).toBeUndefined();
 
     server.on("GET /maintenance/repair-orders", () => "network-error");
     await kit.outbox.enqueue({
@@ -235,13 +236,72 @@ describe("an order list without signal", () => {
     await offline.mount();
     await flush(60);
     expect(offline.state.list.map((row) => row.id)).toEqual([41, 43]);
-    expect(offline.state.fetchedAt).toEqual(expect.any(Number));
+    expect(offline.state.notice).toEqual({ fetchedAt: expect.any(Number), unreachable: true });
     expect(offline.state.waiting).toEqual(["repair:41"]);
 
     server.on("GET /maintenance/repair-orders", { records: [{ id: 41, orderStatusDesc: "已完成" }] });
     await kit.outbox.remove((await kit.outbox.all())[0].id);
     await flush(60);
-    expect(offline.state).toMatchObject({ waiting: [], fetchedAt: undefined });
+    expect(offline.state).toMatchObject({ waiting: [], notice: undefined });
     expect(offline.state.list).toEqual([{ id: 41, orderStatusDesc: "已完成" }]);
+  });
+});
+
+describe("an order list drawn from its kept answer first", () => {
+  const engineer = signedInStore({ isLeader: false, employee: { id: 5, teamId: 1 } });
+
+  /** A phone whose page-1 answer was kept, then a link whose answers come only when `answer` is called. */
+  async function keptPhone(waitMs = 30) {
+    const network = new FakeNetworkStatus(true);
+    const t = createTestServices(engineer);
+    const services = { ...t, network, api: withKeptReads(t.api, async () => t.kit.answers, waitMs) };
+    t.server.on("GET /maintenance/repair-orders", { records: [{ id: 41 }, { id: 43 }] });
+    const first = new OrderList(services, services.nav, "repairMine");
+    await first.mount();
+    first.unmount();
+    let answer: (records: unknown[]) => void = () => {};
+    t.server.on("GET /maintenance/repair-orders", () => new Promise((resolve) => (answer = (records) => resolve({ status: 200, data: { records } }))));
+    t.feedback.toasts = [];
+    const list = new OrderList(services, services.nav, "repairMine");
+    void list.mount();
+    return { ...t, network, list, answer: (records: unknown[]) => answer(records) };
+  }
+
+  it("draws the kept rows while the network is asked, ends the toast when it gives nothing in time, and draws the late answer", async () => {
+    const { list, feedback, answer } = await keptPhone(400);
+    await vi.waitFor(() => expect(list.state.list.map((row) => row.id)).toEqual([41, 43]));
+    expect(list.state.notice).toEqual({ fetchedAt: expect.any(Number), unreachable: false });
+    expect(feedback.toasts.map((toast) => toast.kind)).toEqual(["loading"]);
+
+    await vi.waitFor(() => expect(list.state.notice?.unreachable).toBe(true));
+    expect(feedback.toasts.map((toast) => toast.kind)).toEqual(["loading", "remove"]);
+
+    answer([{ id: 50 }]);
+    await vi.waitFor(() => expect(list.state.list.map((row) => row.id)).toEqual([50]));
+    expect(list.state.notice).toBeUndefined();
+  });
+
+  it("lets an empty page 1 of the network replace the kept rows", async () => {
+    const { list, answer } = await keptPhone();
+    await vi.waitFor(() => expect(list.state.list).toHaveLength(2));
+    answer([]);
+    await vi.waitFor(() => expect(list.state.list).toEqual([]));
+    expect(list.state).toMatchObject({ notice: undefined, answered: true, unreachable: false });
+  });
+
+  it("says there is nothing kept when the network gives no answer, and reads again when it returns", async () => {
+    const network = new FakeNetworkStatus(false);
+    const t = createTestServices(engineer);
+    const services = { ...t, network, api: withKeptReads(t.api, async () => t.kit.answers, 30) };
+    t.server.on("GET /maintenance/maintain-order/page", () => "network-error");
+    const list = new OrderList(services, services.nav, "maintainMine");
+    await list.mount();
+    await flush(60);
+    expect(list.state).toMatchObject({ list: [], answered: true, unreachable: true });
+
+    t.server.on("GET /maintenance/maintain-order/page", { records: [{ id: 7 }] });
+    network.set(true);
+    await vi.waitFor(() => expect(list.state.list.map((row) => row.id)).toEqual([7]));
+    expect(list.state.unreachable).toBe(false);
   });
 });

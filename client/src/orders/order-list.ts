@@ -7,11 +7,12 @@ import type { Navigation } from "../core/navigation";
 import type { Services } from "../core/services";
 import type { Api } from "../core/api";
 import { asNumber, asRecord, asText } from "../core/guards";
-import { noticingKeptReads } from "../core/kept-notice";
+import { KeptFirst } from "../core/kept-first";
+import type { KeptNoticeState } from "../core/kept-notice";
 import { PagedList } from "../core/paged-list";
 import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
-import { endLoadingAfterFailure } from "../core/failure-policy";
+import { endLoadingAfterFailure, isNoAnswer } from "../core/failure-policy";
 import type { OrderRow } from "../work-orders/order-records";
 import { readOrderPage } from "../work-orders/order-api";
 import { readViewer, statusColor, type ManagementType, type OrderKind, type Viewer } from "../work-orders/order-vocabulary";
@@ -88,8 +89,10 @@ export interface OrderListState {
   ready: boolean;
   /** A page request has been answered (or failed) at least once: an empty list now means no orders. */
   answered: boolean;
-  /** When the rows shown were fetched, while they are the phone's kept answer (no signal). */
-  fetchedAt?: number;
+  /** Set while the rows shown are the phone's kept answer: when they were fetched. */
+  notice?: KeptNoticeState;
+  /** Page 1 got no answer and the phone kept none. */
+  unreachable: boolean;
   /** Orders whose finished work waits in the outbox, as `waitingKey` gives them. */
   waiting: string[];
 }
@@ -106,8 +109,8 @@ export function hasAssignee(row: OrderRow): boolean {
 export class OrderList extends ScreenModel<OrderListState> {
   private readonly pages = new PagedList<OrderRow>((rows) => this.setState({ list: rows, pageNo: this.pages.pageNo }));
   private viewer: Viewer = { isLeader: false };
-  /** The API client of the list's reads, which says when a kept answer is shown. */
-  private readonly api: Api;
+  /** The list's reads, kept answer first. */
+  private readonly reads: KeptFirst;
   private stopWatching: (() => void) | undefined;
 
   constructor(
@@ -117,11 +120,19 @@ export class OrderList extends ScreenModel<OrderListState> {
     /** The filter a list was opened with (my-orders lists pushed from the dashboard). */
     readonly filter?: ListFilter,
   ) {
-    super({ list: [], pageNo: 1, isLeader: false, ready: false, answered: false, waiting: [] });
-    this.api = noticingKeptReads(services.api, (fetchedAt) => {
-      if (fetchedAt !== this.state.fetchedAt) this.setState({ fetchedAt });
+    super({ list: [], pageNo: 1, isLeader: false, ready: false, answered: false, unreachable: false, waiting: [] });
+    this.reads = new KeptFirst(services, {
+      notice: (notice) => this.setState({ notice }),
+      lateAnswer: () => void this.reads.drawLate(this.firstPage, (rows) => this.pages.replaceFirst(rows)),
+      networkBack: () => void this.readFirstAgain(),
     });
   }
+
+  /** Page 1 of the list, as `api` answers it. */
+  private readonly firstPage = (api: Api) => {
+    const { kind, query } = listQuery(this.kind, this.viewer, 1, this.filter);
+    return readOrderPage(api, kind, query);
+  };
 
   /** The orders' kind of this list, as the outbox names it. */
   get orderKind(): "repair" | "maintain" {
@@ -148,6 +159,7 @@ export class OrderList extends ScreenModel<OrderListState> {
   }
 
   protected override onUnmount(): void {
+    this.reads.stop();
     this.stopWatching?.();
     this.stopWatching = undefined;
   }
@@ -162,6 +174,8 @@ export class OrderList extends ScreenModel<OrderListState> {
       ready: true,
     });
     void this.watchOutbox();
+    this.reads.watchNetwork();
+    void this.reads.drawKept(this.firstPage, (rows) => this.pages.showKept(rows));
     await this.fetch();
   }
 
@@ -174,7 +188,7 @@ export class OrderList extends ScreenModel<OrderListState> {
     if (!quiet) toasts.loading(feedback, "查询中", 0);
     let rows: OrderRow[];
     try {
-      rows = await readOrderPage(this.api, kind, query);
+      rows = await readOrderPage(this.reads.api, kind, query);
     } catch (error) {
       if (!quiet) endLoadingAfterFailure(feedback, error);
       throw error;
@@ -189,12 +203,28 @@ export class OrderList extends ScreenModel<OrderListState> {
   async fetch(): Promise<void> {
     if (!this.state.ready) return;
     let sent = true;
+    let unreachable = false;
     try {
       sent = await this.pages.loadNext(this.fetchPage);
-    } catch {
+    } catch (error) {
       // The API client has shown its toast; the list stays as it was.
+      unreachable = isNoAnswer(error) && this.pages.rows.length === 0;
     }
-    if (sent && !this.state.answered) this.setState({ answered: true });
+    if (sent) this.answeredNow(unreachable);
+  }
+
+  private answeredNow(unreachable: boolean): void {
+    if (!this.state.answered || unreachable !== this.state.unreachable) this.setState({ answered: true, unreachable });
+  }
+
+  /** Page 1 read again quietly, in place of the rows shown (the network returned). */
+  private async readFirstAgain(): Promise<void> {
+    try {
+      this.pages.replaceFirst(await this.loadPage(1, true));
+      this.answeredNow(false);
+    } catch {
+      // Still no answer: the list stays as it was.
+    }
   }
 
   /** The list was scrolled near its end. */
@@ -209,16 +239,19 @@ export class OrderList extends ScreenModel<OrderListState> {
    */
   readonly refresh = async (): Promise<void> => {
     if (!this.state.ready) return;
+    let unreachable = false;
     try {
       await this.pages.reload((pageNo) => this.loadPage(pageNo, true));
-    } catch {
+    } catch (error) {
       // As for a page.
+      unreachable = isNoAnswer(error);
     }
+    this.answeredNow(unreachable);
   };
 
   /** A tap on a row of a my-orders list opens the order's frame. */
   goToDetail(row: OrderRow): void {
-    const common = { id: row.id, elevatorId: row.elevatorId, callback: this.refresh };
+    const common = { id: row.id, elevatorId: row.elevatorId, callback: this.refresh, row };
     if (this.kind === "repairMine") {
       this.nav.push("repairDetail", { type: "repair", ...common });
     } else if (this.kind === "maintainMine") {

@@ -25,6 +25,9 @@ export function CardLine({ label, value }: { label: string; value: string | unde
 
 export const yesNo = (value: unknown) => (value === true ? "是" : "否");
 
+/** `yesNo` of a record's field; nothing without a record (nothing is known then). */
+export const knownYesNo = (known: boolean, value: unknown) => (known ? yesNo(value) : undefined);
+
 /** "电梯信息" from the elevator summary (absent while it loads or when its request failed). */
 export function ElevatorCard({ summary }: { summary?: ElevatorSummary }) {
   const location = summary?.location ?? {};
@@ -44,8 +47,11 @@ export function ElevatorCard({ summary }: { summary?: ElevatorSummary }) {
   );
 }
 
-/** "工单信息" of an order detail; `typeText` is the order type line's value. */
-export function OrderCard({ detail, typeText }: { detail?: OrderDetail; typeText: string }) {
+/**
+ * "工单信息" of an order detail; `typeText` is the order type line's value. `known` false: the detail
+ * is only what a list row knew, and lines derived from absent fields stay empty.
+ */
+export function OrderCard({ detail, typeText, known = true }: { detail?: OrderDetail; typeText: string; known?: boolean }) {
   const workOrder = detail?.workOrder ?? {};
   const tasks = detail?.taskVos ?? [];
   return (
@@ -62,7 +68,7 @@ export function OrderCard({ detail, typeText }: { detail?: OrderDetail; typeText
         </div>
       ))}
       <CardLine label="认领时间:" value={workOrder.assignedTime} />
-      <CardLine label="认领超时:" value={timeoutText(workOrder.assignedTimeoutLevel)} />
+      <CardLine label="认领超时:" value={known ? timeoutText(workOrder.assignedTimeoutLevel) : undefined} />
       <CardLine label="到达时间:" value={workOrder.arrivedTime} />
     </Card>
   );

@@ -11,13 +11,15 @@ import { maintainTypeText } from "./order-vocabulary";
 export interface MaintainIntroCardsProps {
   detail?: OrderDetail;
   summary?: ElevatorSummary;
+  /** False while only the list row's fields are known. */
+  known?: boolean;
 }
 
-export function MaintainIntroCards({ detail, summary }: MaintainIntroCardsProps) {
+export function MaintainIntroCards({ detail, summary, known = true }: MaintainIntroCardsProps) {
   return (
     <>
       <ElevatorCard summary={summary} />
-      <OrderCard detail={detail} typeText={maintainTypeText(detail?.workOrder)} />
+      <OrderCard detail={detail} typeText={known ? maintainTypeText(detail?.workOrder) : (detail?.workOrder?.typeDesc ?? "")} known={known} />
     </>
   );
 }

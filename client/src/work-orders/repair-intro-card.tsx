@@ -5,7 +5,7 @@
  * (answer of GET elevator/summary/<elevatorId>), `faults` (the `records` of GET
  * elevator/iot/fault-statistics/page) and `withFloor` (the frame's intro tab adds the line "故障楼层:").
  */
-import { Card, CardLine, ElevatorCard, OrderCard, yesNo } from "./intro-cards";
+import { Card, CardLine, ElevatorCard, knownYesNo, OrderCard, yesNo } from "./intro-cards";
 import type { ElevatorSummary, FaultStatistic, OrderDetail, RepairReport } from "./order-records";
 
 export interface RepairIntroCardsProps {
@@ -13,15 +13,17 @@ export interface RepairIntroCardsProps {
   summary?: ElevatorSummary;
   faults?: FaultStatistic[];
   withFloor?: boolean;
+  /** False while only the list row's fields are known. */
+  known?: boolean;
 }
 
-export function RepairIntroCards({ detail, summary, faults, withFloor = false }: RepairIntroCardsProps) {
+export function RepairIntroCards({ detail, summary, faults, withFloor = false, known = true }: RepairIntroCardsProps) {
   const workOrder = detail?.workOrder ?? {};
   return (
     <>
       <ElevatorCard summary={summary} />
-      <OrderCard detail={detail} typeText={workOrder.typeDesc ?? ""} />
-      <ReportCard report={detail?.report ?? {}} />
+      <OrderCard detail={detail} typeText={workOrder.typeDesc ?? ""} known={known} />
+      <ReportCard report={detail?.report ?? {}} known={known} />
       {(faults ?? []).map((fault, index) => (
         <FaultCard key={index} fault={fault} withFloor={withFloor} />
       ))}
@@ -29,16 +31,16 @@ export function RepairIntroCards({ detail, summary, faults, withFloor = false }:
   );
 }
 
-function ReportCard({ report }: { report: RepairReport }) {
+function ReportCard({ report, known }: { report: RepairReport; known: boolean }) {
   return (
     <Card title="报修信息">
       <CardLine label="报告人:" value={report.reporterName} />
       <CardLine label="报告人电话:" value={report.reporterPhone} />
       <CardLine label="报告时间:" value={report.reportedTime} />
       <CardLine label="故障现象:" value={report.faultPhenomenon} />
-      <CardLine label="是否滑梯:" value={yesNo(report.elevatorFalling)} />
-      <CardLine label="是否停梯:" value={yesNo(report.elevatorStopped)} />
-      <CardLine label="是否困人:" value={yesNo(report.peopleTrapped)} />
+      <CardLine label="是否滑梯:" value={knownYesNo(known, report.elevatorFalling)} />
+      <CardLine label="是否停梯:" value={knownYesNo(known, report.elevatorStopped)} />
+      <CardLine label="是否困人:" value={knownYesNo(known, report.peopleTrapped)} />
       <CardLine label="报告备注:" value={report.reportRemark} />
     </Card>
   );
