@@ -53,7 +53,7 @@ export class ChangePassword extends ScreenModel<ChangePasswordState> {
         return;
       }
       feedback.removeToast();
-      await store.removeAllKey();
+      await store.signOut("passwordChange");
       toasts.success(feedback, "修改成功");
       this.nav.replace("login");
     } finally {

@@ -21,6 +21,8 @@ export function createAppServices(): { services: Services; navigator: StackNavig
   let kit: ReturnType<NonNullable<Services["offline"]>> | undefined;
   const offline = () => (kit ??= import("../core/offline-kit").then((m) => m.createOfflineKit(store)));
   const api = withKeptReads(createApi({ ...apiDeps, feedback }), async () => (await offline()).answers);
+  // Kept answers belong to the employee signed in: every sign-out ends them.
+  store.onSignOut(async () => (await offline()).answers.clear());
   const navigator = new StackNavigator(createBrowserHistory(), (name) => findRoute(name) !== undefined, INITIAL_ROUTE);
   // The outbox is sent from every start of the app on, by code loaded after the first screen.
   const startOutbox = async () => {

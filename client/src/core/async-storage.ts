@@ -49,7 +49,15 @@ export class StoreError extends Error {
 
 /** Access to the phone's key-value store. Every operation is asynchronous. */
 export class AsyncStorageData {
+  private readonly signOutListeners = new Set<() => Promise<void>>();
+
   constructor(private readonly kv: KeyValueStore) {}
+
+  /** Runs `listener` at every sign-out, before the removals (what the phone keeps elsewhere goes with them). */
+  onSignOut(listener: () => Promise<void>): () => void {
+    this.signOutListeners.add(listener);
+    return () => void this.signOutListeners.delete(listener);
+  }
 
   async saveString(key: string | null | undefined, value: string | null | undefined): Promise<true> {
     if (key == null || value == null) throw new StoreError("Key and value can not be null");
@@ -108,6 +116,7 @@ export class AsyncStorageData {
 
   /** Runs one way of signing out: the fixed removals in order, each awaited. */
   async signOut(way: SignOutWay): Promise<void> {
+    for (const listener of [...this.signOutListeners]) await listener().catch(() => undefined);
     const removal = signOutRemovals[way];
     for (const key of removal.keys) await this.remove(key);
     if (removal.removeAll) await this.removeAllKey();

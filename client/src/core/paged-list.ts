@@ -20,6 +20,11 @@ export class PagedList<T> {
     return this.loading;
   }
 
+  /** The rows shown are kept ones standing in for page 1. */
+  get showsKept(): boolean {
+    return this.standIn;
+  }
+
   /**
    * Loads the next page with `fetchPage(pageNo)`, which answers the page's records (or throws).
    * Answers false when a page request was already waiting and nothing was sent.

@@ -7,6 +7,7 @@ import { useScreenModel } from "../ui/use-model";
 import defaultBanner from "./banner.svg";
 import type { OrderKind } from "../work-orders/order-vocabulary";
 import { gridEntries, Home, type HomeAdapters, type StatisticEntry } from "./home";
+import { keptNoticeText } from "../core/kept-notice";
 import "./home.css";
 
 export interface HomeProps extends TabScreenProps {
@@ -95,6 +96,7 @@ export default function HomeView({ services, nav, onChange, adapters }: HomeProp
       </div>
       <StatisticRow title="急修统计" entries={state.repairList} kind="repair" onTap={onTap} />
       <StatisticRow title="保养统计" entries={state.maintenanceList} kind="maintain" onTap={onTap} />
+      {state.countsNotice && <div className="kept-notice">{keptNoticeText(state.countsNotice)}</div>}
       <section className="home-card">
         <h2 className="home-card-title">电梯维保</h2>
         <div className="home-grid">

@@ -6,6 +6,9 @@ import type { OsName } from "../core/settings";
 import type { GeolocationService, LocatedPosition } from "../platform/geolocation";
 import type { Permissions } from "../platform/permissions";
 import { readOrderStatistics, type OrderCounts } from "../work-orders/order-api";
+import type { Api } from "../core/api";
+import { KeptFirst } from "../core/kept-first";
+import type { KeptNoticeState } from "../core/kept-notice";
 import type { OrderKind } from "../work-orders/order-vocabulary";
 
 export interface StatisticEntry {
@@ -31,6 +34,8 @@ export interface HomeState {
   maintenanceCompanyAuthorities: AuthorityNode[];
   repairList: StatisticEntry[];
   maintenanceList: StatisticEntry[];
+  /** Set while the counts shown are the phone's kept ones: when they were fetched. */
+  countsNotice?: KeptNoticeState;
   bannerList: { path: string }[];
   /** Index of the picture the carousel shows. */
   bannerIndex: number;
@@ -108,9 +113,24 @@ export class Home extends ScreenModel<HomeState> {
       bannerIndex: 0,
       autoplayDirection: true,
     });
+    this.counts = new KeptFirst(services, {
+      notice: (countsNotice) => this.setState({ countsNotice }),
+      lateAnswer: () => void this.counts.drawLate(readCounts, this.drawCounts),
+      networkBack: () => this.loadCounts(),
+    });
   }
 
+  /** The counts' reads, kept answer first. */
+  private readonly counts: KeptFirst;
+
+  private readonly drawCounts = (counts: { repair?: OrderCounts; maintain?: OrderCounts }) => {
+    if (counts.repair) this.setState({ repairList: repairRow(counts.repair) });
+    if (counts.maintain) this.setState({ maintenanceList: maintainRow(counts.maintain) });
+  };
+
   protected override async onMount(): Promise<void> {
+    this.counts.watchNetwork();
+    void this.counts.drawKept(readCounts, this.drawCounts);
     this.carouselTimer = setInterval(() => this.advanceCarousel(), CAROUSEL_STEP_MS);
     const { geolocation, permissions, os, geoKeys } = this.adapters;
     const android = os === "android";
@@ -137,17 +157,23 @@ export class Home extends ScreenModel<HomeState> {
       isLeader: user?.isLeader === true,
       maintenanceCompanyAuthorities: authorities,
     });
-    void readOrderStatistics(this.services.api, "repair").then(
+    this.loadCounts();
+  }
+
+  private loadCounts(): void {
+    const { api } = this.counts;
+    void readOrderStatistics(api, "repair").then(
       (counts) => this.isMounted && this.setState({ repairList: repairRow(counts) }),
       () => {},
     );
-    void readOrderStatistics(this.services.api, "maintain").then(
+    void readOrderStatistics(api, "maintain").then(
       (counts) => this.isMounted && this.setState({ maintenanceList: maintainRow(counts) }),
       () => {},
     );
   }
 
   protected override onUnmount(): void {
+    this.counts.stop();
     if (this.carouselTimer !== undefined) clearInterval(this.carouselTimer);
     this.offLocation?.();
     this.adapters.geolocation.stop();
@@ -177,4 +203,12 @@ export class Home extends ScreenModel<HomeState> {
   openGrid(entry: GridEntry): void {
     this.nav.push(entry.route);
   }
+}
+
+/** Both counters of the dashboard, as `api` answers them; a counter without an answer is left out. */
+async function readCounts(api: Api): Promise<{ repair?: OrderCounts; maintain?: OrderCounts }> {
+  const [repair, maintain] = await Promise.all(
+    (["repair", "maintain"] as const).map((kind) => readOrderStatistics(api, kind).catch(() => undefined)),
+  );
+  return { repair, maintain };
 }

@@ -4,6 +4,7 @@ import { EndReachedList } from "../ui/end-reached-list";
 import { useScreenModel } from "../ui/use-model";
 import { MessageCenter, messageRow } from "./message-center";
 import type { MessageRecord } from "./message-api";
+import { keptNoticeText, NO_OFFLINE_DATA_TEXT } from "../core/kept-notice";
 import "./home.css";
 
 export interface MessageCenterProps extends TabScreenProps {
@@ -52,6 +53,7 @@ export default function MessageCenterView({ services, nav, redraws }: MessageCen
 
   return (
     <div className="message-center">
+      {state.notice && <div className="kept-notice">{keptNoticeText(state.notice)}</div>}
       <EndReachedList<MessageRecord>
         label="消息列表"
         rows={state.data}
@@ -59,6 +61,7 @@ export default function MessageCenterView({ services, nav, redraws }: MessageCen
         onEndReached={model.onEndReached}
         className="message-list"
         renderRow={renderRow}
+        empty={state.unreachable ? <div className="order-list-empty">{NO_OFFLINE_DATA_TEXT}</div> : null}
       />
     </div>
   );

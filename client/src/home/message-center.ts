@@ -1,3 +1,4 @@
+import type { Api } from "../core/api";
 import type { Navigation } from "../core/navigation";
 import type { RouteId } from "../core/route-map";
 import type { Services } from "../core/services";
@@ -9,10 +10,17 @@ import { ScreenModel } from "../core/screen-model";
 import { toasts } from "../platform/feedback";
 import { whenIdle } from "../platform/idle";
 import { markMessageRead, readMessage, readMessagePage, type MessageRecord } from "./message-api";
+import { KeptFirst } from "../core/kept-first";
+import type { KeptNoticeState } from "../core/kept-notice";
+import { isNoAnswer } from "../core/failure-policy";
 
 export interface MessageCenterState {
   data: MessageRecord[];
   page: number;
+  /** Set while the messages shown are the phone's kept ones: when they were fetched. */
+  notice?: KeptNoticeState;
+  /** The list got no answer and the phone kept none. */
+  unreachable: boolean;
 }
 
 /** The date of a creation time, "YYYY-MM-DD"; a text that is no date is shown as it came. */
@@ -46,14 +54,27 @@ export class MessageCenter extends ScreenModel<MessageCenterState> {
     private readonly services: Services,
     private readonly nav: Navigation,
   ) {
-    super({ data: [], page: 1 });
+    super({ data: [], page: 1, unreachable: false });
+    this.reads = new KeptFirst(services, {
+      notice: (notice) => this.setState({ notice }),
+      lateAnswer: () => void this.reads.drawLate(firstPage, (rows) => this.list.replaceFirst(rows)),
+      networkBack: () => void this.reload(),
+    });
   }
 
+  /** The list's reads, kept answer first. */
+  private readonly reads: KeptFirst;
+
   protected override onMount(): Promise<void> {
+    this.reads.watchNetwork();
     return this.reload();
   }
 
-  private readonly fetchPage = (pageNo: number): Promise<MessageRecord[]> => readMessagePage(this.services.api, pageNo);
+  protected override onUnmount(): void {
+    this.reads.stop();
+  }
+
+  private readonly fetchPage = (pageNo: number): Promise<MessageRecord[]> => readMessagePage(this.reads.api, pageNo);
 
   /** Loads the page `page`: appends a non-empty one and keeps the whole list; falls back to the kept list on failure. */
   async fetch(): Promise<void> {
@@ -65,9 +86,9 @@ export class MessageCenter extends ScreenModel<MessageCenterState> {
       const sent = await this.list.loadNext(this.fetchPage);
       if (!sent) return;
       appended = this.list.pageNo !== before;
-    } catch {
+    } catch (error) {
       feedback.removeToast();
-      await this.showCached();
+      await this.showCached(error);
       return;
     }
     // An empty page closes the toast too: the loading toast holds taps, and the end of the list is asked for at every scroll.
@@ -88,27 +109,34 @@ export class MessageCenter extends ScreenModel<MessageCenterState> {
     whenIdle(() => {
       this.keepPending = false;
       // A reload empties the list until its first page comes: the list kept before stays then.
-      if (this.isMounted && this.list.rows.length > 0) void this.services.store.saveJson(StorageKeys.messageData, this.list.rows).catch(() => {});
+      if (this.isMounted && this.list.rows.length > 0 && !this.list.showsKept) void this.services.store.saveJson(StorageKeys.messageData, this.list.rows).catch(() => {});
     });
   }
 
-  private async showCached(): Promise<void> {
+  private async showCached(error: unknown): Promise<void> {
     const cached = await this.services.store.getJson<unknown>(StorageKeys.messageData).catch(() => undefined);
-    if (!this.isMounted || !Array.isArray(cached)) return;
+    if (!this.isMounted) return;
+    if (!Array.isArray(cached)) {
+      if (this.list.rows.length === 0) this.setState({ unreachable: isNoAnswer(error) });
+      return;
+    }
     this.setState({ data: readList(cached, readMessage) });
   }
 
-  /** From page 1 again. */
+  /** From page 1 again; the messages kept on the phone are shown until its answer comes. */
   async reload(): Promise<void> {
     const { feedback, store } = this.services;
     toasts.loading(feedback, "加载中");
+    const reloading = this.list.reload(this.fetchPage);
+    void this.reads.drawKept(firstPage, (rows) => this.list.showKept(rows));
     try {
-      await this.list.reload(this.fetchPage);
+      await reloading;
       feedback.removeToast();
-      if (this.list.rows.length > 0) await store.saveJson(StorageKeys.messageData, this.list.rows).catch(() => {});
-    } catch {
+      this.setState({ unreachable: false });
+      if (this.list.rows.length > 0 && !this.list.showsKept) await store.saveJson(StorageKeys.messageData, this.list.rows).catch(() => {});
+    } catch (error) {
       feedback.removeToast();
-      await this.showCached();
+      await this.showCached(error);
     }
   }
 
@@ -131,6 +159,8 @@ export class MessageCenter extends ScreenModel<MessageCenterState> {
     if (target) this.nav.push(target.name, target.params);
   }
 }
+
+const firstPage = (api: Api) => readMessagePage(api, 1);
 
 /** Texts of a row. */
 export function messageRow(message: MessageRecord) {
