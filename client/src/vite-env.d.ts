@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly APP_UPDATE_KEY_ANDROID?: string;
   readonly APP_GEO_KEY_IOS?: string;
   readonly APP_GEO_KEY_ANDROID?: string;
+  readonly APP_NO_ANSWER_WAIT_SECONDS?: string;
 }

@@ -1,7 +1,7 @@
 import { createApi } from "../core/api";
 import { AsyncStorageData } from "../core/async-storage";
 import { withKeptReads } from "../core/read-cache";
-import { appSettings } from "../core/settings";
+import { appSettings, buildSettings } from "../core/settings";
 import { createBrowserHistory } from "../platform/browser-history";
 import { createToolkitFeedback } from "../platform/feedback";
 import { fetchTransport } from "../platform/http";
@@ -20,9 +20,10 @@ export function createAppServices(): { services: Services; navigator: StackNavig
   const network = createBrowserNetworkStatus();
   let kit: ReturnType<NonNullable<Services["offline"]>> | undefined;
   const offline = () => (kit ??= import("../core/offline-kit").then((m) => m.createOfflineKit(store)));
-  const api = withKeptReads(createApi({ ...apiDeps, feedback }), async () => (await offline()).answers);
+  const answers = async () => (await offline()).answers;
+  const api = withKeptReads(createApi({ ...apiDeps, feedback }), answers, buildSettings.noAnswerWaitMs);
   // Kept answers belong to the employee signed in: every sign-out ends them.
-  store.onSignOut(async () => (await offline()).answers.clear());
+  store.onSignOut(async () => (await answers()).clear());
   const navigator = new StackNavigator(createBrowserHistory(), (name) => findRoute(name) !== undefined, INITIAL_ROUTE);
   // The outbox is sent from every start of the app on, by code loaded after the first screen.
   const startOutbox = async () => {

@@ -46,7 +46,7 @@ export function keptReadKey(path: string, query: Record<string, unknown> = {}): 
   return plain + "?" + serializeQuery(sorted);
 }
 
-/** Seconds a screen showing a kept answer waits for the network before it says there is none. */
+/** How long a read with a kept answer waits for the network by default (the app's is a build setting). */
 export const NO_ANSWER_WAIT_MS = 3000;
 
 /**

@@ -25,11 +25,18 @@ export const buildSettings = {
     android: setting(env.APP_UPDATE_KEY_ANDROID, "-Rb4PLq7Mzte-k2VwYs9HEj3"),
   },
   updateAppIds: { ios: 26982, android: 26981 },
+  /** How long a screen showing a kept answer waits for the network before it says there is none. */
+  noAnswerWaitMs: secondsSetting(env.APP_NO_ANSWER_WAIT_SECONDS, 3) * 1000,
   geoKeys: {
     ios: setting(env.APP_GEO_KEY_IOS, "c3f08d1a62e57b94d0c8a3f16e2b7d05"),
     android: setting(env.APP_GEO_KEY_ANDROID, "5c1e7a90d4b26f38e0a9c7d15b42f6e8"),
   },
 };
+
+function secondsSetting(value: string | undefined, fallback: number): number {
+  const seconds = Number(value);
+  return value && Number.isFinite(seconds) && seconds > 0 ? seconds : fallback;
+}
 
 function withTrailingSlash(url: string): string {
   return url.endsWith("/") ? url : url + "/";
