@@ -38,6 +38,19 @@ export default defineConfig({
         navigateFallback: "index.html",
         // The privacy page is the web host's own page, not a screen of the app.
         navigateFallbackDenylist: [/\/yinsiApp\.html$/],
+        // Pictures of the picture server (clock-in photos, signatures) are shown from the phone first,
+        // so they show without signal; the cache is named as platform/picture-cache.ts names it.
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, sameOrigin }) => !sameOrigin && request.destination === "image",
+            handler: "StaleWhileRevalidate",
+            options: {
+              cacheName: "order-pictures",
+              expiration: { maxEntries: 300 },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
       },
     }),
   ],

@@ -3,6 +3,7 @@ import type { TabScreenProps } from "../core/services";
 import { appVersion, buildId } from "../core/settings";
 import { useScreenModel } from "../ui/use-model";
 import avatar from "./account-avatar.svg";
+import { OfflineReadyView } from "./offline-ready-view";
 import { AccountTab, versionText, accountEntries, type AccountEntryKey } from "./account-tab";
 import "./account.css";
 
@@ -58,6 +59,7 @@ export default function AccountTabView({ services, nav }: TabScreenProps) {
           <div className="wode-count-label">今日保养</div>
         </div>
       </div>
+      <OfflineReadyView services={services} />
       <div className="wode-entries">
         {accountEntries.map((entry) => (
           <button key={entry.key} type="button" className="wode-entry" onClick={() => model.open(entry.key)}>

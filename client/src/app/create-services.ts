@@ -1,9 +1,11 @@
 import { createApi } from "../core/api";
 import { AsyncStorageData } from "../core/async-storage";
-import { withKeptReads } from "../core/read-cache";
+import { keepingAnswers, withKeptReads } from "../core/read-cache";
+import { createDayPriming } from "../core/priming";
+import { dropPictures, keepPictures } from "../platform/picture-cache";
 import { appSettings, buildSettings } from "../core/settings";
 import { createBrowserHistory } from "../platform/browser-history";
-import { createToolkitFeedback } from "../platform/feedback";
+import { createToolkitFeedback, silentFeedback } from "../platform/feedback";
 import { fetchTransport } from "../platform/http";
 import { createBrowserNetworkStatus } from "../platform/network-status";
 import { browserNotifier } from "../platform/system-notification";
@@ -23,12 +25,21 @@ export function createAppServices(): { services: Services; navigator: StackNavig
   const answers = async () => (await offline()).answers;
   const api = withKeptReads(createApi({ ...apiDeps, feedback }), answers, buildSettings.noAnswerWaitMs);
   // Kept answers belong to the employee signed in: every sign-out ends them.
-  store.onSignOut(async () => (await answers()).clear());
+  store.onSignOut(async () => {
+    await (await answers()).clear();
+    await dropPictures();
+  });
+  const primingApi = keepingAnswers(createApi({ ...apiDeps, feedback: silentFeedback }), answers);
+  const priming = createDayPriming({
+    prime: async () => (await import("../orders/day-priming")).primeDay({ api: primingApi, store, keepPictures }),
+    answers,
+    network,
+  });
   const navigator = new StackNavigator(createBrowserHistory(), (name) => findRoute(name) !== undefined, INITIAL_ROUTE);
   // The outbox is sent from every start of the app on, by code loaded after the first screen.
   const startOutbox = async () => {
     const [sender, offlineKit] = await Promise.all([import("../onsite/outbox-sender"), offline()]);
     sender.startOutboxSender({ kit: offlineKit, store, network, notify: browserNotifier, apiDeps });
   };
-  return { services: { api, store, feedback, offline, network }, navigator, startOutbox };
+  return { services: { api, store, feedback, offline, network, priming }, navigator, startOutbox };
 }

@@ -53,7 +53,7 @@ export class AsyncStorageData {
 
   constructor(private readonly kv: KeyValueStore) {}
 
-  /** Runs `listener` at every sign-out, before the removals (what the phone keeps elsewhere goes with them). */
+  /** Runs `listener` at every sign-out, after the removals (what the phone keeps elsewhere goes with them). */
   onSignOut(listener: () => Promise<void>): () => void {
     this.signOutListeners.add(listener);
     return () => void this.signOutListeners.delete(listener);
@@ -116,9 +116,9 @@ export class AsyncStorageData {
 
   /** Runs one way of signing out: the fixed removals in order, each awaited. */
   async signOut(way: SignOutWay): Promise<void> {
-    for (const listener of [...this.signOutListeners]) await listener().catch(() => undefined);
     const removal = signOutRemovals[way];
     for (const key of removal.keys) await this.remove(key);
     if (removal.removeAll) await this.removeAllKey();
+    for (const listener of [...this.signOutListeners]) await listener().catch(() => undefined);
   }
 }

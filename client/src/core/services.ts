@@ -4,6 +4,7 @@ import type { OfflineAccess } from "./form-draft";
 import type { Feedback } from "../platform/feedback";
 import type { NetworkStatus } from "../platform/network-status";
 import type { Navigation } from "./navigation";
+import type { DayPriming } from "./priming";
 import type { RouteMap, RouteName } from "./route-map";
 
 /** What every screen model is given. Adapters a screen needs beyond these are passed to it by its view. */
@@ -15,6 +16,8 @@ export interface Services {
   offline?: OfflineAccess;
   /** Whether the phone has a network. */
   network?: NetworkStatus;
+  /** The day's orders fetched into the kept answers. */
+  priming?: DayPriming;
 }
 
 /** Props of a screen shown for a route of the table. */

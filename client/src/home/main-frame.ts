@@ -189,6 +189,8 @@ export class MainFrame extends ScreenModel<MainFrameState> {
     this.watchdog = new SignInWatchdog(this.services, employeeId, () => this.signOut());
     void this.watchdog.start();
     void this.getMessageNum();
+    const stopPriming = this.services.priming?.start();
+    if (stopPriming) this.unsubscribe.push(stopPriming);
     this.registration = new PushRegistration(this.services, this.adapters.push, employeeId);
     this.registration.start();
     this.initPush();

@@ -28,6 +28,14 @@ export interface Feedback {
   actionSheet(options: string[], cancelText?: string, title?: string): Promise<number | undefined>;
 }
 
+/** Feedback of work the user does not wait for: shows nothing. */
+export const silentFeedback: Feedback = {
+  toast: () => undefined,
+  removeToast: () => undefined,
+  alert: () => ({ close: () => undefined }),
+  actionSheet: async () => undefined,
+};
+
 /** Shorthands used by every screen. */
 export const toasts = {
   loading: (f: Feedback, text: string, duration?: number) => f.toast("loading", text, { duration }),
