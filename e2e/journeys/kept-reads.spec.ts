@@ -75,7 +75,8 @@ test("with answers that never come the kept rows show within 3 s, and the answer
 
   // A link that holds and carries nothing: the lists' requests are kept waiting.
   const held: Route[] = [];
-  await page.context().route(/\/maintenance\/repair-orders\?/, (route) => void held.push(route));
+  let released = false;
+  await page.context().route(/\/maintenance\/repair-orders\?/, (route) => (released ? route.continue() : void held.push(route)));
   await page.reload();
   await openTab(page, "我的工单");
   const list = pane(page, "greenTab").locator('[data-list="repairMine"]');
@@ -89,7 +90,7 @@ test("with answers that never come the kept rows show within 3 s, and the answer
 
   // The answer finally comes, with one order only.
   await expect.poll(() => held.length).toBeGreaterThan(0);
-  await page.context().unroute(/\/maintenance\/repair-orders\?/);
+  released = true;
   for (const route of held) {
     const response = await route.fetch();
     const body = (await response.json()) as { records?: unknown[] };
