@@ -12,7 +12,10 @@
 //   - on request only (`--only lighthouse`): Lighthouse 12's mobile performance score and LCP of both pages,
 //     with Lighthouse's own simulated phone (the same profile); Lighthouse is not a dependency of the project,
 //     npx fetches it from the npm registry.
-//   npm run bench -- [--runs 5] [--list-passes 9] [--only first,warm,login,routes,lists,lighthouse] [--client-root <another checkout>/client]
+//   - on request only (`--only daily`): the daily start of a signed-in phone online, offline and on a link that
+//     answers nothing (scripts/bench-daily.mjs), beside a base build when `--base-root` names one.
+//   npm run bench -- [--runs 5] [--list-passes 9] [--only first,warm,login,routes,lists,lighthouse,daily] [--client-root <another checkout>/client]
+//     [--base-root <the last landed checkout>/client]
 // Functions passed to page.evaluate run in the browser.
 /* global window, document, requestAnimationFrame, MutationObserver */
 import { execFile } from "node:child_process";
@@ -26,6 +29,7 @@ import { findChromium } from "./chromium.mjs";
 import { freePort } from "./free-port.mjs";
 import { serveStatic } from "./static-server.mjs";
 import { signInPhone } from "./signed-in-phone.mjs";
+import { dailyStart } from "./bench-daily.mjs";
 import { configFromEnv } from "../server/src/config.ts";
 import { startStack } from "../server/src/stack.ts";
 
@@ -38,6 +42,8 @@ const runs = Number(option("runs", 5));
 // Another checkout's client may be measured with this benchmark (to compare with an earlier version).
 const clientRoot = option("client-root", join(root, "client"));
 const only = new Set(option("only", "first,warm,login,routes,lists").split(","));
+// The build the daily start is compared with, in the same run (the last landed one).
+const baseRoot = option("base-root", undefined);
 const ACCOUNT = { login: "zhangwei", password: "123456" };
 
 const median = (values) => {
@@ -56,22 +62,25 @@ const origin = `http://${host}:${webPort}`;
 const clientDir = mkdtempSync(join(tmpdir(), "bench-client-"));
 const blankDir = mkdtempSync(join(tmpdir(), "bench-blank-"));
 const dataDir = mkdtempSync(join(tmpdir(), "bench-data-"));
+const baseDir = mkdtempSync(join(tmpdir(), "bench-base-"));
 console.log("Building the client and the blank page ...");
-const built = buildClient(clientRoot, clientDir, {
+const addresses = {
   api: `http://${host}:${ports.api}`,
   pictures: `http://${host}:${ports.pictures}/`,
   mqtt: `ws://${host}:${ports.mqtt}/mqtt`,
   platform: `http://${host}:${ports.platform}`,
   privacy: `${origin}/yinsiApp.html`,
-});
+};
+const built = buildClient(clientRoot, clientDir, addresses);
 if (!built) process.exit(1);
+if (baseRoot && only.has("daily") && !buildClient(baseRoot, baseDir, addresses)) process.exit(1);
 await buildBlank(blankDir);
 
 const stack = await startStack({
   ...configFromEnv({ DATA_DIR: dataDir, WEB_ROOT: clientDir, HOST: host, CORS_ORIGINS: origin }, ["--reset"]),
   ports,
 });
-const server = await serveStatic({ "/app/": clientDir, "/blank/": blankDir }, { port: webPort });
+const server = await serveStatic({ "/app/": clientDir, "/blank/": blankDir, "/base/": baseDir }, { port: webPort });
 const { browser, reason } = await launchChromium();
 if (!browser) {
   console.error(`The benchmark needs Chromium: ${reason}`);
@@ -497,10 +506,14 @@ try {
   if (only.has("routes")) await routes();
   if (only.has("lists")) await longLists();
   if (only.has("lighthouse")) await lighthouse();
+  if (only.has("daily")) {
+    const builds = { client: pages.client.url, ...(baseRoot ? { base: `${origin}/base/` } : {}) };
+    await dailyStart(builds, { browser, newPage, PHONE, signInPhone, api, runs, median, ratio });
+  }
 } finally {
   await browser.close();
   await server.close();
   await stack.close();
-  for (const dir of [clientDir, blankDir, dataDir]) rmSync(dir, { recursive: true, force: true });
+  for (const dir of [clientDir, blankDir, dataDir, baseDir]) rmSync(dir, { recursive: true, force: true });
 }
 process.exit(0);

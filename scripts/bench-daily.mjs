@@ -1,0 +1,138 @@
+// The daily start of `npm run bench -- --only daily`: a signed-in phone (service worker installed, the
+// day's orders primed or opened once) started again, then a tap on 我的工单 to its rows and a tap on the
+// first row to the order's frame, in three conditions measured alternately in one run:
+//   - online: rows drawn and every request of the app answered;
+//   - offline: no network at all, rows drawn;
+//   - no answer: a link that holds every request of the management server and answers none, rows drawn.
+// With a base build (`--base-root <checkout>/client`) the same is measured for it in the same run, each
+// build in a browser context of its own, and the online times are compared.
+// Functions passed to page.evaluate run in the browser.
+/* global window, document, requestAnimationFrame, performance */
+
+const DAILY_ACCOUNT = { login: "lina", password: "123456" };
+
+// In the page: marks the next tap and the first frame after it in which `ready()` holds (and, with
+// `answered`, no request of the app is open).
+function armTap({ readySource, answered }) {
+  const w = /** @type {any} */ (window);
+  w.__tap = { at: undefined, drawn: undefined };
+  const ready = new Function(`return (${readySource})()`);
+  document.addEventListener("click", () => (w.__tap.at ??= performance.now()), { capture: true, once: true });
+  const check = () => {
+    if (w.__tap.at !== undefined && (!answered || (w.__openRequests ?? 0) === 0) && ready()) w.__tap.drawn = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+function countRequests() {
+  const w = /** @type {any} */ (window);
+  w.__openRequests = 0;
+  const original = w.fetch.bind(w);
+  w.fetch = (...args) => {
+    w.__openRequests++;
+    return original(...args).finally(() => w.__openRequests--);
+  };
+}
+
+const rowsShown = `() => !!document.querySelector('section[data-route="main"]:not([hidden]) [data-list="repairMine"] .order-row')`;
+const frameShown = `() => {
+  const intro = document.querySelector('section[data-route="repairDetail"] .order-frame-page[data-tab="介绍"]');
+  return !!intro && /工单编号:\\s*\\S/.test(intro.innerText);
+}`;
+
+async function timeTap(page, tap, readySource, answered) {
+  await page.evaluate(armTap, { readySource, answered });
+  await tap();
+  await page.waitForFunction(() => /** @type {any} */ (window).__tap.drawn !== undefined, undefined, { timeout: 60000, polling: 50 });
+  return page.evaluate(() => /** @type {any} */ (window).__tap.drawn - /** @type {any} */ (window).__tap.at);
+}
+
+const myOrdersTab = (page) => page.locator(".main-tab").filter({ has: page.locator(".main-tab-title", { hasText: /^我的工单$/ }) });
+const firstRow = (page) => page.locator('[data-list="repairMine"] .order-row').first();
+
+/** A phone of `url` signed in as the daily account, installed, with its lists and one frame read once. */
+async function preparedPhone({ browser, newPage, PHONE, signInPhone, api, url }) {
+  const context = await browser.newContext(PHONE);
+  const { keys } = await signInPhone(api, DAILY_ACCOUNT);
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem("elevator-app:" + key, value);
+  }, keys);
+  await context.addInitScript(countRequests);
+  const { page } = await newPage(context, undefined, false);
+  await page.goto(url);
+  await page.locator('section[data-route="main"]').waitFor({ timeout: 60000 });
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60000 });
+  // The rows and the frame of the first order read once, as an engineer would before going down.
+  await myOrdersTab(page).click();
+  await firstRow(page).waitFor({ timeout: 60000 });
+  await page.waitForFunction(() => /** @type {any} */ (window).__openRequests === 0, undefined, { timeout: 60000 });
+  await firstRow(page).click();
+  await page.waitForFunction(new Function(`return (${frameShown})()`), undefined, { timeout: 60000 });
+  await page.waitForFunction(() => /** @type {any} */ (window).__openRequests === 0, undefined, { timeout: 60000 });
+  return { context, page };
+}
+
+const conditions = {
+  online: { set: async () => {}, unset: async () => {}, answered: true },
+  offline: { set: (context) => context.setOffline(true), unset: (context) => context.setOffline(false), answered: false },
+  noAnswer: {
+    // Requests are held and never answered; the reload that follows drops them.
+    set: (context, api) => context.route((url) => url.href.startsWith(api), () => new Promise(() => {})),
+    unset: (context) => context.unrouteAll({ behavior: "ignoreErrors" }),
+    answered: false,
+  },
+};
+
+async function measureOnce(phone, condition, api) {
+  const { context, page } = phone;
+  await condition.set(context, api);
+  try {
+    await page.reload();
+    await page.locator('section[data-route="main"]').waitFor({ timeout: 60000 });
+    const rows = await timeTap(page, () => myOrdersTab(page).click(), rowsShown, condition.answered);
+    const frame = await timeTap(page, () => firstRow(page).click(), frameShown, condition.answered);
+    return { rows, frame };
+  } finally {
+    await condition.unset(context);
+  }
+}
+
+/**
+ * Measures the daily start of each build; `builds` maps a name ("client", "base") to the build's URL.
+ * `deps` carries what the benchmark shares: browser, newPage, PHONE, signInPhone, api, runs, median, ratio.
+ */
+export async function dailyStart(builds, deps) {
+  const { runs, median, ratio } = deps;
+  const phones = {};
+  for (const [name, url] of Object.entries(builds)) phones[name] = await preparedPhone({ ...deps, url });
+  const samples = {};
+  for (let run = 0; run < runs; run++) {
+    for (const name of Object.keys(builds)) {
+      for (const [kind, condition] of Object.entries(conditions)) {
+        const { rows, frame } = await measureOnce(phones[name], condition, deps.api);
+        const key = `${name}:${kind}`;
+        samples[key] ??= { rows: [], frame: [] };
+        samples[key].rows.push(rows);
+        samples[key].frame.push(frame);
+      }
+    }
+  }
+  for (const phone of Object.values(phones)) await phone.context.close();
+  const at = (name, kind, what) => median(samples[`${name}:${kind}`][what]);
+  console.log(`\nDaily start of a signed-in phone (restart, tap on 我的工单, tap on its first order), median of ${runs}`);
+  for (const name of Object.keys(builds)) {
+    const line = (what) =>
+      `${what.padEnd(5)} online ${at(name, "online", what).toFixed(0)} ms, offline ${at(name, "offline", what).toFixed(0)} ms, ` +
+      `no answer ${at(name, "noAnswer", what).toFixed(0)} ms; no answer/offline ${ratio(at(name, "noAnswer", what), at(name, "offline", what))}   (target at most 1.2x)`;
+    console.log(`  ${name}: ${line("rows")}`);
+    console.log(`  ${" ".repeat(name.length)}  ${line("frame")}`);
+  }
+  if (builds.base) {
+    for (const what of ["rows", "frame"]) {
+      console.log(`  online ${what}, client/base: ${ratio(at("client", "online", what), at("base", "online", what))}   (target at most 1.0x)`);
+    }
+  }
+}
