@@ -7,7 +7,7 @@
 // With a base build (`--base-root <checkout>/client`) the same is measured for it in the same run, each
 // build in a browser context of its own, and the online times are compared.
 // Functions passed to page.evaluate run in the browser.
-/* global window, document, requestAnimationFrame, performance */
+/* global window, document, requestAnimationFrame */
 
 const DAILY_ACCOUNT = { login: "lina", password: "123456" };
 
