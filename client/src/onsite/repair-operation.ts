@@ -60,12 +60,17 @@ export interface OperationDeps {
   now?: () => Date;
 }
 
-/** What the phone keeps of a half-typed record. */
-type RepairDraft = Pick<OperationState, "faultReason" | "repairResult" | "image">;
+/** The fields the engineer types; the server's values fill only those not typed in. */
+type TypedField = "faultReason" | "repairResult";
+
+/** What the phone keeps of a half-typed record; `typed` names the fields typed in (all, in older drafts). */
+type RepairDraft = Pick<OperationState, TypedField | "image"> & { typed?: TypedField[] };
 
 export class Operation extends ScreenModel<OperationState> {
   private viewer: Viewer | undefined;
   private submitting = false;
+  /** Fields the engineer typed in (or that came back from the draft): a refresh leaves them alone. */
+  private readonly typed = new Set<TypedField>();
   private readonly draft: FormDraft<RepairDraft>;
 
   constructor(private readonly deps: OperationDeps) {
@@ -96,14 +101,34 @@ export class Operation extends ScreenModel<OperationState> {
     await this.getDetail(this.id);
     const refused = await takeRefused(this.deps.services, "repairRecord", this.id);
     const saved = (refused?.draft as RepairDraft | undefined) ?? (await this.draft.restore());
-    if (saved && this.isMounted) {
-      this.setState({ faultReason: asText(saved.faultReason), repairResult: asText(saved.repairResult), image: saved.image || undefined });
+    if (saved && this.isMounted) this.restoreTyped(saved);
+  }
+
+  /** Brings back what the draft holds, without replacing what was typed since the form opened. */
+  private restoreTyped(saved: RepairDraft): void {
+    const fields: TypedField[] = Array.isArray(saved.typed) ? saved.typed : ["faultReason", "repairResult"];
+    const patch: Partial<OperationState> = {};
+    for (const field of fields) {
+      if (field !== "faultReason" && field !== "repairResult") continue;
+      if (this.typed.has(field)) continue;
+      patch[field] = asText(saved[field]);
+      this.typed.add(field);
     }
+    if (saved.image && !this.state.image) patch.image = saved.image;
+    this.setState(patch);
   }
 
   private keepDraft(): void {
     const { faultReason, repairResult, image } = this.state;
-    void this.draft.keep({ faultReason, repairResult, image });
+    void this.draft.keep({ faultReason, repairResult, image, typed: [...this.typed] });
+  }
+
+  /** The server's values, for the fields not typed in. */
+  private untypedFields(workOrder: WorkOrder): Partial<Pick<OperationState, TypedField>> {
+    const fields: Partial<Pick<OperationState, TypedField>> = {};
+    if (!this.typed.has("faultReason")) fields.faultReason = asText(workOrder.faultReason);
+    if (!this.typed.has("repairResult")) fields.repairResult = asText(workOrder.repairResult);
+    return fields;
   }
 
   /** Reads the order; `quiet` (the frame's refresh after a clock-in) leaves "打卡成功" on screen. */
@@ -131,8 +156,7 @@ export class Operation extends ScreenModel<OperationState> {
       Collaborative: collaborator,
       clockInCount: records.length,
       logVoList: records.map(clockInPicture).filter((p): p is string => p !== undefined).map(pictureAddress),
-      faultReason: asText(workOrder.faultReason),
-      repairResult: asText(workOrder.repairResult),
+      ...this.untypedFields(workOrder),
     });
     await this.loadPhenomenon(id, workOrder);
   }
@@ -151,11 +175,13 @@ export class Operation extends ScreenModel<OperationState> {
   }
 
   setFaultReason(faultReason: string): void {
+    this.typed.add("faultReason");
     this.setState({ faultReason });
     this.keepDraft();
   }
 
   setRepairResult(repairResult: string): void {
+    this.typed.add("repairResult");
     this.setState({ repairResult });
     this.keepDraft();
   }
