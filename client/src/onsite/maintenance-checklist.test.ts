@@ -273,3 +273,72 @@ describe("answers", () => {
     expect(prepareItems(readList([null, 3, "x", { content: "A" }], readChecklistRecord))).toHaveLength(1);
   });
 });
+
+describe("a resend after a refusal", () => {
+  /** A server that remembers every photo digest it stored, as the duplicate check does. */
+  function rememberingServer(s: TestServices) {
+    const known = new Set<string>();
+    s.server.on("GET /other/photo-certification", (r) =>
+      ({ status: 200, data: known.has(r.query.get("md5") ?? "") ? { createTime: "2026-12-22 09:40:00", createBy: "李娜" } : "" }));
+    s.server.on("POST /basic/upload/base64ToImg", (r) => {
+      const md5 = r.query.get("md5");
+      if (md5) known.add(md5);
+      return { status: 200, data: { url: md5 ? "p/" + md5 + ".jpg" : "sig/1.png" } };
+    });
+  }
+  const items = [{ content: "机房环境", needToPhoto: true, checked: 1 }, { content: "曳引机", checked: 1 }];
+  const keptPhoto = { base64: "PHOTO", type: "image/jpeg", md5: "d1", unchecked: true };
+  const photoRequests = (s: TestServices) =>
+    s.server.requests.filter((r) => r.path === "/other/photo-certification" || r.query.get("md5") === "d1").length;
+
+  it("sends the photo it uploaded on the refused try by its path, without checking or uploading it again", async () => {
+    const { s } = await filled({ items });
+    rememberingServer(s);
+    await s.kit.drafts.save("checklistPhotos", "5", { 0: keptPhoto });
+    const reopened = new Operation({ services: s, nav: s.nav, params: { id: 5 }, member: "tab", uploadPhoto: async () => undefined, now: () => at(30) });
+    await reopened.mount();
+    await flush();
+    expect(reopened.state.pending[0]).toMatchObject({ md5: "d1" });
+    reopened.setState({ image: "data:image/png;base64,SIG" });
+    s.server.on("POST /maintenance/maintain-order/5/maintained", { success: false, message: "保养时间小于20分钟，不予提交" });
+    await reopened.onSubmit();
+    expect(photoRequests(s)).toBe(2);
+    expect(reopened.state.list[0].photo).toBe("p/d1.jpg");
+    expect(reopened.state.pending).toEqual({});
+
+    s.server.on("POST /maintenance/maintain-order/5/maintained", { success: true });
+    await reopened.onSubmit();
+    expect(s.feedback.texts("fail")).toEqual(["保养时间小于20分钟，不予提交"]);
+    expect(photoRequests(s)).toBe(2);
+    const sent = s.server.to("POST /maintenance/maintain-order/5/maintained")[1].json as { maintainTodoItems: { photo?: string }[] };
+    expect(sent.maintainTodoItems[0].photo).toBe("p/d1.jpg");
+  });
+
+  it("takes the paths of a submission the outbox had uploaded before the server refused it", async () => {
+    const { s } = await filled({ items });
+    rememberingServer(s);
+    await s.kit.drafts.save("checklistPhotos", "5", { 0: keptPhoto });
+    await s.kit.outbox.enqueue({
+      employeeId: "7", orderKind: "maintain", orderId: "5", screen: "checklist", label: "保养记录", draft: null,
+      forget: { drafts: [], storeKeys: [] },
+      steps: [
+        { kind: "photoCheck", md5: "d1", key: "a" },
+        { kind: "upload", path: "basic/upload/base64ToImg?ext=jpg&md5=d1", body: "PHOTO", key: "b" },
+        { kind: "upload", path: "basic/upload/base64ToImg?ext=png", body: "SIG", key: "c" },
+        { kind: "post", path: "maintenance/maintain-order/5/maintained", body: {}, key: "d", accept: "nonEmpty" },
+      ],
+      results: [null, "p/d1.jpg", "sig/0.png"],
+    });
+    const [item] = await s.kit.outbox.all();
+    await s.kit.outbox.update(item.id, { refusal: "保养时间小于20分钟，不予提交" });
+    const reopened = new Operation({ services: s, nav: s.nav, params: { id: 5 }, member: "tab", uploadPhoto: async () => undefined, now: () => at(30) });
+    await reopened.mount();
+    await flush();
+    expect(reopened.state.list[0].photo).toBe("p/d1.jpg");
+    reopened.setState({ image: "data:image/png;base64,SIG" });
+    await reopened.onSubmit();
+    expect(s.feedback.texts("fail")).toEqual([]);
+    expect(photoRequests(s)).toBe(0);
+    expect(s.feedback.texts("success")).toEqual(["提交成功"]);
+  });
+});

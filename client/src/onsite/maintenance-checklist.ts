@@ -123,6 +123,20 @@ function pendingWithin(saved: Record<number, PendingPhoto>, length: number): Rec
   return kept;
 }
 
+/**
+ * The picture paths of the photos a submission already uploaded, by their digest: what a resend of the
+ * same photos uses instead of uploading them (and checking them) again.
+ */
+export function uploadedPhotos(steps: readonly OutboxStep[], results: readonly unknown[]): Map<string, string> {
+  const paths = new Map<string, string>();
+  steps.forEach((step, index) => {
+    const path = results[index];
+    if (step.kind !== "upload" || typeof path !== "string" || path === "") return;
+    const md5 = new URLSearchParams(step.path.split("?")[1] ?? "").get("md5");
+    if (md5) paths.set(md5, path);
+  });
+  return paths;
+}
 
 const sameId = (a: unknown, b: unknown) => {
   const x = asNumber(a);
@@ -249,11 +263,27 @@ export class Operation extends ScreenModel<OperationState> {
       }
     }
     if (member === "approval") return;
-    await takeRefused(this.deps.services, this.form, this.state.id);
+    const refused = await takeRefused(this.deps.services, this.form, this.state.id);
     const pending = await this.photos.restore();
     if (pending && typeof pending === "object" && this.isMounted) {
-      this.setState((state) => ({ pending: pendingWithin(pending, state.list.length) }));
+      this.setState((state) => ({ pending: { ...pendingWithin(pending, state.list.length), ...state.pending } }));
     }
+    if (refused) await this.takeUploaded(uploadedPhotos(refused.steps, refused.results));
+  }
+
+  /** Kept photos that a refused submission had uploaded become their items' photos, by their paths. */
+  private async takeUploaded(paths: Map<string, string>): Promise<void> {
+    const taken = Object.entries(this.state.pending).filter(([, photo]) => paths.has(photo.md5));
+    if (taken.length === 0 || !this.isMounted) return;
+    const pending = { ...this.state.pending };
+    for (const [position, photo] of taken) {
+      const path = paths.get(photo.md5) as string;
+      this.patchItem(Number(position), { photo: path, img: Constansts.pictureUrl + path });
+      delete pending[Number(position)];
+    }
+    this.setState({ pending });
+    await this.photos.keep(pending);
+    await this.saveCopy();
   }
 
   /** Who may choose results and write remarks. */
@@ -390,12 +420,16 @@ export class Operation extends ScreenModel<OperationState> {
         }
         if (outcome.kind === "noAnswer") {
           await queueSubmission(this.deps.services, this.queueMeta(), submission, results);
-        } else if (outcome.kind === "refused" && !outcome.byStatus) {
+          return;
+        }
+        if (outcome.kind === "refused" && !outcome.byStatus) {
           // A refusal: say why and keep the copy, so the work survives a retry.
           this.feedback.removeToast();
           toasts.fail(this.feedback, outcome.message);
         }
         // An error status: the API client has shown its failure toast; the form and the copy stay.
+        // The photos uploaded on the way are the items' photos from now on.
+        await this.takeUploaded(uploadedPhotos(submission, results));
         return;
       }
       this.feedback.removeToast();
