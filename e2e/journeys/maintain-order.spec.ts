@@ -133,7 +133,7 @@ test("a maintain order's whole life: taken, clocked in, checklist kept across a 
   await expect(p.getByText("上传成功")).toBeVisible();
 
   // The page is reloaded in the middle: everything comes back from the phone's copy.
-  const stored = await p.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}maintenance${ORDER}`);
+  const stored = await p.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}maintenance:${wangqiang.user.employee?.id}:${ORDER}`);
   expect(stored).not.toBeNull();
   await p.reload();
   const again = await openChecklist(p, orderCode);
@@ -158,7 +158,7 @@ test("a maintain order's whole life: taken, clocked in, checklist kept across a 
     await upload;
   }
   await expect.poll(async () => {
-    const copy = JSON.parse((await p.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}maintenance${ORDER}`)) ?? "[]");
+    const copy = JSON.parse((await p.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}maintenance:${wangqiang.user.employee?.id}:${ORDER}`)) ?? "[]");
     return copy.filter((item: { photo?: string }) => item.photo).length;
   }).toBe(photoItems.length);
   await again.checklist.getByRole("button", { name: "签名" }).click();
@@ -176,7 +176,7 @@ test("a maintain order's whole life: taken, clocked in, checklist kept across a 
   expect(body.maintainTodoItems[6]).toMatchObject({ checked: 0, remark: "制动器间隙偏大，已调整", itemCode: template[6].itemCode, maintainOrderId: ORDER });
   await expect(p.getByText("提交成功")).toBeVisible();
   await expect(frame(p, "maintainDetail").section).toHaveCount(0);
-  expect(await p.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}maintenance${ORDER}`)).toBeNull();
+  expect(await p.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}maintenance:${wangqiang.user.employee?.id}:${ORDER}`)).toBeNull();
 
   // The customer confirms on the engineer's phone.
   const mine = await openTab(p, "我的工单");
@@ -306,7 +306,7 @@ test("the claimant corrects a confirmed checklist in 保养 (maintainEdit): kept
   expect(body.maintainTodoItems[0]).toMatchObject({ checked: 0, remark: "复查发现磨损，已更换", maintainOrderId: order.id });
   await expect(p.getByText("提交成功")).toBeVisible();
   await expect(screen).toHaveCount(0);
-  expect(await p.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}maintenance${order.id}`)).toBeNull();
+  expect(await p.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}maintenance:${lina.user.employee?.id}:${order.id}`)).toBeNull();
   const stored = await (await request.get(`${apiUrl}/maintenance/maintain-order/list/${order.id}`, { headers: auth })).json();
   expect(stored[0]).toMatchObject({ checked: 0, remark: "复查发现磨损，已更换" });
   await engineer.context.close();

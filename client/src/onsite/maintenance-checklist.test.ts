@@ -24,11 +24,16 @@ interface Setup {
   items?: unknown;
   now?: number;
   copy?: unknown;
+  /** Where the copy lies on the phone: the viewer's own key unless told. */
+  copyKey?: string;
 }
+
+/** The viewer's (employee 7's) copy of order 5. */
+const OWN_COPY = "maintenance:7:5";
 
 function setup(options: Setup = {}) {
   const s: TestServices = createTestServices(signedInStore(me));
-  if (options.copy !== undefined) s.kv.data.set("maintenance5", JSON.stringify(options.copy));
+  if (options.copy !== undefined) s.kv.data.set(options.copyKey ?? OWN_COPY, JSON.stringify(options.copy));
   s.server.on("GET /maintenance/maintain-order/5", {
     workOrder: {
       id: 5,
@@ -70,7 +75,7 @@ async function filled(options: Setup = {}) {
   return t;
 }
 
-const copyOf = (s: TestServices) => JSON.parse(s.kv.data.get("maintenance5") ?? "null");
+const copyOf = (s: TestServices) => JSON.parse(s.kv.data.get(OWN_COPY) ?? "null");
 
 describe("checklist loading", () => {
   it("prepares the server's items, keeps unknown fields, and shows the tab form's toasts", async () => {
@@ -87,16 +92,27 @@ describe("checklist loading", () => {
     expect(calls).toEqual(["onref"]);
   });
 
-  it.each<[string, ChecklistMember, number, boolean]>([
-    ["the claimant's tab form", "tab", 7, true],
-    ["another viewer's tab form", "tab", 8, false],
-    ["the claimant's correction form", "edit", 7, true],
-    ["the approval view, whoever looks", "approval", 8, true],
-  ])("%s prefers the phone's copy: %s", async (_label, member, assigneeId, usesCopy) => {
+  it.each<[string, ChecklistMember, number, string, boolean]>([
+    ["the claimant's tab form, own copy", "tab", 7, OWN_COPY, true],
+    ["another viewer's tab form, own copy", "tab", 8, OWN_COPY, false],
+    ["the claimant's correction form, own copy", "edit", 7, OWN_COPY, true],
+    ["the approval view, the viewer's own copy", "approval", 8, OWN_COPY, true],
+    ["the approval view, another employee's copy", "approval", 9, "maintenance:9:5", false],
+    ["the approval view, a copy kept before copies named their employee", "approval", 9, "maintenance5", false],
+    ["the claimant's tab form, another employee's copy", "tab", 7, "maintenance:9:5", false],
+    ["the claimant's tab form, a copy kept before copies named their employee", "tab", 7, "maintenance5", true],
+  ])("%s (%s, claimant %i, key %s): copy used %s", async (_label, member, assigneeId, copyKey, usesCopy) => {
     const copy = [{ content: "手写", checked: 2, remark: "已换", photo: "p/x.jpg" }];
-    const { s, model } = await filled({ member, assigneeId, copy });
+    const { s, model } = await filled({ member, assigneeId, copy, copyKey });
     expect(model.state.list[0].content).toBe(usesCopy ? "手写" : "机房环境");
     expect(s.server.to("GET /maintenance/maintain-order/list/5")).toHaveLength(usesCopy ? 0 : 1);
+  });
+
+  it("the claimant adopts a copy kept before copies named their employee: it moves under the claimant's key", async () => {
+    const copy = [{ content: "手写", checked: 2 }];
+    const { s } = await filled({ copy, copyKey: "maintenance5" });
+    expect(s.kv.data.has("maintenance5")).toBe(false);
+    expect(copyOf(s)).toEqual(copy);
   });
 
   it("the correction form shows only 查询中 and the approval view no toast at all", async () => {
@@ -148,7 +164,7 @@ describe("changes write the copy", () => {
     await model.upLoadImg(0, { base64: "bad", type: "image/png" });
     expect(model.state.list[0]).toMatchObject({ checked: 0 });
     expect(model.state.list[0].remark).toBeUndefined();
-    expect(s.kv.data.has("maintenance5")).toBe(false);
+    expect(s.kv.data.has(OWN_COPY)).toBe(false);
     // A collaborator may still add photos.
     await model.upLoadImg(0, { base64: "good", type: "image/png" });
     expect(copyOf(s)[0].photo).toBe("p/new.jpg");
@@ -208,17 +224,17 @@ describe("submit rules", () => {
     s.server.on("POST /maintenance/maintain-order/5/maintained", { success: false, message: "保养时间不足" });
     await model.onSubmit();
     expect(s.feedback.texts("fail")).toEqual(["保养时间不足"]);
-    expect(s.kv.data.has("maintenance5")).toBe(true);
+    expect(s.kv.data.has(OWN_COPY)).toBe(true);
     expect(s.nav.calls.filter((c) => c.op === "goBack")).toHaveLength(0);
     expect(calls).toEqual(["onref"]);
 
     s.server.on("POST /maintenance/maintain-order/5/maintained", () => "network-error");
     await model.onSubmit();
-    expect(s.kv.data.has("maintenance5")).toBe(true);
+    expect(s.kv.data.has(OWN_COPY)).toBe(true);
 
     s.server.on("POST /maintenance/maintain-order/5/maintained", { success: true });
     await model.onSubmit();
-    expect(s.kv.data.has("maintenance5")).toBe(false);
+    expect(s.kv.data.has(OWN_COPY)).toBe(false);
   });
 
   it("a signature upload without a path posts nothing", async () => {
@@ -238,7 +254,7 @@ describe("submit rules", () => {
       maintainTodoItems: [{ content: "A", checked: 0, remark: "已修", img: null, cardChecked: 0 }],
     });
     expect(calls).toEqual(["callback"]);
-    expect(s.kv.data.has("maintenance5")).toBe(false);
+    expect(s.kv.data.has(OWN_COPY)).toBe(false);
   });
 });
 

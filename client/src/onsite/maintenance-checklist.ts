@@ -1,8 +1,9 @@
 /**
  * The maintenance checklist of a maintain order (`Operation`), in its three members: the frame's tab
  * form (fill, sign, `/maintained`), the correction form (`handleItem`) and the approval view (read only).
- * While a claimant fills it, the whole item list is kept on the phone under "maintenance" + order id,
- * so nothing typed is lost when the screen is left or the page is reloaded.
+ * While a claimant fills it, the whole item list is kept on the phone under "maintenance:" + employee +
+ * ":" + order id, so nothing typed is lost when the screen is left or the page is reloaded, and no other
+ * account on the same phone ever sees it.
  */
 import type { Navigation } from "../app/navigation";
 import type { OrderFrameParams } from "../app/route-map";
@@ -72,8 +73,13 @@ export interface OperationState {
   submitting: boolean;
 }
 
-/** The copy's key of an order. */
-export function checklistKey(id: unknown): string {
+/** The key of an employee's copy of an order's checklist: a copy belongs to the employee who made it. */
+export function checklistKey(employeeId: unknown, id: unknown): string {
+  return StorageKeys.maintenancePrefix + ":" + asText(employeeId) + ":" + asText(id);
+}
+
+/** Where copies were kept before they named their employee; such a copy is adopted by the order's claimant. */
+export function unownedChecklistKey(id: unknown): string {
   return StorageKeys.maintenancePrefix + asText(id);
 }
 
@@ -246,7 +252,7 @@ export class Operation extends ScreenModel<OperationState> {
     const { member } = this.deps;
     const withToast = member === "tab";
     if (withToast) toasts.loading(this.feedback, "获取列表中", 0);
-    const copy = await this.deps.services.store.getJson<unknown>(checklistKey(this.state.id));
+    const copy = await this.readCopy();
     const useCopy = Array.isArray(copy) && (member === "approval" || this.state.mainAssign);
     if (useCopy) {
       this.setState({
@@ -296,8 +302,36 @@ export class Operation extends ScreenModel<OperationState> {
     return this.deps.member !== "approval";
   }
 
+  /** The viewer's own key of this order's copy; undefined while nobody is known. */
+  private get copyKey(): string | undefined {
+    return asText(this.employeeId) === "" ? undefined : checklistKey(this.employeeId, this.state.id);
+  }
+
+  /**
+   * The viewer's own copy. A copy kept before copies named their employee was only ever used by the
+   * order's claimant, so the claimant adopts it on opening the form; nobody else ever sees it.
+   */
+  private async readCopy(): Promise<unknown> {
+    const { store } = this.deps.services;
+    const key = this.copyKey;
+    if (!key) return undefined;
+    const own = await store.getJson<unknown>(key);
+    if (own !== undefined || this.deps.member === "approval" || !this.state.mainAssign) return own;
+    const unowned = await store.getJson<unknown>(unownedChecklistKey(this.state.id));
+    if (!Array.isArray(unowned)) return undefined;
+    await store.saveJson(key, unowned);
+    await store.remove(unownedChecklistKey(this.state.id));
+    return unowned;
+  }
+
   private async saveCopy(): Promise<void> {
-    await this.deps.services.store.saveJson(checklistKey(this.state.id), this.state.list);
+    const key = this.copyKey;
+    if (key) await this.deps.services.store.saveJson(key, this.state.list);
+  }
+
+  private async removeCopy(): Promise<void> {
+    const key = this.copyKey;
+    if (key) await this.deps.services.store.remove(key);
   }
 
   private patchItem(index: number, patch: Partial<ChecklistItem>): boolean {
@@ -391,7 +425,7 @@ export class Operation extends ScreenModel<OperationState> {
       screen: this.form,
       label: "保养记录",
       draft: null,
-      forget: { drafts: ["checklistPhotos" as const, "checklistSignature" as const], storeKeys: [checklistKey(this.state.id)] },
+      forget: { drafts: ["checklistPhotos" as const, "checklistSignature" as const], storeKeys: this.copyKey ? [this.copyKey] : [] },
     };
   }
 
@@ -437,7 +471,7 @@ export class Operation extends ScreenModel<OperationState> {
       this.deps.params.callback?.();
       toasts.success(this.feedback, "提交成功");
       if (tab) this.deps.links?.proper?.();
-      await this.deps.services.store.remove(checklistKey(this.state.id));
+      await this.removeCopy();
       await this.photos.discard();
       await this.signature.discard();
     } finally {
