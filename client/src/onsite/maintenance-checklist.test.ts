@@ -228,7 +228,7 @@ describe("submit rules", () => {
     expect(s.nav.calls.filter((c) => c.op === "goBack")).toHaveLength(0);
     expect(calls).toEqual(["onref"]);
 
-    s.server.on("POST /maintenance/maintain-order/5/maintained", () => "network-error");
+    s.server.on("POST /maintenance/maintain-order/5/maintained", () => ({ status: 500, data: "<html>error</html>" }));
     await model.onSubmit();
     expect(s.kv.data.has(OWN_COPY)).toBe(true);
 
@@ -252,9 +252,30 @@ describe("submit rules", () => {
     await model.onSubmit();
     expect(s.server.to("POST /maintenance/maintain-order/handleItem")[0].json).toEqual({
       maintainTodoItems: [{ content: "A", checked: 0, remark: "已修", img: null, cardChecked: 0 }],
+      correctedAt: at(1),
     });
     expect(calls).toEqual(["callback"]);
     expect(s.kv.data.has(OWN_COPY)).toBe(false);
+  });
+});
+
+describe("a correction while an earlier one waits", () => {
+  it("takes the waiting one's place in the outbox instead of overtaking it", async () => {
+    const { s, model } = await filled({ member: "edit", now: at(50), items: [{ content: "A", checked: 0, remark: "坏" }] });
+    const older = { maintainTodoItems: [{ content: "A", checked: 0, remark: "旧" }], correctedAt: at(40) };
+    await s.kit.outbox.enqueue({
+      employeeId: "7", orderKind: "maintain", orderId: "5", screen: "checklistEdit", label: "保养记录", draft: null,
+      forget: { drafts: [], storeKeys: [] },
+      steps: [{ kind: "post", path: "maintenance/maintain-order/handleItem", body: older, key: "k", accept: "nonEmpty" }],
+    });
+    await model.setRemark(0, "新");
+    await model.onSubmit();
+    expect(s.server.to("POST /maintenance/maintain-order/handleItem")).toHaveLength(0);
+    expect(s.feedback.texts("info")).toEqual(["该工单有待发送的提交，已用本次内容替换，稍后自动提交"]);
+    const waiting = await s.kit.outbox.all();
+    expect(waiting).toHaveLength(1);
+    const step = waiting[0].steps[0];
+    expect(step.kind === "post" && step.body).toMatchObject({ maintainTodoItems: [{ remark: "新" }], correctedAt: at(50) });
   });
 });
 

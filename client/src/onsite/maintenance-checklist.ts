@@ -19,7 +19,7 @@ import type { OutboxStep } from "../core/outbox";
 import type { FrameLinks } from "../work-orders/frame-links";
 import { readChecklist, readOrder, workStepPaths } from "../work-orders/order-api";
 import { checklistFields, type ChecklistRecord, type OrderDetail } from "../work-orders/order-records";
-import { queueSubmission, steps, takeRefused } from "./offline-submit";
+import { REPLACES_WAITING_TEXT, hasWaitingWork, queueSubmission, steps, takeRefused } from "./offline-submit";
 import { runStep } from "./outbox-steps";
 import { photoExt, type PendingPhoto } from "./photo-pipeline";
 import { pictureUploadPath } from "./picture-api";
@@ -411,7 +411,9 @@ export class Operation extends ScreenModel<OperationState> {
       return { ...item, photo: { $result }, img: { $result, prefix: Constansts.pictureUrl } };
     });
     if (this.deps.member !== "tab") {
-      return [...photoSteps, steps.post(workStepPaths.handleItem, { maintainTodoItems: items }, "nonEmpty")];
+      // The phone's time of the correction: the stack refuses it once it took a newer one.
+      const body = { maintainTodoItems: items, correctedAt: this.now() };
+      return [...photoSteps, steps.post(workStepPaths.handleItem, body, "nonEmpty")];
     }
     const path = workStepPaths.maintained(this.state.id);
     const signedDocument = { $result: photoSteps.length };
@@ -445,6 +447,12 @@ export class Operation extends ScreenModel<OperationState> {
     toasts.loading(this.feedback, "正在提交中");
     try {
       const submission = this.submission();
+      if (await hasWaitingWork(this.deps.services, this.form, this.state.id)) {
+        // An earlier submit of this form still waits: this one takes its place in the outbox, so the
+        // older one can never reach the server after it.
+        await queueSubmission(this.deps.services, this.queueMeta(), submission, [], REPLACES_WAITING_TEXT);
+        return;
+      }
       const results: unknown[] = [];
       for (const next of submission) {
         const outcome = await runStep(this.deps.services.api, next, results);

@@ -9,6 +9,8 @@ import { toasts } from "../platform/feedback";
 
 export const QUEUED_TEXT = "网络不可用，已保存，联网后自动提交";
 export const ALREADY_SENDING_TEXT = "该工单正在联网提交，请稍后查看";
+/** A submit made while an earlier one of the same form waits in the outbox: it takes that one's place there. */
+export const REPLACES_WAITING_TEXT = "该工单有待发送的提交，已用本次内容替换，稍后自动提交";
 
 /** The steps of a submission, each with a fresh idempotency key. */
 export const steps = {
@@ -19,12 +21,13 @@ export const steps = {
 
 type SubmissionMeta = Omit<NewOutboxItem, "employeeId" | "steps">;
 
-/** Keeps a submission that got no answer; answers whether it was kept. */
+/** Keeps a submission that got no answer (or that must wait behind work of its order); answers whether it was kept. */
 export async function queueSubmission(
   services: Services,
   meta: SubmissionMeta,
   submission: OutboxStep[],
   results: unknown[],
+  keptText = QUEUED_TEXT,
 ): Promise<boolean> {
   const { feedback } = services;
   feedback.removeToast();
@@ -36,8 +39,19 @@ export async function queueSubmission(
     toasts.info(feedback, ALREADY_SENDING_TEXT);
     return false;
   }
-  toasts.info(feedback, QUEUED_TEXT);
+  toasts.info(feedback, keptText);
   return true;
+}
+
+/**
+ * Whether a submission of that form of that order waits in the outbox: a new one sent past it would
+ * reach the server first and then be overwritten by the older one.
+ */
+export async function hasWaitingWork(services: Services, screen: OutboxForm, orderId: string): Promise<boolean> {
+  const kit = await services.offline?.().catch(() => undefined);
+  const employeeId = kit ? await kit.employeeId() : "";
+  if (!kit || !employeeId) return false;
+  return kit.outbox.isWaiting(employeeId, screen, orderId).catch(() => false);
 }
 
 /** A submission of this form of this order that the server refused while it waited, taken out to be shown. */

@@ -6,8 +6,14 @@ import { checklistOf } from "./checklists";
 import { canSeeOrder } from "./order-access";
 import { reworkChecklist } from "./record-steps";
 
-/** Each item names its order in `maintainOrderId`; the step checks the items one by one. */
-const ReworkBody = Type.Object({ maintainTodoItems: Type.Array(Type.Object({}), { maxItems: 500 }) });
+/**
+ * Each item names its order in `maintainOrderId`; the step checks the items one by one. `correctedAt`
+ * is the phone's time of the correction (ms since the epoch), so a late one cannot replace a newer one.
+ */
+const ReworkBody = Type.Object({
+  maintainTodoItems: Type.Array(Type.Object({}), { maxItems: 500 }),
+  correctedAt: Type.Optional(Type.Integer({ minimum: 0, maximum: 8.64e15 })),
+});
 
 /** The checklist of a maintain order, and the claimant's correction of a confirmed one. */
 export async function maintainChecklistRoutes(app: App, ctx: StackContext): Promise<void> {
