@@ -315,9 +315,9 @@ describe("a resend after a refusal", () => {
   /** A server that remembers every photo digest it stored, as the duplicate check does. */
   function rememberingServer(s: TestServices) {
     const known = new Set<string>();
-    s.server.on("GET /other/photo-certification", (r) =>
+    s.server.on("GET /other/photo-certification", (r: { query: URLSearchParams }) =>
       ({ status: 200, data: known.has(r.query.get("md5") ?? "") ? { createTime: "2026-12-22 09:40:00", createBy: "李娜" } : "" }));
-    s.server.on("POST /basic/upload/base64ToImg", (r) => {
+    s.server.on("POST /basic/upload/base64ToImg", (r: { query: URLSearchParams }) => {
       const md5 = r.query.get("md5");
       if (md5) known.add(md5);
       return { status: 200, data: { url: md5 ? "p/" + md5 + ".jpg" : "sig/1.png" } };

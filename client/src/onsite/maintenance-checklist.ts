@@ -14,14 +14,14 @@ import { num, readList, recordOf } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { Constansts, pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
-import { FormDraft } from "../core/form-draft";
+import { FormDraft, SaveNotice } from "../core/form-draft";
 import type { OutboxStep } from "../core/outbox";
 import type { FrameLinks } from "../work-orders/frame-links";
 import { readChecklist, readOrder, workStepPaths } from "../work-orders/order-api";
 import { checklistFields, type ChecklistRecord, type OrderDetail } from "../work-orders/order-records";
 import { REPLACES_WAITING_TEXT, hasWaitingWork, queueSubmission, steps, takeRefused } from "./offline-submit";
 import { runStep } from "./outbox-steps";
-import { photoExt, type PendingPhoto } from "./photo-pipeline";
+import { PHOTO_KEPT_TEXT, photoExt, type PendingPhoto } from "./photo-pipeline";
 import { pictureUploadPath } from "./picture-api";
 
 export type ChecklistMember = "tab" | "edit" | "approval";
@@ -164,6 +164,8 @@ export class Operation extends ScreenModel<OperationState> {
   private employeeId: unknown;
   private teamId: unknown;
   private readonly now: () => number;
+  /** Tells once that the phone did not keep the checklist, its photos or its signature. */
+  private readonly notice: SaveNotice;
   private readonly photos: FormDraft<Record<number, PendingPhoto>>;
   /** The tab form's signature, kept until the checklist is sent. */
   private readonly signature: FormDraft<string>;
@@ -184,8 +186,9 @@ export class Operation extends ScreenModel<OperationState> {
       submitting: false,
     });
     this.now = deps.now ?? (() => Date.now());
-    this.photos = new FormDraft(deps.services.offline, "checklistPhotos", () => this.state.id);
-    this.signature = new FormDraft(deps.services.offline, "checklistSignature", () => this.state.id);
+    this.notice = new SaveNotice(deps.services.feedback);
+    this.photos = new FormDraft(deps.services, "checklistPhotos", () => this.state.id, this.notice);
+    this.signature = new FormDraft(deps.services, "checklistSignature", () => this.state.id, this.notice);
   }
 
   private get form(): "checklist" | "checklistEdit" {
@@ -326,7 +329,14 @@ export class Operation extends ScreenModel<OperationState> {
 
   private async saveCopy(): Promise<void> {
     const key = this.copyKey;
-    if (key) await this.deps.services.store.saveJson(key, this.state.list);
+    if (!key) return;
+    try {
+      await this.deps.services.store.saveJson(key, this.state.list);
+      this.notice.report("kept");
+    } catch {
+      // A full store: the form stays as it is on screen and says once that it was not kept.
+      this.notice.report("failed");
+    }
   }
 
   private async removeCopy(): Promise<void> {
@@ -365,7 +375,9 @@ export class Operation extends ScreenModel<OperationState> {
     } else {
       this.setState({ pending: { ...others, [index]: answer.kept } });
     }
-    await this.photos.keep(this.state.pending);
+    const kept = await this.photos.keep(this.state.pending);
+    // Called saved only once it is written where a reload finds it.
+    if (typeof answer !== "string" && kept === "kept") toasts.info(this.feedback, PHOTO_KEPT_TEXT);
     await this.saveCopy();
   };
 

@@ -5,9 +5,12 @@
  */
 import type { Services } from "../app/services";
 import { newKey, type NewOutboxItem, type OutboxItem, type OutboxForm, type OutboxStep } from "../core/outbox";
+import { NOT_SAVED_TEXT } from "../core/form-draft";
 import { toasts } from "../platform/feedback";
 
 export const QUEUED_TEXT = "网络不可用，已保存，联网后自动提交";
+/** Kept only while the page is open: the phone has no store that outlives it. */
+export const KEPT_WHILE_OPEN_TEXT = "网络不可用，此手机无法保存，请勿关闭本页，联网后自动提交";
 export const ALREADY_SENDING_TEXT = "该工单正在联网提交，请稍后查看";
 /** A submit made while an earlier one of the same form waits in the outbox: it takes that one's place there. */
 export const REPLACES_WAITING_TEXT = "该工单有待发送的提交，已用本次内容替换，稍后自动提交";
@@ -34,12 +37,20 @@ export async function queueSubmission(
   const kit = await services.offline?.().catch(() => undefined);
   const employeeId = kit ? await kit.employeeId() : "";
   if (!kit || !employeeId) return false;
-  const kept = await kit.outbox.enqueue({ ...meta, employeeId, steps: submission, results });
+  let kept: boolean;
+  try {
+    kept = await kit.outbox.enqueue({ ...meta, employeeId, steps: submission, results });
+  } catch {
+    // A full store: nothing is called saved that was not written; the form stays as it is.
+    toasts.fail(feedback, NOT_SAVED_TEXT);
+    return false;
+  }
   if (!kept) {
     toasts.info(feedback, ALREADY_SENDING_TEXT);
     return false;
   }
-  toasts.info(feedback, keptText);
+  if (kit.lasting) toasts.info(feedback, keptText);
+  else toasts.fail(feedback, KEPT_WHILE_OPEN_TEXT);
   return true;
 }
 
@@ -59,7 +70,8 @@ export async function takeRefused(services: Services, screen: OutboxForm, orderI
   const kit = await services.offline?.().catch(() => undefined);
   const employeeId = kit ? await kit.employeeId() : "";
   if (!kit || !employeeId) return undefined;
-  const refused = await kit.outbox.takeRefusal(employeeId, screen, orderId);
+  // A store that cannot be written (full) must not keep the form from opening with its draft.
+  const refused = await kit.outbox.takeRefusal(employeeId, screen, orderId).catch(() => undefined);
   if (refused) services.feedback.alert("提交未成功", refused.refusal ?? "", [{ text: "知道了" }]);
   return refused;
 }

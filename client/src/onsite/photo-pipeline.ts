@@ -157,8 +157,8 @@ export class PhotoPipeline {
       url = await uploadPicture(api, photo.base64, ext, digest);
     } catch (error) {
       if (keep && isNoAnswer(error)) {
+        // The host says "已保存" once it has written the photo.
         feedback.removeToast();
-        toasts.info(feedback, PHOTO_KEPT_TEXT);
         return { kept: { base64: photo.base64, type: photo.type, md5: digest, unchecked: photo.unchecked === true } };
       }
       url = undefined;

@@ -87,7 +87,7 @@ export class Operation extends ScreenModel<OperationState> {
       repairResult: "",
       image: undefined,
     });
-    this.draft = new FormDraft(deps.services.offline, "repairRecord", () => this.id);
+    this.draft = new FormDraft(deps.services, "repairRecord", () => this.id);
   }
 
   get id(): string {
