@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore, type TestServices } from "../../test/fakes";
 import { createIdbBlobStore, createMemoryBlobStore, type BlobStore } from "../platform/blob-store";
-import { Operation as RepairRecord } from "../onsite/repair-operation";
-import { Operation as Checklist } from "../onsite/maintenance-checklist";
-import { PHOTO_KEPT_TEXT } from "../onsite/photo-pipeline";
-import { KEPT_WHILE_OPEN_TEXT, QUEUED_TEXT } from "../onsite/offline-submit";
-import { createOfflineKit } from "./offline-kit";
-import { NOT_SAVED_TEXT, PICTURES_NOT_KEPT_TEXT } from "./form-draft";
+import { Operation as RepairRecord } from "./repair-operation";
+import { Operation as Checklist } from "./maintenance-checklist";
+import { PHOTO_KEPT_TEXT } from "./photo-pipeline";
+import { KEPT_WHILE_OPEN_TEXT, QUEUED_TEXT } from "./offline-submit";
+import { createOfflineKit } from "../core/offline-kit";
+import { NOT_SAVED_TEXT, PICTURES_NOT_KEPT_TEXT } from "../core/form-draft";
 
 const me = { isLeader: false, employee: { id: 7, teamId: 1 } };
 const SIGNATURE = "data:image/png;base64," + "S".repeat(5000);
