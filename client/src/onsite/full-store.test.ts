@@ -19,7 +19,7 @@ function phone(blobs: BlobStore = createMemoryBlobStore(true)) {
   const disk = { full: false };
   const write = t.kv.setItem;
   t.kv.setItem = async (key, value) => {
-    if (disk.full && key.startsWith("draft:")) throw new DOMException("quota", "QuotaExceededError");
+    if (disk.full && (key.startsWith("draft:") || key.startsWith("maintenance"))) throw new DOMException("quota", "QuotaExceededError");
     await write(key, value);
   };
   t.server.on("GET /maintenance/repair-order/5", { workOrder: { teamId: 1, assigneeId: 7, arrived: true }, taskVos: [], logVoList: [] });
@@ -52,6 +52,21 @@ describe("a store that does not keep the draft", () => {
     model.setRepairResult("已紧固");
     await flush();
     expect(t.feedback.texts("fail")).toEqual([NOT_SAVED_TEXT, NOT_SAVED_TEXT]);
+  });
+
+  it("a checklist whose copy cannot be written says so once and keeps the changes on screen", async () => {
+    const { t, services, disk } = phone();
+    t.server.on("GET /maintenance/maintain-order/5", { workOrder: { teamId: 1, assigneeId: 7, arrived: true }, taskVos: [], logVoList: [] });
+    t.server.on("GET /maintenance/maintain-order/list/5", [{ content: "机房" }, { content: "曳引机" }]);
+    const model = new Checklist({ services, nav: t.nav, params: { id: 5 }, member: "tab", uploadPhoto: async () => undefined });
+    await model.mount();
+    await flush();
+    disk.full = true;
+    await model.setChecked(0, 1);
+    await model.setRemark(1, "异响");
+    await model.setRemark(1, "异响明显");
+    expect(t.feedback.texts("fail")).toEqual([NOT_SAVED_TEXT]);
+    expect(model.state.list.map((item) => [item.checked, item.remark])).toEqual([[1, undefined], [0, "异响明显"]]);
   });
 
   it("a phone without IndexedDB says once that it cannot keep the signature", async () => {
