@@ -123,7 +123,7 @@ export default function MaintenanceChecklist({ services, nav, params, links, mem
       )}
       {tab && state.image && <img className="checklist-signature" src={state.image} alt="签名" />}
       <div className="checklist-actions">
-        {tab && (
+        {tab && control !== "recorded" && (
           <Button block color="primary" fill="outline" onClick={() => model.goToPage()}>
             签名
           </Button>
@@ -134,6 +134,7 @@ export default function MaintenanceChecklist({ services, nav, params, links, mem
           </Button>
         )}
         {control === "notArrived" && <div className="checklist-not-arrived">未打卡</div>}
+        {control === "recorded" && <div className="checklist-recorded">保养记录已提交</div>}
       </div>
     </div>
   );

@@ -20,6 +20,8 @@ interface Setup {
   assigneeId?: number;
   teamId?: number;
   arrived?: boolean;
+  /** The server holds the order's checklist already. */
+  completed?: boolean;
   tasks?: number[];
   items?: unknown;
   now?: number;
@@ -41,6 +43,7 @@ function setup(options: Setup = {}) {
       assigneeId: options.assigneeId ?? 7,
       arrived: options.arrived ?? true,
       arrivedTime: ARRIVED,
+      completed: options.completed ?? false,
     },
     taskVos: (options.tasks ?? []).map((assigneeId) => ({ assigneeId })),
     logVoList: [{ signature: "clock/a.jpg" }, { signature: "" }],
@@ -290,9 +293,30 @@ describe("the control that ends the form", () => {
     ["correction form, claimant arrived", { member: "edit" }, "submit"],
     ["correction form, collaborator", { member: "edit", assigneeId: 8, tasks: [7] }, undefined],
     ["approval view", { member: "approval" }, undefined],
+    ["tab form, the server holds the checklist", { completed: true }, "recorded"],
+    ["tab form, the server holds the checklist, collaborator", { completed: true, assigneeId: 8, tasks: [7] }, "recorded"],
+    ["tab form, the server holds the checklist, another viewer", { completed: true, assigneeId: 8 }, undefined],
+    // A confirmed order is completed: the correction form still offers its submit.
+    ["correction form of a completed order", { member: "edit", completed: true }, "submit"],
   ])("%s", async (_label, options, control) => {
     const { model } = await filled(options);
     expect(model.submitControl).toBe(control);
+  });
+
+  it("the tab form of an order the server holds the checklist of shows the server's list, read only, and forgets the phone's copy", async () => {
+    const { s, model } = setup({ completed: true, copy: [{ content: "手写", checked: 2 }] });
+    await s.kit.drafts.save("checklistSignature", "5", "data:image/png;base64,SIG");
+    await model.mount();
+    await flush();
+    expect(model.state.image).toBe("");
+    expect(model.state.list[0].content).toBe("机房环境");
+    expect([model.canEdit, model.canPhoto]).toEqual([false, false]);
+    await model.setChecked(0, 1);
+    expect(model.state.list[0].checked).toBe(0);
+    expect(s.kv.data.has(OWN_COPY)).toBe(false);
+    expect(await s.kit.drafts.load("checklistSignature", "5")).toBeUndefined();
+    await model.onSubmit();
+    expect(s.server.to("POST /maintenance/maintain-order/5/maintained")).toHaveLength(0);
   });
 
   it("after a clock-in the frame's reload reads the order again, not the checklist", async () => {

@@ -218,7 +218,7 @@ export class Operation extends ScreenModel<OperationState> {
     const read = await this.readOrder();
     this.feedback.removeToast();
     if (read) await this.getData();
-    if (this.deps.member !== "tab") return;
+    if (this.deps.member !== "tab" || this.recorded) return;
     const image = await this.signature.restore();
     if (typeof image === "string" && image !== "" && this.state.image === "" && this.isMounted) this.setState({ image });
   }
@@ -255,7 +255,8 @@ export class Operation extends ScreenModel<OperationState> {
     const { member } = this.deps;
     const withToast = member === "tab";
     if (withToast) toasts.loading(this.feedback, "获取列表中", 0);
-    const copy = await this.readCopy();
+    const recorded = this.recorded;
+    const copy = recorded ? undefined : await this.readCopy();
     const useCopy = Array.isArray(copy) && (member === "approval" || this.state.mainAssign);
     if (useCopy) {
       this.setState({
@@ -273,6 +274,7 @@ export class Operation extends ScreenModel<OperationState> {
     }
     if (member === "approval") return;
     const refused = await takeRefused(this.deps.services, this.form, this.state.id);
+    if (recorded) return this.forgetKeptWork();
     const pending = await this.photos.restore();
     if (pending && typeof pending === "object" && this.isMounted) {
       this.setState((state) => ({ pending: { ...pendingWithin(pending, state.list.length), ...state.pending } }));
@@ -295,14 +297,26 @@ export class Operation extends ScreenModel<OperationState> {
     await this.saveCopy();
   }
 
+  /** The tab form of an order whose checklist the server holds already: it shows that one, read only. */
+  get recorded(): boolean {
+    return this.deps.member === "tab" && this.state.workOrder.completed === true;
+  }
+
+  /** What the phone kept of a checklist the server holds already is behind it. */
+  private async forgetKeptWork(): Promise<void> {
+    await this.removeCopy();
+    await this.photos.discard();
+    await this.signature.discard();
+  }
+
   /** Who may choose results and write remarks. */
   get canEdit(): boolean {
-    return this.deps.member !== "approval" && this.state.mainAssign;
+    return this.deps.member !== "approval" && !this.recorded && this.state.mainAssign;
   }
 
   /** Who may add photos. */
   get canPhoto(): boolean {
-    return this.deps.member !== "approval";
+    return this.deps.member !== "approval" && !this.recorded;
   }
 
   /** The viewer's own key of this order's copy; undefined while nobody is known. */
@@ -396,8 +410,13 @@ export class Operation extends ScreenModel<OperationState> {
     });
   }
 
-  /** Which control ends the tab form: "提交", the box "未打卡", or nothing. */
-  get submitControl(): "submit" | "notArrived" | undefined {
+  /** Which control ends the form: "提交", the box "未打卡", the box "已提交" (the server holds the checklist), or nothing. */
+  get submitControl(): "submit" | "notArrived" | "recorded" | undefined {
+    const control = this.memberControl();
+    return control && this.recorded ? "recorded" : control;
+  }
+
+  private memberControl(): "submit" | "notArrived" | undefined {
     const { mainAssign, isTeam, Collaborative, workOrder, clockRecords } = this.state;
     const arrived = workOrder.arrived === true;
     if (this.deps.member === "approval") return undefined;
@@ -445,7 +464,7 @@ export class Operation extends ScreenModel<OperationState> {
 
   /** "提交". */
   async onSubmit(): Promise<void> {
-    if (this.state.submitting || this.deps.member === "approval") return;
+    if (this.state.submitting || this.deps.member === "approval" || this.recorded) return;
     const tab = this.deps.member === "tab";
     if (tab) {
       const arrivedAt = localTime(this.state.workOrder.arrivedTime);
@@ -491,9 +510,7 @@ export class Operation extends ScreenModel<OperationState> {
       this.deps.params.callback?.();
       toasts.success(this.feedback, "提交成功");
       if (tab) this.deps.links?.proper?.();
-      await this.removeCopy();
-      await this.photos.discard();
-      await this.signature.discard();
+      await this.forgetKeptWork();
     } finally {
       this.setState({ submitting: false });
     }

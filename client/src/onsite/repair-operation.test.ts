@@ -95,6 +95,18 @@ describe("order read", () => {
     expect(t.model.state).toMatchObject({ faultReason: "存的原因", repairResult: "草稿结果" });
   });
 
+  it("an order whose record the server holds shows that record, read only, instead of 提交, and drops the draft", async () => {
+    const t = setup(order({ completed: true, faultReason: "存的原因", repairResult: "存的结果" }));
+    await t.kit.drafts.save("repairRecord", "5", { faultReason: "草稿原因", repairResult: "草稿结果", image: "data:image/png;base64,SIG" });
+    await t.model.mount();
+    await flush();
+    expect(t.model.state).toMatchObject({ faultReason: "存的原因", repairResult: "存的结果", image: undefined });
+    expect(operationControl(t.model.state)).toBe("recorded");
+    t.model.setFaultReason("再打");
+    expect(t.model.state.faultReason).toBe("存的原因");
+    expect(await t.kit.drafts.load("repairRecord", "5")).toBeUndefined();
+  });
+
   it("a failed read leaves the form empty with no submit", async () => {
     const t = setup(() => "network-error");
     t.server.on("GET /maintenance/repair-order/5", () => "network-error");
@@ -124,6 +136,9 @@ describe("what the form offers", () => {
     ["collaborator outside the team", { mainAssign: false, Collaborative: true, isTeam: false }, "none"],
     ["neither claimant nor collaborator", { mainAssign: false }, "none"],
     ["not loaded", { loaded: false }, "none"],
+    ["claimant, the server holds the record", { workOrder: { arrived: true, completed: true } }, "recorded"],
+    ["collaborator, the server holds the record", { mainAssign: false, Collaborative: true, workOrder: { arrived: true, completed: true } }, "recorded"],
+    ["outside the team, the server holds the record", { isTeam: false, workOrder: { arrived: true, completed: true } }, "none"],
   ])("%s: %s", (_label, patch, expected) => {
     expect(operationControl({ ...base, ...patch })).toBe(expected);
   });

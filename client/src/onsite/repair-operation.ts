@@ -43,13 +43,17 @@ export function clockInPicture(record: ClockInRecord): string | undefined {
   return path === "" || path === "null" ? undefined : path;
 }
 
-/** What the bottom of the form offers: "提交", the box "未打卡", or nothing. */
-export function operationControl(state: Pick<OperationState, "loaded" | "workOrder" | "mainAssign" | "isTeam" | "Collaborative" | "clockInCount">): "submit" | "notArrived" | "none" {
+/** The server holds the order's repair record already: the form shows it instead of offering "提交". */
+export const isRecorded = (workOrder: WorkOrder) => workOrder.completed === true;
+
+/** What the bottom of the form offers: "提交", the box "未打卡", the box "已提交" (the server holds the record), or nothing. */
+export function operationControl(state: Pick<OperationState, "loaded" | "workOrder" | "mainAssign" | "isTeam" | "Collaborative" | "clockInCount">): "submit" | "notArrived" | "recorded" | "none" {
   if (!state.loaded || !state.isTeam) return "none";
   const arrived = state.workOrder.arrived === true;
-  if (state.mainAssign) return arrived ? "submit" : "notArrived";
-  if (state.Collaborative && arrived && state.clockInCount > 0) return "submit";
-  return "none";
+  let control: "submit" | "notArrived" | "none" = "none";
+  if (state.mainAssign) control = arrived ? "submit" : "notArrived";
+  else if (state.Collaborative && arrived && state.clockInCount > 0) control = "submit";
+  return control !== "none" && isRecorded(state.workOrder) ? "recorded" : control;
 }
 
 export interface OperationDeps {
@@ -100,6 +104,11 @@ export class Operation extends ScreenModel<OperationState> {
     if (!this.isMounted) return;
     await this.getDetail(this.id);
     const refused = await takeRefused(this.deps.services, "repairRecord", this.id);
+    if (isRecorded(this.state.workOrder)) {
+      // What the phone kept of this record is behind what the server holds.
+      void this.draft.discard();
+      return;
+    }
     const saved = (refused?.draft as RepairDraft | undefined) ?? (await this.draft.restore());
     if (saved && this.isMounted) this.restoreTyped(saved);
   }
@@ -123,8 +132,9 @@ export class Operation extends ScreenModel<OperationState> {
     void this.draft.keep({ faultReason, repairResult, image, typed: [...this.typed] });
   }
 
-  /** The server's values, for the fields not typed in. */
+  /** The server's values, for the fields not typed in; all of them once the server holds the record. */
   private untypedFields(workOrder: WorkOrder): Partial<Pick<OperationState, TypedField>> {
+    if (isRecorded(workOrder)) this.typed.clear();
     const fields: Partial<Pick<OperationState, TypedField>> = {};
     if (!this.typed.has("faultReason")) fields.faultReason = asText(workOrder.faultReason);
     if (!this.typed.has("repairResult")) fields.repairResult = asText(workOrder.repairResult);
@@ -174,13 +184,20 @@ export class Operation extends ScreenModel<OperationState> {
     if (name !== "") this.setState({ formData: { faultPhenomenon: name } });
   }
 
+  /** Cause and result may be typed until the server holds the record. */
+  get editable(): boolean {
+    return !isRecorded(this.state.workOrder);
+  }
+
   setFaultReason(faultReason: string): void {
+    if (!this.editable) return;
     this.typed.add("faultReason");
     this.setState({ faultReason });
     this.keepDraft();
   }
 
   setRepairResult(repairResult: string): void {
+    if (!this.editable) return;
     this.typed.add("repairResult");
     this.setState({ repairResult });
     this.keepDraft();
