@@ -17,7 +17,9 @@ export type DraftScreen =
   | "checklistSignature"
   | "repairNew"
   | "maintainAdd"
-  | "feedback";
+  | "feedback"
+  /** Where the camera was opened from (one per employee; see camera-return.ts). */
+  | "camera";
 
 /** Texts at least this long are kept in the blob store. */
 const LONG_TEXT = 2048;

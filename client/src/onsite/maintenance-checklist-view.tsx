@@ -45,6 +45,8 @@ export default function MaintenanceChecklist({ services, nav, params, links, mem
       permissionPrompt: member === "tab",
       permissionToast: member === "tab",
       upLoadImg: (index, photo) => void model.upLoadImg(index, photo),
+      cameraOpening: model.cameraOpening,
+      cameraClosed: model.cameraClosed,
     }),
     [member, model],
   );

@@ -15,6 +15,7 @@ import { ScreenModel } from "../core/screen-model";
 import { Constansts, pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
 import { FormDraft, SaveNotice } from "../core/form-draft";
+import { readCameraReturn, type CameraReturn, type PhotoInHand } from "../core/camera-return";
 import type { OutboxStep } from "../core/outbox";
 import type { FrameLinks } from "../work-orders/frame-links";
 import { readChecklist, readOrder, workStepPaths } from "../work-orders/order-api";
@@ -169,6 +170,9 @@ export class Operation extends ScreenModel<OperationState> {
   private readonly photos: FormDraft<Record<number, PendingPhoto>>;
   /** The tab form's signature, kept until the checklist is sent. */
   private readonly signature: FormDraft<string>;
+  /** Where the camera was opened from, and the photos in hand until they are uploaded or kept. */
+  private readonly cameraReturn: FormDraft<CameraReturn>;
+  private inHand: Record<number, PhotoInHand> = {};
 
   constructor(private readonly deps: OperationDeps) {
     super({
@@ -189,6 +193,7 @@ export class Operation extends ScreenModel<OperationState> {
     this.notice = new SaveNotice(deps.services.feedback);
     this.photos = new FormDraft(deps.services, "checklistPhotos", () => this.state.id, this.notice);
     this.signature = new FormDraft(deps.services, "checklistSignature", () => this.state.id, this.notice);
+    this.cameraReturn = new FormDraft(deps.services, "camera", () => "", this.notice);
   }
 
   private get form(): "checklist" | "checklistEdit" {
@@ -280,6 +285,47 @@ export class Operation extends ScreenModel<OperationState> {
       this.setState((state) => ({ pending: { ...pendingWithin(pending, state.list.length), ...state.pending } }));
     }
     if (refused) await this.takeUploaded(uploadedPhotos(refused.steps, refused.results));
+    await this.resumeCamera();
+  }
+
+  /** Where this form opens the camera from, for the app to open it again after a start. */
+  private returnRecord(cameraOpen: boolean): CameraReturn {
+    const tab = this.deps.member === "tab";
+    const elevatorId = asText(this.state.elevatorId);
+    return {
+      route: tab ? "maintainDetail" : "maintainEdit",
+      id: this.state.id,
+      ...(elevatorId !== "" && { elevatorId }),
+      ...(tab && { tab: "保养" }),
+      cameraOpen,
+      inHand: this.inHand,
+      at: Date.now(),
+    };
+  }
+
+  private async writeReturn(cameraOpen: boolean): Promise<void> {
+    if (!cameraOpen && Object.keys(this.inHand).length === 0) await this.cameraReturn.discard();
+    else await this.cameraReturn.keep(this.returnRecord(cameraOpen));
+  }
+
+  /**
+   * Before the camera opens: the checklist, its photos kept on the phone and where the camera was
+   * opened from are written, so a start after the browser was killed in the camera loses nothing.
+   */
+  readonly cameraOpening = async (): Promise<void> => {
+    await this.photos.keep(this.state.pending);
+    await this.saveCopy();
+    await this.writeReturn(true);
+  };
+
+  readonly cameraClosed = (): void => void this.writeReturn(false);
+
+  /** After a start that interrupted the camera of this form: the photos that had arrived go on to upload. */
+  private async resumeCamera(): Promise<void> {
+    const record = readCameraReturn(await this.cameraReturn.restore());
+    if (!record || record.id !== this.state.id || record.route !== this.returnRecord(false).route) return;
+    await this.cameraReturn.discard();
+    for (const [position, photo] of Object.entries(record.inHand)) void this.upLoadImg(Number(position), photo);
   }
 
   /** Kept photos that a refused submission had uploaded become their items' photos, by their paths. */
@@ -380,6 +426,19 @@ export class Operation extends ScreenModel<OperationState> {
    */
   readonly upLoadImg = async (index: number, photo: PhotoRecord): Promise<void> => {
     if (!this.canPhoto) return;
+    // The photo in hand is written at once, until it is uploaded or kept with the form.
+    this.inHand = { ...this.inHand, [index]: photo };
+    await this.writeReturn(false);
+    try {
+      await this.takePhoto(index, photo);
+    } finally {
+      const { [index]: _done, ...others } = this.inHand;
+      this.inHand = others;
+      await this.writeReturn(false);
+    }
+  };
+
+  private async takePhoto(index: number, photo: PhotoRecord): Promise<void> {
     const answer = await this.deps.uploadPhoto(photo);
     if (!answer || index < 0 || index >= this.state.list.length) return;
     const { [index]: _replaced, ...others } = this.state.pending;
@@ -393,7 +452,7 @@ export class Operation extends ScreenModel<OperationState> {
     // Called saved only once it is written where a reload finds it.
     if (typeof answer !== "string" && kept === "kept") toasts.info(this.feedback, PHOTO_KEPT_TEXT);
     await this.saveCopy();
-  };
+  }
 
   toggle(index: number): void {
     const item = this.state.list[index];
