@@ -2,7 +2,7 @@ import { expect, test, type Browser, type Locator, type Page } from "@playwright
 import { apiLogin, apiUrl, collectErrors, openSignedIn, platformUrl, resetStack, setServerClock, STORE_PREFIX } from "../support/stack";
 import { expectAccessible } from "../support/accessibility";
 import { newPhone } from "../support/phones";
-import { ELEVATOR, TEAM } from "../../server/src/seed/fixtures";
+import { ELEVATOR, MAINTAIN_ORDER, TEAM } from "../../server/src/seed/fixtures";
 import { pictureFile, sign } from "../support/screens";
 
 test.use({ actionTimeout: 15000 });
@@ -309,6 +309,47 @@ test("the claimant corrects a confirmed checklist in 保养 (maintainEdit): kept
   expect(await p.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}maintenance:${lina.user.employee?.id}:${order.id}`)).toBeNull();
   const stored = await (await request.get(`${apiUrl}/maintenance/maintain-order/list/${order.id}`, { headers: auth })).json();
   expect(stored[0]).toMatchObject({ checked: 0, remark: "复查发现磨损，已更换" });
+  await engineer.context.close();
+  expect(errors).toEqual([]);
+});
+
+test("a reload while the camera is open: after the start the same order and tab are open, with the photo taken before", async ({ browser }) => {
+  const engineer = await onSitePhone(browser);
+  const p = engineer.page;
+  const errors = collectErrors(p);
+  const wangqiang = await openSignedIn(p, "wangqiang");
+  const ORDER = MAINTAIN_ORDER.maintainingWangqiang;
+  const auth = { Authorization: wangqiang.token };
+  const detail = await (await p.request.get(`${apiUrl}/maintenance/maintain-order/${ORDER}`, { headers: auth })).json();
+  const template = (await (await p.request.get(`${apiUrl}/maintenance/maintain-order/list/${ORDER}`, { headers: auth })).json()) as { needToPhoto: boolean }[];
+  const [first, second] = template.map((item, index) => (item.needToPhoto ? index : -1)).filter((i) => i >= 0);
+  expect(second).toBeDefined();
+
+  const { items } = await openChecklist(p, detail.workOrder.orderCode as string);
+  const chooser = p.waitForEvent("filechooser");
+  await items.nth(first).getByRole("button", { name: "拍照" }).click();
+  await sheetOption(p, "拍照").click();
+  await (await chooser).setFiles(await pictureFile(p, "before.jpg", "#2a6"));
+  await expect(p.getByText("上传成功")).toBeVisible();
+
+  // The camera opens for the next item, and the browser is gone before it answers.
+  const camera = p.waitForEvent("filechooser");
+  await items.nth(second).getByRole("button", { name: "拍照" }).click();
+  await sheetOption(p, "拍照").click();
+  await camera;
+  await p.reload();
+
+  const f = frame(p, "maintainDetail");
+  await expect(f.section).toBeVisible();
+  await expect(f.tab("保养")).toHaveAttribute("aria-selected", "true");
+  const again = f.page("保养").getByTestId("checklist-item");
+  await expect(again).toHaveCount(template.length);
+  await again.nth(first).getByRole("button", { name: "展开" }).click();
+  await expect(again.nth(first).locator("img.checklist-photo")).toHaveAttribute("src", /pictures\//);
+  // Back from the frame is the main frame the start reached.
+  await f.section.getByRole("button", { name: "返回" }).click();
+  await expect(f.section).toHaveCount(0);
+  await expect(p.locator('section[data-route="main"]')).toBeVisible();
   await engineer.context.close();
   expect(errors).toEqual([]);
 });
