@@ -8,19 +8,19 @@
 import type { Navigation } from "../app/navigation";
 import type { OrderFrameParams } from "../app/route-map";
 import type { Services } from "../app/services";
-import { StorageKeys } from "../core/async-storage";
 import { asNumber, asRecord, asText, type Json } from "../core/guards";
 import { num, readList, recordOf } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { Constansts, pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
-import { FormDraft, SaveNotice } from "../core/form-draft";
+import { FormDraft, SaveNotice, type KeepOutcome } from "../core/form-draft";
 import { readCameraReturn, type CameraReturn, type PhotoInHand } from "../core/camera-return";
 import type { OutboxStep } from "../core/outbox";
 import type { FrameLinks } from "../work-orders/frame-links";
 import { readChecklist, readOrder, workStepPaths } from "../work-orders/order-api";
 import { checklistFields, type ChecklistRecord, type OrderDetail } from "../work-orders/order-records";
 import { REPLACES_WAITING_TEXT, hasWaitingWork, queueSubmission, steps, takeRefused } from "./offline-submit";
+import { ChecklistCopy } from "./checklist-copy";
 import { runStep } from "./outbox-steps";
 import { PHOTO_KEPT_TEXT, photoExt, type PendingPhoto } from "./photo-pipeline";
 import { pictureUploadPath } from "./picture-api";
@@ -72,16 +72,6 @@ export interface OperationState {
   /** The signature image handed back by the signature pad (a PNG data URL). */
   image: string;
   submitting: boolean;
-}
-
-/** The key of an employee's copy of an order's checklist: a copy belongs to the employee who made it. */
-export function checklistKey(employeeId: unknown, id: unknown): string {
-  return StorageKeys.maintenancePrefix + ":" + asText(employeeId) + ":" + asText(id);
-}
-
-/** Where copies were kept before they named their employee; such a copy is adopted by the order's claimant. */
-export function unownedChecklistKey(id: unknown): string {
-  return StorageKeys.maintenancePrefix + asText(id);
 }
 
 /** The server's items made ready to show: `img`, collapsed, and a fault result where none is given. */
@@ -172,6 +162,7 @@ export class Operation extends ScreenModel<OperationState> {
   private readonly signature: FormDraft<string>;
   /** Where the camera was opened from, and the photos in hand until they are uploaded or kept. */
   private readonly cameraReturn: FormDraft<CameraReturn>;
+  private readonly copy: ChecklistCopy;
   private inHand: Record<number, PhotoInHand> = {};
 
   constructor(private readonly deps: OperationDeps) {
@@ -194,6 +185,7 @@ export class Operation extends ScreenModel<OperationState> {
     this.photos = new FormDraft(deps.services, "checklistPhotos", () => this.state.id, this.notice);
     this.signature = new FormDraft(deps.services, "checklistSignature", () => this.state.id, this.notice);
     this.cameraReturn = new FormDraft(deps.services, "camera", () => "", this.notice);
+    this.copy = new ChecklistCopy(deps.services.store, () => this.employeeId, () => this.state.id);
   }
 
   private get form(): "checklist" | "checklistEdit" {
@@ -261,7 +253,8 @@ export class Operation extends ScreenModel<OperationState> {
     const withToast = member === "tab";
     if (withToast) toasts.loading(this.feedback, "获取列表中", 0);
     const recorded = this.recorded;
-    const copy = recorded ? undefined : await this.readCopy();
+    // The claimant adopts a copy kept before copies named their employee; the approval view never does.
+    const copy = recorded ? undefined : await this.copy.read(member !== "approval" && this.state.mainAssign);
     const useCopy = Array.isArray(copy) && (member === "approval" || this.state.mainAssign);
     if (useCopy) {
       this.setState({
@@ -313,8 +306,7 @@ export class Operation extends ScreenModel<OperationState> {
    * opened from are written, so a start after the browser was killed in the camera loses nothing.
    */
   readonly cameraOpening = async (): Promise<void> => {
-    await this.photos.keep(this.state.pending);
-    await this.saveCopy();
+    await this.keepPhotos();
     await this.writeReturn(true);
   };
 
@@ -339,8 +331,7 @@ export class Operation extends ScreenModel<OperationState> {
       delete pending[Number(position)];
     }
     this.setState({ pending });
-    await this.photos.keep(pending);
-    await this.saveCopy();
+    await this.keepPhotos();
   }
 
   /** The tab form of an order whose checklist the server holds already: it shows that one, read only. */
@@ -350,7 +341,7 @@ export class Operation extends ScreenModel<OperationState> {
 
   /** What the phone kept of a checklist the server holds already is behind it. */
   private async forgetKeptWork(): Promise<void> {
-    await this.removeCopy();
+    await this.copy.remove();
     await this.photos.discard();
     await this.signature.discard();
   }
@@ -365,43 +356,15 @@ export class Operation extends ScreenModel<OperationState> {
     return this.deps.member !== "approval" && !this.recorded;
   }
 
-  /** The viewer's own key of this order's copy; undefined while nobody is known. */
-  private get copyKey(): string | undefined {
-    return asText(this.employeeId) === "" ? undefined : checklistKey(this.employeeId, this.state.id);
-  }
-
-  /**
-   * The viewer's own copy. A copy kept before copies named their employee was only ever used by the
-   * order's claimant, so the claimant adopts it on opening the form; nobody else ever sees it.
-   */
-  private async readCopy(): Promise<unknown> {
-    const { store } = this.deps.services;
-    const key = this.copyKey;
-    if (!key) return undefined;
-    const own = await store.getJson<unknown>(key);
-    if (own !== undefined || this.deps.member === "approval" || !this.state.mainAssign) return own;
-    const unowned = await store.getJson<unknown>(unownedChecklistKey(this.state.id));
-    if (!Array.isArray(unowned)) return undefined;
-    await store.saveJson(key, unowned);
-    await store.remove(unownedChecklistKey(this.state.id));
-    return unowned;
-  }
-
   private async saveCopy(): Promise<void> {
-    const key = this.copyKey;
-    if (!key) return;
-    try {
-      await this.deps.services.store.saveJson(key, this.state.list);
-      this.notice.report("kept");
-    } catch {
-      // A full store: the form stays as it is on screen and says once that it was not kept.
-      this.notice.report("failed");
-    }
+    this.notice.report(await this.copy.save(this.state.list));
   }
 
-  private async removeCopy(): Promise<void> {
-    const key = this.copyKey;
-    if (key) await this.deps.services.store.remove(key);
+  /** The photos kept on the phone and the copy, written after a change of photos. */
+  private async keepPhotos(): Promise<KeepOutcome> {
+    const kept = await this.photos.keep(this.state.pending);
+    await this.saveCopy();
+    return kept;
   }
 
   private patchItem(index: number, patch: Partial<ChecklistItem>): boolean {
@@ -448,10 +411,9 @@ export class Operation extends ScreenModel<OperationState> {
     } else {
       this.setState({ pending: { ...others, [index]: answer.kept } });
     }
-    const kept = await this.photos.keep(this.state.pending);
+    const kept = await this.keepPhotos();
     // Called saved only once it is written where a reload finds it.
     if (typeof answer !== "string" && kept === "kept") toasts.info(this.feedback, PHOTO_KEPT_TEXT);
-    await this.saveCopy();
   }
 
   toggle(index: number): void {
@@ -517,7 +479,7 @@ export class Operation extends ScreenModel<OperationState> {
       screen: this.form,
       label: "保养记录",
       draft: null,
-      forget: { drafts: ["checklistPhotos" as const, "checklistSignature" as const], storeKeys: this.copyKey ? [this.copyKey] : [] },
+      forget: { drafts: ["checklistPhotos" as const, "checklistSignature" as const], storeKeys: this.copy.key ? [this.copy.key] : [] },
     };
   }
 
