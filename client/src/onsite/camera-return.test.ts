@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore, type TestServices } from "../../test/fakes";
 import { findCameraReturn } from "../core/camera-return";
 import { FakeCamera, fakePhoto, limitedProfile } from "../platform/camera";
-import { Operation } from "./maintenance-checklist";
+import { MaintenanceChecklistForm } from "./maintenance-checklist-form";
 import { PhotoPipeline, type PhotoHost } from "./photo-pipeline";
 
 const me = { isLeader: false, employee: { id: 7, teamId: 1 } };
@@ -15,7 +15,7 @@ function phone(s: TestServices = createTestServices(signedInStore(me))) {
 }
 
 async function openChecklist(s: TestServices, upload: () => Promise<string | undefined>) {
-  const model = new Operation({ services: s, nav: s.nav, params: { id: 5, elevatorId: 3 }, member: "tab", uploadPhoto: upload });
+  const model = new MaintenanceChecklistForm({ services: s, nav: s.nav, params: { id: 5, elevatorId: 3 }, member: "tab", uploadPhoto: upload });
   await model.mount();
   await flush();
   const host: PhotoHost = {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore, type TestServices } from "../../test/fakes";
 import { createIdbBlobStore, createMemoryBlobStore, type BlobStore } from "../platform/blob-store";
-import { Operation as RepairRecord } from "./repair-operation";
-import { Operation as Checklist } from "./maintenance-checklist";
+import { RepairRecordForm as RepairRecord } from "./repair-record-form";
+import { MaintenanceChecklistForm as Checklist } from "./maintenance-checklist-form";
 import { PHOTO_KEPT_TEXT } from "./photo-pipeline";
 import { KEPT_WHILE_OPEN_TEXT, QUEUED_TEXT } from "./offline-submit";
 import { createOfflineKit } from "../core/offline-kit";
@@ -75,7 +75,7 @@ describe("a store that does not keep the draft", () => {
     expect(blobs.lasting).toBe(false);
     const { t, services } = phone(blobs);
     const model = await openRecord(services);
-    model.goToPage();
+    model.openSignaturePad();
     (t.nav.last()?.params as { callback: (image: string) => void }).callback(SIGNATURE);
     model.setFaultReason("门锁");
     await flush();
