@@ -16,10 +16,12 @@ export interface OfflineKit {
   answers: KeptAnswers;
   /** The signed-in employee's id as text; "" when nobody is signed in. */
   employeeId(): Promise<string>;
+  /** Drafts' pictures and the outbox outlive the page (false without IndexedDB). */
+  lasting: boolean;
 }
 
 export function createOfflineKit(store: AsyncStorageData, blobs: BlobStore = createIdbBlobStore()): OfflineKit {
   const employeeId = async () => asText(asRecord((await store.getUserInfo())?.employee).id);
   const answers = createKeptAnswers(blobs, employeeId);
-  return { drafts: new Drafts(store, blobs, employeeId), outbox: new OutboxQueue(blobs), answers, employeeId };
+  return { drafts: new Drafts(store, blobs, employeeId), outbox: new OutboxQueue(blobs), answers, employeeId, lasting: blobs.lasting };
 }

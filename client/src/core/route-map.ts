@@ -19,6 +19,8 @@ export interface OrderFrameParams {
   callback?: () => void;
   /** The order's row of the list it was opened from: what the frame shows while it has no record. */
   row?: Record<string, unknown>;
+  /** The title of the tab a frame opens on; set only when the app opens it again after the camera. */
+  tab?: string;
 }
 
 /** A person handed back by the people chooser. */
