@@ -41,6 +41,15 @@ const frameShown = `() => {
   return !!intro && /工单编号:\\s*\\S/.test(intro.innerText);
 }`;
 
+/** Names the step that did not finish, for a benchmark that stopped. */
+async function step(name, work) {
+  try {
+    return await work;
+  } catch (error) {
+    throw new Error(`daily start: ${name}: ${error instanceof Error ? error.message.split("\n")[0] : error}`);
+  }
+}
+
 async function timeTap(page, tap, readySource, answered) {
   await page.evaluate(armTap, { readySource, answered });
   await tap();
@@ -60,18 +69,17 @@ async function preparedPhone({ browser, newPage, PHONE, signInPhone, api, url })
   }, keys);
   await context.addInitScript(countRequests);
   const { page } = await newPage(context, undefined, false);
-  await page.goto(url);
-  await page.locator('section[data-route="main"]').waitFor({ timeout: 60000 });
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const quiet = () => page.waitForFunction(() => /** @type {any} */ (window).__openRequests === 0, undefined, { timeout: 60000 });
+  await step("start", page.goto(url).then(() => page.locator('section[data-route="main"]').waitFor({ timeout: 60000 })));
+  await step("service worker", page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined)));
   await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60000 });
+  await step("installed", page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60000 }));
   // The rows and the frame of the first order read once, as an engineer would before going down.
   await myOrdersTab(page).click();
-  await firstRow(page).waitFor({ timeout: 60000 });
-  await page.waitForFunction(() => /** @type {any} */ (window).__openRequests === 0, undefined, { timeout: 60000 });
+  await step("rows", firstRow(page).waitFor({ timeout: 60000 }).then(quiet));
   await firstRow(page).click();
-  await page.waitForFunction(new Function(`return (${frameShown})()`), undefined, { timeout: 60000 });
-  await page.waitForFunction(() => /** @type {any} */ (window).__openRequests === 0, undefined, { timeout: 60000 });
+  await step("frame", page.waitForFunction(frameShown, undefined, { timeout: 60000, polling: 100 }).then(quiet));
+  await page.goBack();
   return { context, page };
 }
 
@@ -92,8 +100,8 @@ async function measureOnce(phone, condition, api) {
   try {
     await page.reload();
     await page.locator('section[data-route="main"]').waitFor({ timeout: 60000 });
-    const rows = await timeTap(page, () => myOrdersTab(page).click(), rowsShown, condition.answered);
-    const frame = await timeTap(page, () => firstRow(page).click(), frameShown, condition.answered);
+    const rows = await step("tap on 我的工单", timeTap(page, () => myOrdersTab(page).click(), rowsShown, condition.answered));
+    const frame = await step("tap on an order", timeTap(page, () => firstRow(page).click(), frameShown, condition.answered));
     return { rows, frame };
   } finally {
     await condition.unset(context);

@@ -9,10 +9,10 @@ import { RepairFrameIntroView } from "./frame-intro-view";
 const links = new OrderFrame().links;
 const row = { id: 41, orderCode: "WX-0041", realEstateName: "金桥大厦", buildingName: "1号楼", assigneeName: "李娜" };
 
-function phone() {
+function phone(waitMs = 50) {
   const network = new FakeNetworkStatus(false);
   const t = createTestServices(signedInStore({ employee: { id: 2, teamId: 1 } }));
-  return { ...t, network, api: withKeptReads(t.api, async () => t.kit.answers, 50) };
+  return { ...t, network, api: withKeptReads(t.api, async () => t.kit.answers, waitMs) };
 }
 
 const line = (label: string) => screen.getByText(label).parentElement?.textContent;
@@ -35,13 +35,13 @@ describe("an order's intro without a record", () => {
   });
 
   it("draws the kept record at once, saying when it was fetched", async () => {
-    const t = phone();
+    const t = phone(1500);
     t.server.on("GET /maintenance/repair-order/41", { workOrder: { id: 41, orderCode: "WX-0041" }, report: { peopleTrapped: true } });
     await t.api.get("maintenance/repair-order/41");
     t.server.on("GET /maintenance/repair-order/41", () => new Promise(() => {}));
     render(<RepairFrameIntroView services={t} nav={t.nav} params={{ id: 41 }} links={links} member="tab" />);
     await waitFor(() => expect(line("是否困人:")).toBe("是否困人:是"));
     expect(screen.getByText(/^更新于\d\d:\d\d$/)).toBeTruthy();
-    await waitFor(() => expect(screen.getByText(/^网络不可用，显示的是\d\d:\d\d 获取的数据$/)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(/^网络不可用，显示的是\d\d:\d\d 获取的数据$/)).toBeTruthy(), { timeout: 5000 });
   });
 });

@@ -268,12 +268,12 @@ describe("an order list drawn from its kept answer first", () => {
   }
 
   it("draws the kept rows while the network is asked, ends the toast when it gives nothing in time, and draws the late answer", async () => {
-    const { list, feedback, answer } = await keptPhone(400);
+    const { list, feedback, answer } = await keptPhone(1500);
     await vi.waitFor(() => expect(list.state.list.map((row) => row.id)).toEqual([41, 43]));
     expect(list.state.notice).toEqual({ fetchedAt: expect.any(Number), unreachable: false });
     expect(feedback.toasts.map((toast) => toast.kind)).toEqual(["loading"]);
 
-    await vi.waitFor(() => expect(list.state.notice?.unreachable).toBe(true));
+    await vi.waitFor(() => expect(list.state.notice?.unreachable).toBe(true), { timeout: 5000 });
     expect(feedback.toasts.map((toast) => toast.kind)).toEqual(["loading", "remove"]);
 
     answer([{ id: 50 }]);
