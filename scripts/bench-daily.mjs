@@ -68,7 +68,7 @@ async function preparedPhone({ browser, newPage, PHONE, signInPhone, api, url })
     for (const [key, value] of Object.entries(entries)) localStorage.setItem("elevator-app:" + key, value);
   }, keys);
   await context.addInitScript(countRequests);
-  const { page } = await newPage(context, undefined, false);
+  const { page, cdp } = await newPage(context, undefined, false);
   const quiet = () => page.waitForFunction(() => /** @type {any} */ (window).__openRequests === 0, undefined, { timeout: 60000 });
   await step("start", page.goto(url).then(() => page.locator('section[data-route="main"]').waitFor({ timeout: 60000 })));
   await step("service worker", page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined)));
@@ -80,31 +80,32 @@ async function preparedPhone({ browser, newPage, PHONE, signInPhone, api, url })
   await firstRow(page).click();
   await step("frame", page.waitForFunction(frameShown, undefined, { timeout: 60000, polling: 100 }).then(quiet));
   await page.goBack();
-  return { context, page };
+  return { context, page, cdp };
 }
 
 const conditions = {
   online: { set: async () => {}, unset: async () => {}, answered: true },
-  offline: { set: (context) => context.setOffline(true), unset: (context) => context.setOffline(false), answered: false },
+  offline: { set: ({ context }) => context.setOffline(true), unset: ({ context }) => context.setOffline(false), answered: false },
   noAnswer: {
-    // Requests are held and never answered; the reload that follows drops them.
-    set: (context, api) => context.route((url) => url.href.startsWith(api), () => new Promise(() => {})),
-    unset: (context) => context.unrouteAll({ behavior: "ignoreErrors" }),
+    // The management server's requests are paused by the browser and never released; only they are
+    // intercepted, so the app's own files load as they do otherwise.
+    set: ({ cdp }, api) => cdp.send("Fetch.enable", { patterns: [{ urlPattern: `${api}/*` }] }),
+    unset: ({ cdp }) => cdp.send("Fetch.disable"),
     answered: false,
   },
 };
 
-async function measureOnce(phone, condition, api) {
-  const { context, page } = phone;
-  await condition.set(context, api);
+async function measureOnce(phone, condition, api, label) {
+  const { page } = phone;
+  await condition.set(phone, api);
   try {
     await page.reload();
     await page.locator('section[data-route="main"]').waitFor({ timeout: 60000 });
-    const rows = await step("tap on 我的工单", timeTap(page, () => myOrdersTab(page).click(), rowsShown, condition.answered));
-    const frame = await step("tap on an order", timeTap(page, () => firstRow(page).click(), frameShown, condition.answered));
+    const rows = await step(`${label}, tap on 我的工单`, timeTap(page, () => myOrdersTab(page).click(), rowsShown, condition.answered));
+    const frame = await step(`${label}, tap on an order`, timeTap(page, () => firstRow(page).click(), frameShown, condition.answered));
     return { rows, frame };
   } finally {
-    await condition.unset(context);
+    await condition.unset(phone);
   }
 }
 
@@ -120,7 +121,7 @@ export async function dailyStart(builds, deps) {
   for (let run = 0; run < runs; run++) {
     for (const name of Object.keys(builds)) {
       for (const [kind, condition] of Object.entries(conditions)) {
-        const { rows, frame } = await measureOnce(phones[name], condition, deps.api);
+        const { rows, frame } = await measureOnce(phones[name], condition, deps.api, `${name} ${kind}`);
         const key = `${name}:${kind}`;
         samples[key] ??= { rows: [], frame: [] };
         samples[key].rows.push(rows);
