@@ -3,6 +3,7 @@ import { createTestServices, flush, signedInStore, type TestServices } from "../
 import { FakeGeolocation } from "../platform/geolocation";
 import { FakePermissions } from "../platform/permissions";
 import { readOrderCounts } from "../work-orders/order-api";
+import { keepingAnswers, withKeptReads } from "../core/read-cache";
 import { CAROUSEL_STEP_MS, gridEntries, Home, maintainRow, repairRow, type HomeAdapters } from "./home";
 
 const leader = { isLeader: true, employee: { id: 1, name: "张伟", teamId: 1 } };
@@ -151,5 +152,20 @@ describe("carousel", () => {
     }
     expect(seen).toEqual([1, 2, 1, 0, 1, 2]);
     model.unmount();
+  });
+});
+
+describe("the counts without an answer", () => {
+  it("shows the counts kept by priming at once, with their time, and keeps them when the statistics get no answer", async () => {
+    await keepingAnswers(s.api, async () => s.kit.answers).get("maintenance/repair-order/order-statistics");
+    await keepingAnswers(s.api, async () => s.kit.answers).get("maintenance/maintain-order/order-statistics");
+    s.server.on("GET /maintenance/repair-order/order-statistics", () => "network-error");
+    s.server.on("GET /maintenance/maintain-order/order-statistics", () => "network-error");
+    s = { ...s, api: withKeptReads(s.api, async () => s.kit.answers) };
+    const model = home("ios");
+    void model.mount();
+    await vi.waitFor(() => expect(model.state.repairList.map((e) => e.count)).toEqual([3, 2, 1]));
+    await vi.waitFor(() => expect(model.state.countsNotice).toEqual({ fetchedAt: expect.any(Number), unreachable: true }));
+    expect(model.state.maintenanceList.map((e) => e.count)).toEqual([5, 4, 0, "暂未统计"]);
   });
 });
