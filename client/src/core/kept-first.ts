@@ -113,13 +113,15 @@ export class KeptFirst {
     }
   }
 
-  /** Follows the network from now on: when it returns, a screen left without its answer reads again. */
-  watchNetwork(): void {
+  /** The screen is shown: follows the network, and when it returns a screen left without its answer reads again. */
+  start(): void {
+    this.alive = true;
     this.stopWatching ??= this.services.network?.subscribe((online) => {
       if (online && this.unanswered && this.alive) this.handlers.networkBack();
     });
   }
 
+  /** The screen went away: nothing is drawn or read any more. */
   stop(): void {
     this.alive = false;
     this.stopWatching?.();

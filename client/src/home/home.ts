@@ -129,7 +129,7 @@ export class Home extends ScreenModel<HomeState> {
   };
 
   protected override async onMount(): Promise<void> {
-    this.counts.watchNetwork();
+    this.counts.start();
     void this.counts.drawKept(readCounts, this.drawCounts);
     this.carouselTimer = setInterval(() => this.advanceCarousel(), CAROUSEL_STEP_MS);
     const { geolocation, permissions, os, geoKeys } = this.adapters;

@@ -66,7 +66,7 @@ export class MessageCenter extends ScreenModel<MessageCenterState> {
   private readonly reads: KeptFirst;
 
   protected override onMount(): Promise<void> {
-    this.reads.watchNetwork();
+    this.reads.start();
     return this.reload();
   }
 

@@ -73,7 +73,7 @@ export class FrameIntro extends ScreenModel<FrameIntroState> {
   private readonly draw = (state: Partial<FrameIntroState>) => this.setState(state);
 
   protected override async onMount(): Promise<void> {
-    this.reads.watchNetwork();
+    this.reads.start();
     void this.reads.drawKept(this.readAll, this.draw);
     await this.getDetail();
   }

@@ -174,7 +174,7 @@ export class OrderList extends ScreenModel<OrderListState> {
       ready: true,
     });
     void this.watchOutbox();
-    this.reads.watchNetwork();
+    this.reads.start();
     void this.reads.drawKept(this.firstPage, (rows) => this.pages.showKept(rows));
     await this.fetch();
   }
