@@ -1,11 +1,13 @@
 // The daily start of `npm run bench -- --only daily`: a signed-in phone (service worker installed, the
 // day's orders primed or opened once) started again, then a tap on 我的工单 to its rows and a tap on the
-// first row to the order's frame, in three conditions measured alternately in one run:
+// first row to the order's frame, in three conditions measured alternately in one run (offline, also a tap
+// on an order only priming read):
 //   - online: rows drawn and every request of the app answered;
 //   - offline: no network at all, rows drawn;
 //   - no answer: a link that holds every request of the management server and answers none, rows drawn.
-// With a base build (`--base-root <checkout>/client`) the same is measured for it in the same run, each
-// build in a browser context of its own, and the online times are compared.
+// With a base build (`--base-root <checkout>/client`) the same is measured for it in the same run, in a
+// browser context of its own after this build's (both sign in the same account), and the online times
+// are compared.
 // Functions passed to page.evaluate run in the browser.
 /* global window, document, requestAnimationFrame */
 
@@ -37,8 +39,10 @@ function countRequests() {
 
 const rowsShown = `() => !!document.querySelector('section[data-route="main"]:not([hidden]) [data-list="repairMine"] .order-row')`;
 const frameShown = `() => {
-  const intro = document.querySelector('section[data-route="repairDetail"] .order-frame-page[data-tab="介绍"]');
-  return !!intro && /工单编号:\\s*\\S/.test(intro.innerText);
+  const frame = [...document.querySelectorAll('section[data-route="repairDetail"]:not([hidden])')].at(-1);
+  const intro = frame?.querySelector('.order-frame-page[data-tab="介绍"]');
+  const code = [...(intro?.querySelectorAll(".order-card-line") ?? [])].find((line) => line.textContent.startsWith("工单编号:"));
+  return !!code && code.querySelector(".order-card-value").textContent.trim() !== "";
 }`;
 
 /** Names the step that did not finish, for a benchmark that stopped. */
@@ -59,6 +63,7 @@ async function timeTap(page, tap, readySource, answered) {
 
 const myOrdersTab = (page) => page.locator(".main-tab").filter({ has: page.locator(".main-tab-title", { hasText: /^我的工单$/ }) });
 const firstRow = (page) => page.locator('[data-list="repairMine"] .order-row').first();
+const lastRow = (page) => page.locator('[data-list="repairMine"] .order-row').last();
 
 /** A phone of `url` signed in as the daily account, installed, with its lists and one frame read once. */
 async function preparedPhone({ browser, newPage, PHONE, signInPhone, api, url }) {
@@ -95,7 +100,8 @@ const conditions = {
   },
 };
 
-async function measureOnce(phone, condition, api, label) {
+/** One restart and the two taps; with `primed`, then a tap on the last order, which only priming read. */
+async function measureOnce(phone, condition, api, label, primed) {
   const { page } = phone;
   await condition.set(phone, api);
   try {
@@ -103,7 +109,10 @@ async function measureOnce(phone, condition, api, label) {
     await page.locator('section[data-route="main"]').waitFor({ timeout: 60000 });
     const rows = await step(`${label}, tap on 我的工单`, timeTap(page, () => myOrdersTab(page).click(), rowsShown, condition.answered));
     const frame = await step(`${label}, tap on an order`, timeTap(page, () => firstRow(page).click(), frameShown, condition.answered));
-    return { rows, frame };
+    if (!primed) return { rows, frame };
+    await page.goBack();
+    const never = await step(`${label}, tap on an order never opened`, timeTap(page, () => lastRow(page).click(), frameShown, condition.answered));
+    return { rows, frame, never };
   } finally {
     await condition.unset(phone);
   }
@@ -115,21 +124,24 @@ async function measureOnce(phone, condition, api, label) {
  */
 export async function dailyStart(builds, deps) {
   const { runs, median, ratio } = deps;
-  const phones = {};
-  for (const [name, url] of Object.entries(builds)) phones[name] = await preparedPhone({ ...deps, url });
   const samples = {};
-  for (let run = 0; run < runs; run++) {
-    for (const name of Object.keys(builds)) {
+  // One build after the other: a sign-in of the same account ends the session of the phone before.
+  for (const [name, url] of Object.entries(builds)) {
+    const phone = await preparedPhone({ ...deps, url });
+    for (let run = 0; run < runs; run++) {
       for (const [kind, condition] of Object.entries(conditions)) {
-        const { rows, frame } = await measureOnce(phones[name], condition, deps.api, `${name} ${kind}`);
+        // Only this build primes: the base one cannot open an order it never read without signal.
+        const primed = name === "client" && kind === "offline";
+        const { rows, frame, never } = await measureOnce(phone, condition, deps.api, `${name} ${kind}`, primed);
         const key = `${name}:${kind}`;
-        samples[key] ??= { rows: [], frame: [] };
+        samples[key] ??= { rows: [], frame: [], never: [] };
         samples[key].rows.push(rows);
         samples[key].frame.push(frame);
+        if (never !== undefined) samples[key].never.push(never);
       }
     }
+    await phone.context.close();
   }
-  for (const phone of Object.values(phones)) await phone.context.close();
   const at = (name, kind, what) => median(samples[`${name}:${kind}`][what]);
   console.log(`\nDaily start of a signed-in phone (restart, tap on 我的工单, tap on its first order), median of ${runs}`);
   for (const name of Object.keys(builds)) {
@@ -139,6 +151,8 @@ export async function dailyStart(builds, deps) {
     console.log(`  ${name}: ${line("rows")}`);
     console.log(`  ${" ".repeat(name.length)}  ${line("frame")}`);
   }
+  const never = at("client", "offline", "never");
+  console.log(`  client offline, an order only primed/an order opened before: ${ratio(never, at("client", "offline", "frame"))}   (target at most 1.0x; ${never.toFixed(0)} ms)`);
   if (builds.base) {
     for (const what of ["rows", "frame"]) {
       console.log(`  online ${what}, client/base: ${ratio(at("client", "online", what), at("base", "online", what))}   (target at most 1.0x)`);

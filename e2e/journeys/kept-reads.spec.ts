@@ -33,11 +33,11 @@ async function installed(page: Page) {
   await expect(page.locator('section[data-route="main"]')).toBeVisible();
 }
 
-/** Waits until 我的 tells of a finished priming run; answers how many orders it kept. */
+/** Waits until 我的 tells of a finished priming run (it starts some seconds after the app); answers how many orders it kept. */
 async function primed(page: Page): Promise<number> {
   await openTab(page, "我的");
   const line = pane(page, "yellowTab").locator(".wode-offline-text");
-  await expect(line).toHaveText(/^离线可用：\d+ 个工单，更新于\d\d:\d\d$/);
+  await expect(line).toHaveText(/^离线可用：\d+ 个工单，更新于\d\d:\d\d$/, { timeout: 40000 });
   return Number(/(\d+) 个工单/.exec((await line.textContent()) ?? "")?.[1]);
 }
 
@@ -59,8 +59,10 @@ test("an order primed but never opened opens without signal, with its clock-in p
   const frame = page.locator('section[data-route="repairDetail"]');
   const intro = frame.locator('.order-frame-page[data-tab="介绍"]');
   await expect(intro.locator(".kept-notice")).toHaveText(/^网络不可用，显示的是/);
-  await expect(intro.getByText(/工单编号:/)).toContainText(/\S+$/);
-  await expect(intro.getByText("楼盘名称:", { exact: false })).toBeVisible();
+  // The order's record, not only its row: the timeout line is read from the record.
+  const value = (label: string) => intro.locator(".order-card-line", { hasText: label }).locator(".order-card-value");
+  await expect(value("工单编号:")).toHaveText(/\S/);
+  await expect(value("认领超时:")).toHaveText(/\S/);
 
   await frame.getByRole("tab", { name: "维修", exact: true }).click();
   const photo = frame.locator('.order-frame-page[data-tab="维修"] img[alt="打卡照片"]').first();

@@ -1,13 +1,15 @@
 /**
  * Priming: the engineer's open orders, with what their frames need, fetched into the kept answers
- * while there is signal, so they open in a basement. Run when the main frame opens (after a sign-in
- * and at each start), when the network returns, every 30 minutes while the app is open with signal,
+ * while there is signal, so they open in a basement. Run shortly after the main frame opens (after a
+ * sign-in and at each start), when the network returns, every 30 minutes while the app is open with signal,
  * and on "立即下载". Only one run at a time; a run asked for during one is the one under way.
  */
 import type { NetworkStatus } from "../platform/network-status";
 import type { AnswerStore } from "./read-cache";
 
 export const PRIMING_INTERVAL_MS = 30 * 60 * 1000;
+/** The run of a start waits this long, so the first screens' reads have the link to themselves. */
+export const PRIMING_START_DELAY_MS = 10 * 1000;
 
 /** What the last finished run kept: how many orders, and when. */
 export interface PrimingStatus {
@@ -36,6 +38,7 @@ export interface PrimingDeps {
   network?: NetworkStatus;
   now?: () => number;
   intervalMs?: number;
+  startDelayMs?: number;
 }
 
 export function createDayPriming(deps: PrimingDeps): DayPriming {
@@ -65,10 +68,11 @@ export function createDayPriming(deps: PrimingDeps): DayPriming {
 
   return {
     start() {
-      withSignal();
+      const first = setTimeout(withSignal, deps.startDelayMs ?? PRIMING_START_DELAY_MS);
       const offNetwork = deps.network?.subscribe((online) => online && void primeNow());
       const timer = setInterval(withSignal, deps.intervalMs ?? PRIMING_INTERVAL_MS);
       return () => {
+        clearTimeout(first);
         clearInterval(timer);
         offNetwork?.();
       };

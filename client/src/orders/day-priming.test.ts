@@ -66,7 +66,7 @@ describe("priming the day's orders", () => {
 });
 
 describe("when priming runs", () => {
-  it("runs once at a time, again when the network returns, and keeps its status with the answers", async () => {
+  it("runs shortly after the start, once at a time, again when the network returns, and keeps its status with the answers", async () => {
     const t = createTestServices(signedInStore(engineer));
     const network = new FakeNetworkStatus(false);
     let runs = 0;
@@ -76,8 +76,11 @@ describe("when priming runs", () => {
       answers: async () => t.kit.answers,
       network,
       now: () => 1000,
+      startDelayMs: 20,
     });
     const stop = priming.start();
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    // Without signal the start's run waits for the network.
     expect(runs).toBe(0);
 
     network.set(true);
