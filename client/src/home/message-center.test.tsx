@@ -4,6 +4,7 @@ import { createTestServices, flush, signedInStore, type TestServices } from "../
 import { MessageCenter, messageDate, messageTarget } from "./message-center";
 import type { MessageRecord } from "./message-api";
 import MessageCenterView from "./message-center-view";
+import { FakeNetworkStatus } from "../platform/network-status";
 
 const idleWork = vi.hoisted(() => [] as Array<() => void>);
 vi.mock("../platform/idle", () => ({ whenIdle: (work: () => void) => idleWork.push(work) }));
@@ -147,5 +148,23 @@ describe("rows", () => {
     expect(container.querySelector("b, img")).toBeNull();
     expect(screen.getByText("2026-12-22")).toBeTruthy();
     expect(screen.getAllByTestId("message-dot")).toHaveLength(1);
+  });
+});
+
+describe("without signal", () => {
+  it("says nothing is kept when the list gets no answer, and reads page 1 again without a toast when the network returns", async () => {
+    const network = new FakeNetworkStatus(false);
+    const s = { ...services(), network };
+    s.server.on("GET /messages/current-user/maintenance", () => "network-error");
+    render(<MessageCenterView services={s} nav={s.nav} />);
+    expect(await screen.findByText("网络不可用，暂无离线数据")).toBeTruthy();
+
+    s.server.on("GET /messages/current-user/maintenance", { records: page(1, 2) });
+    const toasts = s.feedback.toasts.length;
+    network.set(true);
+    expect(await screen.findByText("消息1")).toBeTruthy();
+    expect(screen.queryByText("网络不可用，暂无离线数据")).toBeNull();
+    expect(s.feedback.toasts.length).toBe(toasts);
+    expect(s.server.to("GET /messages/current-user/maintenance").at(-1)?.query.get("pageNo")).toBe("1");
   });
 });

@@ -58,7 +58,7 @@ export class MessageCenter extends ScreenModel<MessageCenterState> {
     this.reads = new KeptFirst(services, {
       notice: (notice) => this.setState({ notice }),
       lateAnswer: () => void this.reads.drawLate(firstPage, (rows) => this.list.replaceFirst(rows)),
-      networkBack: () => void this.reload(),
+      networkBack: () => void this.readFirstAgain(),
     });
   }
 
@@ -137,6 +137,16 @@ export class MessageCenter extends ScreenModel<MessageCenterState> {
     } catch (error) {
       feedback.removeToast();
       await this.showCached(error);
+    }
+  }
+
+  /** Page 1 read again without a toast, in place of what is shown (the network returned). */
+  private async readFirstAgain(): Promise<void> {
+    try {
+      this.list.replaceFirst(await this.fetchPage(1));
+      this.setState({ unreachable: false });
+    } catch {
+      // Still no answer: the list stays as it was.
     }
   }
 

@@ -39,7 +39,7 @@ export class FrameIntro extends ScreenModel<FrameIntroState> {
     this.reads = new KeptFirst(services, {
       notice: (notice) => this.setState({ notice }),
       lateAnswer: () => void this.reads.drawLate(this.readAll, this.draw),
-      networkBack: () => void this.getDetail(),
+      networkBack: () => void this.getDetail(true),
     });
   }
 
@@ -82,9 +82,10 @@ export class FrameIntro extends ScreenModel<FrameIntroState> {
     this.reads.stop();
   }
 
-  async getDetail(): Promise<void> {
+  /** Reads the order; `quiet` (a read the user did not ask for) shows no loading toasts. */
+  async getDetail(quiet = false): Promise<void> {
     const { feedback } = this.services;
-    const withToasts = this.member === "maintain";
+    const withToasts = this.member === "maintain" && !quiet;
     if (withToasts) toasts.loading(feedback, "获取工单信息", 0);
     let detail: OrderDetail;
     try {
