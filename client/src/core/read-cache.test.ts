@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
-import { keptNotice } from "./kept-notice";
+import { keptNotice, keptNoticeText } from "./kept-notice";
 import { keptOnlyApi, keptReadKey, withKeptReads, type KeptResponse } from "./read-cache";
 import { createKeptAnswers, READER_VERSION } from "./kept-answers";
 import { createMemoryBlobStore } from "../platform/blob-store";
@@ -55,6 +55,7 @@ describe("kept reads", () => {
     const now = new Date(2026, 11, 24, 15, 0);
     expect(keptNotice(new Date(2026, 11, 24, 9, 5).getTime(), now)).toBe("网络不可用，显示的是09:05 获取的数据");
     expect(keptNotice(new Date(2026, 11, 23, 18, 30).getTime(), now)).toBe("网络不可用，显示的是12月23日 18:30 获取的数据");
+    expect(keptNoticeText({ fetchedAt: new Date(2026, 11, 24, 9, 5).getTime(), unreachable: false }, now)).toBe("更新于09:05");
   });
 });
 
