@@ -5,6 +5,7 @@ import { MessageCenter, messageDate, messageTarget } from "./message-center";
 import type { MessageRecord } from "./message-api";
 import MessageCenterView from "./message-center-view";
 import { FakeNetworkStatus } from "../platform/network-status";
+import { withKeptReads } from "../core/read-cache";
 
 const idleWork = vi.hoisted(() => [] as Array<() => void>);
 vi.mock("../platform/idle", () => ({ whenIdle: (work: () => void) => idleWork.push(work) }));
@@ -166,5 +167,23 @@ describe("without signal", () => {
     expect(screen.queryByText("网络不可用，暂无离线数据")).toBeNull();
     expect(s.feedback.toasts.length).toBe(toasts);
     expect(s.server.to("GET /messages/current-user/maintenance").at(-1)?.query.get("pageNo")).toBe("1");
+  });
+});
+
+describe("a reload without an answer", () => {
+  it("shows the whole list kept as shown last, not only the page kept with the answers", async () => {
+    const s = services();
+    const plain = s.api;
+    const kept = { ...s, api: withKeptReads(plain, async () => s.kit.answers) };
+    const model = new MessageCenter(kept, kept.nav);
+    await model.mount();
+    await model.fetch();
+    runIdleWork();
+    expect(model.state.data).toHaveLength(13);
+
+    s.server.on("GET /messages/current-user/maintenance", () => "network-error");
+    await model.reload();
+    expect(model.state.data).toHaveLength(13);
+    expect(model.state.notice).toEqual({ fetchedAt: expect.any(Number), unreachable: true });
   });
 });

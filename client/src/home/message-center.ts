@@ -12,7 +12,7 @@ import { whenIdle } from "../platform/idle";
 import { markMessageRead, readMessage, readMessagePage, type MessageRecord } from "./message-api";
 import { KeptFirst } from "../core/kept-first";
 import type { KeptNoticeState } from "../core/kept-notice";
-import { isNoAnswer } from "../core/failure-policy";
+import { ApiError, isNoAnswer } from "../core/failure-policy";
 
 export interface MessageCenterState {
   data: MessageRecord[];
@@ -74,7 +74,21 @@ export class MessageCenter extends ScreenModel<MessageCenterState> {
     this.reads.stop();
   }
 
-  private readonly fetchPage = (pageNo: number): Promise<MessageRecord[]> => readMessagePage(this.reads.api, pageNo);
+  /**
+   * The list's pages from the network only: without an answer (in time) the list falls back to the
+   * whole list it kept itself, as it was shown last, rather than to a kept page.
+   */
+  private readonly fetchPage = async (pageNo: number): Promise<MessageRecord[]> => {
+    const networkOnly: Api = {
+      ...this.reads.api,
+      get: async <T,>(path: string, query?: Record<string, unknown>) => {
+        const response = await this.reads.api.get<T>(path, query);
+        if (response.fetchedAt !== undefined) throw new ApiError("no answer in time");
+        return response;
+      },
+    };
+    return readMessagePage(networkOnly, pageNo);
+  };
 
   /** Loads the page `page`: appends a non-empty one and keeps the whole list; falls back to the kept list on failure. */
   async fetch(): Promise<void> {
