@@ -24,7 +24,6 @@ export class KeptFirst {
   readonly api: Api;
   /** The same reads answered from the phone only. */
   readonly keptApi: Api;
-  private notice: KeptNoticeState | undefined;
   /** A read went to the network and came back (with any answer) since the kept draw began. */
   private heard = false;
   /** The screen's reads are without any answer of the network. */
@@ -55,7 +54,6 @@ export class KeptFirst {
   }
 
   private setNotice(notice: KeptNoticeState | undefined): void {
-    this.notice = notice;
     if (this.alive) this.handlers.notice(notice);
   }
 
@@ -126,9 +124,5 @@ export class KeptFirst {
     this.alive = false;
     this.stopWatching?.();
     this.stopWatching = undefined;
-  }
-
-  get current(): KeptNoticeState | undefined {
-    return this.notice;
   }
 }
