@@ -142,10 +142,23 @@ export class PhotoPipeline {
 
   /** As `uploadPhoto`, but a photo whose upload gets no answer is handed back to be kept on the phone. */
   uploadOrKeep(photo: PhotoRecord): Promise<string | { kept: PendingPhoto } | undefined> {
-    return this.upload(photo, false, true);
+    return this.upload(photo, false, "notice");
   }
 
-  private async upload(photo: PhotoRecord, holdJpegToast: boolean, keep: boolean): Promise<string | { kept: PendingPhoto } | undefined> {
+  /**
+   * As `uploadPhoto` ("上传失败" for any failure), but a photo whose upload gets no answer is handed
+   * back, so that the host keeps it on the phone instead of losing it.
+   */
+  uploadOrHandBack(photo: PhotoRecord, options: { holdJpegToast?: boolean } = {}): Promise<string | { kept: PendingPhoto } | undefined> {
+    return this.upload(photo, options.holdJpegToast === true, "failure");
+  }
+
+  /** `keep`: without an answer the photo is handed back, with the kept notice or with "上传失败". */
+  private async upload(
+    photo: PhotoRecord,
+    holdJpegToast: boolean,
+    keep: false | "notice" | "failure",
+  ): Promise<string | { kept: PendingPhoto } | undefined> {
     const { api, feedback } = this.services;
     const digest = await this.md5.hex(photo.base64);
     const ext = photoExt(photo.type);
@@ -158,7 +171,8 @@ export class PhotoPipeline {
     } catch (error) {
       if (keep && isNoAnswer(error)) {
         feedback.removeToast();
-        toasts.info(feedback, PHOTO_KEPT_TEXT);
+        if (keep === "notice") toasts.info(feedback, PHOTO_KEPT_TEXT);
+        else toasts.fail(feedback, "上传失败");
         return { kept: { base64: photo.base64, type: photo.type, md5: digest, unchecked: photo.unchecked === true } };
       }
       url = undefined;
