@@ -70,6 +70,11 @@ export default function MaintenanceChecklist({ services, nav, params, links, mem
                   {expanded ? "隐藏" : "展开"}
                 </Button>
               )}
+              {!expanded && (kept || photo) && (
+                <span className="checklist-photo-mark" data-kept={kept ? "" : undefined}>
+                  {kept ? "待上传" : "已拍照"}
+                </span>
+              )}
               {item.needToPhoto === true && (
                 <ImagePickerView index={index} host={host} pipeline={pipeline} disabled={!model.canPhoto} />
               )}

@@ -67,6 +67,9 @@ function firstImage(answer: PickerAnswer): PhotoRecord | undefined {
 }
 
 export class PhotoPipeline {
+  /** The kept notice was shown since the last upload that went through: several photos kept raise one notice. */
+  private keptNoticeShown = false;
+
   constructor(
     private readonly services: Services,
     private readonly camera: CameraAdapter,
@@ -171,7 +174,8 @@ export class PhotoPipeline {
     } catch (error) {
       if (keep && isNoAnswer(error)) {
         feedback.removeToast();
-        if (keep === "notice") toasts.info(feedback, PHOTO_KEPT_TEXT);
+        if (keep === "notice" && !this.keptNoticeShown) toasts.info(feedback, PHOTO_KEPT_TEXT);
+        if (keep === "notice") this.keptNoticeShown = true;
         else toasts.fail(feedback, "上传失败");
         return { kept: { base64: photo.base64, type: photo.type, md5: digest, unchecked: photo.unchecked === true } };
       }
@@ -182,6 +186,7 @@ export class PhotoPipeline {
       toasts.fail(feedback, "上传失败");
       return undefined;
     }
+    this.keptNoticeShown = false;
     if (jpeg) toasts.success(feedback, "上传成功");
     return url;
   }
