@@ -54,7 +54,7 @@ export function OrderFrameView({ services, nav, params, tabs, linked = true, mem
           const point = event.touches[0];
           const target = event.target as Element;
           touch.current =
-            event.touches.length === 1 && !target.closest(".adm-rate, input, textarea")
+            event.touches.length === 1 && !target.closest(".star-rating, input, textarea")
               ? { x: point.clientX, y: point.clientY, at: Date.now() }
               : undefined;
         }}
