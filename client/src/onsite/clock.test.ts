@@ -251,7 +251,10 @@ describe("a lost connection", () => {
   const far = { isEffective: false, distance: 7307 };
   const FAR_TEXT = "你已超出打卡范围,距离打卡目标还有7307米";
 
-  it("after an offline start, the log, the position and the range come back by themselves when the network does", async () => {
+  it.each([
+    ["the log answers", true],
+    ["the log read hangs", false],
+  ])("after an offline start, the position and the range come back by themselves when the network does (%s)", async (_name, logAnswers) => {
     const t = setup([entry("order_received")], undefined, false);
     t.server.on("GET /maintenance/repair-order/5", () => "network-error");
     t.server.on("GET /maintenance/repair-order/5/effective", () => "network-error");
@@ -262,10 +265,11 @@ describe("a lost connection", () => {
     expect(t.clock.state).toMatchObject({ IS_Range_Content: "", IsSuccess: false });
 
     t.server.on("GET /maintenance/repair-order/5", { workOrder: { id: 5 } });
+    if (!logAnswers) t.server.on("GET /authentication/business-operation-log-page", () => new Promise(() => undefined));
     rangeAnswers(t, far);
     t.network.set(true);
     await flush(60);
-    expect(t.clock.state).toMatchObject({ IS_Range_Content: FAR_TEXT, IsSuccess: false, status: true });
+    expect(t.clock.state).toMatchObject({ IS_Range_Content: FAR_TEXT, IsSuccess: false, status: logAnswers });
     // The watch was started afresh, so the next fix is reported even where the phone stood still.
     expect(t.positions.started).toBe(true);
     t.clock.unmount();

@@ -141,8 +141,8 @@ export class Clock extends ScreenModel<ClockState> {
 
   /**
    * Starts again what a lost connection stopped: a fresh watch, which reports the next fix even where
-   * the phone has not moved; the log read when it never got an answer (it takes a one-shot position
-   * after it); otherwise the range check of the present position.
+   * the phone has not moved; the range check of the present position; and the log read when it never
+   * got an answer (it takes a one-shot position after it).
    */
   private resume(): void {
     if (!this.isMounted) return;
@@ -150,8 +150,8 @@ export class Clock extends ScreenModel<ClockState> {
     const { positions } = this.deps;
     positions.stop();
     positions.start();
+    void this.location();
     if (!this.logAnswered) void this.getDetail();
-    else void this.location();
   }
 
   /** Tries again later after a request got no answer: a phone standing still sends no new position. */
