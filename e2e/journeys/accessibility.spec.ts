@@ -5,7 +5,7 @@
  */
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import type { RouteName } from "../../client/src/app/route-map";
+import type { RouteName } from "../../client/src/core/route-map";
 import { expectAccessible, seriousFindings } from "../support/accessibility";
 import { openSignedIn, resetStack } from "../support/stack";
 

@@ -1,7 +1,7 @@
 import { createApi } from "../core/api";
 import { AsyncStorageData } from "../core/async-storage";
 import { withKeptReads } from "../core/read-cache";
-import { Constansts } from "../core/settings";
+import { appSettings } from "../core/settings";
 import { createBrowserHistory } from "../platform/browser-history";
 import { createToolkitFeedback } from "../platform/feedback";
 import { fetchTransport } from "../platform/http";
@@ -9,7 +9,7 @@ import { createBrowserNetworkStatus, ServerReach } from "../platform/network-sta
 import { browserNotifier } from "../platform/system-notification";
 import { createLocalStorageStore } from "../platform/kv-store";
 import { findRoute, INITIAL_ROUTE } from "./routes";
-import type { Services } from "./services";
+import type { Services } from "../core/services";
 import { StackNavigator } from "./stack-navigator";
 
 /** Assembles the services of the running app, once. */
@@ -19,7 +19,7 @@ export function createAppServices(): { services: Services; navigator: StackNavig
   const network = createBrowserNetworkStatus();
   const reach = new ServerReach();
   network.subscribe((online) => online && reach.networkBack());
-  const apiDeps = { transport: fetchTransport, store, serverName: Constansts.SERVER_NAME, pictureUrl: Constansts.pictureUrl, reach };
+  const apiDeps = { transport: fetchTransport, store, serverName: appSettings.serverName, pictureUrl: appSettings.pictureUrl, reach };
   let kit: ReturnType<NonNullable<Services["offline"]>> | undefined;
   const offline = () => (kit ??= import("../core/offline-kit").then((m) => m.createOfflineKit(store)));
   const api = withKeptReads(createApi({ ...apiDeps, feedback }), async () => (await offline()).answers);

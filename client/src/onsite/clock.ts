@@ -3,8 +3,8 @@
  * update, reads the order's log to learn whether arrival is still open, and clocks in with a camera
  * photo once both allow it.
  */
-import type { OrderFrameParams } from "../app/route-map";
-import type { Services } from "../app/services";
+import type { OrderFrameParams } from "../core/route-map";
+import type { Services } from "../core/services";
 import { asNumber, asText } from "../core/guards";
 import type { StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
@@ -43,11 +43,10 @@ export function logLine(entry: OperationLogEntry): string {
 export interface ClockState {
   position: { latitude?: number; longitude?: number };
   address: string;
-  IS_Range_Content: string;
-  IsSuccess: boolean;
-  textContent: string | undefined;
-  /** Whether the log allows a clock-in. */
-  status: boolean;
+  rangeText: string;
+  canClockIn: boolean;
+  buttonText: string | undefined;
+  logAllowsClockIn: boolean;
   log: OperationLogEntry[];
   signature: string | undefined;
   /** The arrival photo kept on the phone after its upload got no answer, until a clock-in uses it. */
@@ -80,10 +79,10 @@ export class Clock extends ScreenModel<ClockState> {
     super({
       position: {},
       address: "",
-      IS_Range_Content: "",
-      IsSuccess: false,
-      textContent: undefined,
-      status: false,
+      rangeText: "",
+      canClockIn: false,
+      buttonText: undefined,
+      logAllowsClockIn: false,
       log: [],
       signature: undefined,
       savedPhoto: undefined,
@@ -190,8 +189,8 @@ export class Clock extends ScreenModel<ClockState> {
       this.logAnswered = true;
       // An order awaiting arrival enables the button, unless the last range verdict said "out of range":
       // answers come in any order, and an enabled "到达" beside "你已超出打卡范围" would invite a refused clock-in.
-      if (awaitsArrival(log)) this.setState({ log, status: true, textContent: "到达", IsSuccess: this.inRange !== false });
-      else this.setState({ log, status: false, IsSuccess: false });
+      if (awaitsArrival(log)) this.setState({ log, logAllowsClockIn: true, buttonText: "到达", canClockIn: this.inRange !== false });
+      else this.setState({ log, logAllowsClockIn: false, canClockIn: false });
     } catch (error) {
       if (isNoAnswer(error)) this.retryLater();
       return;
@@ -208,7 +207,7 @@ export class Clock extends ScreenModel<ClockState> {
   async location(): Promise<void> {
     const { latitude, longitude } = this.state.position;
     if (latitude === undefined || longitude === undefined) return;
-    const allowedWhenSent = this.state.status;
+    const allowedWhenSent = this.state.logAllowsClockIn;
     let answer: ClockInRange;
     try {
       answer = await checkClockInRange(this.deps.services.api, this.kind, this.id, { latitude, longitude });
@@ -219,9 +218,9 @@ export class Clock extends ScreenModel<ClockState> {
     if (!this.isMounted) return;
     if (answer.isEffective !== undefined) this.inRange = answer.isEffective;
     if (answer.isEffective === true) {
-      this.setState({ IS_Range_Content: IN_RANGE_TEXT, ...(allowedWhenSent ? { IsSuccess: true } : {}) });
+      this.setState({ rangeText: IN_RANGE_TEXT, ...(allowedWhenSent ? { canClockIn: true } : {}) });
     } else if (answer.isEffective === false) {
-      this.setState({ IsSuccess: false, IS_Range_Content: outOfRangeText(answer.distance) });
+      this.setState({ canClockIn: false, rangeText: outOfRangeText(answer.distance) });
     }
   }
 
@@ -238,7 +237,7 @@ export class Clock extends ScreenModel<ClockState> {
    * kept on the phone waits and the network is back.
    */
   async onClock(): Promise<void> {
-    if (!this.state.IsSuccess || this.choosing || this.uploading) return;
+    if (!this.state.canClockIn || this.choosing || this.uploading) return;
     this.choosing = true;
     try {
       const saved = this.isConnected() ? this.state.savedPhoto : undefined;
@@ -311,7 +310,7 @@ export class Clock extends ScreenModel<ClockState> {
       toasts.fail(feedback, result.message || "打卡失败");
       return;
     }
-    this.setState({ IsSuccess: false, status: false });
+    this.setState({ canClockIn: false, logAllowsClockIn: false });
     toasts.success(feedback, "打卡成功");
     void this.forgetSavedPhoto();
     this.deps.links?.oper();
