@@ -175,7 +175,7 @@ export function createTestServices(initialStore: Record<string, string> = {}, ne
   const server = new FakeServer();
   const { transport, serverName, pictureUrl } = network ?? { transport: server.transport, serverName: TEST_SERVER, pictureUrl: TEST_PICTURES };
   const api = createApi({ transport, store, feedback, serverName, pictureUrl });
-  const blobs = createMemoryBlobStore();
+  const blobs = createMemoryBlobStore(true);
   const kit = createOfflineKit(store, blobs);
   return { api, store, feedback, server, nav: new FakeNav(), kv, blobs, kit, offline: async () => kit };
 }

@@ -16,6 +16,8 @@ export interface OfflineKit {
   answers: AnswerStore;
   /** The signed-in employee's id as text; "" when nobody is signed in. */
   employeeId(): Promise<string>;
+  /** Drafts' pictures and the outbox outlive the page (false without IndexedDB). */
+  lasting: boolean;
 }
 
 export function createOfflineKit(store: AsyncStorageData, blobs: BlobStore = createIdbBlobStore()): OfflineKit {
@@ -30,5 +32,5 @@ export function createOfflineKit(store: AsyncStorageData, blobs: BlobStore = cre
       return employee ? blobs.get<KeptAnswer>("read:" + employee + ":" + key) : undefined;
     },
   };
-  return { drafts: new Drafts(store, blobs, employeeId), outbox: new OutboxQueue(blobs), answers, employeeId };
+  return { drafts: new Drafts(store, blobs, employeeId), outbox: new OutboxQueue(blobs), answers, employeeId, lasting: blobs.lasting };
 }

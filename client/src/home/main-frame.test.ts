@@ -119,7 +119,7 @@ describe("sign-in watchdog", () => {
   it("lets an open form's draft land under its employee before the sign-out removes the user record", async () => {
     let release: () => void = () => undefined;
     const slowKit = new Promise<void>((resolve) => (release = resolve)).then(() => s.kit);
-    const draft = new FormDraft<{ faultReason: string }>(() => slowKit, "repairRecord", () => 5);
+    const draft = new FormDraft<{ faultReason: string }>({ offline: () => slowKit, feedback: s.feedback }, "repairRecord", () => 5);
     s.server.on("GET /organization/employee/7", () => ({ status: 401, data: "令牌已失效" }));
     const main = frame();
     void draft.keep({ faultReason: "门锁松动" });

@@ -88,7 +88,7 @@ export class Clock extends ScreenModel<ClockState> {
       savedPhoto: undefined,
       connected: true,
     });
-    this.photoDraft = new FormDraft(deps.services.offline, "clockPhoto", () => this.id);
+    this.photoDraft = new FormDraft(deps.services, "clockPhoto", () => this.id);
   }
 
   get id(): string {
@@ -271,11 +271,10 @@ export class Clock extends ScreenModel<ClockState> {
     }
   }
 
-  /** Writes the photo to the phone; the screen says so once it is there. */
+  /** Writes the photo to the phone; the screen says so once it is there (a store that cannot keep it says so itself). */
   private async savePhoto(photo: PendingPhoto): Promise<void> {
-    await this.photoDraft.keep(photo);
-    const written = await this.photoDraft.restore();
-    if (written?.md5 === photo.md5 && this.isMounted) this.setState({ savedPhoto: written });
+    const outcome = await this.photoDraft.keep(photo);
+    if (outcome === "kept" && this.isMounted) this.setState({ savedPhoto: photo });
   }
 
   private async restoreSavedPhoto(): Promise<void> {

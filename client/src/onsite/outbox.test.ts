@@ -208,7 +208,7 @@ describe("photos without signal", () => {
     expect(sent.signedDocument).toBe("pictures/sig.png");
     expect(sent.maintainTodoItems[0]).toMatchObject({ photo: "pictures/photo.jpg" });
     expect(sent.maintainTodoItems[0].img).toMatch(/pictures\/photo\.jpg$/);
-    expect(t.kv.data.has("maintenance5")).toBe(false);
+    expect(t.kv.data.has("maintenance:7:5")).toBe(false);
     expect(await t.kit.drafts.load("checklistPhotos", 5)).toBeUndefined();
     expect(await t.kit.drafts.load("checklistSignature", 5)).toBeUndefined();
   });

@@ -164,24 +164,11 @@ describe("photo upload", () => {
 });
 
 describe("photos kept without signal", () => {
-  it("several photos kept in a row raise one notice; after an upload that went through, the next kept one raises it again", async () => {
+  it("hands the photo back; the clock-in's kind says 上传失败 every time, the checklist's leaves the telling to its host", async () => {
     const t = setup();
     t.server.on("POST /basic/upload/base64ToImg", () => "network-error");
-    for (const text of ["A1", "A2", "A3"]) {
-      expect(await t.pipeline.uploadOrKeep({ base64: text, type: "image/jpeg" })).toMatchObject({ kept: { base64: text } });
-    }
-    expect(t.feedback.texts("info")).toEqual(["网络不可用，照片已保存在手机上，联网后随工单自动上传"]);
+    expect(await t.pipeline.uploadOrKeep({ base64: "K1", type: "image/jpeg" })).toMatchObject({ kept: { base64: "K1" } });
     expect(t.feedback.texts("fail")).toEqual([]);
-    t.server.on("POST /basic/upload/base64ToImg", { url: "pictures/a4.jpg" });
-    expect(await t.pipeline.uploadOrKeep({ base64: "A4", type: "image/jpeg" })).toBe("pictures/a4.jpg");
-    t.server.on("POST /basic/upload/base64ToImg", () => "network-error");
-    await t.pipeline.uploadOrKeep({ base64: "A5", type: "image/jpeg" });
-    expect(t.feedback.texts("info")).toHaveLength(2);
-  });
-
-  it("the clock-in's kind says 上传失败 every time and still hands the photo back", async () => {
-    const t = setup();
-    t.server.on("POST /basic/upload/base64ToImg", () => "network-error");
     expect(await t.pipeline.uploadOrHandBack({ base64: "C1", type: "image/jpeg" }, { holdJpegToast: true })).toMatchObject({ kept: { base64: "C1" } });
     expect(await t.pipeline.uploadOrHandBack({ base64: "C2", type: "image/jpeg" })).toMatchObject({ kept: { base64: "C2" } });
     expect(t.feedback.texts("fail")).toEqual(["上传失败", "上传失败"]);

@@ -42,6 +42,10 @@ export interface PhotoHost {
   permissionToast: boolean;
   /** The host's upload operation, called with the chosen photo. */
   upLoadImg(index: number, photo: PhotoRecord): void;
+  /** Writes what the host keeps before the camera opens (the browser may be killed while it is open). */
+  cameraOpening?(index: number): Promise<void>;
+  /** The camera closed without a photo. */
+  cameraClosed?(): void;
 }
 
 export const UPLOAD_TITLE = "选择上传方式";
@@ -67,9 +71,6 @@ function firstImage(answer: PickerAnswer): PhotoRecord | undefined {
 }
 
 export class PhotoPipeline {
-  /** The kept notice was shown since the last upload that went through: several photos kept raise one notice. */
-  private keptNoticeShown = false;
-
   constructor(
     private readonly services: Services,
     private readonly camera: CameraAdapter,
@@ -119,17 +120,19 @@ export class PhotoPipeline {
   /** The camera path: no duplicate check and no confirmation. */
   async chooseCameraPicker(host: PhotoHost, index: number): Promise<void> {
     if (host.permissionPrompt) await this.camera.askPermissions();
+    await host.cameraOpening?.(index);
     let answer: PickerAnswer;
     try {
       answer = await this.camera.launchCamera(host.profile);
     } catch {
       answer = { errorCode: "others", errorMessage: "camera failed" };
     }
+    const photo = "errorCode" in answer ? undefined : firstImage(answer);
+    if (!photo) host.cameraClosed?.();
     if ("errorCode" in answer) {
       if (host.permissionToast) toasts.fail(this.services.feedback, NO_CAMERA_PERMISSION);
       return;
     }
-    const photo = firstImage(answer);
     if (photo) host.upLoadImg(index, photo);
   }
 
@@ -139,13 +142,13 @@ export class PhotoPipeline {
    * toast of a JPEG upload until it is removed.
    */
   async uploadPhoto(photo: PhotoRecord, options: { holdJpegToast?: boolean } = {}): Promise<string | undefined> {
-    const answer = await this.upload(photo, options.holdJpegToast === true, false);
+    const answer = await this.upload(photo, options.holdJpegToast === true, "fail");
     return typeof answer === "string" ? answer : undefined;
   }
 
   /** As `uploadPhoto`, but a photo whose upload gets no answer is handed back to be kept on the phone. */
   uploadOrKeep(photo: PhotoRecord): Promise<string | { kept: PendingPhoto } | undefined> {
-    return this.upload(photo, false, "notice");
+    return this.upload(photo, false, "handBack");
   }
 
   /**
@@ -153,14 +156,14 @@ export class PhotoPipeline {
    * back, so that the host keeps it on the phone instead of losing it.
    */
   uploadOrHandBack(photo: PhotoRecord, options: { holdJpegToast?: boolean } = {}): Promise<string | { kept: PendingPhoto } | undefined> {
-    return this.upload(photo, options.holdJpegToast === true, "failure");
+    return this.upload(photo, options.holdJpegToast === true, "failAndHandBack");
   }
 
-  /** `keep`: without an answer the photo is handed back, with the kept notice or with "上传失败". */
+  /** `noAnswer`: what becomes of a photo whose upload got no answer at all. */
   private async upload(
     photo: PhotoRecord,
     holdJpegToast: boolean,
-    keep: false | "notice" | "failure",
+    noAnswer: "fail" | "handBack" | "failAndHandBack",
   ): Promise<string | { kept: PendingPhoto } | undefined> {
     const { api, feedback } = this.services;
     const digest = await this.md5.hex(photo.base64);
@@ -172,11 +175,10 @@ export class PhotoPipeline {
     try {
       url = await uploadPicture(api, photo.base64, ext, digest);
     } catch (error) {
-      if (keep && isNoAnswer(error)) {
+      if (noAnswer !== "fail" && isNoAnswer(error)) {
+        // The host says "已保存" once it has written the photo.
         feedback.removeToast();
-        if (keep === "notice" && !this.keptNoticeShown) toasts.info(feedback, PHOTO_KEPT_TEXT);
-        if (keep === "notice") this.keptNoticeShown = true;
-        else toasts.fail(feedback, "上传失败");
+        if (noAnswer === "failAndHandBack") toasts.fail(feedback, "上传失败");
         return { kept: { base64: photo.base64, type: photo.type, md5: digest, unchecked: photo.unchecked === true } };
       }
       url = undefined;
@@ -186,7 +188,6 @@ export class PhotoPipeline {
       toasts.fail(feedback, "上传失败");
       return undefined;
     }
-    this.keptNoticeShown = false;
     if (jpeg) toasts.success(feedback, "上传成功");
     return url;
   }

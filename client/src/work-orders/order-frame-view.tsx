@@ -25,7 +25,7 @@ interface Props extends ScreenProps<"repairDetail" | "maintainDetail" | "maintai
  * frame opens, so each can be refreshed before it was ever shown.
  */
 export function OrderFrameView({ services, nav, params, tabs, linked = true, member = "tab" }: Props) {
-  const [model, state] = useScreenModel(() => new OrderFrame(linked));
+  const [model, state] = useScreenModel(() => new OrderFrame(linked, Math.max(0, tabs.findIndex((tab) => tab.title === params.tab))));
   const swiper = useRef<SwiperRef>(null);
   const touch = useRef<{ x: number; y: number; at: number } | undefined>(undefined);
   const go = (index: number) => {
@@ -70,7 +70,7 @@ export function OrderFrameView({ services, nav, params, tabs, linked = true, mem
         <Swiper
           ref={swiper}
           className="order-frame-pages"
-          defaultIndex={0}
+          defaultIndex={state.active}
           indicator={false}
           allowTouchMove={false}
           onIndexChange={(index) => model.show(index)}

@@ -24,8 +24,12 @@ export class OrderFrame extends ScreenModel<OrderFrameState> {
   private confirm: (() => void) | undefined;
 
   /** `linked` false (the approval frame): the hosted screens get links that do nothing. */
-  constructor(private readonly linked = true) {
-    super({ active: 0 });
+  constructor(
+    private readonly linked = true,
+    /** The tab shown first: the first one, except when the app opens a frame again after the camera. */
+    initial = 0,
+  ) {
+    super({ active: initial });
   }
 
   readonly links: FrameLinks = {
