@@ -3,13 +3,11 @@
  * phone out, a stopped server is told from a dead network and the waiting work leaves once it answers
  * again, and an account without an employee record sends no request with a missing id.
  */
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { REPAIR_ORDER } from "../../server/src/seed/fixtures";
 import { recordRequests } from "../support/phones";
 import { apiUrl, openSignedIn, resetStack, setServerClock, startService, stopService } from "../support/stack";
 import { scrollUntilShown, sign } from "../support/screens";
-
-test.use({ actionTimeout: 15000 });
 
 test.beforeEach(async ({ request }) => {
   await resetStack(request);
@@ -27,6 +25,22 @@ test("a sign-in the stack has ended signs the phone out at its first check, with
   await expect(page.locator('section[data-route="first"]')).toBeVisible();
   expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.endsWith(":token")))).toEqual([]);
 });
+
+/** Starts the management server again and waits until it answers (a stop still closing its connections may come first). */
+async function apiRunning(request: APIRequestContext) {
+  await expect
+    .poll(
+      async () => {
+        await startService(request, "api");
+        return request.get(`${apiUrl}/message-received/maintenance`).then(
+          () => true,
+          () => false,
+        );
+      },
+      { timeout: 60000 },
+    )
+    .toBe(true);
+}
 
 /** The order's row in 我的工单 → 维修. */
 async function myRepairRow(page: Page, id: number) {
@@ -53,14 +67,14 @@ test("a stopped server shows 服务器无法连接 while the phone is online; th
   await work.getByRole("button", { name: "签名" }).click();
   await sign(page);
 
-  await stopService(request, "api");
   try {
+    await stopService(request, "api");
     await work.getByRole("button", { name: "提交" }).click();
     await expect(page.getByText("网络不可用，已保存，联网后自动提交")).toBeVisible();
     await expect(page.locator(".network-bar")).toHaveText("服务器无法连接");
     await frame.locator(".screen-back").click();
   } finally {
-    await startService(request, "api");
+    await apiRunning(request);
   }
   // The phone's next request gets an answer: the bar goes, and the record is sent at once.
   const sent = page.waitForRequest((r) => r.method() === "POST" && r.url().endsWith(`/maintenance/repair-order/${ORDER}/repaired`));
