@@ -51,8 +51,23 @@ function limiters(ctx: StackContext): Limiters {
  * or others behind the same shared address, cannot lock its owner out there.
  */
 function isHeld(limits: Limiters, keys: LimitKeys, knownHere: boolean): boolean {
-  if (limits.accountAtAddress.heldFor(keys.pair) > 0) return true;
-  return !knownHere && (limits.account.heldFor(keys.account) > 0 || limits.address.heldFor(keys.address) > 0);
+  if (!limits.accountAtAddress.mayTry(keys.pair)) return true;
+  return !knownHere && (!limits.account.mayTry(keys.account) || !limits.address.mayTry(keys.address));
+}
+
+/** Runs a password check counted as begun under every key until it settles, so that checks sent at once see each other. */
+async function checking<T>(limits: Limiters, keys: LimitKeys, check: () => Promise<T>): Promise<T> {
+  const counted = [
+    [limits.account, keys.account],
+    [limits.address, keys.address],
+    [limits.accountAtAddress, keys.pair],
+  ] as const;
+  for (const [limiter, key] of counted) limiter.begun(key);
+  try {
+    return await check();
+  } finally {
+    for (const [limiter, key] of counted) limiter.settled(key);
+  }
 }
 
 interface LimitKeys {
@@ -119,12 +134,15 @@ export async function loginRoutes(app: App, ctx: StackContext): Promise<void> {
         .get(name) as AccountRow | undefined;
       // Held back before any password work, whether or not the account exists.
       if (isHeld(limits, keys, !!account && limits.known.has(account.id, keys.address))) return refuse(HELD_BACK);
-      if (!(await verifyPassword(password, account?.password_hash)) || !account) {
+      const right = await checking(limits, keys, async () => {
+        if ((await verifyPassword(password, account?.password_hash)) && account) return true;
+        // Counted before the attempt stops counting as begun, so no check slips in between.
         limits.account.failed(keys.account);
         limits.address.failed(keys.address);
         limits.accountAtAddress.failed(keys.pair);
-        return refuse(REFUSED);
-      }
+        return false;
+      });
+      if (!right || !account) return refuse(REFUSED);
       limits.accountAtAddress.succeeded(keys.pair);
       if (account.active !== 1) return refuse("该账号已注销");
       limits.known.signedIn(account.id, keys.address);
