@@ -47,14 +47,15 @@ export class LoginLimiter {
   }
 
   /**
-   * Whether the key may try now: it is not held, and the attempts still being checked could not hold it
-   * if they all fail. Guesses sent at once are thus let through no further than one after another.
+   * "held" while the key is held back; "busy" while the attempts still being checked would hold it if
+   * they all failed, so that one more must wait for them; "free" otherwise. Guesses sent at once thus
+   * get no further than guesses sent one after another.
    */
-  mayTry(key: string): boolean {
+  state(key: string): "free" | "busy" | "held" {
     const entry = this.current(key);
-    if (entry && entry.held_until_ms > this.now()) return false;
+    if (entry && entry.held_until_ms > this.now()) return "held";
     const pending = this.pending.get(key) ?? 0;
-    return pending === 0 || (entry?.failures ?? 0) + pending < this.rule.freeFailures;
+    return pending > 0 && (entry?.failures ?? 0) + pending >= this.rule.freeFailures ? "busy" : "free";
   }
 
   /** Counts an attempt as being checked, until `settled`. */

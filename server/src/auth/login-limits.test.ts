@@ -105,6 +105,9 @@ describe("sign-in limits", () => {
     await attempt("zhangwei", TEST_PASSWORD, "10.8.2.1");
     const [owner] = await Promise.all([attempt("zhangwei", TEST_PASSWORD, "10.8.2.1"), guess("zhangwei", "10.8.2.2", 10)]);
     expect(owner.success).toBe(true);
+    // Right passwords sent at once wait for the checks before them instead of being held back.
+    const together = await Promise.all(Array.from({ length: 30 }, () => attempt("wangqiang", TEST_PASSWORD, "10.8.3.1")));
+    expect(together.filter((a) => a.success).length).toBe(30);
   });
 
   it("forgets an address the account has not signed in from for longer than the setting's days", async () => {
