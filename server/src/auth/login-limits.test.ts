@@ -91,7 +91,7 @@ describe("sign-in limits", () => {
     expect(await attempt("lina", TEST_PASSWORD, home)).toEqual({ success: false, message: HELD });
   });
 
-  it("checks no more guesses sent at once than one after another", async () => {
+  it("decides sign-ins sent at once as it would one after another", async () => {
     const wrong = (answers: { message?: string }[]) => answers.filter((a) => a.message === WRONG).length;
     const atOnce = await Promise.all(Array.from({ length: 40 }, (_, i) => attempt("lina", `guess-${i}`, `10.8.0.${i + 1}`)));
     expect(wrong(atOnce)).toBe(5);
