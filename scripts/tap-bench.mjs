@@ -7,6 +7,9 @@
 // by the benchmark, so the stack's orders stay as seeded from one run to the next.
 // Functions passed to page.evaluate run in the browser.
 /* global window, document */
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { JINQIAO_POSITION, MAINTAIN_ORDER, SEED_PICTURES } from "../server/src/seed/fixtures.ts";
 import { signInPhone } from "./signed-in-phone.mjs";
 
@@ -66,8 +69,12 @@ function longestTask(page, from, to) {
   );
 }
 
-/** A 4000 x 3000 JPEG like a cheap phone's camera photo: smooth areas and fine detail, about 0.92 quality. */
-async function cameraPhoto(browser) {
+/**
+ * A 4000 x 3000 JPEG like a cheap phone's camera photo (smooth areas and fine detail, quality 0.92), as
+ * a file: a file handed over by its path reaches the input as a camera's would, while one handed over
+ * as bytes is rebuilt by script in the page, a main-thread task of its own.
+ */
+async function cameraPhoto(browser, dir) {
   const page = await browser.newPage();
   const base64 = await page.evaluate(() => {
     const canvas = document.createElement("canvas");
@@ -88,7 +95,9 @@ async function cameraPhoto(browser) {
     return canvas.toDataURL("image/jpeg", 0.92).split(",")[1];
   });
   await page.close();
-  return { name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: Buffer.from(base64, "base64") };
+  const path = join(dir, "IMG_0001.jpg");
+  writeFileSync(path, Buffer.from(base64, "base64"));
+  return { path, bytes: Buffer.byteLength(base64, "base64") };
 }
 
 /** The order's checklist made 40 items long from the seeded ones, every result given, the first item with its photo. */
@@ -161,7 +170,7 @@ async function takePhoto(page, chooser, photo) {
   const sheetInp = await tapInp(page, sheet, () => fileChooser);
   const uploaded = page.waitForResponse((r) => r.url().includes("/basic/upload/base64ToImg?ext=jpg"), { timeout: 120000 });
   const from = await pageNow(page);
-  await (await fileChooser).setFiles(photo);
+  await (await fileChooser).setFiles(photo.path);
   await uploaded;
   const to = await pageNow(page);
   return { chooserInp, sheetInp, longest: await longestTask(page, from, to), toUpload: to - from };
@@ -224,13 +233,15 @@ async function onePass(context, { url, newPage, mainTab, codes, photo }) {
 
 /** Runs the heavy taps `passes` times and prints medians against their budget. */
 export async function heavyTaps({ browser, url, api, passes, PHONE, newPage, mainTab, median }) {
-  const photo = await cameraPhoto(browser);
+  const dir = mkdtempSync(join(tmpdir(), "bench-photo-"));
+  const photo = await cameraPhoto(browser, dir);
   const { login } = await signInPhone(api, ENGINEER);
   const codes = { underWay: await orderCode(api, login.token, ORDER.underWay), toArrive: await orderCode(api, login.token, ORDER.toArrive) };
   const context = await engineerPhone(browser, { PHONE, url, api });
   const results = [];
   for (let pass = 0; pass < passes; pass++) results.push(await onePass(context, { url, newPage, mainTab, codes, photo }));
   await context.close();
+  rmSync(dir, { recursive: true, force: true });
 
   const over = [];
   const ms = (value) => `${Math.round(value)} ms`;
@@ -243,7 +254,7 @@ export async function heavyTaps({ browser, url, api, passes, PHONE, newPage, mai
     if (value > TAP_BUDGET_MS) over.push(name);
     console.log(`  ${name.padEnd(24)} ${ms(value).padStart(7)}${value > TAP_BUDGET_MS ? "   over budget" : ""}`);
   }
-  console.log(`  a ${(photo.buffer.length / 1048576).toFixed(1)} MB 4000x3000 JPEG chosen, to its upload answered:`);
+  console.log(`  a ${(photo.bytes / 1048576).toFixed(1)} MB 4000x3000 JPEG chosen, to its upload answered:`);
   for (const host of Object.keys(results[0].photos)) {
     const longest = Math.max(...results.map((r) => r.photos[host].longest));
     if (longest > TAP_BUDGET_MS) over.push(`photo at ${host}`);
