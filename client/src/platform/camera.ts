@@ -9,13 +9,11 @@ import type { PhotoJob } from "./photo-worker";
 export const limitedProfile: CaptureProfile = { quality: 0.5, maxWidth: 1920, maxHeight: 1080 };
 export const plainProfile: CaptureProfile = { quality: 0.5 };
 
-export type PickedImage = EncodedPhoto;
-
 /** One answer of the camera or the library: cancelled, failed (code and message), or images. */
 export type PickerAnswer =
   | { didCancel: true }
   | { errorCode: "permission" | "camera_unavailable" | "others"; errorMessage: string }
-  | { assets: PickedImage[] };
+  | { assets: EncodedPhoto[] };
 
 export interface CameraAdapter {
   /** Asks for camera and microphone permission and reads their states; the outcome is for the caller to ignore. */
@@ -51,7 +49,7 @@ function loadImage(file: Blob): Promise<HTMLImageElement> {
  * browser cannot: no module workers, no OffscreenCanvas or createImageBitmap in them, or an image
  * they do not decode.
  */
-export function encodeInWorker(file: File, profile: CaptureProfile): Promise<EncodedPhoto | undefined> {
+function encodeInWorker(file: File, profile: CaptureProfile): Promise<EncodedPhoto | undefined> {
   if (typeof Worker === "undefined") return Promise.resolve(undefined);
   return new Promise((resolve) => {
     let worker: Worker;
