@@ -32,10 +32,6 @@ function watchResponsiveness() {
       if (!seen || entry.duration > seen.duration) w.__interactions.set(id, { start: entry.startTime, duration: entry.duration, name: entry.name });
     }
   }).observe({ type: "event", durationThreshold: 16, buffered: true });
-  w.__toasts = [];
-  new MutationObserver(() => {
-    for (const toast of document.querySelectorAll(".adm-toast-main")) if (w.__toasts.at(-1) !== toast.textContent) w.__toasts.push(toast.textContent);
-  }).observe(document, { childList: true, subtree: true, characterData: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: "longtask", buffered: true });
@@ -209,12 +205,12 @@ async function onePass(context, { url, newPage, mainTab, codes, photo }) {
   await checklist.getByRole("button", { name: "签名" }).tap();
   await sign(page);
   const done = page.getByText("提交成功");
-  taps["提交 (40 items)"] = await tapInp(page, checklist.getByRole("button", { name: "提交" }), () =>
-    done.waitFor({ timeout: 60000 }).catch(async (error) => {
-      const shown = await page.evaluate(() => /** @type {any} */ (window).__toasts);
-      throw new Error(`"提交" did not succeed (toasts shown: ${shown.join(" / ") || "none"}): ${error.message}`);
-    }),
-  );
+  // A refusal shows its reason for a moment ("保养时间小于20分钟" when the phone is in another time zone than the stack).
+  const refusal = page.locator(".adm-toast-main").filter({ hasNotText: /正在提交中|上传成功|提交成功/ });
+  taps["提交 (40 items)"] = await tapInp(page, checklist.getByRole("button", { name: "提交" }), async () => {
+    await done.or(refusal).first().waitFor({ timeout: 60000 });
+    if (!(await done.isVisible())) throw new Error(`"提交" was refused: ${await refusal.first().innerText().catch(() => "")}`);
+  });
   await frame.waitFor({ state: "detached", timeout: 60000 });
 
   await row(codes.toArrive).tap();
