@@ -3,7 +3,7 @@
  * steps already done and their answers, and the form says so; and what it does when it opens and finds
  * a submission the server refused meanwhile: the work comes back with the server's words.
  */
-import type { Services } from "../app/services";
+import type { Services } from "../core/services";
 import { newKey, type NewOutboxItem, type OutboxItem, type OutboxForm, type OutboxStep } from "../core/outbox";
 import { toasts } from "../platform/feedback";
 

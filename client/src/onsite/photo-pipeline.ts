@@ -2,7 +2,7 @@
  * Photo evidence: how a photo is obtained (camera or library), how a library photo is tested for
  * reuse, how photos are uploaded to the picture server. The hosts decide what a picture path is for.
  */
-import type { Services } from "../app/services";
+import type { Services } from "../core/services";
 import type { CameraAdapter, PickerAnswer } from "../platform/camera";
 import type { CaptureProfile } from "../platform/photo-encoding";
 import { toasts } from "../platform/feedback";

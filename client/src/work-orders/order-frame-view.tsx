@@ -1,10 +1,10 @@
 import { Swiper, Tabs, type SwiperRef } from "antd-mobile";
 import { memo, useMemo, useRef, type ReactNode } from "react";
 import { LoadBoundary } from "../ui/load-boundary";
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { useScreenModel } from "../ui/use-model";
 import type { FrameTabProps } from "./frame-links";
-import { Index, swipeStep } from "./order-frame";
+import { OrderFrame, swipeStep } from "./order-frame";
 import "./order-frame.css";
 
 export interface FrameTab {
@@ -25,7 +25,7 @@ interface Props extends ScreenProps<"repairDetail" | "maintainDetail" | "maintai
  * frame opens, so each can be refreshed before it was ever shown.
  */
 export function OrderFrameView({ services, nav, params, tabs, linked = true, member = "tab" }: Props) {
-  const [model, state] = useScreenModel(() => new Index(linked));
+  const [model, state] = useScreenModel(() => new OrderFrame(linked));
   const swiper = useRef<SwiperRef>(null);
   const touch = useRef<{ x: number; y: number; at: number } | undefined>(undefined);
   const go = (index: number) => {

@@ -14,12 +14,12 @@ export function swipeStep(dx: number, dy: number, ms: number): -1 | 0 | 1 {
   return dx < 0 ? 1 : -1;
 }
 
-export interface IndexState {
+export interface OrderFrameState {
   /** The tab shown, by position. */
   active: number;
 }
 
-export class Index extends ScreenModel<IndexState> {
+export class OrderFrame extends ScreenModel<OrderFrameState> {
   private work: (() => void) | undefined;
   private confirm: (() => void) | undefined;
 
