@@ -110,8 +110,7 @@ function longChecklist(seeded) {
 }
 
 /** A phone signed in as the engineer at 金桥大厦, its service worker installed; the order steps it sends answered here. */
-async function engineerPhone(browser, { PHONE, url, api }) {
-  const { keys } = await signInPhone(api, ENGINEER);
+async function engineerPhone(browser, { PHONE, url, api, keys }) {
   // The phone reads the stack's zone-less times as its own local time: it is in the business time zone.
   const context = await browser.newContext({
     ...PHONE,
@@ -231,9 +230,9 @@ async function onePass(context, { url, newPage, mainTab, codes, photo }) {
 export async function heavyTaps({ browser, url, api, passes, PHONE, newPage, mainTab, median }) {
   const dir = mkdtempSync(join(tmpdir(), "bench-photo-"));
   const photo = await cameraPhoto(browser, dir);
-  const { login } = await signInPhone(api, ENGINEER);
+  const { login, keys } = await signInPhone(api, ENGINEER);
   const codes = { underWay: await orderCode(api, login.token, ORDER.underWay), toArrive: await orderCode(api, login.token, ORDER.toArrive) };
-  const context = await engineerPhone(browser, { PHONE, url, api });
+  const context = await engineerPhone(browser, { PHONE, url, api, keys });
   const results = [];
   for (let pass = 0; pass < passes; pass++) results.push(await onePass(context, { url, newPage, mainTab, codes, photo }));
   await context.close();
