@@ -42,6 +42,8 @@ export default defineConfig({
       },
     }),
   ],
+  // The photo worker is a module worker: its chunk is an ES module, as the page's are.
+  worker: { format: "es" },
   build: {
     outDir: process.env.APP_BUILD_OUT_DIR || "dist",
     emptyOutDir: true,

@@ -41,6 +41,8 @@ export interface PhotoRecord {
   base64: string;
   type: string;
   unchecked?: boolean;
+  /** The digest of `base64`, where the camera made it with the photo. */
+  md5?: string;
 }
 
 /**

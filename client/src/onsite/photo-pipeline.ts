@@ -3,7 +3,8 @@
  * reuse, how photos are uploaded to the picture server. The hosts decide what a picture path is for.
  */
 import type { Services } from "../core/services";
-import type { CameraAdapter, CaptureProfile, PickerAnswer } from "../platform/camera";
+import type { CameraAdapter, PickerAnswer } from "../platform/camera";
+import type { CaptureProfile } from "../platform/photo-encoding";
 import { toasts } from "../platform/feedback";
 import type { Md5 } from "../platform/md5";
 import { endLoadingAfterFailure, isNoAnswer } from "../core/failure-policy";
@@ -15,6 +16,8 @@ export interface PhotoRecord {
   type: string;
   /** A library photo whose duplicate check got no answer: the check runs when it is uploaded. */
   unchecked?: boolean;
+  /** The digest of `base64`, where the camera made it with the photo. */
+  md5?: string;
 }
 
 /** A photo taken while uploads got no answer, kept on the phone until the outbox uploads it. */
@@ -67,7 +70,9 @@ function firstImage(answer: PickerAnswer): PhotoRecord | undefined {
   if (!("assets" in answer)) return undefined;
   const image = answer.assets[0];
   if (!image || typeof image.base64 !== "string" || image.base64 === "") return undefined;
-  return { base64: image.base64, type: typeof image.type === "string" ? image.type : "" };
+  const photo: PhotoRecord = { base64: image.base64, type: typeof image.type === "string" ? image.type : "" };
+  if (typeof image.md5 === "string" && /^[0-9a-f]{32}$/.test(image.md5)) photo.md5 = image.md5;
+  return photo;
 }
 
 export class PhotoPipeline {
@@ -89,7 +94,7 @@ export class PhotoPipeline {
     const { api, feedback } = this.services;
     const photo = firstImage(await this.camera.launchImageLibrary(host.profile));
     if (!photo) return;
-    const digest = await this.md5.hex(photo.base64);
+    const digest = await this.digest(photo);
     toasts.loading(feedback, "校验照片中", 0);
     let earlier: { createTime: string; createBy: string };
     try {
@@ -107,6 +112,11 @@ export class PhotoPipeline {
       return;
     }
     this.onButtonClick(host, index, photo);
+  }
+
+  /** The digest the camera made with the photo, else one made here. */
+  private digest(photo: PhotoRecord): Promise<string> {
+    return photo.md5 !== undefined ? Promise.resolve(photo.md5) : this.md5.hex(photo.base64);
   }
 
   /** The confirmation before a library photo is uploaded. */
@@ -166,7 +176,7 @@ export class PhotoPipeline {
     noAnswer: "fail" | "handBack" | "failAndHandBack",
   ): Promise<string | { kept: PendingPhoto } | undefined> {
     const { api, feedback } = this.services;
-    const digest = await this.md5.hex(photo.base64);
+    const digest = await this.digest(photo);
     const ext = photoExt(photo.type);
     if (!ext) return undefined;
     const jpeg = ext === "jpg";
