@@ -9,12 +9,14 @@
 //   - route changes of a signed-in phone (the slowest are listed);
 //   - the time from a list page's answer to its rows in the DOM, at page 2-4 and 48-50 of every paged list,
 //     with answers made from the stack's first page (CPU 4x slower).
+//   - the heavy taps of an engineer (scripts/tap-bench.mjs): Interaction to Next Paint of each, and the
+//     longest main-thread task while a 12 MP photo is made ready, against their budget of 200 ms;
 //   - on request only (`--only lighthouse`): Lighthouse 12's mobile performance score and LCP of both pages,
 //     with Lighthouse's own simulated phone (the same profile); Lighthouse is not a dependency of the project,
 //     npx fetches it from the npm registry.
 //   - on request only (`--only daily`): the daily start of a signed-in phone online, offline and on a link that
 //     answers nothing (scripts/bench-daily.mjs), beside a base build when `--base-root` names one.
-//   npm run bench -- [--runs 5] [--list-passes 9] [--only first,warm,login,routes,lists,lighthouse,daily] [--client-root <another checkout>/client]
+//   npm run bench -- [--runs 5] [--list-passes 9] [--only first,warm,login,routes,lists,taps,lighthouse,daily] [--client-root <another checkout>/client]
 //     [--base-root <the last landed checkout>/client]
 // Functions passed to page.evaluate run in the browser.
 /* global window, document, requestAnimationFrame, MutationObserver */
@@ -30,6 +32,7 @@ import { freePort } from "./free-port.mjs";
 import { serveStatic } from "./static-server.mjs";
 import { signInPhone } from "./signed-in-phone.mjs";
 import { dailyStart } from "./bench-daily.mjs";
+import { heavyTaps } from "./tap-bench.mjs";
 import { configFromEnv } from "../server/src/config.ts";
 import { startStack } from "../server/src/stack.ts";
 
@@ -41,7 +44,7 @@ const option = (name, fallback) => {
 const runs = Number(option("runs", 5));
 // Another checkout's client may be measured with this benchmark (to compare with an earlier version).
 const clientRoot = option("client-root", join(root, "client"));
-const only = new Set(option("only", "first,warm,login,routes,lists").split(","));
+const only = new Set(option("only", "first,warm,login,routes,lists,taps").split(","));
 // The build the daily start is compared with, in the same run (the last landed one).
 const baseRoot = option("base-root", undefined);
 const ACCOUNT = { login: "zhangwei", password: "123456" };
@@ -505,6 +508,18 @@ try {
   if (only.has("login")) await loginToDashboard();
   if (only.has("routes")) await routes();
   if (only.has("lists")) await longLists();
+  if (only.has("taps")) {
+    await heavyTaps({
+      browser,
+      url: pages.client.url,
+      api,
+      passes: Math.max(1, Math.min(runs, 3)),
+      PHONE,
+      newPage: (context) => newPage(context, PHONE_PROFILE, false),
+      mainTab,
+      median,
+    });
+  }
   if (only.has("lighthouse")) await lighthouse();
   if (only.has("daily")) {
     const builds = { client: pages.client.url, ...(baseRoot ? { base: `${origin}/base/` } : {}) };

@@ -7,7 +7,7 @@ import { appSettings, buildSettings } from "../core/settings";
 import { createBrowserHistory } from "../platform/browser-history";
 import { createToolkitFeedback, silentFeedback } from "../platform/feedback";
 import { fetchTransport } from "../platform/http";
-import { createBrowserNetworkStatus } from "../platform/network-status";
+import { createBrowserNetworkStatus, ServerReach } from "../platform/network-status";
 import { browserNotifier } from "../platform/system-notification";
 import { createLocalStorageStore } from "../platform/kv-store";
 import { findRoute, INITIAL_ROUTE } from "./routes";
@@ -18,8 +18,10 @@ import { StackNavigator } from "./stack-navigator";
 export function createAppServices(): { services: Services; navigator: StackNavigator; startOutbox: () => Promise<void> } {
   const store = new AsyncStorageData(createLocalStorageStore());
   const feedback = createToolkitFeedback();
-  const apiDeps = { transport: fetchTransport, store, serverName: appSettings.serverName, pictureUrl: appSettings.pictureUrl };
   const network = createBrowserNetworkStatus();
+  const reach = new ServerReach();
+  network.subscribe((online) => online && reach.networkBack());
+  const apiDeps = { transport: fetchTransport, store, serverName: appSettings.serverName, pictureUrl: appSettings.pictureUrl, reach };
   let kit: ReturnType<NonNullable<Services["offline"]>> | undefined;
   const offline = () => (kit ??= import("../core/offline-kit").then((m) => m.createOfflineKit(store)));
   const answers = async () => (await offline()).answers;
@@ -39,7 +41,7 @@ export function createAppServices(): { services: Services; navigator: StackNavig
   // The outbox is sent from every start of the app on, by code loaded after the first screen.
   const startOutbox = async () => {
     const [sender, offlineKit] = await Promise.all([import("../onsite/outbox-sender"), offline()]);
-    sender.startOutboxSender({ kit: offlineKit, store, network, notify: browserNotifier, apiDeps });
+    sender.startOutboxSender({ kit: offlineKit, store, network, reach, notify: browserNotifier, apiDeps });
   };
-  return { services: { api, store, feedback, offline, network, priming }, navigator, startOutbox };
+  return { services: { api, store, feedback, offline, network, reach, priming }, navigator, startOutbox };
 }

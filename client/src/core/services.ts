@@ -2,7 +2,7 @@ import type { Api } from "./api";
 import type { AsyncStorageData } from "./async-storage";
 import type { OfflineAccess } from "./form-draft";
 import type { Feedback } from "../platform/feedback";
-import type { NetworkStatus } from "../platform/network-status";
+import type { NetworkStatus, ServerReach } from "../platform/network-status";
 import type { Navigation } from "./navigation";
 import type { DayPriming } from "./priming";
 import type { RouteMap, RouteName } from "./route-map";
@@ -18,6 +18,8 @@ export interface Services {
   network?: NetworkStatus;
   /** The day's orders fetched into the kept answers. */
   priming?: DayPriming;
+  /** Whether the servers answer the phone's requests. */
+  reach?: ServerReach;
 }
 
 /** Props of a screen shown for a route of the table. */

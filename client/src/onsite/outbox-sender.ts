@@ -9,7 +9,7 @@ import type { AsyncStorageData } from "../core/async-storage";
 import type { OfflineKit } from "../core/offline-kit";
 import type { OutboxItem } from "../core/outbox";
 import type { Feedback } from "../platform/feedback";
-import type { NetworkStatus } from "../platform/network-status";
+import type { NetworkStatus, ServerReach } from "../platform/network-status";
 import type { SystemNotifier } from "../platform/system-notification";
 import { runStep } from "./outbox-steps";
 
@@ -22,6 +22,8 @@ export interface OutboxSenderDeps {
   api: Api;
   store: AsyncStorageData;
   network: NetworkStatus;
+  /** The servers answer again: what waits is sent at once. */
+  reach?: Pick<ServerReach, "subscribe">;
   notify: SystemNotifier;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (timer: unknown) => void;
@@ -37,12 +39,14 @@ export class OutboxSender {
   constructor(private readonly deps: OutboxSenderDeps) {}
 
   start(): void {
+    const again = (up: boolean) => {
+      if (!up) return;
+      this.retryMs = FIRST_RETRY_MS;
+      void this.flush();
+    };
     this.stops.push(
-      this.deps.network.subscribe((online) => {
-        if (!online) return;
-        this.retryMs = FIRST_RETRY_MS;
-        void this.flush();
-      }),
+      this.deps.network.subscribe(again),
+      this.deps.reach?.subscribe(again) ?? (() => undefined),
       this.deps.kit.outbox.subscribe(() => void this.flush()),
     );
     void this.flush();
