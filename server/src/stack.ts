@@ -125,10 +125,17 @@ async function listen(app: FastifyInstance, port: number, host: string, variable
 
 type ServiceName = keyof StackConfig["ports"];
 
+interface RunningService {
+  port: number;
+  close(): Promise<unknown>;
+  /** Stops at once, as a server that died would: open connections are cut, not waited for. */
+  halt?(): Promise<unknown>;
+}
+
 interface ServiceSlot {
   name: ServiceName;
-  start(port: number): Promise<{ port: number; close(): Promise<unknown> }>;
-  running?: { port: number; close(): Promise<unknown> };
+  start(port: number): Promise<RunningService>;
+  running?: RunningService;
 }
 
 function httpService(name: ServiceName, host: string, make: () => Promise<FastifyInstance>): ServiceSlot {
@@ -137,7 +144,15 @@ function httpService(name: ServiceName, host: string, make: () => Promise<Fastif
     async start(port) {
       const app = await make();
       const bound = await listen(app, port, host, portVariables[name]);
-      return { port: bound, close: () => app.close() };
+      return {
+        port: bound,
+        close: () => app.close(),
+        async halt() {
+          const closing = app.close();
+          app.server.closeAllConnections();
+          await closing;
+        },
+      };
     },
   };
 }
@@ -165,7 +180,7 @@ export async function startStack(config: StackConfig = configFromEnv(), options:
     async stopService(name) {
       const slot = slots.find((s) => s.name === name);
       if (!slot?.running) return false;
-      await slot.running.close();
+      await (slot.running.halt ?? slot.running.close).call(slot.running);
       slot.running = undefined;
       return true;
     },
