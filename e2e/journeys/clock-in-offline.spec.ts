@@ -55,7 +55,8 @@ test.describe("seven kilometres away", () => {
     clock = await openClock(page);
     await expect(clock.getByText(/^纬度[\d.]+,经度[\d.]+$/)).toBeVisible();
     await expect(clock.locator(".clock-range")).toHaveText("");
-    await expect(clock.getByRole("button", { name: "无法打卡" })).toBeDisabled();
+    // The log kept on the phone says the order awaits arrival; no range verdict has come yet.
+    await expect(clock.getByRole("button", { name: "到达" })).toBeEnabled();
 
     // The phone stands still: no new position comes, yet the range is asked again.
     await page.context().setOffline(false);

@@ -42,12 +42,15 @@ test("退出登录 ends the token on the server too", async ({ page }) => {
     .toBe(401);
 });
 
+// The phone's side of an ended token (its sign-in check signs it out with 登录失效) is a journey of
+// server-and-session.spec.ts.
 test("a token unused for longer than its idle time is refused with the server's sign-in message", async ({ page, request }) => {
-  await openSignedIn(page, "wangqiang");
+  const { token } = await openSignedIn(page, "wangqiang");
   await expect(page.locator('section[data-route="main"]')).toBeVisible();
   await setServerClock(request, 8 * 24 * 60);
-  await page.reload();
-  await expect(page.getByText("登录已失效，请重新登录").first()).toBeVisible();
+  const answer = await request.get(`${apiUrl}/login/info/current-user/maintenance`, { headers: { Authorization: token } });
+  expect(answer.status()).toBe(401);
+  expect(await answer.text()).toBe("登录已失效，请重新登录");
 });
 
 test("the client runs under the web host's content security policy without a violation", async ({ page }) => {
