@@ -3,9 +3,10 @@
  * use, after the first screen, by `app/create-services.ts`.
  */
 import { createIdbBlobStore, type BlobStore } from "../platform/blob-store";
+import { createIdbRecordStore, type RecordStore } from "../platform/record-store";
 import type { AsyncStorageData } from "./async-storage";
 import { Drafts } from "./drafts";
-import { OutboxQueue } from "./outbox";
+import { OutboxQueue, type OutboxItem } from "./outbox";
 import type { AnswerStore, KeptAnswer } from "./read-cache";
 import { asRecord, asText } from "./guards";
 
@@ -18,7 +19,15 @@ export interface OfflineKit {
   employeeId(): Promise<string>;
 }
 
-export function createOfflineKit(store: AsyncStorageData, blobs: BlobStore = createIdbBlobStore()): OfflineKit {
+/** The database of the outbox's records, and the channel its windows talk over. */
+export const OUTBOX_DB = "elevator-app-outbox";
+
+export function createOfflineKit(
+  store: AsyncStorageData,
+  blobs: BlobStore = createIdbBlobStore(),
+  records: RecordStore<OutboxItem> = createIdbRecordStore<OutboxItem>(OUTBOX_DB),
+  channelName = OUTBOX_DB,
+): OfflineKit {
   const employeeId = async () => asText(asRecord((await store.getUserInfo())?.employee).id);
   const answers: AnswerStore = {
     keep: async (key, answer) => {
@@ -30,5 +39,5 @@ export function createOfflineKit(store: AsyncStorageData, blobs: BlobStore = cre
       return employee ? blobs.get<KeptAnswer>("read:" + employee + ":" + key) : undefined;
     },
   };
-  return { drafts: new Drafts(store, blobs, employeeId), outbox: new OutboxQueue(blobs), answers, employeeId };
+  return { drafts: new Drafts(store, blobs, employeeId), outbox: new OutboxQueue(records, blobs, channelName), answers, employeeId };
 }

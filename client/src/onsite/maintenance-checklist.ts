@@ -18,8 +18,7 @@ import type { OutboxStep } from "../core/outbox";
 import type { FrameLinks } from "../work-orders/frame-links";
 import { readChecklist, readOrder, workStepPaths } from "../work-orders/order-api";
 import { checklistFields, type ChecklistRecord, type OrderDetail } from "../work-orders/order-records";
-import { queueSubmission, steps, takeRefused } from "./offline-submit";
-import { runStep } from "./outbox-steps";
+import { steps, submitWork, takeRefused } from "./offline-submit";
 import { photoExt, type PendingPhoto } from "./photo-pipeline";
 import { pictureUploadPath } from "./picture-api";
 
@@ -358,8 +357,9 @@ export class Operation extends ScreenModel<OperationState> {
     return {
       orderKind: "maintain" as const,
       orderId: this.state.id,
+      orderCode: asText(this.state.workOrder.orderCode),
       screen: this.form,
-      label: "保养记录",
+      label: this.deps.member === "tab" ? "保养记录" : "保养项修改",
       draft: null,
       forget: { drafts: ["checklistPhotos" as const, "checklistSignature" as const], storeKeys: [checklistKey(this.state.id)] },
     };
@@ -380,24 +380,9 @@ export class Operation extends ScreenModel<OperationState> {
     this.setState({ submitting: true });
     toasts.loading(this.feedback, "正在提交中");
     try {
-      const submission = this.submission();
-      const results: unknown[] = [];
-      for (const next of submission) {
-        const outcome = await runStep(this.deps.services.api, next, results);
-        if (outcome.kind === "done") {
-          results.push(outcome.result);
-          continue;
-        }
-        if (outcome.kind === "noAnswer") {
-          await queueSubmission(this.deps.services, this.queueMeta(), submission, results);
-        } else if (outcome.kind === "refused" && !outcome.byStatus) {
-          // A refusal: say why and keep the copy, so the work survives a retry.
-          this.feedback.removeToast();
-          toasts.fail(this.feedback, outcome.message);
-        }
-        // An error status: the API client has shown its failure toast; the form and the copy stay.
-        return;
-      }
+      const outcome = await submitWork(this.deps.services, this.queueMeta(), this.submission());
+      // Refused or kept: the form and the copy stay, so the work survives a retry; the reason has been shown.
+      if (outcome.kind !== "done") return;
       this.feedback.removeToast();
       this.deps.nav.goBack();
       this.deps.params.callback?.();

@@ -115,7 +115,7 @@ describe("outbox", () => {
     expect(await t.kit.outbox.all()).toEqual([]);
   });
 
-  it("sends only the signed-in employee's work, oldest first, and looks again later for the rest", async () => {
+  it("sends only the signed-in employee's work, and sends the rest once that employee signs in", async () => {
     const { t, sender, timers } = phone();
     const item = (employeeId: string, orderId: string) => ({
       employeeId,
@@ -132,9 +132,9 @@ describe("outbox", () => {
     await t.kit.outbox.enqueue(item("7", "5"));
     t.server.on("POST /maintenance/repair-order/8/repaired", { success: true }).on("POST /maintenance/repair-order/5/repaired", { success: true });
     await sender.flush();
-    expect(t.server.requests.map((r) => r.path)).toEqual(["/maintenance/repair-order/8/repaired", "/maintenance/repair-order/5/repaired"]);
+    expect(t.server.requests.map((r) => r.path).sort()).toEqual(["/maintenance/repair-order/5/repaired", "/maintenance/repair-order/8/repaired"]);
     expect((await t.kit.outbox.all()).map((i) => i.employeeId)).toEqual(["9"]);
-    expect(timers).toEqual([5000]);
+    expect(timers).toEqual([]);
 
     // That employee signs in on this phone: the next look sends the work.
     await t.store.saveJson("hold_user_info", { employee: { id: 9, teamId: 2 } });
