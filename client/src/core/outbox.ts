@@ -236,7 +236,9 @@ export class OutboxQueue {
     return this.change((items) => {
       const waiting = items.find((other) => other.refusal === undefined && sameForm(other, item.employeeId, item.screen, item.orderId));
       if (waiting && waiting.results.length > 0) return { answer: { id: waiting.id, begun: true } };
-      const kept: OutboxItem = { ...item, id: newKey(), createdAt: Date.now(), results: item.results ?? [] };
+      // Strictly after every item kept before, so the order of an order's items is never a tie.
+      const createdAt = Math.max(Date.now(), ...items.map((other) => other.createdAt + 1));
+      const kept: OutboxItem = { ...item, id: newKey(), createdAt, results: item.results ?? [] };
       return { put: [kept], remove: waiting ? [waiting.id] : [], answer: { id: kept.id, begun: false } };
     });
   }
