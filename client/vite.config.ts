@@ -38,6 +38,8 @@ export default defineConfig({
         navigateFallback: "index.html",
         // The privacy page is the web host's own page, not a screen of the app.
         navigateFallbackDenylist: [/\/yinsiApp\.html$/],
+        // Wakes the open windows to send their outbox when the worker starts and at a background sync.
+        importScripts: ["outbox-wake.js"],
       },
     }),
   ],

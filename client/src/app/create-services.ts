@@ -8,6 +8,8 @@ import { fetchTransport } from "../platform/http";
 import { createBrowserNetworkStatus } from "../platform/network-status";
 import { browserNotifier } from "../platform/system-notification";
 import { createLocalStorageStore } from "../platform/kv-store";
+import { onPageShown } from "../platform/page-visibility";
+import { onServiceWorkerWake } from "../platform/service-worker";
 import { findRoute, INITIAL_ROUTE } from "./routes";
 import type { Services } from "./services";
 import { StackNavigator } from "./stack-navigator";
@@ -22,10 +24,19 @@ export function createAppServices(): { services: Services; navigator: StackNavig
   const offline = () => (kit ??= import("../core/offline-kit").then((m) => m.createOfflineKit(store)));
   const api = withKeptReads(createApi({ ...apiDeps, feedback }), async () => (await offline()).answers);
   const navigator = new StackNavigator(createBrowserHistory(), (name) => findRoute(name) !== undefined, INITIAL_ROUTE);
-  // The outbox is sent from every start of the app on, by code loaded after the first screen.
+  // The outbox is sent from every start of the app on, by code loaded after the first screen; the page shown
+  // again and the service worker's wake-up send it too.
   const startOutbox = async () => {
     const [sender, offlineKit] = await Promise.all([import("../onsite/outbox-sender"), offline()]);
-    sender.startOutboxSender({ kit: offlineKit, store, network, notify: browserNotifier, apiDeps });
+    sender.startOutboxSender({
+      kit: offlineKit,
+      store,
+      network,
+      notify: browserNotifier,
+      feedback,
+      wakeups: [onPageShown, onServiceWorkerWake],
+      apiDeps,
+    });
   };
   return { services: { api, store, feedback, offline, network }, navigator, startOutbox };
 }

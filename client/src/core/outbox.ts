@@ -233,7 +233,7 @@ export class OutboxQueue {
    * under its key) and its id is answered instead, with `begun`.
    */
   enqueue(item: NewOutboxItem): Promise<{ id: string; begun: boolean }> {
-    return this.change((items) => {
+    return this.change<{ id: string; begun: boolean }>((items) => {
       const waiting = items.find((other) => other.refusal === undefined && sameForm(other, item.employeeId, item.screen, item.orderId));
       if (waiting && waiting.results.length > 0) return { answer: { id: waiting.id, begun: true } };
       // Strictly after every item kept before, so the order of an order's items is never a tie.

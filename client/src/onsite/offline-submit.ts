@@ -12,6 +12,7 @@ import { showStatusFailure } from "../core/failure-policy";
 import { toasts } from "../platform/feedback";
 import { StoreWriteError } from "../platform/record-store";
 import { createSendLock, type SendLock } from "../platform/send-lock";
+import { requestOutboxSync } from "../platform/service-worker";
 import { askPersistentStorage } from "../platform/storage-persistence";
 import { deliverLocked, sendUnkept, type DeliveryDeps, type ItemOutcome } from "./outbox-delivery";
 
@@ -98,6 +99,7 @@ function tell(services: Services, outcome: ItemOutcome, kept: boolean, unkept?: 
     toasts.fail(feedback, unkept?.reason === "full" ? STORAGE_FULL_TEXT : NO_STORAGE_TEXT);
     return { kind: "notKept" };
   }
+  requestOutboxSync();
   toasts.info(feedback, outcome.kind === "held" ? HELD_TEXT : outcome.noAnswer ? QUEUED_TEXT : LATER_TEXT);
   return { kind: "kept" };
 }

@@ -14,6 +14,7 @@ import { outboxSettings } from "../core/settings";
 import { toasts, type Feedback } from "../platform/feedback";
 import type { NetworkStatus } from "../platform/network-status";
 import type { SendLock } from "../platform/send-lock";
+import { requestOutboxSync } from "../platform/service-worker";
 import type { SystemNotifier } from "../platform/system-notification";
 import { deliverOrder, type DeliveryDeps, type ItemOutcome } from "./outbox-delivery";
 import { appSendLock } from "./offline-submit";
@@ -156,6 +157,7 @@ export class OutboxSender {
     await Promise.all(Array.from({ length: Math.min(ORDERS_AT_ONCE, orders.length) }, next));
     if (waiting) {
       this.retryLater();
+      requestOutboxSync();
     } else {
       this.retryMs = this.settings.firstRetryMs;
       this.cancel("retryTimer");

@@ -40,7 +40,7 @@ describe("two windows", () => {
     const sending = windowOf(db);
     const received = new Map<string, number>();
     for (let id = 1; id <= 20; id++) {
-      sending.server.on(`POST /maintenance/repair-order/${id}/repaired`, (request) => {
+      sending.server.on(`POST /maintenance/repair-order/${id}/repaired`, (request: { path: string }) => {
         received.set(request.path, (received.get(request.path) ?? 0) + 1);
         return { status: 200, data: { success: true } };
       });
