@@ -136,7 +136,7 @@ export class OutboxQueue {
     private readonly legacy?: BlobStore,
     channelName = "",
   ) {
-    this.channel = createChannel<OutboxMessage>(channelName);
+    this.channel = createChannel<OutboxMessage>(channelName && channelName + ":sender");
     this.channel.subscribe((message) => {
       if (message.kind === "sending") {
         this.othersSending = new Set(message.ids);
