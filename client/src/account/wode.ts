@@ -8,6 +8,10 @@ import { cancelCustomerAccount, logOut, readCurrentUser, type UserInfo } from ".
 
 export interface WodeState {
   data: UserInfo;
+  /** The signed-in employee's items in the outbox, as the sync screen lists them. */
+  kept: number;
+  /** Of them, those still to be sent (not refused). */
+  unsent: number;
 }
 
 export type WodeEntryKey = "changePassword" | "feedback" | "systemInfo" | "yinsi" | "cancel" | "logout";
@@ -25,6 +29,8 @@ export const wodeEntries: { key: WodeEntryKey; text: string }[] = [
 export const CANCEL_TITLE = "账号注销";
 export const CANCEL_TEXT = "确认是否注销账号，注销后您所有权益将被清除，账号下的所有数据、记录将无法访问、找回";
 
+export const unsentLogoutText = (count: number) => `有${count}项工作尚未发送，退出后将在您再次登录时发送`;
+
 /** "版本号:" with the package version, a space, and the running script version (nothing when there is none). */
 export function versionText(packageVersion: string, scriptVersion: string | undefined): string {
   return `版本号:${packageVersion} ${scriptVersion ?? ""}`;
@@ -38,10 +44,31 @@ export class Wode extends ScreenModel<WodeState> {
     private readonly services: Services,
     private readonly nav: Navigation,
   ) {
-    super({ data: {} });
+    super({ data: {}, kept: 0, unsent: 0 });
+  }
+
+  private stopWatching: (() => void) | undefined;
+
+  /** Follows the outbox for the count of "待发送" and the question before a logout. */
+  private async watchOutbox(): Promise<void> {
+    const kit = await this.services.offline?.().catch(() => undefined);
+    if (!kit || !this.isMounted) return;
+    const count = async () => {
+      const employeeId = await kit.employeeId();
+      const mine = employeeId ? (await kit.outbox.all()).filter((item) => item.employeeId === employeeId) : [];
+      if (this.isMounted) this.setState({ kept: mine.length, unsent: mine.filter((item) => item.refusal === undefined).length });
+    };
+    this.stopWatching = kit.outbox.subscribe(() => void count());
+    await count();
+  }
+
+  protected override onUnmount(): void {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
   }
 
   protected override async onMount(): Promise<void> {
+    void this.watchOutbox();
     try {
       const data = await readCurrentUser(this.services.api);
       if (this.isMounted) this.setState({ data });
@@ -62,7 +89,7 @@ export class Wode extends ScreenModel<WodeState> {
         void this.cancelAccount();
         return;
       case "logout":
-        void this.logout();
+        this.askLogout();
         return;
     }
   }
@@ -100,6 +127,16 @@ export class Wode extends ScreenModel<WodeState> {
     } finally {
       this.cancelling = false;
     }
+  }
+
+  /** "退出登录" with work still to be sent asks first; the work stays on the phone either way. */
+  askLogout(): void {
+    const { unsent } = this.state;
+    if (unsent === 0) return void this.logout();
+    this.services.feedback.alert("", unsentLogoutText(unsent), [
+      { text: "取消", style: "cancel" },
+      { text: "退出", onPress: () => void this.logout() },
+    ]);
   }
 
   /**
