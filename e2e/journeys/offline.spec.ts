@@ -293,6 +293,8 @@ test.describe("nothing acknowledged is lost", () => {
     await other.goto("./");
     await expect(other.locator('section[data-route="main"]')).toBeVisible();
 
+    // A window in the background draws no frames: each is brought to the front before it is used.
+    await page.bringToFront();
     await noAnswerIn(page);
     const work = await openRepairWork(page);
     await typeRecord(page, work);
@@ -303,7 +305,9 @@ test.describe("nothing acknowledged is lost", () => {
     await page.unrouteAll();
     await Promise.all([other.reload(), page.reload()]);
     await expect.poll(() => recordsOnServer(page, lina), { timeout: 30000 }).toBe(1);
+    await other.bringToFront();
     await expect((await myRepairRow(other)).getByText("待发送")).toHaveCount(0, { timeout: 30000 });
+    await page.bringToFront();
     await expect((await myRepairRow(page)).getByText("待发送")).toHaveCount(0, { timeout: 30000 });
     expect(await recordsOnServer(page, lina)).toBe(1);
   });
