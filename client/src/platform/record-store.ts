@@ -4,7 +4,7 @@
  * open the same database, so their changes are serialised by the browser and none overwrites another's
  * records. A change made in one window is announced to the others over a BroadcastChannel.
  */
-import { openDB, type IDBPDatabase } from "idb";
+import { openDB, type IDBPDatabase, type IDBPTransaction } from "idb";
 import { createChannel, type Channel } from "./broadcast";
 
 export interface StoredRecord {
@@ -69,6 +69,47 @@ function notifying(channel: Channel<"changed">) {
   };
 }
 
+/**
+ * Makes the requests of a transaction and waits for them. One refused at once (a value that cannot be
+ * stored) throws; those made before it then end with the transaction's abort, which is expected.
+ */
+async function requests(makers: (() => Promise<unknown>)[]): Promise<void> {
+  const made: Promise<unknown>[] = [];
+  for (const make of makers) {
+    const request = make();
+    request.catch(() => undefined);
+    made.push(request);
+  }
+  await Promise.all(made);
+}
+
+/**
+ * Runs `work` in one read-write transaction and waits for it to commit. Any failure, a write refused
+ * at once included, aborts the whole transaction: a change is written entirely or not at all.
+ */
+async function inTransaction<A>(
+  db: () => Promise<IDBPDatabase>,
+  stores: string[],
+  work: (tx: IDBPTransaction<unknown, string[], "readwrite">) => Promise<A>,
+): Promise<A> {
+  let tx: IDBPTransaction<unknown, string[], "readwrite"> | undefined;
+  try {
+    tx = (await db()).transaction(stores, "readwrite");
+    // Its failure is read below, from the work or from `done`.
+    void tx.done.catch(() => undefined);
+    const answer = await work(tx);
+    await tx.done;
+    return answer;
+  } catch (error) {
+    try {
+      tx?.abort();
+    } catch {
+      // Already ended: nothing of it was committed, or the failure came from its commit.
+    }
+    throw writeError(error);
+  }
+}
+
 /** The records of one database of the app; a store that cannot be opened refuses every write and reads empty. */
 export function createIdbRecordStore<T extends StoredRecord>(dbName: string): RecordStore<T> {
   const events = notifying(createChannel<"changed">(dbName));
@@ -96,34 +137,21 @@ export function createIdbRecordStore<T extends StoredRecord>(dbName: string): Re
       }
     },
     async change(work) {
-      let answer;
-      try {
-        const tx = (await db()).transaction(ITEMS, "readwrite");
+      const answer = await inTransaction(db, [ITEMS], async (tx) => {
         const store = tx.objectStore(ITEMS);
         const change = work((await store.getAll()) as T[]);
-        for (const record of change.put ?? []) void store.put(record);
-        for (const id of change.remove ?? []) void store.delete(id);
-        await tx.done;
-        answer = change.answer;
-      } catch (error) {
-        throw writeError(error);
-      }
+        await requests([...(change.put ?? []).map((record) => () => store.put(record)), ...(change.remove ?? []).map((id) => () => store.delete(id))]);
+        return change.answer;
+      });
       events.changed();
       return answer;
     },
     async importOnce(marker, records) {
-      let imported = false;
-      try {
-        const tx = (await db()).transaction([ITEMS, META], "readwrite");
-        if ((await tx.objectStore(META).get(marker)) === undefined) {
-          for (const record of records) void tx.objectStore(ITEMS).put(record);
-          void tx.objectStore(META).put(Date.now(), marker);
-          imported = true;
-        }
-        await tx.done;
-      } catch (error) {
-        throw writeError(error);
-      }
+      const imported = await inTransaction(db, [ITEMS, META], async (tx) => {
+        if ((await tx.objectStore(META).get(marker)) !== undefined) return false;
+        await requests([...records.map((record) => () => tx.objectStore(ITEMS).put(record)), () => tx.objectStore(META).put(Date.now(), marker)]);
+        return true;
+      });
       if (imported) events.changed();
       return imported;
     },
