@@ -35,7 +35,7 @@ describe("records in IndexedDB", () => {
     expect(unreadable).toMatchObject({ reason: "unavailable" });
   });
 
-  it("imports under a marker once, and tells the other windows of each change", async () => {
+  it("imports under a marker once, though two windows try at the same time", async () => {
     const name = "record-store-test-" + databases++;
     const [one, other] = [createIdbRecordStore<Note>(name), createIdbRecordStore<Note>(name)];
     expect(await Promise.all([one.importOnce("m", [{ id: "a", text: 1 }]), other.importOnce("m", [{ id: "a", text: 2 }])])).toEqual([true, false]);
