@@ -182,6 +182,7 @@ test("the account screens and the first screen pass the accessibility check", as
   await openSignedIn(page, "lina");
   await mainTab(page, "我的", "yellowTab");
   for (const [entry, name] of [
+    ["待发送", "outbox"],
     ["修改密码", "changePassword"],
     ["意见反馈", "feedback"],
     ["隐私政策", "yinsi"],

@@ -42,7 +42,7 @@ describe("user info", () => {
 });
 
 describe("entries", () => {
-  it.each(["changePassword", "feedback", "systemInfo", "yinsi"] as const)("%s pushes its route without parameters", async (key) => {
+  it.each(["outbox", "changePassword", "feedback", "systemInfo", "yinsi"] as const)("%s pushes its route without parameters", async (key) => {
     const { nav, model } = await setUp(employee);
     model.open(key);
     expect(nav.calls).toEqual([{ op: "push", name: key, params: {} }]);

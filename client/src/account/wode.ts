@@ -14,10 +14,11 @@ export interface WodeState {
   unsent: number;
 }
 
-export type WodeEntryKey = "changePassword" | "feedback" | "systemInfo" | "yinsi" | "cancel" | "logout";
+export type WodeEntryKey = "outbox" | "changePassword" | "feedback" | "systemInfo" | "yinsi" | "cancel" | "logout";
 
-/** The entries of the account screen, in the order shown. */
+/** The entries of the account screen, in the order shown; "待发送" (the work kept on the phone) first. */
 export const wodeEntries: { key: WodeEntryKey; text: string }[] = [
+  { key: "outbox", text: "待发送" },
   { key: "changePassword", text: "修改密码" },
   { key: "feedback", text: "意见反馈" },
   { key: "systemInfo", text: "系统消息" },
@@ -79,6 +80,7 @@ export class Wode extends ScreenModel<WodeState> {
 
   open(key: WodeEntryKey): void {
     switch (key) {
+      case "outbox":
       case "changePassword":
       case "feedback":
       case "systemInfo":

@@ -34,6 +34,7 @@ export function createAppServices(): { services: Services; navigator: StackNavig
       network,
       notify: browserNotifier,
       feedback,
+      openOutbox: () => navigator.push("outbox"),
       wakeups: [onPageShown, onServiceWorkerWake],
       apiDeps,
     });

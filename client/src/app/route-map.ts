@@ -81,6 +81,8 @@ export interface RouteMap {
   calendarPlan: NoParams;
   /** The pad hands the drawn image (a data URL) to `callback`. */
   signature: { callback?: (image: string) => void };
+  /** The work kept on the phone and not yet sent ("待发送"). */
+  outbox: NoParams;
 }
 
 export type RouteName = keyof RouteMap;

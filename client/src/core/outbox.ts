@@ -188,9 +188,10 @@ export class OutboxQueue {
     return () => void this.sentListeners.delete(listener);
   }
 
-  announceSent(work: SentWork): void {
+  /** Tells the windows that work of an order went through; `here` false tells only the others (a form that sent it knows). */
+  announceSent(work: SentWork, here = true): void {
     this.channel.post({ kind: "sent", orderKind: work.orderKind, orderId: work.orderId });
-    this.tellSent(work);
+    if (here) this.tellSent(work);
   }
 
   /** Asks the sender of this window for a round now; `force` includes the blocked items. */

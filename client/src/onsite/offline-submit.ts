@@ -79,7 +79,9 @@ export async function submitWork(
       settings: outboxSettings,
     };
     const outcomes = await deliverLocked(deps, order, { until: id, own: id, beforeStep });
-    return { outcome: outcomes.get(id) ?? { kind: "gone" }, kept: true };
+    const outcome = outcomes.get(id) ?? { kind: "gone" };
+    if (outcome.kind === "done") kit.outbox.announceSent({ orderKind: meta.orderKind, orderId: meta.orderId }, false);
+    return { outcome, kept: true };
   });
   return tell(services, answer.outcome, answer.kept, answer.unkept);
 }

@@ -5,7 +5,7 @@ import { lastTryText, OutboxScreen, persistenceText, spaceText, stateText } from
 import "./onsite.css";
 
 /** Route `outbox` ("待发送"). */
-export default function OutboxScreenView({ services, nav }: ScreenProps) {
+export default function OutboxScreenView({ services, nav }: ScreenProps<"outbox">) {
   const [model, state] = useScreenModel(() => new OutboxScreen(services, nav));
   return (
     <div className="outbox-screen">

@@ -10,6 +10,7 @@ import { asNumber, asRecord, asText } from "../core/guards";
 import { noticingKeptReads } from "../core/kept-notice";
 import { PagedList } from "../core/paged-list";
 import { ScreenModel } from "../core/screen-model";
+import { isTooOld } from "../core/outbox";
 import { toasts } from "../platform/feedback";
 import { endLoadingAfterFailure } from "../core/failure-policy";
 import type { OrderRow } from "../work-orders/order-records";
@@ -92,6 +93,8 @@ export interface RepairState {
   fetchedAt?: number;
   /** Orders whose finished work waits in the outbox, as `waitingKey` gives them. */
   waiting: string[];
+  /** Of them, those with work held ("发送受阻": waited too long, or older than the server keeps its keys). */
+  held: string[];
 }
 
 /** How a waiting order is named in `waiting`. */
@@ -117,7 +120,7 @@ export class Repair extends ScreenModel<RepairState> {
     /** The filter a list was opened with (my-orders lists pushed from the dashboard). */
     readonly filter?: ListFilter,
   ) {
-    super({ list: [], pageNo: 1, isLeader: false, ready: false, answered: false, waiting: [] });
+    super({ list: [], pageNo: 1, isLeader: false, ready: false, answered: false, waiting: [], held: [] });
     this.api = noticingKeptReads(services.api, (fetchedAt) => {
       if (fetchedAt !== this.state.fetchedAt) this.setState({ fetchedAt });
     });
@@ -137,10 +140,13 @@ export class Repair extends ScreenModel<RepairState> {
     if (!kit || !this.isMounted) return;
     const update = async () => {
       const employeeId = await kit.employeeId();
-      const waiting = (await kit.outbox.waitingOrders(employeeId)).map((item) => waitingKey(item.orderKind, item.orderId));
+      const items = await kit.outbox.waitingOrders(employeeId);
+      const waiting = items.map((item) => waitingKey(item.orderKind, item.orderId));
+      const now = Date.now();
+      const held = items.filter((item) => item.blocked !== undefined || isTooOld(item, now)).map((item) => waitingKey(item.orderKind, item.orderId));
       if (!this.isMounted) return;
       const sent = this.state.waiting.some((key) => !waiting.includes(key));
-      this.setState({ waiting });
+      this.setState({ waiting, held });
       if (sent) await this.refresh();
     };
     this.stopWatching = kit.outbox.subscribe(() => void update());
@@ -215,6 +221,11 @@ export class Repair extends ScreenModel<RepairState> {
       // As for a page.
     }
   };
+
+  /** A tap on a row's "待发送" mark opens the sync screen. */
+  openOutbox(): void {
+    this.nav.push("outbox");
+  }
 
   /** A tap on a row of a my-orders list opens the order's frame. */
   goToDetail(row: OrderRow): void {
