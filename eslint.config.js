@@ -11,7 +11,7 @@ const workOrders = "work-orders";
 /** The subsystems each builds on (no cycles), and what each shows the others; the rest of a room is its own. */
 const buildsOn = { home: ["account", "orders"], orders: ["onsite", "elevators"] };
 const publicFiles = {
-  account: ["wode-view.tsx"],
+  account: ["account-tab-view.tsx"],
   orders: ["taking-tab-view.tsx", "my-orders-tab-view.tsx"],
   onsite: ["frame-tabs.tsx"],
   elevators: ["archive-api.ts", "archive-list.ts", "archive-screen-view.tsx"],
@@ -36,11 +36,11 @@ const serverFeatures = {
   account: [],
   auth: ["sessions", "authorities", "passwords"],
   elevators: ["archive"],
-  idempotency: ["answer-drop"],
+  idempotency: ["idempotent-steps"],
   iot: ["iot-test-routes"],
   messages: ["notify"],
   orders: ["order-access", "order-labels", "upload-96333"],
-  organization: ["employee-queries"],
+  organization: ["employee-queries", "organization-answers"],
   pictures: ["stored-pictures"],
   planning: ["plans"],
   platform: [],
@@ -62,6 +62,8 @@ export default tseslint.config(
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "import-x/no-cycle": ["error", { maxDepth: 8 }],
+      // A class (a screen model above all) is named in PascalCase after what it is.
+      "@typescript-eslint/naming-convention": ["error", { selector: "class", format: ["PascalCase"] }],
     },
     settings: { "import-x/resolver": { node: { extensions: [".ts", ".tsx", ".js"] } } },
   },
@@ -71,8 +73,8 @@ export default tseslint.config(
     rules: {
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "error",
-      // The shared rooms of the client import no screens, a subsystem imports another only where it builds
-      // on it and only what that one shows, and the client never imports the server.
+      // The shared rooms of the client import no screens and nothing of app/, a subsystem imports another
+      // only where it builds on it and only what that one shows, and the client never imports the server.
       "import-x/no-restricted-paths": [
         "error",
         {
@@ -84,10 +86,12 @@ export default tseslint.config(
             })),
             { target: room(workOrders), from: subsystems.map(room), message: "work-orders/ imports no subsystem" },
             ...subsystemZones,
+            // app/ is the top: the route table, the navigator and the root. The services, navigation and
+            // route map types every screen needs stand in core/, so no import runs back up into app/.
             ...[...subsystems, workOrders].map((name) => ({
               target: room(name),
-              from: "./client/src/app/!(services|navigation|route-map).ts",
-              message: "a subsystem imports only the service types and the route map of app/",
+              from: room("app"),
+              message: "app/ is the top of the client: a subsystem imports nothing of it (the screens' types are in core/)",
             })),
             { target: "./client", from: "./server", message: "the client never imports the server" },
             // Only the contract tests (contract/) and the journeys (e2e/) hold both sides.

@@ -4,10 +4,10 @@
  * module as the next screen would.
  */
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { appraise } from "../client/src/onsite/appraise";
-import { Operation as Checklist } from "../client/src/onsite/maintenance-checklist";
+import { CustomerConfirmation } from "../client/src/onsite/customer-confirmation";
+import { MaintenanceChecklistForm } from "../client/src/onsite/maintenance-checklist-form";
 import { uploadPicture } from "../client/src/onsite/picture-api";
-import { Operation } from "../client/src/onsite/repair-operation";
+import { RepairRecordForm } from "../client/src/onsite/repair-record-form";
 import { readChecklist, readOrder } from "../client/src/work-orders/order-api";
 import type { TestServices } from "../client/test/fakes";
 import { MAINTAIN_ORDER, REPAIR_ORDER } from "../server/src/seed/fixtures";
@@ -32,11 +32,11 @@ describe("the repair record", () => {
   it("is stored with cause, result and the uploaded signature, and completes the order", async () => {
     const phone = await stack.phone("lina");
     const id = REPAIR_ORDER.repairingLina;
-    const form = new Operation({ services: phone, nav: phone.nav, params: { id } });
+    const form = new RepairRecordForm({ services: phone, nav: phone.nav, params: { id } });
     await form.mount();
     form.setFaultReason("门锁触点氧化");
     form.setRepairResult("清洁触点，试运行正常");
-    form.goToPage();
+    form.openSignaturePad();
     sign(phone);
     await form.submit();
     expect(phone.feedback.texts("fail")).toEqual([]);
@@ -51,10 +51,10 @@ describe("the customer's confirmation", () => {
   it("is stored with scores, comment, customer and signature, and confirms the order", async () => {
     const phone = await stack.phone("lina");
     const id = REPAIR_ORDER.completedLina;
-    const form = new appraise({ services: phone, nav: phone.nav, params: { id }, member: "repair" });
+    const form = new CustomerConfirmation({ services: phone, nav: phone.nav, params: { id }, member: "repair" });
     await form.mount();
     form.set({ customerName: "周先生", customerPhone: "13900001111", rating1: 5, rating2: 4, customerComment: "响应及时" });
-    form.goToPage();
+    form.openSignaturePad();
     sign(phone);
     await form.onSubmit();
     expect(phone.feedback.texts("fail")).toEqual([]);
@@ -77,7 +77,7 @@ describe("the maintenance record", () => {
   it("is stored with every item's result and photo and the signature, and completes the order", async () => {
     const phone = await stack.phone("wangqiang");
     const id = MAINTAIN_ORDER.maintainingWangqiang;
-    const form = new Checklist({
+    const form = new MaintenanceChecklistForm({
       services: phone,
       nav: phone.nav,
       params: { id },
@@ -91,7 +91,7 @@ describe("the maintenance record", () => {
     expect(photoItems.length).toBeGreaterThan(0);
     for (const index of items.keys()) await form.setChecked(index, 1);
     for (const index of photoItems) await form.upLoadImg(index, { base64: TINY_JPEG, type: "image/jpeg" });
-    form.goToPage();
+    form.openSignaturePad();
     sign(phone);
     await form.onSubmit();
     expect(phone.feedback.texts("fail")).toEqual([]);

@@ -84,6 +84,7 @@ function stackServer(tls: boolean): NonNullable<PlaywrightTestConfig["webServer"
     env: {
       ...(env as Record<string, string>),
       STACK_TEST_CONTROL: "1",
+      STACK_CHECK_ANSWERS: "1",
       HOST: "127.0.0.1",
       UPLOAD_96333_DELAY_MS: "1000",
       // The stack runs on a machine in another zone than its phones, as a server in a container does:

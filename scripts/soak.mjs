@@ -1,6 +1,7 @@
 // npm run soak: the development stack under N phones' traffic, first alone, then with an attacker
 // mixing in what once froze it (a picture body that made the base64 check backtrack, a flood of wrong
-// passwords, the loopback-only routes under other spellings). Loopback only, bounded in time.
+// passwords, the loopback-only routes under other spellings) and two uploaders sending 7.9 MB pictures
+// without pause, far past their quota. Loopback only, bounded in time.
 // Prints requests/s and p99 of the phones' traffic in both phases and the stack's memory.
 //   SOAK_PHONES (20), SOAK_SECONDS per phase (60), SOAK_ATTACKERS (10 password connections)
 import { spawn } from "node:child_process";
@@ -20,6 +21,8 @@ const PASSWORD = "soak-pass";
 /** Accounts of the phones, and one the attacker guesses at (a real account no phone uses), with made-up ones. */
 const PHONE_ACCOUNTS = ["zhangwei", "lina", "wangqiang", "zhaomin", "liuyang", "chenjie"];
 const GUESSED_ACCOUNTS = ["sunli", "admin", "root", "test", "manager"];
+/** The account of the two uploaders, signed in before the attack (the attacker guesses at another). */
+const UPLOADER_ACCOUNT = "zhoukehu";
 const WATCHED = "IOT000002";
 /** A phone waits this long between its requests, as a person reading a screen does. */
 const THINK_MS = 250;
@@ -187,11 +190,28 @@ async function attacker(ports, state, customerToken) {
   agent.destroy();
 }
 
-async function phase(name, ports, withAttacker, customerToken, length = PHASE_MS) {
-  const state = { tally: new Tally(), refusedLogins: [], mqttMessages: 0, attacks: 0, stopped: false };
+/** A large picture: its signature and 7.9 MB of its own, as base64. */
+const largePicture = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(7.9 * 1024 * 1024, 3)]).toString("base64");
+
+/** Two uploaders of one account, from a third address, each sending large pictures one after another. */
+async function uploaders(ports, state, token) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 2, localAddress: "127.0.0.3" });
+  await Promise.all(
+    [0, 1].map(async () => {
+      while (!state.stopped) {
+        const answer = await send(agent, ports.PICTURE_PORT, "POST", "/basic/upload/base64ToImg?ext=png", { token, body: largePicture, type: "text/plain" });
+        state.uploads[answer.status] = (state.uploads[answer.status] ?? 0) + 1;
+      }
+    }),
+  );
+  agent.destroy();
+}
+
+async function phase(name, ports, withAttacker, tokens, length = PHASE_MS) {
+  const state = { tally: new Tally(), refusedLogins: [], mqttMessages: 0, attacks: 0, uploads: {}, stopped: false };
   const started = performance.now();
   const phones = Array.from({ length: PHONES }, (_, i) => phone(i, ports, state));
-  const attack = withAttacker ? attacker(ports, state, customerToken) : Promise.resolve();
+  const attack = withAttacker ? Promise.all([attacker(ports, state, tokens.customer), uploaders(ports, state, tokens.uploader)]) : Promise.resolve();
   await sleep(length);
   state.stopped = true;
   await Promise.all([...phones, attack]);
@@ -201,14 +221,16 @@ async function phase(name, ports, withAttacker, customerToken, length = PHASE_MS
 
 const { child, ports } = await startStack();
 try {
-  console.log(`Soak: ${PHONES} phones, ${PHASE_MS / 1000} s alone, then ${PHASE_MS / 1000} s with an attacker (${ATTACKERS} password connections, 2 picture connections, 1 on the guarded routes).`);
-  const customer = await send(new Agent(), ports.API_PORT, "POST", "/login/iot-back-end", { body: { login: "zhoukehu", password: PASSWORD } });
+  console.log(`Soak: ${PHONES} phones, ${PHASE_MS / 1000} s alone, then ${PHASE_MS / 1000} s with an attacker (${ATTACKERS} password connections, 2 picture connections, 1 on the guarded routes) and 2 uploaders of 7.9 MB pictures.`);
+  const signIn = async (login) => (await send(new Agent(), ports.API_PORT, "POST", "/login/iot-back-end", { body: { login, password: PASSWORD } })).json?.token;
+  // The uploaders use a session of their own: each token of an account is one session.
+  const tokens = { customer: await signIn("zhoukehu"), uploader: await signIn(UPLOADER_ACCOUNT) };
   // A short unmeasured round first, so that neither phase pays for the stack's first requests.
   await phase("warm-up", ports, false, undefined, Math.min(PHASE_MS, 5000));
   const before = memoryMb(child.pid);
   const alone = await phase("phones alone", ports, false);
   const between = memoryMb(child.pid);
-  const attacked = await phase("with attacker", ports, true, customer.json?.token);
+  const attacked = await phase("with attacker", ports, true, tokens);
   await sleep(3000);
   const after = memoryMb(child.pid);
   const rows = [alone, attacked].map((r) => ({
@@ -220,6 +242,7 @@ try {
     "refused logins": r.refusedLogins.length,
     "MQTT messages": r.mqttMessages,
     "attacker requests": r.attacks,
+    "uploader answers": Object.entries(r.uploads).map(([status, n]) => `${n}x ${status}`).join(", "),
   }));
   console.table(rows);
   console.log(`Stack memory (RSS): ${before ?? "?"} MB before, ${between ?? "?"} MB after the phones alone, ${after ?? "?"} MB after the attack.`);

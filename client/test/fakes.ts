@@ -1,9 +1,9 @@
 /** Fake services for screen model tests. */
 import { createApi, type Api } from "../src/core/api";
 import { AsyncStorageData } from "../src/core/async-storage";
-import type { Navigation } from "../src/app/navigation";
-import type { ParamsArgument, RouteName } from "../src/app/route-map";
-import type { Services } from "../src/app/services";
+import type { Navigation } from "../src/core/navigation";
+import type { ParamsArgument, RouteName } from "../src/core/route-map";
+import type { Services } from "../src/core/services";
 import { createOfflineKit, type OfflineKit } from "../src/core/offline-kit";
 import type { OutboxItem } from "../src/core/outbox";
 import { createMemoryBlobStore } from "../src/platform/blob-store";

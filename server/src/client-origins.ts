@@ -24,30 +24,30 @@ export function isClientOrigin(config: StackConfig, origin: string): boolean {
 }
 
 /**
- * The web host's content security policy: scripts only from the host itself (the built client has no
- * inline script), requests to the services the client was built for, pictures from the picture server,
- * the privacy page in a frame, and framing only by the client's own origins.
+ * The web host's content security policy, directive by directive: scripts only from the host itself (the
+ * built client has no inline script), requests to the services the client was built for, pictures from
+ * the picture server, the privacy page in a frame, and framing only by the client's own origins.
  */
-export function contentSecurityPolicy(config: StackConfig): string {
+export function contentSecurityDirectives(config: StackConfig): Record<string, string[]> {
   const urls = config.clientUrls;
-  const list = (...found: (string | undefined)[]) => [...new Set(found.filter((o): o is string => !!o))].join(" ");
+  const list = (...found: (string | undefined)[]) => [...new Set(found.filter((o): o is string => !!o))];
   const services = [urls.api, urls.pictures, urls.platform, urls.mqtt].map(originOf);
   const frameAncestors = [...webHostOrigins(config), ...config.corsOrigins.filter((o) => o !== "*")];
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
+  return {
+    "default-src": ["'self'"],
+    "script-src": ["'self'"],
     // antd-mobile sets style attributes.
-    "style-src 'self' 'unsafe-inline'",
-    `img-src ${list("'self'", "data:", "blob:", originOf(urls.pictures), ...urls.images.map(originOf))}`,
-    `connect-src ${list("'self'", ...services)}`,
-    `frame-src ${list("'self'", originOf(urls.privacy))}`,
+    "style-src": ["'self'", "'unsafe-inline'"],
+    "img-src": list("'self'", "data:", "blob:", originOf(urls.pictures), ...urls.images.map(originOf)),
+    "connect-src": list("'self'", ...services),
+    "frame-src": list("'self'", originOf(urls.privacy)),
     // The MQTT client keeps its timers in a worker made from a blob.
-    "worker-src 'self' blob:",
-    "manifest-src 'self'",
-    "font-src 'self' data:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    `frame-ancestors ${list("'self'", ...frameAncestors)}`,
-  ].join("; ");
+    "worker-src": ["'self'", "blob:"],
+    "manifest-src": ["'self'"],
+    "font-src": ["'self'", "data:"],
+    "object-src": ["'none'"],
+    "base-uri": ["'self'"],
+    "form-action": ["'self'"],
+    "frame-ancestors": list("'self'", ...frameAncestors),
+  };
 }

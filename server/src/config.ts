@@ -15,6 +15,8 @@ export interface SessionPolicy {
 export interface StackConfig {
   host: string;
   ports: { api: number; pictures: number; mqtt: number; platform: number; web: number };
+  /** The stack's own folder (DATA_DIR): kept private to the user that runs it. */
+  dataDir: string;
   dbFile: string;
   pictureDir: string;
   webRoot: string;
@@ -38,9 +40,20 @@ export interface StackConfig {
   businessTimeZone: string;
   /** Enables the journeys' control routes on the platform port (loopback only). */
   testControl: boolean;
+  /** Holds every answer against its route's answer schema, and fails the request where it does not match (STACK_CHECK_ANSWERS). */
+  checkAnswers: boolean;
   /** Failed sign-ins allowed per account and per address before a hold that doubles with each further one. */
-  loginLimits: { accountFailures: number; addressFailures: number; firstHoldMs: number; maxHoldMs: number };
+  loginLimits: {
+    accountFailures: number;
+    addressFailures: number;
+    firstHoldMs: number;
+    maxHoldMs: number;
+    /** An address the account signed in from within this long is spared the holds other addresses caused. */
+    knownAddressMs: number;
+  };
   sessions: SessionPolicy;
+  /** How long the answer of a keyed step is kept for its key (IDEMPOTENCY_RETENTION_DAYS). */
+  idempotencyRetentionMs: number;
 }
 
 export const portVariables = {
@@ -90,6 +103,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, args: string
   return {
     host: env.HOST ?? "127.0.0.1",
     ports,
+    dataDir,
     dbFile: env.DB_FILE ?? resolve(dataDir, "stack.sqlite"),
     pictureDir: env.PICTURE_DIR ?? resolve(dataDir, "pictures"),
     webRoot: env.WEB_ROOT ?? resolve(serverRoot, "../client/dist"),
@@ -110,11 +124,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, args: string
     },
     businessTimeZone: checkedTimeZone(env.BUSINESS_TZ),
     testControl: env.STACK_TEST_CONTROL === "1",
+    checkAnswers: env.STACK_CHECK_ANSWERS === "1",
     loginLimits: {
       accountFailures: count(env, "LOGIN_ACCOUNT_FAILURES", 5),
       addressFailures: count(env, "LOGIN_ADDRESS_FAILURES", 20),
       firstHoldMs: count(env, "LOGIN_HOLD_SECONDS", 60) * 1000,
       maxHoldMs: count(env, "LOGIN_MAX_HOLD_SECONDS", 15 * 60) * 1000,
+      knownAddressMs: count(env, "LOGIN_KNOWN_ADDRESS_DAYS", 30) * DAY_MS,
     },
     sessions: {
       idleMs: count(env, "SESSION_IDLE_DAYS", 7) * DAY_MS,
@@ -122,5 +138,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, args: string
       // Longer than the phone's sign-in check (every 30 s), so a replaced phone still learns it and signs out.
       replacedGraceMs: count(env, "SESSION_REPLACED_GRACE_SECONDS", 120) * 1000,
     },
+    // Longer than a phone goes on sending a step by itself, so a late resend still finds its answer.
+    idempotencyRetentionMs: count(env, "IDEMPOTENCY_RETENTION_DAYS", 30) * DAY_MS,
   };
 }

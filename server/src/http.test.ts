@@ -1,6 +1,36 @@
+import { Type } from "@fastify/type-provider-typebox";
 import Fastify from "fastify";
 import { describe, expect, it } from "vitest";
-import { isLoopback, loopbackOnly } from "./http";
+import { answerWriter, isLoopback, loopbackOnly } from "./http";
+
+describe("answers", () => {
+  const Answer = Type.Object({ id: Type.Integer(), name: Type.String(), done: Type.Boolean() });
+
+  async function answering(check: boolean, data: unknown) {
+    const app = Fastify();
+    app.setSerializerCompiler(answerWriter(check));
+    app.get("/x", { schema: { response: { 200: Answer } } }, async () => data);
+    const answer = await app.inject({ method: "GET", url: "/x" });
+    await app.close();
+    return answer;
+  }
+
+  it("go out as the handler made them: a field the schema does not name stays, and no value is converted", async () => {
+    const data = { id: "7", name: 12, done: "yes", extra: { deep: [1, { kept: null }] }, token: "abc" };
+    const answer = await answering(false, data);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual(data);
+  });
+
+  it("checked, fail the request where they do not match their schema, and go out whole where they do", async () => {
+    const wrong = await answering(true, { id: "7", name: "a", done: true });
+    expect(wrong.statusCode).toBe(500);
+    expect(wrong.json().message).toMatch(/\/id/);
+    const right = await answering(true, { id: 7, name: "a", done: true, extra: [1] });
+    expect(right.statusCode).toBe(200);
+    expect(right.json()).toEqual({ id: 7, name: "a", done: true, extra: [1] });
+  });
+});
 
 describe("loopback guard", () => {
   it.each([

@@ -1,7 +1,8 @@
 import AjvCompiler from "@fastify/ajv-compiler";
 import cors from "@fastify/cors";
 import { parse as parseQuery } from "node:querystring";
-import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import type { TSchema, TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { Compile } from "typebox/compile";
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyInstance,
@@ -15,7 +16,7 @@ import { callerOfToken, type Caller } from "./auth/sessions";
 import { isClientOrigin } from "./client-origins";
 import { createServiceServer } from "./tls";
 import type { StackContext } from "./context";
-import { registerIdempotentSteps } from "./idempotency/idempotent-steps";
+import { finiteOnly, type Validate } from "./finite-numbers";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -33,6 +34,8 @@ export interface AppOptions {
   /** Path beginnings that need no token. */
   publicPrefixes?: string[];
   bodyLimit?: number;
+  /** Answers a request no route took (a JSON 404 unless given). */
+  notFound?: (request: FastifyRequest, reply: FastifyReply) => unknown;
 }
 
 /** A Fastify app with CORS, the token check and JSON errors; the log never carries headers or bodies. */
@@ -48,6 +51,9 @@ export type App = FastifyInstance<
 /** The routes of one feature. */
 export type RoutePlugin = (app: App, ctx: StackContext) => Promise<void>;
 
+/** What a plugin (the stack's test control) adds to an app that takes steps, before its routes. */
+export type StepAppHook = (app: FastifyInstance) => void;
+
 /** Query values by name; an empty value (`teamId=`) is left out, as if it had not been sent. */
 export function parseQueryText(text: string): Record<string, unknown> {
   const kept = Object.entries(parseQuery(text))
@@ -57,9 +63,48 @@ export function parseQueryText(text: string): Record<string, unknown> {
   return Object.fromEntries(kept);
 }
 
+/** The answer schemas of one route, by status code. */
+export interface RouteAnswers {
+  methods: string[];
+  /** The route's path as registered, with its `:parameters`. */
+  url: string;
+  response: Record<string, TSchema>;
+}
+
+const answerSchemasOf = new WeakMap<FastifyInstance, RouteAnswers[]>();
+
+/** The answer schemas of every route of an app made by `createHttpApp`. */
+export function answerSchemas(app: FastifyInstance): readonly RouteAnswers[] {
+  return answerSchemasOf.get(app) ?? [];
+}
+
+/**
+ * Writes an answer as it is, whatever its route's answer schema says: the schema documents the answer
+ * and never drops a field it does not name nor converts a value. With `check`, the written answer is
+ * held against the schema first, and one that does not match fails the request (500), so a handler
+ * and its schema cannot drift apart unnoticed.
+ */
+export function answerWriter(check: boolean) {
+  return ({ schema }: { schema: unknown }): ((data: unknown) => string) => {
+    if (!check) return (data) => JSON.stringify(data);
+    const validator = Compile(schema as TSchema);
+    return (data) => {
+      const text = JSON.stringify(data);
+      const sent: unknown = text === undefined ? undefined : JSON.parse(text);
+      if (!validator.Check(sent)) {
+        const problems = validator.Errors(sent).map((error) => `${error.instancePath || "/"} ${error.message}`);
+        throw new Error(`answer does not match its schema: ${problems.join("; ")}`);
+      }
+      return text;
+    };
+  };
+}
+
 const buildValidator = AjvCompiler();
+
 /** Query strings, path parameters and headers are text: their values are coerced to the schema's types. */
 const textValidator = buildValidator({}, { customOptions: {} });
+const finiteTextValidator = (route: Parameters<typeof textValidator>[0]) => finiteOnly(textValidator(route) as Validate);
 /** A JSON body carries its own types: a boolean is never taken for a number, nor a number for a text. */
 const jsonValidator = buildValidator({}, { customOptions: { coerceTypes: false } });
 
@@ -69,6 +114,12 @@ export async function createHttpApp(ctx: StackContext, options: AppOptions = {})
     logger: false,
     bodyLimit: options.bodyLimit ?? 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, querystringParser: parseQueryText },
+    // A URL the router cannot take (a path segment of hundreds of digits, a broken escape) is a bad request too.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 400;
+      const message = status === 414 ? "请求地址过长" : status < 500 ? "请求地址无效" : "服务器内部错误";
+      void (reply as FastifyReply).code(status).send({ success: false, message });
+    },
   });
   await app.register(cors, {
     // Asked per request: the web host's port is known once it listens.
@@ -76,7 +127,14 @@ export async function createHttpApp(ctx: StackContext, options: AppOptions = {})
     allowedHeaders: ["Authorization", "Content-Type", "Idempotency-Key"],
     methods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
   });
-  app.setValidatorCompiler((route) => (route.httpPart === "body" ? jsonValidator : textValidator)(route));
+  app.setValidatorCompiler((route) => (route.httpPart === "body" ? jsonValidator(route) : finiteTextValidator(route)));
+  app.setSerializerCompiler(answerWriter(ctx.config.checkAnswers));
+  const answers: RouteAnswers[] = [];
+  answerSchemasOf.set(app, answers);
+  app.addHook("onRoute", (route) => {
+    const response = route.schema?.response as Record<string, TSchema> | undefined;
+    if (response) answers.push({ methods: [route.method].flat(), url: route.url, response });
+  });
   const publicPaths = new Set(options.publicPaths ?? []);
   app.decorateRequest("caller", undefined);
   app.addHook("onRequest", async (request, reply) => {
@@ -91,15 +149,17 @@ export async function createHttpApp(ctx: StackContext, options: AppOptions = {})
     }
     request.caller = caller;
   });
-  registerIdempotentSteps(app, ctx);
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) console.error(error);
     void reply.code(status).send({ success: false, message: status >= 500 ? "服务器内部错误" : error.message });
   });
-  app.setNotFoundHandler((_request, reply) => {
-    void reply.code(404).send({ success: false, message: "接口不存在" });
-  });
+  app.setNotFoundHandler(
+    options.notFound ??
+      ((_request, reply) => {
+        void reply.code(404).send({ success: false, message: "接口不存在" });
+      }),
+  );
   return app.withTypeProvider<TypeBoxTypeProvider>();
 }
 
@@ -129,8 +189,8 @@ export function refuse(message: string): { success: false; message: string } {
   return { success: false, message };
 }
 
-export function ok(message = "操作成功", extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { success: true, message, ...extra };
+export function ok(message = "操作成功"): { success: true; message: string } {
+  return { success: true, message };
 }
 
 /** The rows of a page of a paged list, from its page fields (checked by `PAGE_FIELDS` of its schema). */

@@ -30,7 +30,11 @@ const lists: [path: string, query: string][] = [
   ["/messages/current-user/maintenance", ""],
 ];
 
+/** Numbers the query's coercion once turned into Infinity and let past every range check. */
+const endless = ["Infinity", "-Infinity", "1e309", "9".repeat(400)];
+
 const badPages = [
+  ...endless.flatMap((n) => [`pageNo=${n}`, `pageSize=${n}`]),
   "pageNo=1e308",
   "pageNo=-1",
   "pageNo=0",
@@ -59,5 +63,29 @@ describe("bad input on every paged list", () => {
       expect({ bad, status: res.statusCode }).toEqual({ bad, status: 400 });
       expect(res.json()).toEqual({ success: false, message: expect.any(String) });
     }
+  });
+});
+
+/** Numeric ids in paths and queries, with the fields their route needs besides. */
+const idUrls: ((id: string) => string)[] = [
+  (id) => `/maintenance/repair-order/${id}`,
+  (id) => `/maintenance/maintain-order/info/${id}`,
+  (id) => `/elevator-archive/${id}`,
+  (id) => `/organization/employee/${id}`,
+  (id) => `/organization/team?id=${id}`,
+  (id) => `/maintenance/repair-orders?teamId=${id}`,
+  (id) => `/maintenance/maintain-plan/list?teamId=${id}&planDateFrom=2026-12-01&planDateTo=2026-12-31`,
+  (id) => `/basic/system-notice-message/page?teamId=${id}`,
+];
+
+describe("numeric ids out of range", () => {
+  // A path segment longer than the router takes (the 400 digits) is refused as too long (414) before any route.
+  it.each(idUrls.map((url) => [url("{id}"), url] as const))("%s answers 400 (or 414) with the usual failure shape", async (_name, url) => {
+    for (const bad of [...endless, "-1", "0", "1.5", "1e16"]) {
+      const res = await stack.as(token, { method: "GET", url: url(bad) });
+      expect({ bad, refused: [400, 414].includes(res.statusCode) }).toEqual({ bad, refused: true });
+      expect(res.json()).toEqual({ success: false, message: expect.any(String) });
+    }
+    expect((await stack.as(token, { method: "GET", url: url("1") })).statusCode).not.toBe(400);
   });
 });

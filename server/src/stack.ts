@@ -2,20 +2,24 @@ import { rmSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
 import { systemClock, type Clock } from "./clock";
 import { configFromEnv, portVariables, type StackConfig } from "./config";
-import type { StackContext } from "./context";
-import { isEmpty, migrate, openDatabase } from "./db/database";
-import { createHttpApp } from "./http";
+import type { BackgroundJob, StackContext } from "./context";
+import { isEmpty, makePrivateDir, migrate, openDatabase } from "./db/database";
+import { createHttpApp, type StepAppHook } from "./http";
+import { registerIdempotentSteps } from "./idempotency/idempotent-steps";
+import { keyRetentionSweep } from "./idempotency/key-retention";
+import { jobRunner } from "./background-jobs";
 import { createPictureServer } from "./pictures/picture-server";
 import { createPlatformServer } from "./platform/platform-server";
 import { PushHub } from "./platform/push-hub";
 import { resetPlatformState } from "./platform/platform-reset";
+import { TestControl } from "./platform/test-control";
 import { managementRoutes, publicManagementPaths } from "./management-routes";
 import { seedDatabase } from "./seed/seed";
 import type { StackControl } from "./stack-control";
-import { startMqttBroker } from "./iot/broker";
-import { resetGateways } from "./iot/gateways";
+import { mqttSessionSweep, startMqttBroker } from "./iot/broker";
+import { resetGateways, simulatedGateways } from "./iot/gateways";
 import { createOrderEvents, type OrderEvents } from "./orders/order-events";
-import { requestUpload96333, resetUploads96333 } from "./orders/upload-96333";
+import { requestUpload96333, resetUploads96333, upload96333Job } from "./orders/upload-96333";
 import { bringNextPlanForward } from "./planning/plans";
 import { prepareTls, useTls } from "./tls";
 import { createWebHost } from "./web/web-host";
@@ -56,43 +60,56 @@ export function demoPassword(): string {
   return process.env.DEMO_PASSWORD || "123456";
 }
 
-/** The management app with every resource, without listening (tests use `inject`). */
-export async function createManagementApp(ctx: StackContext): Promise<FastifyInstance> {
+/** The management app with every resource, without listening (tests use `inject`); `hooks` are the test control's. */
+export async function createManagementApp(ctx: StackContext, hooks: readonly StepAppHook[] = []): Promise<FastifyInstance> {
   const app = await createHttpApp(ctx, { publicPaths: publicManagementPaths });
+  registerIdempotentSteps(app, ctx);
+  for (const hook of hooks) hook(app);
   for (const plugin of managementRoutes) await plugin(app, ctx);
   return app;
 }
 
-/** What each context was asked to stop when its stack closes. */
-const closeHooks = new WeakMap<StackContext, (() => void | Promise<void>)[]>();
+/** How the other features react to the life of an order; every subscription of the stack is here. */
+const orderReactions: BackgroundJob = {
+  name: "order reactions",
+  start(ctx) {
+    const stops = [
+      // An approval (or a re-upload request) queues the order's report to 96333.
+      ctx.orderEvents.approved.subscribe((orderId) => requestUpload96333(ctx, orderId)),
+      // A new maintain order brings the elevator's next planned maintenance forward to today.
+      ctx.orderEvents.maintainOrderCreated.subscribe((orderId, elevatorId) => bringNextPlanForward(ctx, elevatorId, orderId)),
+    ];
+    return () => stops.forEach((stop) => stop());
+  },
+};
 
-/** Opens (and seeds) the database and builds the context, without starting servers. */
+/**
+ * Everything the stack does besides answering requests: its subscriptions, timers and simulations.
+ * They start with the stack (`ctx.jobs.start()`) and stop when it closes. Each adds its own line here.
+ */
+export const backgroundJobs: readonly BackgroundJob[] = [orderReactions, upload96333Job, mqttSessionSweep, simulatedGateways, keyRetentionSweep];
+
+/**
+ * Opens (and seeds) the database and builds the context, without starting servers or jobs. With
+ * `options.orderEvents` (a test watching the events itself) the stack's reactions are left out.
+ */
 export function createContext(config: StackConfig, options: StackOptions = {}): StackContext {
+  if (config.dbFile !== ":memory:") makePrivateDir(config.dataDir);
   if (config.reset && config.dbFile !== ":memory:") {
     for (const suffix of ["", "-wal", "-shm"]) rmSync(config.dbFile + suffix, { force: true });
   }
   const db = openDatabase(config.dbFile);
-  const stops: (() => void | Promise<void>)[] = [];
+  const jobs = options.orderEvents ? backgroundJobs.filter((job) => job !== orderReactions) : backgroundJobs;
   const ctx: StackContext = {
     db,
     config,
     clock: options.clock ?? systemClock,
     push: new PushHub(),
     orderEvents: options.orderEvents ?? createOrderEvents(),
-    onClose: (stop) => void stops.push(stop),
+    jobs: jobRunner(jobs, () => ctx),
   };
-  closeHooks.set(ctx, stops);
-  if (!options.orderEvents) subscribeOrderReactions(ctx);
   if (isEmpty(db)) seedDatabase(ctx, options.demoPassword ?? demoPassword());
   return ctx;
-}
-
-/** How the other features react to the life of an order; every subscription of the stack is here. */
-function subscribeOrderReactions(ctx: StackContext): void {
-  // An approval (or a re-upload request) queues the order's report to 96333.
-  ctx.orderEvents.approved.subscribe((orderId) => requestUpload96333(ctx, orderId));
-  // A new maintain order brings the elevator's next planned maintenance forward to today.
-  ctx.orderEvents.maintainOrderCreated.subscribe((orderId, elevatorId) => bringNextPlanForward(ctx, elevatorId, orderId));
 }
 
 async function listen(app: FastifyInstance, port: number, host: string, variable: string): Promise<number> {
@@ -131,10 +148,13 @@ export async function startStack(config: StackConfig = configFromEnv(), options:
   const ctx = createContext(config, options);
   useTls(ctx, tls);
   const ports = { ...config.ports };
+  // The journeys' hooks and routes exist only with test control on.
+  const testControl = config.testControl ? new TestControl() : undefined;
+  const stepHooks = testControl ? [testControl.hookStepApp] : [];
   const slots: ServiceSlot[] = [
-    httpService("api", config.host, () => createManagementApp(ctx)),
-    httpService("pictures", config.host, () => createPictureServer(ctx)),
-    httpService("platform", config.host, () => createPlatformServer(ctx, control)),
+    httpService("api", config.host, () => createManagementApp(ctx, stepHooks)),
+    httpService("pictures", config.host, () => createPictureServer(ctx, stepHooks)),
+    httpService("platform", config.host, () => createPlatformServer(ctx, control, testControl)),
     httpService("web", config.host, () => createWebHost(ctx)),
     ...extraServices.map((service) => ({
       name: service.name,
@@ -158,6 +178,8 @@ export async function startStack(config: StackConfig = configFromEnv(), options:
     reset: () => resetDatabase(ctx, options.demoPassword ?? demoPassword()),
   };
   try {
+    // The jobs run before any request comes in, so no order event goes unheard.
+    ctx.jobs.start();
     for (const slot of slots) {
       slot.running = await slot.start(config.ports[slot.name]);
       ports[slot.name] = slot.running.port;
@@ -166,6 +188,7 @@ export async function startStack(config: StackConfig = configFromEnv(), options:
     ctx.config = { ...ctx.config, ports: { ...ports } };
   } catch (error) {
     await Promise.allSettled(slots.map((slot) => slot.running?.close()));
+    await ctx.jobs.stop();
     ctx.db.close();
     throw error;
   }
@@ -185,8 +208,10 @@ export async function startStack(config: StackConfig = configFromEnv(), options:
       mqtt: `ws${secure}://${host}:${ports.mqtt}/mqtt`,
     },
     async close() {
-      await Promise.allSettled((closeHooks.get(ctx) ?? []).map((stop) => stop()));
+      // No request comes in once the services are closed; then the jobs stop, then the database.
+      testControl?.clear();
       await Promise.allSettled(slots.map((slot) => slot.running?.close()));
+      await ctx.jobs.stop();
       ctx.db.close();
     },
   };

@@ -3,6 +3,7 @@ import type { FastifyInstance, InjectOptions } from "fastify";
 import { parseDateTime } from "../src/clock";
 import { configFromEnv } from "../src/config";
 import type { StackContext } from "../src/context";
+import type { StepAppHook } from "../src/http";
 import { createContext, createManagementApp, type StackOptions } from "../src/stack";
 
 export const TEST_PASSWORD = "test-pass";
@@ -35,12 +36,20 @@ export interface TestStack {
   close(): Promise<void>;
 }
 
-/** `options.orderEvents`: events the test watches itself, with none of the stack's reactions subscribed. */
-export async function createTestStack(env: Record<string, string> = {}, options: Pick<StackOptions, "orderEvents"> = {}): Promise<TestStack> {
+/**
+ * The stack's jobs run, as in a started stack. `options.orderEvents`: events the test watches itself,
+ * with none of the stack's reactions subscribed; `options.stepHooks`: hooks of the management app (the
+ * test control's).
+ */
+export async function createTestStack(
+  env: Record<string, string> = {},
+  options: Pick<StackOptions, "orderEvents"> & { stepHooks?: StepAppHook[] } = {},
+): Promise<TestStack> {
   const clock = new TestClock();
-  const config = { ...configFromEnv({ ...env }), dbFile: ":memory:", upload96333DelayMs: 50 };
-  const ctx = createContext(config, { ...options, clock, demoPassword: TEST_PASSWORD });
-  const app = await createManagementApp(ctx);
+  const config = { ...configFromEnv({ ...env }), dbFile: ":memory:", upload96333DelayMs: 50, checkAnswers: true };
+  const ctx = createContext(config, { orderEvents: options.orderEvents, clock, demoPassword: TEST_PASSWORD });
+  const app = await createManagementApp(ctx, options.stepHooks);
+  ctx.jobs.start();
   return {
     ctx,
     app,
@@ -56,6 +65,7 @@ export async function createTestStack(env: Record<string, string> = {}, options:
     },
     async close() {
       await app.close();
+      await ctx.jobs.stop();
       ctx.db.close();
     },
   };

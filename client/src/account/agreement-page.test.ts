@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { WebYinSi, Xieyi } from "./agreement-page";
+import { PrivacyPolicyPage, UserAgreementPage } from "./agreement-page";
 
 describe("agreement pages", () => {
-  it.each([Xieyi, WebYinSi])("%o calls its callback once the user leaves, and does without one", async (Page) => {
+  it.each([UserAgreementPage, PrivacyPolicyPage])("%o calls its callback once the user leaves, and does without one", async (Page) => {
     const callback = vi.fn();
     const page = new Page({ callback });
     await page.mount();

@@ -1,4 +1,4 @@
-import type { RouteMap } from "../app/route-map";
+import type { RouteMap } from "../core/route-map";
 import { ScreenModel } from "../core/screen-model";
 
 /**
@@ -16,7 +16,7 @@ class AgreementPage extends ScreenModel<Record<string, never>> {
 }
 
 /** Route `xieyi`: the user agreement, whose text is part of the app. */
-export class Xieyi extends AgreementPage {}
+export class UserAgreementPage extends AgreementPage {}
 
 /** Route `yinsi`: the privacy policy, a page of the company's web host. */
-export class WebYinSi extends AgreementPage {}
+export class PrivacyPolicyPage extends AgreementPage {}

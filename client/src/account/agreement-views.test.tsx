@@ -2,14 +2,14 @@ import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { buildSettings } from "../core/settings";
 import { agreementText } from "./agreement-text";
-import XieyiView from "./xieyi-view";
-import YinsiView from "./yinsi-view";
+import UserAgreementView from "./user-agreement-view";
+import PrivacyPolicyView from "./privacy-policy-view";
 import { createTestServices } from "../../test/fakes";
 
 describe("agreement pages", () => {
   it("frames the privacy page in an origin of its own, with scripts", () => {
     const services = createTestServices();
-    const { container } = render(<YinsiView services={services} nav={services.nav} params={{}} />);
+    const { container } = render(<PrivacyPolicyView services={services} nav={services.nav} params={{}} />);
     const frame = container.querySelector("iframe") as HTMLIFrameElement;
     expect(frame.getAttribute("src")).toBe(buildSettings.privacyUrl);
     const sandbox = (frame.getAttribute("sandbox") ?? "").split(" ");
@@ -19,7 +19,7 @@ describe("agreement pages", () => {
 
   it("shows the agreement text unchanged, from its date line to its last chapter", () => {
     const services = createTestServices();
-    const { container } = render(<XieyiView services={services} nav={services.nav} params={{}} />);
+    const { container } = render(<UserAgreementView services={services} nav={services.nav} params={{}} />);
     expect(container.textContent).toBe(agreementText);
     expect(agreementText.startsWith("本协议自2022年9月22日起生效。")).toBe(true);
     const chapters = agreementText.split("\n").filter((line) => /^[一二三四五六七八九十]+、/.test(line));

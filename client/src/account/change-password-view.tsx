@@ -1,5 +1,5 @@
 import { Button, Input } from "antd-mobile";
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { useScreenModel } from "../ui/use-model";
 import { ChangePassword, canChange } from "./change-password";
 import "./account.css";

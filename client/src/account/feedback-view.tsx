@@ -1,5 +1,5 @@
 import { Button, Radio, TextArea } from "antd-mobile";
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { useScreenModel } from "../ui/use-model";
 import { FeedbackForm, canSubmit } from "./feedback-form";
 import "./account.css";

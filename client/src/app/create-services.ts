@@ -1,7 +1,7 @@
 import { createApi } from "../core/api";
 import { AsyncStorageData } from "../core/async-storage";
 import { withKeptReads } from "../core/read-cache";
-import { Constansts } from "../core/settings";
+import { appSettings } from "../core/settings";
 import { createBrowserHistory } from "../platform/browser-history";
 import { createToolkitFeedback } from "../platform/feedback";
 import { fetchTransport } from "../platform/http";
@@ -11,14 +11,14 @@ import { createLocalStorageStore } from "../platform/kv-store";
 import { onPageShown } from "../platform/page-visibility";
 import { onServiceWorkerWake } from "../platform/service-worker";
 import { findRoute, INITIAL_ROUTE } from "./routes";
-import type { Services } from "./services";
+import type { Services } from "../core/services";
 import { StackNavigator } from "./stack-navigator";
 
 /** Assembles the services of the running app, once. */
 export function createAppServices(): { services: Services; navigator: StackNavigator; startOutbox: () => Promise<void> } {
   const store = new AsyncStorageData(createLocalStorageStore());
   const feedback = createToolkitFeedback();
-  const apiDeps = { transport: fetchTransport, store, serverName: Constansts.SERVER_NAME, pictureUrl: Constansts.pictureUrl };
+  const apiDeps = { transport: fetchTransport, store, serverName: appSettings.serverName, pictureUrl: appSettings.pictureUrl };
   const network = createBrowserNetworkStatus();
   let kit: ReturnType<NonNullable<Services["offline"]>> | undefined;
   const offline = () => (kit ??= import("../core/offline-kit").then((m) => m.createOfflineKit(store)));

@@ -1,9 +1,9 @@
 import { renderToString } from "react-dom/server";
-import { PageStartContext } from "../account/first-view";
+import { PageStartContext } from "../account/login-form-view";
 import { HELD_MARKUP } from "../platform/page-start";
 import { Root } from "./root";
 import { INITIAL_ROUTE } from "./routes";
-import type { Services } from "./services";
+import type { Services } from "../core/services";
 import { StackNavigator } from "./stack-navigator";
 
 const noHistory = { pushEntry: () => undefined, goBackSilently: () => undefined, onBack: () => () => undefined };

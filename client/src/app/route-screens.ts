@@ -1,5 +1,5 @@
 import type { ComponentType } from "react";
-import type { RouteName } from "./route-map";
+import type { RouteName } from "../core/route-map";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ScreenModule = { default: ComponentType<any> };
@@ -12,16 +12,16 @@ export type LaterRoute = Exclude<RouteName, "first" | "main" | "xieyi" | "yinsi"
  * screen is drawn; with it comes the list of what each screen's code needs, which the entry does not carry.
  */
 export const screenLoaders: Record<LaterRoute, () => Promise<ScreenModule>> = {
-  login: () => import("../account/login-view"),
+  login: () => import("../account/sign-out-landing-view"),
   monitor: () => import("../elevators/monitor-view"),
   internal: () => import("../planning/interval-config-view"),
   elevator: () => import("../elevators/elevator-list-view"),
   offline: () => import("../elevators/iot-offline-view"),
   banned: () => import("../elevators/iot-banned-view"),
   abnormal: () => import("../elevators/iot-abnormal-view"),
-  maintianApprove: () => import("../orders/maintain-approve-view"),
-  maintainApproveDetail: () => import("../orders/maintain-approve-detail-view"),
-  elevatorSelect: () => import("../orders/elevator-select-view"),
+  maintianApprove: () => import("../orders/maintain-approval-list-view"),
+  maintainApproveDetail: () => import("../orders/maintain-approval-detail-view"),
+  elevatorSelect: () => import("../orders/elevator-picker-view"),
   ElevatorDetail: () => import("../elevators/elevator-detail-view"),
   elevatorEdit: () => import("../elevators/elevator-edit-view"),
   assignUser: () => import("../orders/assign-user-view"),
@@ -31,7 +31,7 @@ export const screenLoaders: Record<LaterRoute, () => Promise<ScreenModule>> = {
   repairIntro: () => import("../orders/repair-intro-view"),
   mainIntro: () => import("../orders/maintain-intro-view"),
   maintain: () => import("../orders/maintain-taking-screen"),
-  repairNew: () => import("../orders/repair-new-view"),
+  repairNew: () => import("../orders/new-order-form-view"),
   maintainAdd: () => import("../orders/maintain-add-view"),
   repairList: () => import("../orders/repair-list-screen"),
   maintainList: () => import("../orders/maintain-list-screen"),
@@ -40,6 +40,6 @@ export const screenLoaders: Record<LaterRoute, () => Promise<ScreenModule>> = {
   maintainEdit: () => import("../onsite/maintenance-checklist-edit-view"),
   systemInfo: () => import("../elevators/iot-system-info-view"),
   feedback: () => import("../account/feedback-view"),
-  signature: () => import("../onsite/sign-view"),
+  signature: () => import("../onsite/signature-pad-view"),
   outbox: () => import("../onsite/outbox-screen-view"),
 };

@@ -1,8 +1,8 @@
 import { lazy, type ComponentType } from "react";
-import FirstView from "../account/first-view";
-import type { RouteName } from "./route-map";
+import LoginFormView from "../account/login-form-view";
+import type { RouteName } from "../core/route-map";
 import type { LaterRoute } from "./route-screens";
-import type { ScreenProps } from "./services";
+import type { ScreenProps } from "../core/services";
 
 export interface RouteDefinition {
   name: RouteName;
@@ -31,7 +31,7 @@ export const routeTable: RouteDefinition[] = [
   { name: "login", screen: later("login") },
   // The first screen comes with the entry script, so it is drawn without a second round trip. The main
   // frame (a signed-in start) and the agreements (opened from the first screen) are loaded by the entry.
-  { name: "first", screen: FirstView, eager: true },
+  { name: "first", screen: LoginFormView, eager: true },
   { name: "monitor", title: "实时监控", screen: later("monitor") },
   { name: "internal", title: "保养间隔配置", screen: later("internal") },
   { name: "elevator", title: "电梯列表", screen: later("elevator") },
@@ -45,7 +45,7 @@ export const routeTable: RouteDefinition[] = [
   { name: "elevatorEdit", title: "电梯编辑", screen: later("elevatorEdit") },
   { name: "assignUser", title: "选择人员", screen: later("assignUser") },
   { name: "assignUserSelect", title: "选择人员", screen: later("assignUserSelect") },
-  { name: "xieyi", title: "用户协议", screen: screen(() => import("../account/xieyi-view")) },
+  { name: "xieyi", title: "用户协议", screen: screen(() => import("../account/user-agreement-view")) },
   { name: "changePassword", title: "修改密码", screen: later("changePassword") },
   { name: "repairDetail", title: "维修", screen: later("repairDetail") },
   { name: "repairIntro", title: "维修接单", screen: later("repairIntro") },
@@ -58,7 +58,7 @@ export const routeTable: RouteDefinition[] = [
   { name: "calendarPlan", title: "保养计划", screen: later("calendarPlan") },
   { name: "maintainDetail", title: "保养", screen: later("maintainDetail") },
   { name: "maintainEdit", title: "保养", screen: later("maintainEdit") },
-  { name: "yinsi", title: "隐私协议", screen: screen(() => import("../account/yinsi-view")) },
+  { name: "yinsi", title: "隐私协议", screen: screen(() => import("../account/privacy-policy-view")) },
   { name: "systemInfo", title: "系统消息", screen: later("systemInfo") },
   { name: "main", screen: screen(() => import("../home/main-frame-view")) },
   { name: "feedback", screen: later("feedback") },
@@ -71,7 +71,7 @@ export const routeTable: RouteDefinition[] = [
  * the home dashboard fetches no script, and the loaders of the screens reached from there.
  */
 export function preloadMainFrame(): Promise<unknown> {
-  return Promise.all([import("../account/first-login"), import("../home/main-frame-view"), import("../home/home-view"), laterScreens()]);
+  return Promise.all([import("../account/sign-in"), import("../home/main-frame-view"), import("../home/home-view"), laterScreens()]);
 }
 
 const byName = new Map(routeTable.map((route) => [route.name, route]));

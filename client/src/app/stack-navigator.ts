@@ -1,6 +1,6 @@
 import type { HistoryPort } from "../platform/browser-history";
-import type { Navigation, RouteEntry } from "./navigation";
-import type { ParamsArgument, RouteMap, RouteName, RouteParams } from "./route-map";
+import type { Navigation, RouteEntry } from "../core/navigation";
+import type { ParamsArgument, RouteMap, RouteName, RouteParams } from "../core/route-map";
 
 /**
  * The stack of screens. Each screen owns one history entry above the page's own first entry, so the

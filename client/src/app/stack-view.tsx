@@ -2,9 +2,9 @@ import { useSyncExternalStore } from "react";
 import { LoadBoundary } from "../ui/load-boundary";
 import { NetworkBar } from "../ui/network-bar";
 import { findRoute } from "./routes";
-import type { Services } from "./services";
+import type { Services } from "../core/services";
 import type { StackNavigator } from "./stack-navigator";
-import type { RouteEntry } from "./navigation";
+import type { RouteEntry } from "../core/navigation";
 
 interface Props {
   navigator: StackNavigator;

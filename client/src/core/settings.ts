@@ -41,31 +41,31 @@ export function osFromUserAgent(userAgent: string): OsName {
   return /iPhone|iPad|iPod/i.test(userAgent) ? "ios" : "android";
 }
 
-export interface ConstanstsRecord {
-  SERVER_NAME: string;
+export interface AppSettings {
+  serverName: string;
   pictureUrl: string;
   mqttUrl: string;
   width: number;
   height: number;
-  quanping: number;
+  fullScreenHeight: number;
   os: OsName;
   baseColor: string;
 }
 
 /** Builds the record from a measured window; a browser has no smart bar, so its height is 0 by default. */
-export function buildConstansts(
+export function buildAppSettings(
   window: { width: number; height: number },
   os: OsName,
   smartBarHeight = 0,
-): ConstanstsRecord {
+): AppSettings {
   const ios = os === "ios";
   return {
-    SERVER_NAME: buildSettings.serverName,
+    serverName: buildSettings.serverName,
     pictureUrl: buildSettings.pictureUrl,
     mqttUrl: buildSettings.mqttUrl,
     width: window.width,
     height: ios ? window.height * 0.96 : window.height - smartBarHeight - 45,
-    quanping: ios ? window.height * 0.96 : window.height,
+    fullScreenHeight: ios ? window.height * 0.96 : window.height,
     os,
     baseColor: "white",
   };
@@ -90,7 +90,7 @@ function setUpStatusBar(): void {
 
 setUpStatusBar();
 
-export const Constansts: ConstanstsRecord = buildConstansts(
+export const appSettings: AppSettings = buildAppSettings(
   measureWindow(),
   osFromUserAgent(typeof navigator === "undefined" ? "" : navigator.userAgent),
 );
@@ -101,7 +101,7 @@ export const buildId: string = typeof __BUILD_ID__ === "string" ? __BUILD_ID__ :
 /** The picture address of a stored picture path: pictureUrl, "/", path (a doubled "/" is expected). */
 export function pictureAddress(path: string | undefined | null): string {
   if (!path) return "";
-  return Constansts.pictureUrl + "/" + path;
+  return appSettings.pictureUrl + "/" + path;
 }
 
 /**

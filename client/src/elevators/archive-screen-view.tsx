@@ -1,5 +1,5 @@
 import { useCallback, type ReactNode } from "react";
-import type { Services } from "../app/services";
+import type { Services } from "../core/services";
 import { EndReachedList } from "../ui/end-reached-list";
 import { useModel } from "../ui/use-model";
 import type { ArchiveRecord } from "./archive-api";

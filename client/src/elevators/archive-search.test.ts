@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
-import { archiveSearchFields, SearchBar, type SearchRecord } from "./archive-search";
+import { archiveSearchFields, ArchiveSearch, type SearchRecord } from "./archive-search";
 
 describe("archive search rule", () => {
   it.each([
@@ -27,11 +27,11 @@ function setup(teamAnswer: unknown = { records: [{ id: 1, realEstates: [{ id: 11
   const services = createTestServices(signedInStore({ employee: { id: 5, teamId: 1 } }));
   services.server.on("GET /organization/team/page", teamAnswer as never);
   const calls: SearchRecord[] = [];
-  const bar = new SearchBar(services, (record) => calls.push(record));
+  const bar = new ArchiveSearch(services, (record) => calls.push(record));
   return { services, bar, calls };
 }
 
-describe("SearchBar", () => {
+describe("ArchiveSearch", () => {
   it("loads the team's real estates as options and hands over the chosen one with the text", async () => {
     const { services, bar, calls } = setup();
     await bar.mount();

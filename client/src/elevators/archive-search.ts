@@ -1,4 +1,4 @@
-import type { Services } from "../app/services";
+import type { Services } from "../core/services";
 import { ScreenModel } from "../core/screen-model";
 import { readTeamRealEstates } from "../core/organization-api";
 
@@ -32,7 +32,7 @@ export interface RealEstateOption {
   value: number | string;
 }
 
-export interface SearchBarState {
+export interface ArchiveSearchState {
   /** The real-estate picker's text. */
   name: string;
   select: number | string;
@@ -45,7 +45,7 @@ export interface SearchBarState {
 export const PICK_REAL_ESTATE = "选择楼盘";
 
 /** The search bar above the archive lists: a real-estate picker of the user's team and a search field. */
-export class SearchBar extends ScreenModel<SearchBarState> {
+export class ArchiveSearch extends ScreenModel<ArchiveSearchState> {
   constructor(
     private readonly services: Pick<Services, "api" | "store">,
     /** The owner's search operation; the view keeps it current. */

@@ -1,6 +1,6 @@
 import { Button, Tabs } from "antd-mobile";
 import { useRef, useState } from "react";
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { useScreenModel } from "../ui/use-model";
 import type { HistoryOrder, HistoryTab } from "./archive-api";
 import { atContentEnd, ElevatorDetail } from "./elevator-detail";

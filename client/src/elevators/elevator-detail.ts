@@ -1,6 +1,6 @@
-import type { Navigation } from "../app/navigation";
-import type { RouteId, RouteMap } from "../app/route-map";
-import type { Services } from "../app/services";
+import type { Navigation } from "../core/navigation";
+import type { RouteId, RouteMap } from "../core/route-map";
+import type { Services } from "../core/services";
 import { asText } from "../core/guards";
 import { PagedList } from "../core/paged-list";
 import { Authority, hasAuthority, type AuthorityNode } from "../core/records";

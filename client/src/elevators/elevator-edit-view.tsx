@@ -1,5 +1,5 @@
 import { Button, Input } from "antd-mobile";
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { UserPicker } from "../ui/user-picker";
 import { useScreenModel } from "../ui/use-model";
 import { deviceFacts, ElevatorEdit, fieldText, type EditField } from "./elevator-edit";

@@ -1,6 +1,6 @@
-import type { Navigation } from "../app/navigation";
-import type { RouteMap } from "../app/route-map";
-import type { Services } from "../app/services";
+import type { Navigation } from "../core/navigation";
+import type { RouteMap } from "../core/route-map";
+import type { Services } from "../core/services";
 import { serverAnswered } from "../core/failure-policy";
 import { asRecord, asText, type Json } from "../core/guards";
 import type { StepAnswer } from "../core/readers";

@@ -1,6 +1,6 @@
 import { Button } from "antd-mobile";
 import { useCallback } from "react";
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { useScreenModel } from "../ui/use-model";
 import { inspectionCheckEnabled, yearCheckEnabled } from "./archive-rules";
 import { ArchiveScreenView } from "./archive-screen-view";

@@ -1,5 +1,5 @@
-import type { Navigation } from "../app/navigation";
-import type { Services } from "../app/services";
+import type { Navigation } from "../core/navigation";
+import type { Services } from "../core/services";
 import { toasts } from "../platform/feedback";
 import { switchDevice, type ArchiveRecord, type SwitchKind } from "./archive-api";
 import { ArchiveList, type ArchiveListState } from "./archive-list";

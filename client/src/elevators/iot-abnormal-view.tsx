@@ -1,4 +1,4 @@
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { IotListScreen } from "./iot-list-view";
 
 /** Route `abnormal`. */

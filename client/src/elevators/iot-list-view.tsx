@@ -1,6 +1,6 @@
 import { Button } from "antd-mobile";
 import { useCallback } from "react";
-import type { Services } from "../app/services";
+import type { Services } from "../core/services";
 import { buildSettings } from "../core/settings";
 import { EndReachedList } from "../ui/end-reached-list";
 import { useScreenModel } from "../ui/use-model";

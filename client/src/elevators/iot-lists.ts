@@ -1,5 +1,5 @@
 import dayjs from "dayjs";
-import type { Services } from "../app/services";
+import type { Services } from "../core/services";
 import { asNumber, asText } from "../core/guards";
 import { readTeamRealEstates } from "../core/organization-api";
 import type { StepAnswer } from "../core/readers";

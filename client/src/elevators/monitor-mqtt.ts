@@ -53,7 +53,7 @@ export interface MqttHandlers {
  * One MQTT connection of the monitor. `connect` returns at once; the client arrives in `onConnect`.
  * `end` closes it whatever its state: still loading, connecting, connected or retrying.
  */
-export class Mqtt {
+export class MonitorConnection {
   private link: MqttLink | undefined;
   private ended = false;
 

@@ -1,5 +1,5 @@
-import type { ScreenProps } from "../app/services";
-import { Constansts } from "../core/settings";
+import type { ScreenProps } from "../core/services";
+import { appSettings } from "../core/settings";
 import { browserMqttConnector } from "../platform/mqtt";
 import { useScreenModel } from "../ui/use-model";
 import { UserPicker } from "../ui/user-picker";
@@ -8,12 +8,12 @@ import { MonitorCar } from "./monitor-car";
 import "./monitor.css";
 import { LabelValueRow } from "../ui/label-value-row";
 
-const screenSize = { width: Constansts.width, height: Constansts.height };
+const screenSize = { width: appSettings.width, height: appSettings.height };
 
 /** Route `monitor`: the car live, the elevator's card, and the choice of another elevator. */
 export default function MonitorView({ services, nav, params }: ScreenProps<"monitor">) {
   const [model, state] = useScreenModel(
-    () => new Monitor(services, nav, params, { connector: browserMqttConnector, mqttUrl: Constansts.mqttUrl }),
+    () => new Monitor(services, nav, params, { connector: browserMqttConnector, mqttUrl: appSettings.mqttUrl }),
   );
   const { elevator, g01 } = state;
   const card = elevatorCard(elevator);

@@ -1,11 +1,11 @@
-import type { Navigation } from "../app/navigation";
-import type { Services } from "../app/services";
+import type { Navigation } from "../core/navigation";
+import type { Services } from "../core/services";
 import { asArray, asNumber, asRecord, asText, type Json } from "../core/guards";
 import { ScreenModel } from "../core/screen-model";
 import type { MqttConnector, MqttLink } from "../platform/mqtt";
 import { readArchive } from "./archive-api";
 import { startMonitor } from "./iot-api";
-import { Mqtt } from "./monitor-mqtt";
+import { MonitorConnection } from "./monitor-mqtt";
 import { readBuildingElevators, readPropertyBuildings, readRealEstates } from "./property-api";
 
 export interface PickerOption {
@@ -130,7 +130,7 @@ export interface MonitorDeps {
  * and offers the cascading choice of another elevator.
  */
 export class Monitor extends ScreenModel<MonitorState> {
-  private mqtt: Mqtt | undefined;
+  private mqtt: MonitorConnection | undefined;
   /** The connected client of the shown elevator, once the broker has answered. */
   mqttClient: MqttLink | undefined;
   /** Bumped by every choice of an elevator: answers of an earlier choice are set aside. */
@@ -239,7 +239,7 @@ export class Monitor extends ScreenModel<MonitorState> {
   private initMqtt(iotCode: string, mine: number): void {
     this.endMqtt();
     const topics = gatewayTopics(iotCode);
-    const mqtt = new Mqtt({ store: this.services.store, connector: this.deps.connector, url: this.deps.mqttUrl });
+    const mqtt = new MonitorConnection({ store: this.services.store, connector: this.deps.connector, url: this.deps.mqttUrl });
     this.mqtt = mqtt;
     const current = () => this.mqtt === mqtt && mine === this.choice && this.isMounted;
     mqtt.connect({

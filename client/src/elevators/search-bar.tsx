@@ -1,8 +1,8 @@
 import { Input, Picker } from "antd-mobile";
 import { useEffect, useState, type CSSProperties } from "react";
-import type { Services } from "../app/services";
+import type { Services } from "../core/services";
 import { useScreenModel } from "../ui/use-model";
-import { SearchBar as SearchBarModel, type SearchRecord } from "./archive-search";
+import { ArchiveSearch, type SearchRecord } from "./archive-search";
 import "./elevators.css";
 
 export interface SearchBarProps {
@@ -23,7 +23,7 @@ export function dismissKeyboard(): void {
 
 /** The real-estate picker and search field above the archive lists. */
 export function SearchBar({ services, placeholder = "搜索", style, onClick }: SearchBarProps) {
-  const [model, state] = useScreenModel(() => new SearchBarModel(services, onClick));
+  const [model, state] = useScreenModel(() => new ArchiveSearch(services, onClick));
   const [pickerOpen, setPickerOpen] = useState(false);
   useEffect(() => {
     model.onClick = onClick;

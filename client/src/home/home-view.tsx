@@ -1,6 +1,6 @@
 import { useState } from "react";
-import type { TabScreenProps } from "../app/services";
-import { buildSettings, Constansts } from "../core/settings";
+import type { TabScreenProps } from "../core/services";
+import { buildSettings, appSettings } from "../core/settings";
 import { createBrowserGeolocation, type GeolocationService } from "../platform/geolocation";
 import { createBrowserPermissions } from "../platform/permissions";
 import { useScreenModel } from "../ui/use-model";
@@ -22,7 +22,7 @@ function browserHomeAdapters(): HomeAdapters {
   return {
     geolocation,
     permissions: createBrowserPermissions(),
-    os: Constansts.os,
+    os: appSettings.os,
     geoKeys: buildSettings.geoKeys,
     bannerUrl: buildSettings.bannerUrl || defaultBanner,
   };

@@ -1,5 +1,5 @@
-import type { Navigation } from "../app/navigation";
-import type { Services } from "../app/services";
+import type { Navigation } from "../core/navigation";
+import type { Services } from "../core/services";
 import { Authority, hasAuthority, type AuthorityNode } from "../core/records";
 import { ScreenModel } from "../core/screen-model";
 import type { OsName } from "../core/settings";

@@ -1,9 +1,9 @@
 import { lazy, useState, type ComponentType, type ReactNode } from "react";
 import { LoadBoundary } from "../ui/load-boundary";
-import type { ScreenProps, TabScreenProps } from "../app/services";
+import type { ScreenProps, TabScreenProps } from "../core/services";
 import { useScreenModel } from "../ui/use-model";
-import { Main, mainTabs, type MainAdapters, type TabKey } from "./main-frame";
-import { browserMainAdapters } from "./main-frame-adapters";
+import { MainFrame, mainTabs, type MainFrameAdapters, type TabKey } from "./main-frame";
+import { browserMainFrameAdapters } from "./main-frame-adapters";
 import type { HomeProps } from "./home-view";
 import type { MessageCenterProps } from "./message-center-view";
 import "./home.css";
@@ -12,7 +12,7 @@ const MessageCenterView = lazy(() => import("./message-center-view"));
 const TakingTabView = lazy(() => import("../orders/taking-tab-view")) as ComponentType<TabScreenProps>;
 const HomeView = lazy(() => import("./home-view"));
 const MyOrdersTabView = lazy(() => import("../orders/my-orders-tab-view")) as ComponentType<TabScreenProps>;
-const WodeView = lazy(() => import("../account/wode-view")) as ComponentType<TabScreenProps>;
+const AccountTabView = lazy(() => import("../account/account-tab-view")) as ComponentType<TabScreenProps>;
 
 const glyph = (path: ReactNode) => (
   <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
@@ -39,8 +39,8 @@ const icons: Record<TabKey, ReactNode> = {
 };
 
 /** The main frame: the five tab screens above a tab bar. Tabs are loaded when first selected and kept. */
-export default function MainFrameView({ services, nav, adapters }: ScreenProps & { adapters?: MainAdapters }) {
-  const [model, state] = useScreenModel(() => new Main(services, nav, adapters ?? browserMainAdapters()));
+export default function MainFrameView({ services, nav, adapters }: ScreenProps & { adapters?: MainFrameAdapters }) {
+  const [model, state] = useScreenModel(() => new MainFrame(services, nav, adapters ?? browserMainFrameAdapters()));
   const [visited, setVisited] = useState<Set<TabKey>>(() => new Set([state.selectedTab]));
   if (!visited.has(state.selectedTab)) setVisited(new Set([...visited, state.selectedTab]));
 
@@ -50,7 +50,7 @@ export default function MainFrameView({ services, nav, adapters }: ScreenProps &
     redTab: () => <TakingTabView {...tabProps} />,
     blueTab: () => <HomeView {...(tabProps as HomeProps)} onChange={model.onChange} />,
     greenTab: () => <MyOrdersTabView {...tabProps} />,
-    yellowTab: () => <WodeView {...tabProps} />,
+    yellowTab: () => <AccountTabView {...tabProps} />,
   };
 
   return (

@@ -3,7 +3,7 @@ import { createTestServices, flush, signedInStore, type TestServices } from "../
 import { FakeBadge } from "../platform/badge";
 import { FakePush } from "../platform/push";
 import { FakeUpdate } from "../platform/update";
-import { Main, MESSAGE_OWNER_KEY } from "./main-frame";
+import { MainFrame, MESSAGE_OWNER_KEY } from "./main-frame";
 
 const user = { token: "tok-1", isLeader: false, employee: { id: 7, name: "李娜", teamId: 1 } };
 
@@ -12,8 +12,8 @@ let push: FakePush;
 let badge: FakeBadge;
 let update: FakeUpdate;
 
-function frame(): Main {
-  return new Main(s, s.nav, { push, badge, update, appKey: "app-key" });
+function frame(): MainFrame {
+  return new MainFrame(s, s.nav, { push, badge, update, appKey: "app-key" });
 }
 
 beforeEach(() => {

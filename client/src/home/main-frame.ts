@@ -1,5 +1,5 @@
-import type { Navigation } from "../app/navigation";
-import type { Services } from "../app/services";
+import type { Navigation } from "../core/navigation";
+import type { Services } from "../core/services";
 import { StorageKeys } from "../core/async-storage";
 import { asId, asRecord, asText } from "../core/guards";
 import { readEmployeeToken, recordRegistration } from "../core/organization-api";
@@ -146,7 +146,7 @@ export class PushRegistration {
   }
 }
 
-export interface MainState {
+export interface MainFrameState {
   selectedTab: TabKey;
   type?: OrderKind;
   unreadCount: number;
@@ -156,7 +156,7 @@ export interface MainState {
   redraws: number;
 }
 
-export interface MainAdapters {
+export interface MainFrameAdapters {
   push: PushService;
   badge: BadgeService;
   update: UpdateService;
@@ -165,7 +165,7 @@ export interface MainAdapters {
 }
 
 /** The main frame: five tabs and the background duties of a signed-in phone. */
-export class Main extends ScreenModel<MainState> {
+export class MainFrame extends ScreenModel<MainFrameState> {
   watchdog?: SignInWatchdog;
   registration?: PushRegistration;
   private updateTimer: ReturnType<typeof setTimeout> | undefined;
@@ -174,7 +174,7 @@ export class Main extends ScreenModel<MainState> {
   constructor(
     private readonly services: Services,
     private readonly nav: Navigation,
-    private readonly adapters: MainAdapters,
+    private readonly adapters: MainFrameAdapters,
   ) {
     super({ selectedTab: "blueTab", type: undefined, unreadCount: 0, locked: undefined, redraws: 0 });
   }

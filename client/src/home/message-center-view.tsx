@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from "react";
-import type { TabScreenProps } from "../app/services";
+import type { TabScreenProps } from "../core/services";
 import { EndReachedList } from "../ui/end-reached-list";
 import { useScreenModel } from "../ui/use-model";
 import { MessageCenter, messageRow } from "./message-center";

@@ -1,6 +1,6 @@
-import type { Navigation } from "../app/navigation";
-import type { RouteId } from "../app/route-map";
-import type { Services } from "../app/services";
+import type { Navigation } from "../core/navigation";
+import type { RouteId } from "../core/route-map";
+import type { Services } from "../core/services";
 import { StorageKeys } from "../core/async-storage";
 import { asText } from "../core/guards";
 import { readList } from "../core/readers";

@@ -1,4 +1,4 @@
-import { buildSettings, Constansts } from "../core/settings";
+import { buildSettings, appSettings } from "../core/settings";
 import { createBrowserGeolocation, type GeolocationService } from "../platform/geolocation";
 import { createBrowserPermissions, type Permissions } from "../platform/permissions";
 import type { PositionService } from "./position-service";
@@ -25,6 +25,6 @@ export function createClockPositions(): PositionService {
   return positionServiceOver(
     createBrowserGeolocation({ platformUrl: buildSettings.platformUrl }),
     createBrowserPermissions(),
-    buildSettings.geoKeys[Constansts.os],
+    buildSettings.geoKeys[appSettings.os],
   );
 }

@@ -21,7 +21,7 @@ export default function ClockView({ services, params, links }: FrameTabProps) {
   const { latitude, longitude } = state.position;
   return (
     <div className="clock">
-      <div className="clock-range">{state.IS_Range_Content}</div>
+      <div className="clock-range">{state.rangeText}</div>
       {latitude === undefined || longitude === undefined ? (
         // Until the first fix there is no place to show: the engineer waits for it before "到达".
         <div className="clock-position" role="status">
@@ -35,8 +35,8 @@ export default function ClockView({ services, params, links }: FrameTabProps) {
           <div className="clock-address">详细地址:{state.address}</div>
         </>
       )}
-      <button type="button" className="clock-button" disabled={!state.IsSuccess} onClick={() => void model.onClock()}>
-        {state.IsSuccess ? state.textContent : "无法打卡"}
+      <button type="button" className="clock-button" disabled={!state.canClockIn} onClick={() => void model.onClock()}>
+        {state.canClockIn ? state.buttonText : "无法打卡"}
       </button>
       <div className="onsite-card clock-log">
         <div className="onsite-card-title">日志</div>

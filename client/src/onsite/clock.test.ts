@@ -1,4 +1,4 @@
-import type { OrderFrameParams } from "../app/route-map";
+import type { OrderFrameParams } from "../core/route-map";
 import { describe, expect, it, vi } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
 import { FakeCamera, fakePhoto, limitedProfile } from "../platform/camera";
@@ -44,9 +44,9 @@ describe("log rule and range verdict", () => {
     t.positions.nextFix = { latitude: 31.2, longitude: 121.5, address: "上海市" };
     await t.clock.mount();
     await flush();
-    expect(t.clock.state.IS_Range_Content).toBe("你已在打卡范围内");
-    expect(t.clock.state.IsSuccess).toBe(allowed);
-    expect(t.clock.state.textContent).toBe(allowed ? "到达" : undefined);
+    expect(t.clock.state.rangeText).toBe("你已在打卡范围内");
+    expect(t.clock.state.canClockIn).toBe(allowed);
+    expect(t.clock.state.buttonText).toBe(allowed ? "到达" : undefined);
   });
 
   it("starts the watch at 1000 ms and 10 m, reads the order before the repair log, then takes a one-shot position", async () => {
@@ -80,8 +80,8 @@ describe("log rule and range verdict", () => {
     await flush();
     expect(t.server.to("GET /maintenance/repair-order/5")).toEqual([]);
     expect(t.server.to("GET /authentication/business-operation-log-page")[0].query.get("businessType")).toBe("maintain");
-    expect(t.clock.state.IS_Range_Content).toBe("你已超出打卡范围,距离打卡目标还有125米");
-    expect(t.clock.state.IsSuccess).toBe(false);
+    expect(t.clock.state.rangeText).toBe("你已超出打卡范围,距离打卡目标还有125米");
+    expect(t.clock.state.canClockIn).toBe(false);
   });
 
   it.each([
@@ -103,19 +103,19 @@ describe("log rule and range verdict", () => {
     t.positions.send({ latitude: 1, longitude: 2 });
     await flush();
     // The log now says arrived; the answer of the check sent before must not enable the button.
-    t.clock.setState({ status: true, IsSuccess: false });
+    t.clock.setState({ logAllowsClockIn: true, canClockIn: false });
     release?.();
     await flush();
-    expect(t.clock.state.IsSuccess).toBe(true);
+    expect(t.clock.state.canClockIn).toBe(true);
 
-    t.clock.setState({ status: false, IsSuccess: false });
+    t.clock.setState({ logAllowsClockIn: false, canClockIn: false });
     t.positions.send({ latitude: 1, longitude: 3 });
     await flush();
-    t.clock.setState({ status: true });
+    t.clock.setState({ logAllowsClockIn: true });
     release?.();
     await flush();
-    expect(t.clock.state.IsSuccess).toBe(false);
-    expect(t.clock.state.IS_Range_Content).toBe("你已在打卡范围内");
+    expect(t.clock.state.canClockIn).toBe(false);
+    expect(t.clock.state.rangeText).toBe("你已在打卡范围内");
   });
 
   it("a log answer that comes after an out-of-range verdict leaves the button disabled", async () => {
@@ -131,9 +131,9 @@ describe("log rule and range verdict", () => {
     await flush();
     releaseLog?.();
     await flush();
-    expect(t.clock.state.IS_Range_Content).toBe("你已超出打卡范围,距离打卡目标还有1112米");
-    expect(t.clock.state.status).toBe(true);
-    expect(t.clock.state.IsSuccess).toBe(false);
+    expect(t.clock.state.rangeText).toBe("你已超出打卡范围,距离打卡目标还有1112米");
+    expect(t.clock.state.logAllowsClockIn).toBe(true);
+    expect(t.clock.state.canClockIn).toBe(false);
   });
 
   it("a failed or malformed range answer changes nothing; no check is sent without a position", async () => {
@@ -141,7 +141,7 @@ describe("log rule and range verdict", () => {
     await t.clock.mount();
     await flush();
     expect(t.server.to("GET /maintenance/repair-order/5/effective")).toEqual([]);
-    expect(t.clock.state.IsSuccess).toBe(true);
+    expect(t.clock.state.canClockIn).toBe(true);
     t.server.on("GET /maintenance/repair-order/5/effective", () => ({ status: 200, data: "<html>" }));
     t.positions.send({ latitude: 1, longitude: 2 });
     await flush();
@@ -150,7 +150,7 @@ describe("log rule and range verdict", () => {
     t.positions.send({ latitude: 1, longitude: 3 });
     await flush();
     expect(t.server.to("GET /maintenance/repair-order/5/effective")).toHaveLength(2);
-    expect(t.clock.state).toMatchObject({ IsSuccess: true, IS_Range_Content: "" });
+    expect(t.clock.state).toMatchObject({ canClockIn: true, rangeText: "" });
   });
 
   it("stops the geolocation and drops updates when the tab goes", async () => {
@@ -198,8 +198,8 @@ describe("clock-in", () => {
     expect(t.feedback.texts()).toEqual(["正在上传", "上传成功", "正在提交中", "打卡成功"]);
     expect(t.feedback.toasts.find((x) => x.text === "正在提交中")?.duration).toBe(0);
     expect(t.oper).toHaveBeenCalledTimes(1);
-    expect(t.clock.state.IsSuccess).toBe(false);
-    expect(t.clock.state.status).toBe(false);
+    expect(t.clock.state.canClockIn).toBe(false);
+    expect(t.clock.state.logAllowsClockIn).toBe(false);
     expect(t.clock.state.log.map((e) => e.operateType)).toEqual(["arrived", "order_received"]);
   });
 
@@ -210,7 +210,7 @@ describe("clock-in", () => {
     await t.clock.upLoadImg({ base64: "PNGDATA", type: "image/png" });
     expect(t.feedback.texts("fail")).toEqual(["不在打卡范围内"]);
     expect(t.feedback.texts("success")).toEqual([]);
-    expect(t.clock.state.IsSuccess).toBe(true);
+    expect(t.clock.state.canClockIn).toBe(true);
     expect(t.oper).not.toHaveBeenCalled();
   });
 
@@ -236,7 +236,7 @@ describe("clock-in", () => {
     await t.clock.onClock();
     expect(t.camera.calls).toEqual([]);
 
-    t.clock.setState({ IsSuccess: false });
+    t.clock.setState({ canClockIn: false });
     await t.clock.onClock();
     expect(t.feedback.sheets).toHaveLength(1);
   });

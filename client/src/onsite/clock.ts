@@ -3,8 +3,8 @@
  * update, reads the order's log to learn whether arrival is still open, and clocks in with a camera
  * photo once both allow it.
  */
-import type { OrderFrameParams } from "../app/route-map";
-import type { Services } from "../app/services";
+import type { OrderFrameParams } from "../core/route-map";
+import type { Services } from "../core/services";
 import { asNumber, asText } from "../core/guards";
 import type { StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
@@ -38,11 +38,10 @@ export function logLine(entry: OperationLogEntry): string {
 export interface ClockState {
   position: { latitude?: number; longitude?: number };
   address: string;
-  IS_Range_Content: string;
-  IsSuccess: boolean;
-  textContent: string | undefined;
-  /** Whether the log allows a clock-in. */
-  status: boolean;
+  rangeText: string;
+  canClockIn: boolean;
+  buttonText: string | undefined;
+  logAllowsClockIn: boolean;
   log: OperationLogEntry[];
   signature: string | undefined;
 }
@@ -66,10 +65,10 @@ export class Clock extends ScreenModel<ClockState> {
     super({
       position: {},
       address: "",
-      IS_Range_Content: "",
-      IsSuccess: false,
-      textContent: undefined,
-      status: false,
+      rangeText: "",
+      canClockIn: false,
+      buttonText: undefined,
+      logAllowsClockIn: false,
       log: [],
       signature: undefined,
     });
@@ -120,8 +119,8 @@ export class Clock extends ScreenModel<ClockState> {
       if (!this.isMounted) return;
       // An order awaiting arrival enables the button, unless the last range verdict said "out of range":
       // answers come in any order, and an enabled "到达" beside "你已超出打卡范围" would invite a refused clock-in.
-      if (awaitsArrival(log)) this.setState({ log, status: true, textContent: "到达", IsSuccess: this.inRange !== false });
-      else this.setState({ log, status: false, IsSuccess: false });
+      if (awaitsArrival(log)) this.setState({ log, logAllowsClockIn: true, buttonText: "到达", canClockIn: this.inRange !== false });
+      else this.setState({ log, logAllowsClockIn: false, canClockIn: false });
     } catch {
       return;
     }
@@ -137,7 +136,7 @@ export class Clock extends ScreenModel<ClockState> {
   async location(): Promise<void> {
     const { latitude, longitude } = this.state.position;
     if (latitude === undefined || longitude === undefined) return;
-    const allowedWhenSent = this.state.status;
+    const allowedWhenSent = this.state.logAllowsClockIn;
     let answer: ClockInRange;
     try {
       answer = await checkClockInRange(this.deps.services.api, this.kind, this.id, { latitude, longitude });
@@ -147,9 +146,9 @@ export class Clock extends ScreenModel<ClockState> {
     if (!this.isMounted) return;
     if (answer.isEffective !== undefined) this.inRange = answer.isEffective;
     if (answer.isEffective === true) {
-      this.setState({ IS_Range_Content: IN_RANGE_TEXT, ...(allowedWhenSent ? { IsSuccess: true } : {}) });
+      this.setState({ rangeText: IN_RANGE_TEXT, ...(allowedWhenSent ? { canClockIn: true } : {}) });
     } else if (answer.isEffective === false) {
-      this.setState({ IsSuccess: false, IS_Range_Content: outOfRangeText(answer.distance) });
+      this.setState({ canClockIn: false, rangeText: outOfRangeText(answer.distance) });
     }
   }
 
@@ -163,7 +162,7 @@ export class Clock extends ScreenModel<ClockState> {
 
   /** The enabled button: the clock-in sheet with "拍照" and "关闭". */
   async onClock(): Promise<void> {
-    if (!this.state.IsSuccess || this.choosing || this.uploading) return;
+    if (!this.state.canClockIn || this.choosing || this.uploading) return;
     this.choosing = true;
     try {
       const chosen = await this.deps.services.feedback.actionSheet(["拍照"], "关闭", UPLOAD_TITLE);
@@ -207,7 +206,7 @@ export class Clock extends ScreenModel<ClockState> {
       toasts.fail(feedback, result.message || "打卡失败");
       return;
     }
-    this.setState({ IsSuccess: false, status: false });
+    this.setState({ canClockIn: false, logAllowsClockIn: false });
     toasts.success(feedback, "打卡成功");
     this.deps.links?.oper();
     await this.getDetail();

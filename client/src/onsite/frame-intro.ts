@@ -3,8 +3,8 @@
  * members: the repair frame (with the repair report and the faults), the maintain frame and the
  * approval frame.
  */
-import type { OrderFrameParams } from "../app/route-map";
-import type { Services } from "../app/services";
+import type { OrderFrameParams } from "../core/route-map";
+import type { Services } from "../core/services";
 import { asText } from "../core/guards";
 import type { Api } from "../core/api";
 import { noticingKeptReads } from "../core/kept-notice";

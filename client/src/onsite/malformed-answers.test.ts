@@ -2,12 +2,12 @@ import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
 import { FakeCamera } from "../platform/camera";
 import { createFakeMd5 } from "../platform/md5";
-import { appraise } from "./appraise";
+import { CustomerConfirmation } from "./customer-confirmation";
 import { Clock } from "./clock";
 import { FrameIntro } from "./frame-intro";
 import { PhotoPipeline } from "./photo-pipeline";
 import { FakePositionService } from "./position-service";
-import { Operation, operationControl } from "./repair-operation";
+import { RepairRecordForm, recordFormControl } from "./repair-record-form";
 
 /** The one record among the junk of a list: its texts are read, its time (a list) is left out. */
 const record = { operateTypeDesc: "到达", faultName: "门锁故障", operatedTime: ["x"], lastOccurredTime: ["x"] };
@@ -44,13 +44,13 @@ describe.each(answers)("an answer of %s", (_label, data, holdsRecord) => {
 
   it("leaves the repair form without a submit and the confirmation without 提交", async () => {
     const t = services();
-    const form = new Operation({ services: t, nav: t.nav, params: { id: 5 } });
+    const form = new RepairRecordForm({ services: t, nav: t.nav, params: { id: 5 } });
     await form.mount();
-    const confirm = new appraise({ services: t, nav: t.nav, params: { id: 5 }, member: "repair" });
+    const confirm = new CustomerConfirmation({ services: t, nav: t.nav, params: { id: 5 }, member: "repair" });
     await confirm.mount();
     await flush();
-    expect(operationControl(form.state)).not.toBe("submit");
-    expect(form.state.logVoList).toEqual([]);
+    expect(recordFormControl(form.state)).not.toBe("submit");
+    expect(form.state.clockPhotos).toEqual([]);
     expect(confirm.state.completed).toBe(false);
     expect(confirm.state.image).toBe("");
   });
@@ -62,7 +62,7 @@ describe.each(answers)("an answer of %s", (_label, data, holdsRecord) => {
     const clock = new Clock({ services: t, params: { id: 5 }, positions, pipeline: new PhotoPipeline(t, new FakeCamera(), createFakeMd5()) });
     await clock.mount();
     await flush();
-    expect(clock.state.IsSuccess).toBe(false);
+    expect(clock.state.canClockIn).toBe(false);
     if (!holdsRecord) expect(clock.state.log).toEqual([]);
     else {
       expect(clock.state.log).toHaveLength(1);

@@ -5,7 +5,7 @@
  * the item still sends it at once; only when that gets no answer does the form say nothing was kept.
  * Also what a form does when it opens and finds a submission the server refused meanwhile.
  */
-import type { Services } from "../app/services";
+import type { Services } from "../core/services";
 import { orderOf, newKey, type NewOutboxItem, type OutboxItem, type OutboxForm, type OutboxStep } from "../core/outbox";
 import { outboxSettings } from "../core/settings";
 import { showStatusFailure } from "../core/failure-policy";

@@ -1,13 +1,13 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { createTestServices, signedInStore } from "../../test/fakes";
-import { AppraiseView } from "./appraise-view";
+import { CustomerConfirmationView } from "./customer-confirmation-view";
 import ClockView from "./clock-view";
-import { Index } from "../work-orders/order-frame";
+import { OrderFrame } from "../work-orders/order-frame";
 import { FakePositionService } from "./position-service";
-import RepairOperationView from "./repair-operation-view";
+import RepairRecordFormView from "./repair-record-form-view";
 
-const links = new Index().links;
+const links = new OrderFrame().links;
 
 const positions = vi.hoisted(() => ({ current: undefined as FakePositionService | undefined }));
 vi.mock("./clock-positions", () => ({ createClockPositions: () => positions.current }));
@@ -35,7 +35,7 @@ describe("confirmation tab", () => {
     t.server.on("GET /maintenance/maintain-order/5", {
       workOrder: { completed: true, documentPhoto: "pictures/doc.png", attitudeScore: 4, qualityScore: 2 },
     });
-    render(<AppraiseView services={t} nav={t.nav} params={{ id: 5 }} links={links} member="approval" appraiseMember="approval" />);
+    render(<CustomerConfirmationView services={t} nav={t.nav} params={{ id: 5 }} links={links} member="approval" confirmationMember="approval" />);
     await waitFor(() => expect(screen.getByText("我的评分: 4分")).toBeTruthy());
     expect(screen.getByText("我的评分: 2分")).toBeTruthy();
     expect(screen.getByAltText("签名").getAttribute("src")).toMatch(/\/pictures\/doc\.png$/);
@@ -46,7 +46,7 @@ describe("confirmation tab", () => {
   it("a repair order without scores shows no number, and no 提交 before the work is recorded", async () => {
     const t = createTestServices();
     t.server.on("GET /maintenance/repair-order/5", { workOrder: { completed: false } });
-    render(<AppraiseView services={t} nav={t.nav} params={{ id: 5 }} links={links} member="tab" appraiseMember="repair" />);
+    render(<CustomerConfirmationView services={t} nav={t.nav} params={{ id: 5 }} links={links} member="tab" confirmationMember="repair" />);
     await waitFor(() => expect(t.server.to("GET /maintenance/repair-order/5")).toHaveLength(1));
     expect(screen.getAllByText("我的评分:", { exact: false }).map((e) => e.textContent)).toEqual(["我的评分: ", "我的评分: "]);
     expect(screen.getByRole("button", { name: "签名" })).toBeTruthy();
@@ -62,7 +62,7 @@ describe("repair form", () => {
     const t = createTestServices(signedInStore({ employee: { id: 7, teamId: 1 } }));
     t.server.on("GET /maintenance/repair-order/5", { workOrder: { teamId: 1, assigneeId: 7, arrived }, logVoList: [] });
     t.server.on("GET /elevator/iot/fault-statistics/page", { records: [] });
-    render(<RepairOperationView services={t} nav={t.nav} params={{ id: 5 }} links={links} member="tab" />);
+    render(<RepairRecordFormView services={t} nav={t.nav} params={{ id: 5 }} links={links} member="tab" />);
     await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
     expect(screen.queryByText(arrived ? "未打卡" : "提交")).toBeNull();
     expect(screen.getByPlaceholderText("请输入现象").hasAttribute("readonly")).toBe(true);

@@ -1,5 +1,5 @@
 import { Button } from "antd-mobile";
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { useScreenModel } from "../ui/use-model";
 import { lastTryText, OutboxScreen, persistenceText, spaceText, stateText } from "./outbox-screen";
 import "./onsite.css";

@@ -3,8 +3,8 @@
  * its form, what it is doing and when it was last tried; "立即发送"; "查看", which opens the order's
  * frame, whose form brings its work back; and whether the browser keeps the app's storage.
  */
-import type { Navigation } from "../app/navigation";
-import type { Services } from "../app/services";
+import type { Navigation } from "../core/navigation";
+import type { Services } from "../core/services";
 import type { OfflineKit } from "../core/offline-kit";
 import { itemState, type OutboxItem, type OutboxItemState } from "../core/outbox";
 import { ScreenModel } from "../core/screen-model";

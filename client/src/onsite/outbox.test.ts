@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore, type TestServices } from "../../test/fakes";
 import { FakeNetworkStatus } from "../platform/network-status";
-import { Operation as Checklist } from "./maintenance-checklist";
+import { MaintenanceChecklistForm } from "./maintenance-checklist-form";
 import { itemState, type NewOutboxItem } from "../core/outbox";
 import { outboxSettings } from "../core/settings";
 import { NO_STORAGE_TEXT, QUEUED_TEXT, STORAGE_FULL_TEXT } from "./offline-submit";
 import { OutboxSender } from "./outbox-sender";
 import { IDEMPOTENCY_HEADER } from "./outbox-steps";
-import { Operation as RepairRecord } from "./repair-operation";
+import { RepairRecordForm } from "./repair-record-form";
 
 const me = { isLeader: false, employee: { id: 7, teamId: 1 } };
 const SIGNATURE = "data:image/png;base64,SIG";
@@ -38,12 +38,12 @@ function phone() {
 }
 
 async function typedRecord(t: TestServices) {
-  const model = new RepairRecord({ services: t, nav: t.nav, params: { id: 5 } });
+  const model = new RepairRecordForm({ services: t, nav: t.nav, params: { id: 5 } });
   await model.mount();
   await flush(60);
   model.setFaultReason("门锁松动");
   model.setRepairResult("已紧固");
-  model.goToPage();
+  model.openSignaturePad();
   (t.nav.last()?.params as { callback: (image: string) => void }).callback(SIGNATURE);
   await flush(60);
   return model;
@@ -109,7 +109,7 @@ describe("outbox", () => {
     await sender.flush();
     expect(notes).toEqual(["维修记录未能提交"]);
 
-    const reopened = new RepairRecord({ services: t, nav: t.nav, params: { id: 5 } });
+    const reopened = new RepairRecordForm({ services: t, nav: t.nav, params: { id: 5 } });
     await reopened.mount();
     await flush(60);
     expect(t.feedback.lastAlert()).toMatchObject({ title: "提交未成功", message: "工单已改派他人" });
@@ -169,7 +169,7 @@ describe("photos without signal", () => {
       logVoList: [],
     });
     t.server.on("GET /maintenance/maintain-order/list/5", items);
-    const model = new Checklist({
+    const model = new MaintenanceChecklistForm({
       services: t,
       nav: t.nav,
       params: { id: 5 },
@@ -181,11 +181,11 @@ describe("photos without signal", () => {
     await flush(60);
     await model.upLoadImg(0, { base64: "PHOTO", type: "image/jpeg" });
     expect(model.state.pending[0]).toMatchObject({ base64: "PHOTO", md5: "d1" });
-    model.goToPage();
+    model.openSignaturePad();
     (t.nav.last()?.params as { callback: (image: string) => void }).callback(SIGNATURE);
     await flush(40);
     // The page is reloaded: the photo and the signature come back.
-    const reopened = new Checklist({ services: t, nav: t.nav, params: { id: 5 }, member: "tab", uploadPhoto: async () => undefined });
+    const reopened = new MaintenanceChecklistForm({ services: t, nav: t.nav, params: { id: 5 }, member: "tab", uploadPhoto: async () => undefined });
     await reopened.mount();
     await flush(60);
     expect(reopened.state.pending[0]).toMatchObject({ base64: "PHOTO" });

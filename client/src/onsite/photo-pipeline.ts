@@ -2,7 +2,7 @@
  * Photo evidence: how a photo is obtained (camera or library), how a library photo is tested for
  * reuse, how photos are uploaded to the picture server. The hosts decide what a picture path is for.
  */
-import type { Services } from "../app/services";
+import type { Services } from "../core/services";
 import type { CameraAdapter, CaptureProfile, PickerAnswer } from "../platform/camera";
 import { toasts } from "../platform/feedback";
 import type { Md5 } from "../platform/md5";

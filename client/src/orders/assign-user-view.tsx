@@ -1,6 +1,6 @@
 import { Button, Checkbox, List, Radio } from "antd-mobile";
-import type { Navigation } from "../app/navigation";
-import type { ScreenProps, Services } from "../app/services";
+import type { Navigation } from "../core/navigation";
+import type { ScreenProps, Services } from "../core/services";
 import { useScreenModel } from "../ui/use-model";
 import { AssignUser, type AssignUserParams } from "./assign-user";
 import "./orders.css";
@@ -50,6 +50,6 @@ export function AssignUserForm({
 }
 
 /** Route `assignUser`: take or assign an order. */
-export default function AssignUserScreen({ services, nav, params }: ScreenProps<"assignUser">) {
+export default function AssignUserView({ services, nav, params }: ScreenProps<"assignUser">) {
   return <AssignUserForm services={services} nav={nav} params={params} mode="assign" />;
 }

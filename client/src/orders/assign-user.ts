@@ -4,9 +4,9 @@
  * request is sent here and the opener is called back. Route `assignUserSelect` only collects the people
  * and hands them to its caller.
  */
-import type { Navigation } from "../app/navigation";
-import type { ChosenPeople, RouteMap } from "../app/route-map";
-import type { Services } from "../app/services";
+import type { Navigation } from "../core/navigation";
+import type { ChosenPeople, RouteMap } from "../core/route-map";
+import type { Services } from "../core/services";
 import { asNumber } from "../core/guards";
 import { readTeamEmployees, type TeamEmployee } from "../core/organization-api";
 import type { StepAnswer } from "../core/readers";

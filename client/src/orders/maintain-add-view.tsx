@@ -1,7 +1,7 @@
-import type { ScreenProps } from "../app/services";
-import { NewOrderView } from "./repair-new-view";
+import type { ScreenProps } from "../core/services";
+import { NewOrderFormView } from "./new-order-form-view";
 
 /** Route `maintainAdd`. */
 export default function MaintainAddView({ services, nav }: ScreenProps) {
-  return <NewOrderView services={services} nav={nav} kind="maintain" />;
+  return <NewOrderFormView services={services} nav={nav} kind="maintain" />;
 }

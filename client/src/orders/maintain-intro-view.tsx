@@ -1,7 +1,7 @@
-import type { ScreenProps } from "../app/services";
-import { IntroView } from "./intro-view";
+import type { ScreenProps } from "../core/services";
+import { OrderIntroView } from "./order-intro-view";
 
 /** Route `mainIntro`: a maintain order to assign. */
-export default function MaintainIntroScreen({ services, nav, params }: ScreenProps<"mainIntro">) {
-  return <IntroView services={services} nav={nav} params={params} kind="maintain" />;
+export default function MaintainIntroView({ services, nav, params }: ScreenProps<"mainIntro">) {
+  return <OrderIntroView services={services} nav={nav} params={params} kind="maintain" />;
 }

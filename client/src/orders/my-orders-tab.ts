@@ -3,7 +3,7 @@ import { ScreenModel } from "../core/screen-model";
 export type MyOrdersPage = "repair" | "maintain";
 
 /** The tab "我的工单": two sub-tabs, one list per kind, opening on "维修". */
-export class Index extends ScreenModel<{ page: MyOrdersPage }> {
+export class MyOrdersTab extends ScreenModel<{ page: MyOrdersPage }> {
   constructor() {
     super({ page: "repair" });
   }

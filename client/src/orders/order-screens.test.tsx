@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
-import IntroScreen from "./repair-intro-view";
-import { RepairListView } from "./repair-list-view";
-import TakingTab from "./taking-tab-view";
+import RepairIntroView from "./repair-intro-view";
+import { OrderListView } from "./order-list-view";
+import TakingTabView from "./taking-tab-view";
 
 const rows = [
   { id: 1, realEstateName: "阳光花园", buildingName: "1号楼", elevatorName: "1号梯", orderCode: "WX1", orderStatus: "to_be_assigned", orderStatusDesc: "待认领", createTime: "2026-12-20T00:05:00.000Z" },
@@ -24,7 +24,7 @@ async function settle() {
 describe("the repair order-taking list", () => {
   it("draws rows with the local creation time and the status badge; 接单 is disabled on a claimed row; a leader has 派单 and 新增", async () => {
     const s = services(true);
-    render(<RepairListView services={s} nav={s.nav} kind="repairTaking" />);
+    render(<OrderListView services={s} nav={s.nav} kind="repairTaking" />);
     await settle();
     const [first, second] = document.querySelectorAll<HTMLElement>(".order-row");
     expect(within(first).getByText("阳光花园-1号楼")).toBeTruthy();
@@ -46,7 +46,7 @@ describe("the repair order-taking list", () => {
 
   it("has no 派单 and no 新增 for an engineer", async () => {
     const s = services(false);
-    render(<RepairListView services={s} nav={s.nav} kind="repairTaking" />);
+    render(<OrderListView services={s} nav={s.nav} kind="repairTaking" />);
     await settle();
     expect(screen.getAllByRole("button", { name: "接单" })).toHaveLength(2);
     expect(screen.queryByRole("button", { name: "派单" })).toBeNull();
@@ -61,7 +61,7 @@ describe("the tab 接单", () => {
     [false, "maintain", ["维修"], "repairTaking"],
   ])("leader %s given %s shows %j and opens %s", async (isLeader, type, titles, list) => {
     const s = services(isLeader);
-    render(<TakingTab services={s} nav={s.nav} type={type} />);
+    render(<TakingTabView services={s} nav={s.nav} type={type} />);
     await settle();
     expect([...document.querySelectorAll(".adm-tabs-tab")].map((t) => t.textContent)).toEqual(titles);
     const visible = [...document.querySelectorAll<HTMLElement>(".order-tabs-pane")].filter((p) => !p.hidden);
@@ -72,15 +72,15 @@ describe("the tab 接单", () => {
 describe("the tab 接单 told a new type", () => {
   it("follows the kind the dashboard asks for", async () => {
     const s = services(true);
-    const view = render(<TakingTab services={s} nav={s.nav} type="repair" />);
+    const view = render(<TakingTabView services={s} nav={s.nav} type="repair" />);
     await settle();
     const shown = () =>
       [...document.querySelectorAll<HTMLElement>(".order-tabs-pane")].filter((p) => !p.hidden).map((p) => p.getAttribute("data-pane"));
     expect(shown()).toEqual(["0"]);
-    view.rerender(<TakingTab services={s} nav={s.nav} type="maintain" />);
+    view.rerender(<TakingTabView services={s} nav={s.nav} type="maintain" />);
     await settle();
     expect(shown()).toEqual(["1"]);
-    view.rerender(<TakingTab services={s} nav={s.nav} type="repair" />);
+    view.rerender(<TakingTabView services={s} nav={s.nav} type="repair" />);
     await settle();
     expect(shown()).toEqual(["0"]);
   });
@@ -96,7 +96,7 @@ describe("the repair intro", () => {
     });
     s.server.on("GET /elevator/summary/2", { location: { realEstateName: "阳光花园" } });
     s.server.on("GET /elevator/iot/fault-statistics/page", { records: [{ faultCode: "E01", floor: "3", removed: true }] });
-    render(<IntroScreen services={s} nav={s.nav} params={{ id: 38 }} />);
+    render(<RepairIntroView services={s} nav={s.nav} params={{ id: 38 }} />);
     await settle();
     expect(screen.getByText("此工单已被认领")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "接单" })).toBeNull();

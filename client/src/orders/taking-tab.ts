@@ -1,4 +1,4 @@
-import type { Services } from "../app/services";
+import type { Services } from "../core/services";
 import { ScreenModel } from "../core/screen-model";
 import { readViewer } from "../work-orders/order-vocabulary";
 
@@ -17,7 +17,7 @@ export function pageOfType(type: unknown): 0 | 1 {
  * The tab "接单": a leader sees the sub-tabs "维修" and "保养", any other viewer "维修" only. It opens on
  * "保养" when the frame gives `type` "maintain".
  */
-export class Index extends ScreenModel<TakingTabState> {
+export class TakingTab extends ScreenModel<TakingTabState> {
   constructor(
     private readonly services: Services,
     type: unknown,

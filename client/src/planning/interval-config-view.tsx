@@ -1,11 +1,11 @@
 import { Button, Input, List } from "antd-mobile";
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { useScreenModel } from "../ui/use-model";
-import { currentIntervals, Internal } from "./interval-config";
+import { currentIntervals, IntervalConfig } from "./interval-config";
 import "./planning.css";
 
-export default function IntervalConfigScreen({ services, nav }: ScreenProps) {
-  const [model, state] = useScreenModel(() => new Internal(services, nav));
+export default function IntervalConfigView({ services, nav }: ScreenProps) {
+  const [model, state] = useScreenModel(() => new IntervalConfig(services, nav));
   const current = currentIntervals(state.team);
   return (
     <div className="interval-config">

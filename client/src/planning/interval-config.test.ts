@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, signedInStore } from "../../test/fakes";
-import { intervalError, Internal } from "./interval-config";
+import { intervalError, IntervalConfig } from "./interval-config";
 
 const team = { id: 7, name: "一组", regulationInterval: 15, serviceInterval: 60, companyId: 1 };
 
@@ -8,7 +8,7 @@ async function setUp(teamAnswer: () => { status: number; data: unknown } = () =>
   const s = createTestServices(signedInStore({ employee: { id: 1, teamId: 7 } }));
   s.server.on("GET /organization/team", teamAnswer);
   s.server.on("PUT /organization/team", { success: true });
-  const model = new Internal(s, s.nav);
+  const model = new IntervalConfig(s, s.nav);
   await model.mount();
   return { s, model };
 }
@@ -26,7 +26,7 @@ describe("interval limits", () => {
   });
 });
 
-describe("Internal", () => {
+describe("IntervalConfig", () => {
   it("loads the team and sends the whole record with the typed values", async () => {
     const { s, model } = await setUp();
     expect(s.server.requests[0].query.get("id")).toBe("7");

@@ -1,5 +1,5 @@
-import type { Navigation } from "../app/navigation";
-import type { Services } from "../app/services";
+import type { Navigation } from "../core/navigation";
+import type { Services } from "../core/services";
 import { asText, type Json } from "../core/guards";
 import { readTeam, saveTeam } from "../core/organization-api";
 import { ScreenModel } from "../core/screen-model";
@@ -8,7 +8,7 @@ import { toasts } from "../platform/feedback";
 export const SERVICE_INTERVAL_LIMIT = 83;
 export const REGULATION_INTERVAL_LIMIT = 15;
 
-export interface InternalState {
+export interface IntervalConfigState {
   /** The team record as received; empty until it arrives. */
   team: Json;
   loaded: boolean;
@@ -30,7 +30,7 @@ export function intervalError(serviceInterval: string | number, regulationInterv
 }
 
 /** The maintenance interval configuration of the user's team. */
-export class Internal extends ScreenModel<InternalState> {
+export class IntervalConfig extends ScreenModel<IntervalConfigState> {
   private releaseBack?: () => void;
 
   constructor(

@@ -1,10 +1,10 @@
 import { Button, DatePicker, List, Modal } from "antd-mobile";
 import { useState } from "react";
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { AgendaCalendar, registerAgendaLocale } from "../ui/agenda-calendar";
 import { useScreenModel } from "../ui/use-model";
 import type { PlanRecord } from "./plan-api";
-import { CalendarPlan, pickerWindow } from "./plan-calendar";
+import { PlanCalendar, pickerWindow } from "./plan-calendar";
 import "./planning.css";
 
 registerAgendaLocale(
@@ -26,8 +26,8 @@ const theme = {
   agendaKnobColor: "blue",
 };
 
-export default function PlanCalendarScreen({ services }: ScreenProps) {
-  const [model, state] = useScreenModel(() => new CalendarPlan(services));
+export default function PlanCalendarView({ services }: ScreenProps) {
+  const [model, state] = useScreenModel(() => new PlanCalendar(services));
   const [pickerOpen, setPickerOpen] = useState(false);
   const { dialog } = state;
   const window = dialog.visible ? pickerWindow(new Date(), dialog.createTime) : undefined;

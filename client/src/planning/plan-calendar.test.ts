@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
-import { CalendarPlan, groupByDay, newPlanDate, pickerWindow, planWindow } from "./plan-calendar";
+import { PlanCalendar, groupByDay, newPlanDate, pickerWindow, planWindow } from "./plan-calendar";
 
 const user = { employee: { id: 1, teamId: 7 }, isLeader: true };
 const now = new Date(2026, 11, 22, 9, 0, 0);
@@ -18,7 +18,7 @@ function setUp(answers: unknown[]) {
   let call = 0;
   s.server.on("GET /maintenance/maintain-plan/list", () => ({ status: 200, data: answers[Math.min(call++, answers.length - 1)] }));
   s.server.on("PUT /maintenance/maintain-plan", { success: true });
-  const model = new CalendarPlan(s, () => now);
+  const model = new PlanCalendar(s, () => now);
   return { s, model };
 }
 
@@ -49,7 +49,7 @@ describe("plan calendar rules", () => {
   });
 });
 
-describe("CalendarPlan", () => {
+describe("PlanCalendar", () => {
   it("loads the team's plans and survives an answer that is not a list", async () => {
     const { s, model } = setUp([[plan(1, "2026-12-23 10:00:00")], "<html>error</html>"]);
     await model.mount();

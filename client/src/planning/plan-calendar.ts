@@ -1,5 +1,5 @@
 import dayjs from "dayjs";
-import type { Services } from "../app/services";
+import type { Services } from "../core/services";
 import { asText } from "../core/guards";
 import type { StepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
@@ -14,7 +14,7 @@ export interface PlanDialog {
   value: string;
 }
 
-export interface CalendarPlanState {
+export interface PlanCalendarState {
   data: PlanRecord[];
   dateObj: Record<string, PlanRecord[]>;
   dialog: PlanDialog;
@@ -67,7 +67,7 @@ export function newPlanDate(day: string, oldPlanDate: string | undefined): strin
 const closedDialog: PlanDialog = { visible: false, value: "" };
 
 /** The maintenance plan calendar of the user's team for the coming 31 days. */
-export class CalendarPlan extends ScreenModel<CalendarPlanState> {
+export class PlanCalendar extends ScreenModel<PlanCalendarState> {
   constructor(
     private readonly services: Services,
     private readonly now: () => Date = () => new Date(),

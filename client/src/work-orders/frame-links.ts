@@ -1,6 +1,6 @@
-import type { Navigation } from "../app/navigation";
-import type { OrderFrameParams } from "../app/route-map";
-import type { Services } from "../app/services";
+import type { Navigation } from "../core/navigation";
+import type { OrderFrameParams } from "../core/route-map";
+import type { Services } from "../core/services";
 
 /** How the tabs hosted by an order's tab frame reach each other through the frame. */
 export interface FrameLinks {

@@ -1,10 +1,10 @@
 import { Swiper, Tabs, type SwiperRef } from "antd-mobile";
 import { useRef, type ReactNode } from "react";
 import { LoadBoundary } from "../ui/load-boundary";
-import type { ScreenProps } from "../app/services";
+import type { ScreenProps } from "../core/services";
 import { useScreenModel } from "../ui/use-model";
 import type { FrameTabProps } from "./frame-links";
-import { Index, swipeStep } from "./order-frame";
+import { OrderFrame, swipeStep } from "./order-frame";
 import "./order-frame.css";
 
 export interface FrameTab {
@@ -29,7 +29,7 @@ interface Props extends ScreenProps<"repairDetail" | "maintainDetail" | "maintai
 export function OrderFrameView({ services, nav, params, tabs, linked = true, member = "tab", orderKind }: Props) {
   const [model, state] = useScreenModel(
     () =>
-      new Index(
+      new OrderFrame(
         linked,
         orderKind && params.id !== undefined ? { offline: services.offline, orderKind, orderId: String(params.id) } : undefined,
       ),

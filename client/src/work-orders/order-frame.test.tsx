@@ -3,12 +3,12 @@ import { useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { createTestServices, flush } from "../../test/fakes";
 import type { FrameTabProps } from "./frame-links";
-import { Index, swipeStep } from "./order-frame";
+import { OrderFrame, swipeStep } from "./order-frame";
 import { OrderFrameView, type FrameTab } from "./order-frame-view";
 
 describe("frame links", () => {
   it("a clock-in reloads the registered work tab, a submit the registered confirmation tab", () => {
-    const frame = new Index();
+    const frame = new OrderFrame();
     const work = vi.fn();
     const confirm = vi.fn();
     frame.links.oper();
@@ -23,7 +23,7 @@ describe("frame links", () => {
   });
 
   it("the approval frame links nothing", () => {
-    const frame = new Index(false);
+    const frame = new OrderFrame(false);
     const work = vi.fn();
     frame.links.onref("work", work);
     frame.links.oper();
@@ -93,7 +93,7 @@ describe("swipes", () => {
   });
 
   it("never leaves the frame's pages", () => {
-    const frame = new Index();
+    const frame = new OrderFrame();
     expect(frame.swiped(-1, 4)).toBe(0);
     frame.show(3);
     expect(frame.swiped(1, 4)).toBe(3);

@@ -16,7 +16,7 @@ export function swipeStep(dx: number, dy: number, ms: number): -1 | 0 | 1 {
   return dx < 0 ? 1 : -1;
 }
 
-export interface IndexState {
+export interface OrderFrameState {
   /** The tab shown, by position. */
   active: number;
   /** Counts the times the order's queued work went through meanwhile: the hosted screens are drawn anew each time. */
@@ -30,7 +30,7 @@ export interface FollowedOrder {
   orderId: string;
 }
 
-export class Index extends ScreenModel<IndexState> {
+export class OrderFrame extends ScreenModel<OrderFrameState> {
   private work: (() => void) | undefined;
   private confirm: (() => void) | undefined;
 

@@ -3,10 +3,20 @@ import { hashPassword, verifyPassword } from "../auth/passwords";
 import { formatDate, formatDateTime } from "../clock";
 import type { StackContext } from "../context";
 import { callerOf, ok, refuse, type App } from "../http";
+import { ActionAnswer } from "../answer-schemas";
 import { IdParams, Text } from "../request-schemas";
 import { cancelCustomer, customerProfile, employeeProfile, ordersWorkedToday, passwordHashOf, replacePassword } from "./account-queries";
 
 export const NEW_PASSWORD_MIN_LENGTH = 6;
+
+/** Who is signed in: name, phone, post, and the repair and maintain orders worked on today. */
+const CurrentUserAnswer = Type.Object({
+  name: Type.String(),
+  phone: Type.String(),
+  post: Type.String(),
+  repairCount: Type.Integer(),
+  maintainCount: Type.Integer(),
+});
 
 /** Why a new password is refused, or undefined when it may be used. */
 export function newPasswordWeakness(newPassword: string, oldPassword: string): string | undefined {
@@ -18,7 +28,7 @@ export function newPasswordWeakness(newPassword: string, oldPassword: string): s
 
 export async function accountRoutes(app: App, ctx: StackContext): Promise<void> {
   /** Who is signed in, with the day's counts of repair and maintenance work. */
-  app.get("/login/info/current-user/maintenance", async (request) => {
+  app.get("/login/info/current-user/maintenance", { schema: { response: { 200: CurrentUserAnswer } } }, async (request) => {
     const caller = callerOf(request);
     if (caller.employeeId != null) {
       const person = employeeProfile(ctx.db, caller.employeeId);
@@ -47,7 +57,7 @@ export async function accountRoutes(app: App, ctx: StackContext): Promise<void> 
    */
   app.post(
     "/customer-relationship/customer/:id",
-    { schema: { params: IdParams } },
+    { schema: { params: IdParams, response: { 200: ActionAnswer } } },
     async (request) => {
       const caller = callerOf(request);
       const { id } = request.params;
@@ -60,7 +70,7 @@ export async function accountRoutes(app: App, ctx: StackContext): Promise<void> 
   /** A new password for the signed-in account; every other token of the account stops working. */
   app.put(
     "/authentication/user/password",
-    { schema: { body: Type.Object({ oldPassword: Text(200), newPassword: Text(200) }) } },
+    { schema: { body: Type.Object({ oldPassword: Text(200), newPassword: Text(200) }), response: { 200: ActionAnswer } } },
     async (request) => {
       const caller = callerOf(request);
       const { oldPassword, newPassword } = request.body;

@@ -2,6 +2,7 @@ import { Type } from "@fastify/type-provider-typebox";
 import { formatDateTime } from "../clock";
 import type { StackContext } from "../context";
 import { callerOf, ok, refuse, type App } from "../http";
+import { ActionAnswer } from "../answer-schemas";
 import { NullableText, Text } from "../request-schemas";
 import { saveFeedback } from "./account-queries";
 
@@ -16,6 +17,9 @@ export const problemTypes = [
 
 export const FEEDBACK_MAX_LENGTH = 2000;
 
+/** The server's enumerations the phone offers: the kinds of feedback, each a code and its words. */
+const EnumsAnswer = Type.Object({ problemType: Type.Array(Type.Object({ code: Type.String(), desc: Type.String() })) });
+
 const FeedbackBody = Type.Object({
   problemType: NullableText(50),
   feedback: Text(FEEDBACK_MAX_LENGTH),
@@ -24,11 +28,11 @@ const FeedbackBody = Type.Object({
 
 export async function feedbackRoutes(app: App, ctx: StackContext): Promise<void> {
   /** Lists of the server's enumerations, by name. */
-  app.get("/basic/dict/from-enum", async () => ({ problemType: problemTypes }));
+  app.get("/basic/dict/from-enum", { schema: { response: { 200: EnumsAnswer } } }, async () => ({ problemType: [...problemTypes] }));
 
   app.post(
     "/basic/feedback",
-    { schema: { body: FeedbackBody } },
+    { schema: { body: FeedbackBody, response: { 200: ActionAnswer } } },
     async (request) => {
       const caller = callerOf(request);
       const body = request.body;

@@ -1,3 +1,5 @@
+import type { Db } from "../db/database";
+
 /** When failed sign-ins of one key (an account, an address) start to hold it back. */
 export interface LimiterRule {
   /** Failures allowed before the first hold. */
@@ -7,58 +9,69 @@ export interface LimiterRule {
   maxHoldMs: number;
 }
 
+/** Failures older than this are forgotten, once their hold is over. */
+const FORGET_MS = 60 * 60 * 1000;
+
 interface Entry {
   failures: number;
-  heldUntil: number;
-  lastFailure: number;
+  held_until_ms: number;
+  last_failure_ms: number;
 }
 
-/** Failures older than this are forgotten. */
-const FORGET_MS = 60 * 60 * 1000;
-/** Entries kept at most; the oldest go first when more keys fail (a flood of made-up account names). */
-const MAX_ENTRIES = 10000;
-
-/** Counts failed sign-ins per key and holds a key back for a growing while once it fails too often. */
+/**
+ * Counts failed sign-ins per key and holds a key back for a growing while once it fails too often.
+ * The counts live in the database: however many keys fail (a flood of made-up account names), no
+ * entry is dropped while it holds or may still grow, and a restart forgets none.
+ */
 export class LoginLimiter {
-  private readonly entries = new Map<string, Entry>();
+  private readonly find;
+  private readonly save;
+  private readonly remove;
+  private readonly forget;
 
   constructor(
+    db: Db,
+    /** Keeps the keys of several limiters apart in one table ("account", "address"). */
+    private readonly scope: string,
     private readonly rule: LimiterRule,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.find = db.prepare<[string], Entry>("SELECT failures, held_until_ms, last_failure_ms FROM login_failures WHERE key = ?");
+    this.save = db.prepare<[string, number, number, number]>(
+      "INSERT OR REPLACE INTO login_failures (key, failures, held_until_ms, last_failure_ms) VALUES (?, ?, ?, ?)",
+    );
+    this.remove = db.prepare<[string]>("DELETE FROM login_failures WHERE key = ?");
+    this.forget = db.prepare<[number, number]>("DELETE FROM login_failures WHERE last_failure_ms < ? AND held_until_ms <= ?");
+  }
 
   /** Milliseconds the key is still held back; 0 when it may try. */
   heldFor(key: string): number {
     const entry = this.current(key);
-    return entry ? Math.max(0, entry.heldUntil - this.now()) : 0;
+    return entry ? Math.max(0, entry.held_until_ms - this.now()) : 0;
   }
 
   failed(key: string): void {
     const now = this.now();
-    const entry = this.current(key) ?? { failures: 0, heldUntil: 0, lastFailure: now };
-    entry.failures += 1;
-    entry.lastFailure = now;
-    const over = entry.failures - this.rule.freeFailures;
-    if (over >= 0) entry.heldUntil = now + Math.min(this.rule.maxHoldMs, this.rule.firstHoldMs * 2 ** over);
-    this.entries.delete(key);
-    this.entries.set(key, entry);
-    if (this.entries.size > MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value as string);
+    const entry = this.current(key);
+    const failures = (entry?.failures ?? 0) + 1;
+    const over = failures - this.rule.freeFailures;
+    const heldUntil = over >= 0 ? now + Math.min(this.rule.maxHoldMs, this.rule.firstHoldMs * 2 ** over) : (entry?.held_until_ms ?? 0);
+    this.save.run(this.keyOf(key), failures, heldUntil, now);
+    this.forget.run(now - FORGET_MS, now);
   }
 
   succeeded(key: string): void {
-    this.entries.delete(key);
+    this.remove.run(this.keyOf(key));
   }
 
-  clear(): void {
-    this.entries.clear();
+  private keyOf(key: string): string {
+    return `${this.scope}:${key}`;
   }
 
   private current(key: string): Entry | undefined {
-    const entry = this.entries.get(key);
-    if (entry && this.now() - entry.lastFailure > FORGET_MS && this.now() >= entry.heldUntil) {
-      this.entries.delete(key);
-      return undefined;
-    }
+    const entry = this.find.get(this.keyOf(key));
+    const now = this.now();
+    if (entry && now - entry.last_failure_ms > FORGET_MS && now >= entry.held_until_ms) return undefined;
     return entry;
   }
 }

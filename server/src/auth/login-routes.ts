@@ -1,11 +1,14 @@
 import { Type } from "@fastify/type-provider-typebox";
 import { authorityTree } from "./authorities";
+import { addressKey, KnownAddresses } from "./login-addresses";
 import { LoginLimiter } from "./login-limiter";
 import { verifyPassword } from "./passwords";
 import { createSession, revokeSession } from "./sessions";
 import type { StackContext } from "../context";
 import { callerOf, ok, refuse, type App } from "../http";
+import { ActionAnswer } from "../answer-schemas";
 import { Text } from "../request-schemas";
+import { LoginAnswer, type UserRecordAnswer } from "./login-answers";
 import { employeeRecord } from "../organization/employee-queries";
 
 export const LOGIN_PATH = "/login/iot-back-end";
@@ -14,8 +17,13 @@ const REFUSED = "账号或密码错误";
 const HELD_BACK = "登录失败次数过多，请稍后再试";
 
 interface Limiters {
+  /** Wrong passwords for one account, from any address. */
   account: LoginLimiter;
+  /** Wrong passwords from one address (an IPv6 /64), for any accounts. */
   address: LoginLimiter;
+  /** Wrong passwords for one account from one address: all that holds an address the account signed in from. */
+  accountAtAddress: LoginLimiter;
+  known: KnownAddresses;
 }
 
 const limitersOf = new WeakMap<StackContext, Limiters>();
@@ -23,15 +31,40 @@ const limitersOf = new WeakMap<StackContext, Limiters>();
 function limiters(ctx: StackContext): Limiters {
   let found = limitersOf.get(ctx);
   if (!found) {
-    const { accountFailures, addressFailures, firstHoldMs, maxHoldMs } = ctx.config.loginLimits;
+    const { accountFailures, addressFailures, firstHoldMs, maxHoldMs, knownAddressMs } = ctx.config.loginLimits;
     const now = () => ctx.clock.now().getTime();
+    const accountRule = { freeFailures: accountFailures, firstHoldMs, maxHoldMs };
     found = {
-      account: new LoginLimiter({ freeFailures: accountFailures, firstHoldMs, maxHoldMs }, now),
-      address: new LoginLimiter({ freeFailures: addressFailures, firstHoldMs, maxHoldMs }, now),
+      account: new LoginLimiter(ctx.db, "account", accountRule, now),
+      address: new LoginLimiter(ctx.db, "address", { freeFailures: addressFailures, firstHoldMs, maxHoldMs }, now),
+      accountAtAddress: new LoginLimiter(ctx.db, "account-at-address", accountRule, now),
+      known: new KnownAddresses(ctx.db, knownAddressMs, now),
     };
     limitersOf.set(ctx, found);
   }
   return found;
+}
+
+/**
+ * True while a sign-in to the account from the address is held back. From an address the account signed
+ * in from before, only that address's own wrong passwords for it count: a stranger guessing elsewhere,
+ * or others behind the same shared address, cannot lock its owner out there.
+ */
+function isHeld(limits: Limiters, keys: LimitKeys, knownHere: boolean): boolean {
+  if (limits.accountAtAddress.heldFor(keys.pair) > 0) return true;
+  return !knownHere && (limits.account.heldFor(keys.account) > 0 || limits.address.heldFor(keys.address) > 0);
+}
+
+interface LimitKeys {
+  account: string;
+  address: string;
+  pair: string;
+}
+
+function limitKeys(name: string, ip: string): LimitKeys {
+  const account = name.toLowerCase();
+  const address = addressKey(ip);
+  return { account, address, pair: `${address} ${account}` };
 }
 
 /** A reseeded stack starts with no failed sign-ins on record. */
@@ -48,13 +81,13 @@ interface AccountRow {
 }
 
 /** The whole user record of an account, as the login answers it. */
-export function userRecord(ctx: StackContext, accountId: number, token: string): Record<string, unknown> {
+export function userRecord(ctx: StackContext, accountId: number, token: string): UserRecordAnswer {
   const account = ctx.db.prepare("SELECT employee_id, customer_id FROM accounts WHERE id = ?").get(accountId) as
     | { employee_id: number | null; customer_id: number | null }
     | undefined;
   const employee = account?.employee_id ? employeeRecord(ctx, account.employee_id, false) : null;
   const customer = account?.customer_id
-    ? (ctx.db.prepare("SELECT id, name, phone FROM customers WHERE id = ?").get(account.customer_id) ?? null)
+    ? ((ctx.db.prepare("SELECT id, name, phone FROM customers WHERE id = ?").get(account.customer_id) as UserRecordAnswer["customer"]) ?? null)
     : null;
   const roleTypes = (ctx.db.prepare("SELECT role_id FROM account_roles WHERE account_id = ? ORDER BY role_id").all(accountId) as {
     role_id: number;
@@ -75,31 +108,33 @@ export function userRecord(ctx: StackContext, accountId: number, token: string):
 export async function loginRoutes(app: App, ctx: StackContext): Promise<void> {
   app.post(
     LOGIN_PATH,
-    { schema: { body: Type.Object({ login: Text(100), password: Text(200) }) } },
+    { schema: { body: Type.Object({ login: Text(100), password: Text(200) }), response: { 200: LoginAnswer } } },
     async (request) => {
       const { login, password } = request.body;
       const name = login.trim();
-      const { account: byAccount, address: byAddress } = limiters(ctx);
-      const accountKey = name.toLowerCase();
-      // Held back before any password work, whether or not the account exists.
-      if (byAccount.heldFor(accountKey) > 0 || byAddress.heldFor(request.ip) > 0) return refuse(HELD_BACK);
+      const limits = limiters(ctx);
+      const keys = limitKeys(name, request.ip);
       const account = ctx.db
         .prepare("SELECT id, password_hash, employee_id, customer_id, active FROM accounts WHERE login = ?")
         .get(name) as AccountRow | undefined;
+      // Held back before any password work, whether or not the account exists.
+      if (isHeld(limits, keys, !!account && limits.known.has(account.id, keys.address))) return refuse(HELD_BACK);
       if (!(await verifyPassword(password, account?.password_hash)) || !account) {
-        byAccount.failed(accountKey);
-        byAddress.failed(request.ip);
+        limits.account.failed(keys.account);
+        limits.address.failed(keys.address);
+        limits.accountAtAddress.failed(keys.pair);
         return refuse(REFUSED);
       }
-      byAccount.succeeded(accountKey);
+      limits.accountAtAddress.succeeded(keys.pair);
       if (account.active !== 1) return refuse("该账号已注销");
+      limits.known.signedIn(account.id, keys.address);
       const token = createSession(ctx.db, account.id, ctx.clock.now());
       return userRecord(ctx, account.id, token);
     },
   );
 
   /** Signing out on the phone ends its token here too. */
-  app.post(LOGOUT_PATH, async (request) => {
+  app.post(LOGOUT_PATH, { schema: { response: { 200: ActionAnswer } } }, async (request) => {
     revokeSession(ctx.db, callerOf(request).token);
     return ok("退出成功");
   });

@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { formatDateTime } from "../clock";
@@ -6,12 +6,29 @@ import { migrations } from "./migrations";
 
 export type Db = Database.Database;
 
+/** A folder only its owner may enter, whatever the umask (`mkdir`'s mode is narrowed by it, and an old folder keeps its own). */
+export function makePrivateDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+}
+
+/** The database file and its side files, readable by the owner only: they hold the session tokens. */
+function makePrivateFiles(file: string): void {
+  closeSync(openSync(file, "a", 0o600));
+  for (const suffix of ["", "-wal", "-shm", "-journal"]) if (existsSync(file + suffix)) chmodSync(file + suffix, 0o600);
+}
+
 /** Opens (and creates) the database file and brings its schema up to date. ":memory:" for tests. */
 export function openDatabase(file: string): Db {
-  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+  if (file !== ":memory:") {
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    makePrivateFiles(file);
+  }
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
+  // SQLite makes its side files with the database's mode; ones left by an earlier start are narrowed too.
+  if (file !== ":memory:") makePrivateFiles(file);
   migrate(db);
   return db;
 }

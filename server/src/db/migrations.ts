@@ -7,8 +7,9 @@ import { iotSchema } from "../iot/iot-schema";
 import { elevatorsSchema } from "../elevators/schema";
 import { planningSchema } from "../planning/schema";
 import { messagesSchema } from "../messages/messages-schema";
-import { idempotencySchema } from "../idempotency/schema";
+import { idempotencyDigestSchema, idempotencySchema } from "../idempotency/schema";
 import { sessionLifetimeSchema } from "../auth/session-schema";
+import { loginLimitsSchema } from "../auth/login-limits-schema";
 
 export interface Migration {
   /** Applied once, in the order of this list; never rename one that has shipped. */
@@ -28,6 +29,8 @@ const steps: Migration[] = [
   { id: "030-checklists", sql: checklistsSchema + upload96333Schema },
   { id: "070-idempotency", sql: idempotencySchema },
   { id: "080-session-lifetime", sql: sessionLifetimeSchema },
+  { id: "090-idempotency-digest", sql: idempotencyDigestSchema },
+  { id: "100-login-limits", sql: loginLimitsSchema },
 ];
 
 export const migrations: Migration[] = [...steps].sort((a, b) => a.id.localeCompare(b.id));

@@ -14,7 +14,9 @@ import {
   YEAR_CHECK_MS,
 } from "./archive";
 import { callerOf, ok, paging, refuse, type App } from "../http";
+import { ActionAnswer, Failure, PageOf } from "../answer-schemas";
 import { Id, IdParams, NullableText, PagedQuery, Text } from "../request-schemas";
+import { ArchiveRecordAnswer, ArchiveRowAnswer, ElevatorBaseAnswer } from "./archive-answers";
 
 /** By id, always. */
 const ArchiveQuery = PagedQuery(["id"], {
@@ -42,7 +44,7 @@ function stillBlocked(last: string | null, now: Date, periodMs: number): boolean
 export async function elevatorArchiveRoutes(app: App, ctx: StackContext): Promise<void> {
   app.get(
     "/elevator-archive/page",
-    { schema: { querystring: ArchiveQuery } },
+    { schema: { querystring: ArchiveQuery, response: { 200: PageOf(ArchiveRowAnswer) } } },
     async (request) => {
       const caller = callerOf(request);
       const query = request.query;
@@ -57,14 +59,14 @@ export async function elevatorArchiveRoutes(app: App, ctx: StackContext): Promis
     },
   );
 
-  app.get("/elevator-archive/:id", { schema: { params: IdParams } }, async (request, reply) => {
+  app.get("/elevator-archive/:id", { schema: { params: IdParams, response: { 200: ArchiveRecordAnswer, 404: Failure } } }, async (request, reply) => {
     const caller = callerOf(request);
     const row = teamElevator(ctx, caller, request.params.id);
     if (!row) return reply.code(404).send({ success: false, message: "电梯不存在" });
     return archiveRecord(ctx, row);
   });
 
-  app.get("/elevator/base/:id", { schema: { params: IdParams } }, async (request, reply) => {
+  app.get("/elevator/base/:id", { schema: { params: IdParams, response: { 200: ElevatorBaseAnswer, 404: Failure } } }, async (request, reply) => {
     const caller = callerOf(request);
     const row = teamElevator(ctx, caller, request.params.id);
     if (!row) return reply.code(404).send({ success: false, message: "电梯不存在" });
@@ -73,7 +75,7 @@ export async function elevatorArchiveRoutes(app: App, ctx: StackContext): Promis
 
   app.put(
     "/elevator-archive",
-    { schema: { body: ArchiveBody } },
+    { schema: { body: ArchiveBody, response: { 200: ActionAnswer } } },
     async (request) => {
       const caller = callerOf(request);
       if (!holdsAuthority(ctx.db, caller.accountId, "修改信息")) return refuse("没有修改电梯信息的权限");
@@ -110,7 +112,7 @@ export async function elevatorArchiveRoutes(app: App, ctx: StackContext): Promis
     },
   ] as const;
   for (const kind of switches) {
-    app.post(kind.path, { schema: { params: IdParams } }, async (request) => {
+    app.post(kind.path, { schema: { params: IdParams, response: { 200: ActionAnswer } } }, async (request) => {
       const caller = callerOf(request);
       const row = teamElevator(ctx, caller, request.params.id);
       if (!row) return refuse("只能操作本班组的电梯");

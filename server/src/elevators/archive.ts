@@ -1,6 +1,7 @@
 import type { Caller } from "../auth/sessions";
 import type { StackContext } from "../context";
 import type { Db } from "../db/database";
+import type { ArchiveRecordAnswer, ArchiveRowAnswer, BuildingAnswer, ElevatorBaseAnswer } from "./archive-answers";
 
 /** One elevator row with its property, building and team, as the archive reads it. */
 export interface ElevatorRow {
@@ -55,7 +56,7 @@ export function teamElevator(ctx: StackContext, caller: Caller, id: number): Ele
 }
 
 /** The list fields of an archive record. */
-export function archiveListRecord(row: ElevatorRow): Record<string, unknown> {
+export function archiveListRecord(row: ElevatorRow): ArchiveRowAnswer {
   return {
     id: row.id,
     teamId: row.team_id,
@@ -88,7 +89,7 @@ function floorsOf(row: ElevatorRow): unknown[] {
 }
 
 /** The whole archive record: list fields, the team's leader, floors and the IoT device (empty without one). */
-export function archiveRecord(ctx: StackContext, row: ElevatorRow): Record<string, unknown> {
+export function archiveRecord(ctx: StackContext, row: ElevatorRow): ArchiveRecordAnswer {
   const leader = ctx.db
     .prepare("SELECT name, phone FROM employees WHERE team_id = ? AND is_leader = 1 ORDER BY id LIMIT 1")
     .get(row.team_id) as { name: string; phone: string } | undefined;
@@ -115,7 +116,7 @@ export function archiveRecord(ctx: StackContext, row: ElevatorRow): Record<strin
 }
 
 /** The base record: registration, model and factory parts. */
-export function baseRecord(row: ElevatorRow): Record<string, unknown> {
+export function baseRecord(row: ElevatorRow): ElevatorBaseAnswer {
   return {
     registration: {
       regCode: row.reg_code,
@@ -197,25 +198,40 @@ export function recordSwitch(db: Db, id: number, column: "operated_time" | "test
 }
 
 /** The buildings of a real estate of the team; none for another team's. */
-export function teamBuildings(db: Db, teamId: number, realEstateId: number): unknown[] {
+export function teamBuildings(db: Db, teamId: number, realEstateId: number): BuildingAnswer[] {
   return db
     .prepare(
       `SELECT b.id, b.name, b.real_estate_id AS realEstateId FROM buildings b
          JOIN real_estates re ON re.id = b.real_estate_id
         WHERE b.real_estate_id = ? AND re.team_id = ? ORDER BY b.id`,
     )
-    .all(realEstateId, teamId);
+    .all(realEstateId, teamId) as BuildingAnswer[];
 }
 
 /** An elevator with where it stands, for its summary. */
-export function summaryRow(db: Db, id: number): Record<string, unknown> | undefined {
+export interface SummaryRow {
+  team_id: number;
+  maintenance_type: string;
+  real_estate_id: number;
+  real_estate_name: string;
+  detail_address: string;
+  building_name: string;
+  reg_code: string;
+  factory_code: string;
+  factory_date: string | null;
+  brand_name: string;
+  model_name: string;
+  control_system_desc: string;
+}
+
+export function summaryRow(db: Db, id: number): SummaryRow | undefined {
   return db
     .prepare(
       `SELECT e.*, r.name AS real_estate_name, r.address AS detail_address, b.name AS building_name
          FROM elevators e JOIN real_estates r ON r.id = e.real_estate_id JOIN buildings b ON b.id = e.building_id
         WHERE e.id = ?`,
     )
-    .get(id) as Record<string, unknown> | undefined;
+    .get(id) as SummaryRow | undefined;
 }
 
 /** The real estate of a customer, or null. */

@@ -3,12 +3,13 @@ import type { StackContext } from "../context";
 import { callerOf, type App } from "../http";
 import { Id } from "../request-schemas";
 import { teamBuildings } from "./archive";
+import { BuildingAnswer } from "./archive-answers";
 
 /** The buildings of a real estate of the caller's team; an empty list for any other. */
 export async function buildingRoutes(app: App, ctx: StackContext): Promise<void> {
   app.get(
     "/real-estate/building/list",
-    { schema: { querystring: Type.Object({ realEstateId: Type.Optional(Id) }) } },
+    { schema: { querystring: Type.Object({ realEstateId: Type.Optional(Id) }), response: { 200: Type.Array(BuildingAnswer) } } },
     async (request) => {
       const caller = callerOf(request);
       const { realEstateId } = request.query;

@@ -1,6 +1,8 @@
 import type { StackContext } from "../context";
 import { callerOf, type App } from "../http";
+import { Failure } from "../answer-schemas";
 import { IdParams } from "../request-schemas";
+import { ElevatorSummaryAnswer } from "./archive-answers";
 import { customerEstate, summaryRow } from "./archive";
 import { managementTypeOf } from "../orders/order-access";
 
@@ -8,7 +10,7 @@ import { managementTypeOf } from "../orders/order-access";
 export async function elevatorSummaryRoutes(app: App, ctx: StackContext): Promise<void> {
   app.get(
     "/elevator/summary/:id",
-    { schema: { params: IdParams } },
+    { schema: { params: IdParams, response: { 200: ElevatorSummaryAnswer, 403: Failure, 404: Failure } } },
     async (request, reply) => {
       const caller = callerOf(request);
       const id = request.params.id;
@@ -20,7 +22,6 @@ export async function elevatorSummaryRoutes(app: App, ctx: StackContext): Promis
         (managementTypeOf(caller) !== undefined && row.maintenance_type === managementTypeOf(caller)) ||
         (estate !== null && estate === row.real_estate_id);
       if (!visible) return reply.code(403).send({ success: false, message: "无权查看该电梯" });
-      const textOf = (value: unknown) => (typeof value === "string" ? value : undefined);
       return {
         location: {
           realEstateName: row.real_estate_name,
@@ -30,10 +31,10 @@ export async function elevatorSummaryRoutes(app: App, ctx: StackContext): Promis
         brief: {
           regCode: row.reg_code,
           factoryCode: row.factory_code,
-          factoryDate: textOf(row.factory_date),
+          factoryDate: row.factory_date ?? undefined,
           brandName: row.brand_name,
           modelName: row.model_name,
-          controlSystem: textOf(row.control_system_desc) ?? textOf(row.control_system),
+          controlSystem: row.control_system_desc,
         },
       };
     },

@@ -2,7 +2,7 @@ import type { IncomingMessage } from "node:http";
 import { Aedes, type Client, type Subscription } from "aedes";
 import { WebSocketServer, createWebSocketStream } from "ws";
 import { callerOfToken, onSessionsRevoked, type Caller } from "../auth/sessions";
-import type { StackContext } from "../context";
+import type { BackgroundJob, StackContext } from "../context";
 import { createServiceServer } from "../tls";
 import { gatewayHub } from "./gateways";
 
@@ -23,7 +23,7 @@ const sessions = new WeakMap<Client, Session>();
 const SESSION_SWEEP_MS = 30 * 1000;
 let serial = 0;
 
-/** Connected clients of the running broker of a stack: client id and subscribed topics, for the journeys. */
+/** Connected clients of the running broker of a stack: the session sweep looks at them, the journeys list them. */
 const connected = new WeakMap<StackContext, Set<Client>>();
 
 export function connectedClients(ctx: StackContext): { id: string; topics: string[] }[] {
@@ -48,6 +48,32 @@ export function mayWatch(ctx: StackContext, caller: Caller, iotCode: string): bo
   }
   return false;
 }
+
+/** Drops the clients of the running broker whose token was revoked, has expired or was replaced for good. */
+function dropEndedSessions(ctx: StackContext): void {
+  for (const client of connected.get(ctx) ?? []) {
+    const session = sessions.get(client);
+    if (!session || !callerOfToken(ctx, session.token)) client.close();
+  }
+}
+
+/**
+ * The broker's session sweep as a job of the stack: a client whose token ended is dropped at once on a
+ * revocation, and by a regular look for the tokens that end with time. It outlives a stop of the broker.
+ */
+export const mqttSessionSweep: BackgroundJob = {
+  name: "MQTT session sweep",
+  start(ctx) {
+    const drop = () => dropEndedSessions(ctx);
+    const stopListening = onSessionsRevoked(ctx.db, drop);
+    const sweep = setInterval(drop, SESSION_SWEEP_MS);
+    sweep.unref();
+    return () => {
+      stopListening();
+      clearInterval(sweep);
+    };
+  },
+};
 
 function refusal(message: string, returnCode: number): Error & { returnCode: number } {
   return Object.assign(new Error(message), { returnCode });
@@ -89,17 +115,6 @@ export async function startMqttBroker(ctx: StackContext, port: number, host: str
       done(client ? new Error("publishing not allowed") : null);
     },
   });
-  // A client whose token was revoked, has expired or was replaced for good is dropped: at once on a
-  // revocation, and by a regular look for the tokens that end with time.
-  const dropEndedSessions = () => {
-    for (const client of clients) {
-      const session = sessions.get(client);
-      if (!session || !callerOfToken(ctx, session.token)) client.close();
-    }
-  };
-  const stopListening = onSessionsRevoked(ctx.db, dropEndedSessions);
-  const sweep = setInterval(dropEndedSessions, SESSION_SWEEP_MS);
-  sweep.unref();
   const key = (client: Client) => `${sessions.get(client)?.serial ?? 0}:${client.id}`;
   broker.on("clientReady", (client) => clients.add(client));
   broker.on("clientDisconnect", (client) => {
@@ -147,8 +162,6 @@ export async function startMqttBroker(ctx: StackContext, port: number, host: str
     async close() {
       if (closed) return;
       closed = true;
-      stopListening();
-      clearInterval(sweep);
       hub.publish = undefined;
       hub.allGone();
       clients.clear();

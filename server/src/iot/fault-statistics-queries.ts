@@ -1,5 +1,6 @@
 /** The reads of the fault statistics of an elevator. */
 import type { Db } from "../db/database";
+import type { FaultStatisticAnswer } from "./iot-answers";
 
 export function teamOfElevator(db: Db, elevatorId: number): number | undefined {
   return (db.prepare("SELECT team_id FROM elevators WHERE id = ?").get(elevatorId) as { team_id: number } | undefined)?.team_id;
@@ -12,7 +13,7 @@ export function faultPage(
   orderId: number | null,
   span: { lastOccurredTimeFrom?: string; lastOccurredTimeTo?: string },
   page: { limit: number; offset: number },
-): Record<string, unknown>[] {
+): FaultStatisticAnswer[] {
   const where = ["elevator_id = ?"];
   const params: unknown[] = [elevatorId];
   if (span.lastOccurredTimeFrom) {

@@ -1,7 +1,9 @@
 import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { callerOf, paging, type App } from "../http";
+import { PageOf } from "../answer-schemas";
 import { Id, PagedQuery, Text } from "../request-schemas";
+import { FaultStatisticAnswer } from "./iot-answers";
 import { faultPage, teamOfElevator } from "./fault-statistics-queries";
 import { canSeeOrder, loadOrder } from "../orders/order-access";
 
@@ -20,7 +22,7 @@ const FaultQuery = PagedQuery(["lastOccurredTime"], {
 export async function faultStatisticRoutes(app: App, ctx: StackContext): Promise<void> {
   app.get(
     "/elevator/iot/fault-statistics/page",
-    { schema: { querystring: FaultQuery } },
+    { schema: { querystring: FaultQuery, response: { 200: PageOf(FaultStatisticAnswer) } } },
     async (request) => {
       const caller = callerOf(request);
       const query = request.query;

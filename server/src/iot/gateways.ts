@@ -1,4 +1,4 @@
-import type { StackContext } from "../context";
+import type { BackgroundJob, StackContext } from "../context";
 import { formatDateTime } from "../clock";
 
 /** A floor of an elevator as its gateway reports it (`name`) and as people read it (`displayName`). */
@@ -279,17 +279,18 @@ export class GatewayHub {
 
 const hubs = new WeakMap<StackContext, GatewayHub>();
 
-/** The gateway hub of a stack, made on first use; its timers stop when the stack closes. */
+/** The gateway hub of a stack, made on first use; its timers stop with the stack's `simulatedGateways` job. */
 export function gatewayHub(ctx: StackContext): GatewayHub {
   let hub = hubs.get(ctx);
-  if (!hub) {
-    const made = new GatewayHub(ctx);
-    hubs.set(ctx, made);
-    ctx.onClose(() => made.stopAll());
-    hub = made;
-  }
+  if (!hub) hubs.set(ctx, (hub = new GatewayHub(ctx)));
   return hub;
 }
+
+/** The simulated gateways as a job of the stack: each starts on a monitor's request, all stop with the stack. */
+export const simulatedGateways: BackgroundJob = {
+  name: "simulated gateways",
+  start: (ctx) => () => hubs.get(ctx)?.stopAll(),
+};
 
 /** Clears the gateways of a stack on a reset. */
 export function resetGateways(ctx: StackContext): void {

@@ -1,5 +1,6 @@
 /** The reads and writes of the IoT event lists: offline elevators, disabled devices, abnormal running, notices. */
 import type { Db } from "../db/database";
+import type { AbnormalOperationAnswer, DisabledDeviceAnswer, OfflineElevatorAnswer, SystemNoticeAnswer } from "./iot-answers";
 
 /** The texts a list searches the property and building names for; blank ones match every row. */
 export interface NameSearch {
@@ -14,8 +15,8 @@ export interface Window {
   ascending?: boolean;
 }
 
-export interface Page {
-  records: unknown[];
+export interface Page<Row> {
+  records: Row[];
   total: number;
 }
 
@@ -34,7 +35,7 @@ const direction = (window: Window) => (window.ascending ? "ASC" : "DESC");
 const count = (db: Db, sql: string, values: unknown[]) => (db.prepare(sql).get(...values) as { n: number }).n;
 
 /** The team's elevators that went offline since `from`, each once with its count of outages, latest first. */
-export function offlineElevators(db: Db, teamId: number, from: string, search: NameSearch, window: Window): Page {
+export function offlineElevators(db: Db, teamId: number, from: string, search: NameSearch, window: Window): Page<OfflineElevatorAnswer> {
   const where = `e.team_id = ? AND l.save_time >= ? AND ${nameFilter}`;
   const values = [teamId, from, ...nameValues(search)];
   const records = db
@@ -47,12 +48,12 @@ export function offlineElevators(db: Db, teamId: number, from: string, search: N
         ORDER BY saveTime DESC, e.id DESC
         LIMIT ? OFFSET ?`,
     )
-    .all(...values, window.limit, window.offset);
+    .all(...values, window.limit, window.offset) as OfflineElevatorAnswer[];
   return { records, total: count(db, `SELECT COUNT(DISTINCT e.id) AS n FROM elevator_offline_logs l ${elevatorJoin} WHERE ${where}`, values) };
 }
 
 /** The team's devices that are disabled now, each with the time of its newest open log. */
-export function disabledDevices(db: Db, teamId: number, search: NameSearch, window: Window): Page {
+export function disabledDevices(db: Db, teamId: number, search: NameSearch, window: Window): Page<DisabledDeviceAnswer> {
   const where = `e.team_id = ? AND e.device_status = 'disabled' AND l.enabled_time IS NULL
     AND l.id = (SELECT MAX(id) FROM iot_device_disable_logs WHERE elevator_id = e.id) AND ${nameFilter}`;
   const values = [teamId, ...nameValues(search)];
@@ -65,12 +66,12 @@ export function disabledDevices(db: Db, teamId: number, search: NameSearch, wind
         ORDER BY l.id ${direction(window)}
         LIMIT ? OFFSET ?`,
     )
-    .all(...values, window.limit, window.offset);
+    .all(...values, window.limit, window.offset) as DisabledDeviceAnswer[];
   return { records, total: count(db, `SELECT COUNT(*) AS n FROM iot_device_disable_logs l ${elevatorJoin} WHERE ${where}`, values) };
 }
 
 /** The team's elevators that ran abnormally on `statDate`. */
-export function abnormalOperations(db: Db, teamId: number, statDate: string, search: NameSearch, window: Window): Page {
+export function abnormalOperations(db: Db, teamId: number, statDate: string, search: NameSearch, window: Window): Page<AbnormalOperationAnswer> {
   const where = `e.team_id = ? AND l.stat_date = ? AND ${nameFilter}`;
   const values = [teamId, statDate, ...nameValues(search)];
   const records = db
@@ -83,19 +84,19 @@ export function abnormalOperations(db: Db, teamId: number, statDate: string, sea
         ORDER BY l.id ${direction(window)}
         LIMIT ? OFFSET ?`,
     )
-    .all(...values, window.limit, window.offset);
+    .all(...values, window.limit, window.offset) as AbnormalOperationAnswer[];
   return { records, total: count(db, `SELECT COUNT(*) AS n FROM elevator_abnormal_operations l ${elevatorJoin} WHERE ${where}`, values) };
 }
 
 /** The system notices of a team. */
-export function systemNotices(db: Db, teamId: number, window: Window): Page {
+export function systemNotices(db: Db, teamId: number, window: Window): Page<SystemNoticeAnswer> {
   const records = db
     .prepare(
       `SELECT id, title, type_desc AS typeDesc, content, create_by AS createBy, create_time AS createTime
          FROM system_notices WHERE team_id = ?
         ORDER BY id ${direction(window)} LIMIT ? OFFSET ?`,
     )
-    .all(teamId, window.limit, window.offset);
+    .all(teamId, window.limit, window.offset) as SystemNoticeAnswer[];
   return { records, total: count(db, "SELECT COUNT(*) AS n FROM system_notices WHERE team_id = ?", [teamId]) };
 }
 

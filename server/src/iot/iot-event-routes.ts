@@ -1,10 +1,12 @@
-import { Type, type Static } from "@fastify/type-provider-typebox";
+import { Type, type Static, type TSchema } from "@fastify/type-provider-typebox";
 import { addDays, formatDate, formatDateTime, parseDateTime } from "../clock";
 import type { StackContext } from "../context";
 import { holdsAuthority } from "../auth/authorities";
 import type { Caller } from "../auth/sessions";
 import { badRequest, callerOf, ok, paging, refuse, type App } from "../http";
-import { IdParams, OrderColumn, PAGE_FIELDS, Text } from "../request-schemas";
+import { ActionAnswer, PageOf, Refusal } from "../answer-schemas";
+import { Id, IdParams, OrderColumn, PAGE_FIELDS, Text } from "../request-schemas";
+import { AbnormalOperationAnswer, DisabledDeviceAnswer, OfflineElevatorAnswer, SystemNoticeAnswer } from "./iot-answers";
 import { abnormalOperations, deviceOf, disabledDevices, enableDevice, offlineElevators, systemNotices, type Page, type Window } from "./iot-event-queries";
 
 const pageFields = {
@@ -16,10 +18,13 @@ const pageFields = {
 };
 const PageQuery = Type.Object(pageFields);
 const OfflineQuery = Type.Object({ ...pageFields, saveTimeFrom: Type.Optional(Text(30)) });
-const NoticeQuery = Type.Object({ ...pageFields, teamId: Type.Optional(Type.Integer()) });
+const NoticeQuery = Type.Object({ ...pageFields, teamId: Type.Optional(Id) });
 type PageQuery = Static<typeof PageQuery>;
 
-function page(result: Page, query: PageQuery, size: number) {
+/** A page of an event list, or the refusal of a caller without the list's authority. */
+const listAnswers = <Row extends TSchema>(row: Row) => ({ 200: Type.Union([PageOf(row), Refusal]) });
+
+function page<Row>(result: Page<Row>, query: PageQuery, size: number) {
   return { ...result, pageNo: query.pageNo ?? 1, pageSize: size };
 }
 
@@ -37,7 +42,7 @@ function withoutAuthority(ctx: StackContext, caller: Caller, key: string, what: 
 export async function iotEventRoutes(app: App, ctx: StackContext): Promise<void> {
   app.get(
     "/elevator-iot/elevator-offline-log/page",
-    { schema: { querystring: OfflineQuery } },
+    { schema: { querystring: OfflineQuery, response: listAnswers(OfflineElevatorAnswer) } },
     async (request, reply) => {
       const caller = callerOf(request);
       const refused = withoutAuthority(ctx, caller, "离线电梯列表", "离线电梯");
@@ -54,7 +59,7 @@ export async function iotEventRoutes(app: App, ctx: StackContext): Promise<void>
     },
   );
 
-  app.get("/elevator-iot/iot-device-disable-log/page", { schema: { querystring: PageQuery } }, async (request) => {
+  app.get("/elevator-iot/iot-device-disable-log/page", { schema: { querystring: PageQuery, response: listAnswers(DisabledDeviceAnswer) } }, async (request) => {
     const caller = callerOf(request);
     const refused = withoutAuthority(ctx, caller, "禁用设备列表", "禁用设备");
     if (refused) return refused;
@@ -63,7 +68,7 @@ export async function iotEventRoutes(app: App, ctx: StackContext): Promise<void>
     return page(disabledDevices(ctx.db, caller.teamId ?? -1, query, window), query, window.limit);
   });
 
-  app.get("/basic/elevator-abnormal-operation/page", { schema: { querystring: PageQuery } }, async (request) => {
+  app.get("/basic/elevator-abnormal-operation/page", { schema: { querystring: PageQuery, response: listAnswers(AbnormalOperationAnswer) } }, async (request) => {
     const caller = callerOf(request);
     const refused = withoutAuthority(ctx, caller, "异常电梯列表", "异常电梯");
     if (refused) return refused;
@@ -75,7 +80,7 @@ export async function iotEventRoutes(app: App, ctx: StackContext): Promise<void>
 
   app.get(
     "/basic/system-notice-message/page",
-    { schema: { querystring: NoticeQuery } },
+    { schema: { querystring: NoticeQuery, response: listAnswers(SystemNoticeAnswer) } },
     async (request) => {
       const caller = callerOf(request);
       const query = request.query;
@@ -88,7 +93,7 @@ export async function iotEventRoutes(app: App, ctx: StackContext): Promise<void>
 
   app.post(
     "/elevator-iot/device/enable/:id",
-    { schema: { params: IdParams } },
+    { schema: { params: IdParams, response: { 200: ActionAnswer } } },
     async (request) => {
       const caller = callerOf(request);
       const { id } = request.params;

@@ -1,7 +1,9 @@
 import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { callerOf, ok, refuse, type App } from "../http";
+import { ActionAnswer, Choice } from "../answer-schemas";
 import { Id } from "../request-schemas";
+import { ElevatorChoice } from "./iot-answers";
 import { mayWatch } from "./broker";
 import { floorsOf, gatewayHub } from "./gateways";
 import { buildingsOf, elevatorsOf, estatesOf, monitoredElevator } from "./monitor-queries";
@@ -10,19 +12,19 @@ const CodeParams = Type.Object({ iotCode: Type.String({ minLength: 1, maxLength:
 
 /** The cascading choice of an elevator (property, building, elevator) and the start of a live monitor. */
 export async function iotMonitorRoutes(app: App, ctx: StackContext): Promise<void> {
-  app.get("/property/real-estates/list", async (request) => {
+  app.get("/property/real-estates/list", { schema: { response: { 200: Type.Array(Choice) } } }, async (request) => {
     return estatesOf(ctx.db, callerOf(request));
   });
 
-  app.get("/property/real-estate/buildings/list", { schema: { querystring: Type.Object({ realEstateId: Id }) } }, async (request) => {
+  app.get("/property/real-estate/buildings/list", { schema: { querystring: Type.Object({ realEstateId: Id }), response: { 200: Type.Array(Choice) } } }, async (request) => {
     return buildingsOf(ctx.db, callerOf(request), request.query.realEstateId);
   });
 
-  app.get("/property/elevator/common/list", { schema: { querystring: Type.Object({ buildingId: Id }) } }, async (request) => {
+  app.get("/property/elevator/common/list", { schema: { querystring: Type.Object({ buildingId: Id }), response: { 200: Type.Array(ElevatorChoice) } } }, async (request) => {
     return elevatorsOf(ctx.db, callerOf(request), request.query.buildingId);
   });
 
-  app.get("/elevator-iot/monitor/:iotCode/start", { schema: { params: CodeParams } }, async (request) => {
+  app.get("/elevator-iot/monitor/:iotCode/start", { schema: { params: CodeParams, response: { 200: ActionAnswer } } }, async (request) => {
     const caller = callerOf(request);
     const { iotCode } = request.params;
     if (!mayWatch(ctx, caller, iotCode)) return refuse("无权监测该电梯");
@@ -34,7 +36,7 @@ export async function iotMonitorRoutes(app: App, ctx: StackContext): Promise<voi
   });
 
   // Keeps a started gateway going; the client does not need it, the gateways stop by themselves when unwatched.
-  app.get("/elevator-iot/monitor/:iotCode/heartbeat", { schema: { params: CodeParams } }, async (request) => {
+  app.get("/elevator-iot/monitor/:iotCode/heartbeat", { schema: { params: CodeParams, response: { 200: ActionAnswer } } }, async (request) => {
     const caller = callerOf(request);
     const { iotCode } = request.params;
     if (!mayWatch(ctx, caller, iotCode)) return refuse("无权监测该电梯");

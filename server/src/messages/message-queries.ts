@@ -1,5 +1,6 @@
 /** The reads and writes of an employee's messages. */
 import type { Db } from "../db/database";
+import type { MessageAnswer } from "./message-answers";
 
 interface MessageRow {
   id: number;
@@ -12,7 +13,7 @@ interface MessageRow {
   parameter: string;
 }
 
-function messageRecord(row: MessageRow): Record<string, unknown> {
+function messageRecord(row: MessageRow): MessageAnswer {
   return {
     id: row.id,
     title: row.title,

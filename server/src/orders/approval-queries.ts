@@ -1,5 +1,6 @@
 /** The approval list of maintain orders: the customer-confirmed orders of a team. */
 import type { Db } from "../db/database";
+import type { OrderRowAnswer } from "./order-answers";
 import { MAINTAIN_TYPES, STATUS_LABELS } from "./order-labels";
 
 interface ApproveRow {
@@ -32,7 +33,7 @@ export function approvalPage(
   approved: boolean | undefined,
   sortName: string,
   window: { limit: number; offset: number },
-): { total: number; records: Record<string, unknown>[] } {
+): { total: number; records: OrderRowAnswer[] } {
   const where = ["o.team_id = ?", "o.cancelled = 0", "o.customer_confirmed = 1"];
   const args: unknown[] = [teamId];
   if (approved !== undefined) {

@@ -156,22 +156,24 @@ describe("a pending upload outlives the stack", () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   it("is attempted when the stack starts again on the same database", async () => {
-    const config = { ...configFromEnv({}), dbFile: join(dir, "stack.sqlite"), upload96333DelayMs: 200 };
+    const config = { ...configFromEnv({ DATA_DIR: dir }), upload96333DelayMs: 200 };
     const first = createContext(config, { clock: new TestClock(new Date()), demoPassword: TEST_PASSWORD });
     const app = await createManagementApp(first);
+    first.jobs.start();
     const login = await app.inject({ method: "POST", url: "/login/iot-back-end", payload: { login: "zhangwei", password: TEST_PASSWORD } });
     const token = login.json().token as string;
     await app.inject({ method: "POST", url: `/maintenance/maintain-order/${CONFIRMED_TRANSFER}/approved`, payload: { approvalRemark: "通过" }, headers: { authorization: token } });
-    await app.close(); // the management server goes away before the attempt
+    await app.close(); // the stack goes away before the attempt
+    await first.jobs.stop();
     first.db.close();
     await wait(300);
 
     const second = createContext(config, { demoPassword: TEST_PASSWORD });
     expect(uploadRecordsOf(second, CONFIRMED_TRANSFER)).toEqual([]);
-    const again = await createManagementApp(second);
+    second.jobs.start();
     await wait(100);
     expect(uploadRecordsOf(second, CONFIRMED_TRANSFER).map((r) => r.approveStatus)).toEqual([true]);
-    await again.close();
+    await second.jobs.stop();
     second.db.close();
   });
 });

@@ -4,10 +4,10 @@ import type { Caller } from "../auth/sessions";
 import { formatDateTime } from "../clock";
 import type { StackContext } from "../context";
 import { loadOrder } from "./order-access";
-import { text } from "./order-input";
 import { type StepResult, done, refuse, setStatus, step, writeLog } from "./order-journal";
+import type { ApprovalFields } from "./step-requests";
 
-export function approveMaintainOrder(ctx: StackContext, caller: Caller, id: number, fields: { approvalRemark?: unknown }): StepResult {
+export function approveMaintainOrder(ctx: StackContext, caller: Caller, id: number, fields: ApprovalFields): StepResult {
   const result = step(ctx, () => {
     const order = loadOrder(ctx, "maintain", id);
     if (!order) return refuse("工单不存在");
@@ -26,9 +26,9 @@ export function approveMaintainOrder(ctx: StackContext, caller: Caller, id: numb
       approved: 1,
       approved_time: formatDateTime(ctx.clock.now()),
       approver_id: caller.employeeId,
-      approval_remark: text(fields.approvalRemark, 500) ?? "",
+      approval_remark: fields.approvalRemark ?? "",
     });
-    writeLog(ctx, "maintain", id, "order_approved", caller, { remark: text(fields.approvalRemark, 500) });
+    writeLog(ctx, "maintain", id, "order_approved", caller, { remark: fields.approvalRemark ?? null });
     return done("审批成功");
   });
   if (result.success) ctx.orderEvents.approved.emit(id);

@@ -4,27 +4,20 @@ import { formatDateTime } from "../clock";
 import type { StackContext } from "../context";
 import { isStoredPicture } from "../pictures/stored-pictures";
 import { type OrderRow, canSeeOrder, loadOrder, participantOfTeam } from "./order-access";
-import { type StepResult, done, refuse, setStatus, writeLog } from "./order-journal";
+import { type Refused, type StepResult, done, refuse, setStatus, writeLog } from "./order-journal";
 import type { OrderKind } from "./order-labels";
 import { distanceMetres } from "../geo";
+import type { RangeAnswer as RangeVerdict } from "./order-answers";
+import { coordinate } from "./order-input";
+import type { ClockInFields, Coordinate } from "./step-requests";
 
-export interface RangeVerdict {
-  isEffective: boolean;
-  distance?: number;
-}
-
-/** In range of the order's property? No distance when the property has no coordinates or the position is unreadable. */
-export function rangeOf(ctx: StackContext, order: OrderRow, latitude: unknown, longitude: unknown): RangeVerdict {
+/** In range of the order's property? No distance when the property has no coordinates or there is no position. */
+export function rangeOf(ctx: StackContext, order: OrderRow, lat: number | null, lon: number | null): RangeVerdict {
   const place = ctx.db
     .prepare("SELECT r.latitude, r.longitude FROM elevators e JOIN real_estates r ON r.id = e.real_estate_id WHERE e.id = ?")
     .get(order.elevator_id) as { latitude: number | null; longitude: number | null } | undefined;
-  const lat = Number(latitude);
-  const lon = Number(longitude);
   if (!place || place.latitude === null || place.longitude === null) return { isEffective: false };
-  if (latitude === undefined || latitude === null || latitude === "" || longitude === undefined || longitude === null || longitude === "") {
-    return { isEffective: false };
-  }
-  if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) return { isEffective: false };
+  if (lat === null || lon === null || Math.abs(lat) > 90 || Math.abs(lon) > 180) return { isEffective: false };
   const distance = Math.round(distanceMetres(lat, lon, place.latitude, place.longitude));
   return { isEffective: distance <= ctx.config.clockInRadius, distance };
 }
@@ -34,19 +27,13 @@ export function rangeCheck(
   caller: Caller,
   kind: OrderKind,
   id: number,
-  latitude: unknown,
-  longitude: unknown,
-): RangeVerdict | StepResult {
+  latitude: Coordinate | undefined,
+  longitude: Coordinate | undefined,
+): RangeVerdict | Refused {
   const order = loadOrder(ctx, kind, id);
   if (!order) return refuse("工单不存在");
   if (!canSeeOrder(ctx, caller, kind, id)) return refuse("无权查看该工单");
-  return rangeOf(ctx, order, latitude, longitude);
-}
-
-export interface ClockInFields {
-  signature?: unknown;
-  latitude?: unknown;
-  longitude?: unknown;
+  return rangeOf(ctx, order, coordinate(latitude), coordinate(longitude));
 }
 
 export function clockIn(ctx: StackContext, caller: Caller, kind: OrderKind, id: number, fields: ClockInFields): StepResult {
@@ -57,14 +44,12 @@ export function clockIn(ctx: StackContext, caller: Caller, kind: OrderKind, id: 
     if (order.cancelled) return refuse("工单已取消");
     if (order.arrived) return refuse("已打卡，无需重复打卡");
     if (!order.assignee_id) return refuse("工单尚未认领，不能打卡");
-    const lat = typeof fields.latitude === "number" ? fields.latitude : Number(fields.latitude);
-    const lon = typeof fields.longitude === "number" ? fields.longitude : Number(fields.longitude);
-    const position = { latitude: Number.isFinite(lat) ? lat : null, longitude: Number.isFinite(lon) ? lon : null };
+    const position = { latitude: coordinate(fields.latitude), longitude: coordinate(fields.longitude) };
     const fail = (message: string): StepResult => {
       writeLog(ctx, kind, id, "clock_failed", caller, { ...position, remark: message });
       return refuse(message);
     };
-    const verdict = rangeOf(ctx, order, fields.latitude, fields.longitude);
+    const verdict = rangeOf(ctx, order, position.latitude, position.longitude);
     if (!verdict.isEffective) {
       if (verdict.distance === undefined) return fail(position.latitude === null || position.longitude === null ? "请授权app定位，才能打卡" : "楼盘暂无经纬度，无法打卡");
       return fail(`你已超出打卡范围,距离打卡目标还有${verdict.distance}米`);

@@ -4,19 +4,10 @@ import { formatDateTime } from "../clock";
 import type { StackContext } from "../context";
 import { isStoredPicture } from "../pictures/stored-pictures";
 import { customerOwnsOrder, loadOrder, participantOfTeam } from "./order-access";
-import { score, text } from "./order-input";
+import { score } from "./order-input";
 import { type StepResult, done, refuse, setStatus, step, writeLog } from "./order-journal";
 import type { OrderKind } from "./order-labels";
-
-export interface ConfirmFields {
-  attitudeScore?: unknown;
-  qualityScore?: unknown;
-  customerComment?: unknown;
-  customerName?: unknown;
-  customerPhone?: unknown;
-  signedDocument?: unknown;
-  customerConfirmType?: unknown;
-}
+import type { ConfirmFields } from "./step-requests";
 
 export function confirmByCustomer(ctx: StackContext, caller: Caller, kind: OrderKind, id: number, fields: ConfirmFields): StepResult {
   return step(ctx, () => {
@@ -33,18 +24,18 @@ export function confirmByCustomer(ctx: StackContext, caller: Caller, kind: Order
     const attitude = score(fields.attitudeScore);
     const quality = score(fields.qualityScore);
     if (attitude === undefined || quality === undefined) return refuse("评分须为1到5星");
-    const signature = typeof fields.signedDocument === "string" ? fields.signedDocument.replace(/^\/+/, "") : undefined;
+    const signature = fields.signedDocument?.replace(/^\/+/, "");
     if (!isStoredPicture(ctx, signature)) return refuse("请先签名");
     setStatus(ctx, kind, id, order.order_status === "completed" ? "customer_completed" : order.order_status, {
       customer_confirmed: 1,
       customer_confirmed_time: formatDateTime(ctx.clock.now()),
-      customer_confirm_type: text(fields.customerConfirmType, 40) ?? "signed_on_line",
+      customer_confirm_type: fields.customerConfirmType ?? "signed_on_line",
       document_photo: signature,
       attitude_score: attitude,
       quality_score: quality,
-      customer_comment: text(fields.customerComment) ?? order.customer_comment ?? null,
-      customer_name: text(fields.customerName, 100) ?? order.customer_name ?? null,
-      customer_phone: text(fields.customerPhone, 40) ?? order.customer_phone ?? null,
+      customer_comment: fields.customerComment ?? order.customer_comment ?? null,
+      customer_name: fields.customerName ?? order.customer_name ?? null,
+      customer_phone: fields.customerPhone ?? order.customer_phone ?? null,
     });
     writeLog(ctx, kind, id, "customer_confirmed", caller);
     return done("保存成功");

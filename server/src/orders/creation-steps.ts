@@ -3,17 +3,11 @@ import type { Caller } from "../auth/sessions";
 import { formatDate, formatDateTime } from "../clock";
 import type { StackContext } from "../context";
 import { ORDER_TABLES, allOfTeam, employeeTeam, loadOrder } from "./order-access";
-import { idList } from "./order-input";
+import { distinctIds } from "./order-input";
 import { type StepResult, done, refuse, replaceTasks, setStatus, step, writeLog } from "./order-journal";
 import { type OrderKind, REPAIR_TYPES } from "./order-labels";
 import { notifyPeople } from "./order-notices";
-
-export interface NewOrderFields {
-  elevatorId: number;
-  type?: string;
-  primaryAssigneeId?: number | null;
-  secondaryAssigneeIds?: unknown;
-}
+import type { NewOrderFields } from "./step-requests";
 
 export function nextOrderCode(ctx: StackContext, kind: OrderKind): string {
   const prefix = `${kind === "repair" ? "WX" : "BY"}${formatDate(ctx.clock.now()).replace(/-/g, "")}`;
@@ -39,8 +33,7 @@ export function createOrder(ctx: StackContext, caller: Caller, kind: OrderKind, 
     if (open) return refuse("已有工单", "exists");
     const type = kind === "repair" ? (fields.type ?? "urgent_repair") : "half_month";
     if (kind === "repair" && !(type in REPAIR_TYPES)) return refuse("工单类型无效");
-    const secondary = idList(fields.secondaryAssigneeIds);
-    if (!secondary) return refuse("协同人无效");
+    const secondary = distinctIds(fields.secondaryAssigneeIds);
     const primary = fields.primaryAssigneeId ?? null;
     if (primary !== null && employeeTeam(ctx, primary) !== caller.teamId) return refuse("认领人须为本组人员");
     if (!allOfTeam(ctx, secondary, caller.teamId)) return refuse("协同人须为本组人员");

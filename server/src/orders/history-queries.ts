@@ -1,5 +1,6 @@
 /** The order history of one elevator, both kinds. */
 import type { Db } from "../db/database";
+import type { HistoryOrderAnswer } from "./order-answers";
 import { MAINTAIN_TYPES, REPAIR_TYPES, STATUS_LABELS, type OrderKind } from "./order-labels";
 
 interface HistoryRow {
@@ -36,7 +37,7 @@ export function history(db: Db, kind: OrderKind) {
           ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`,
       )
       .all(elevatorId, limit, offset) as HistoryRow[];
-    const records = rows.map((row) => ({
+    const records = rows.map((row): HistoryOrderAnswer => ({
       id: row.id,
       elevatorId,
       orderCode: row.order_code,

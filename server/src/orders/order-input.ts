@@ -1,39 +1,40 @@
-/** Converting and checking what a step was sent: ids, texts, scores, checklist items. */
+/**
+ * The order's rules for what a step was sent, past its request schema: the collaborators, the scores,
+ * the position and the checklist's results.
+ */
+import type { ChecklistItem, Coordinate, Score } from "./step-requests";
 
-/** Distinct whole-number ids, or undefined when the list holds anything else. */
-export function idList(value: unknown): number[] | undefined {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) return undefined;
-  const ids: number[] = [];
-  for (const item of value) {
-    const n = typeof item === "string" && /^\d+$/.test(item) ? Number(item) : item;
-    if (typeof n !== "number" || !Number.isInteger(n) || n < 1) return undefined;
-    if (!ids.includes(n)) ids.push(n);
-  }
-  return ids;
-}
-
-export const text = (value: unknown, max = 1000): string | null =>
-  typeof value === "string" ? value.slice(0, max) : typeof value === "number" ? String(value) : null;
+/** The ids, each once, in the order sent. */
+export const distinctIds = (ids: number[] | undefined): number[] => [...new Set(ids ?? [])];
 
 /** A score of 1 to 5 stars; null when the customer chose none; undefined when it is no such score. */
-export const score = (value: unknown): number | null | undefined => {
+export const score = (value: Score | undefined): number | null | undefined => {
   if (value === undefined || value === null || value === "") return null;
   const n = typeof value === "string" && /^\d$/.test(value) ? Number(value) : value;
   return typeof n === "number" && Number.isInteger(n) && n >= 1 && n <= 5 ? n : undefined;
 };
 
-/** Checks the submitted checklist: every item a record whose `checked` is 0, 1 or 2, with a remark where it is 0. */
-export function checklistProblem(items: unknown): string | undefined {
-  if (!Array.isArray(items) || items.length === 0) return "保养项不能为空";
-  if (items.length > 500) return "保养项过多";
+/** A coordinate as a number; null where the phone sent none or one that is no number. */
+export function coordinate(value: Coordinate | undefined): number | null {
+  if (value === undefined || value === null || (typeof value === "string" && value.trim() === "")) return null;
+  const n = typeof value === "number" ? value : Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The result of a checklist item, 0, 1 or 2, sent as a number or its digit; undefined for anything else. */
+export function checkedResult(checked: ChecklistItem["checked"]): 0 | 1 | 2 | undefined {
+  const n = typeof checked === "string" && /^[012]$/.test(checked) ? Number(checked) : checked;
+  return n === 0 || n === 1 || n === 2 ? n : undefined;
+}
+
+/** Checks the submitted checklist: every item with a result, and a remark where the result is a fault. */
+export function checklistProblem(items: ChecklistItem[]): string | undefined {
+  if (items.length === 0) return "保养项不能为空";
   for (const [index, item] of items.entries()) {
-    if (typeof item !== "object" || item === null || Array.isArray(item)) return `第${index + 1}项保养项无效`;
-    const record = item as Record<string, unknown>;
-    const name = typeof record.content === "string" && record.content !== "" ? record.content : `第${index + 1}项`;
-    const checked = typeof record.checked === "string" && /^[012]$/.test(record.checked) ? Number(record.checked) : record.checked;
-    if (checked !== 0 && checked !== 1 && checked !== 2) return `${name}未选择保养结果`;
-    if (checked === 0 && (typeof record.remark !== "string" || record.remark.trim() === "")) return `${name}缺少错误备注`;
+    const name = item.content ? item.content : `第${index + 1}项`;
+    const checked = checkedResult(item.checked);
+    if (checked === undefined) return `${name}未选择保养结果`;
+    if (checked === 0 && (item.remark ?? "").trim() === "") return `${name}缺少错误备注`;
   }
   return undefined;
 }

@@ -7,13 +7,15 @@ import { formatDateTime } from "../clock";
 import type { StackContext } from "../context";
 import type { Db } from "../db/database";
 import { ORDER_TABLES } from "./order-access";
+import type { LogEntryAnswer } from "./order-answers";
 import { OPERATE_LABELS, type OrderKind } from "./order-labels";
 
-export type StepResult =
-  | { success: true; message: string; id?: number }
-  | { success: false; message: string; code?: "exists" };
+/** A step that was not done, with why. */
+export type Refused = { success: false; message: string; code?: "exists" };
 
-export const refuse = (message: string, code?: "exists"): StepResult =>
+export type StepResult = { success: true; message: string; id?: number } | Refused;
+
+export const refuse = (message: string, code?: "exists"): Refused =>
   code ? { success: false, message, code } : { success: false, message };
 
 export const done = (message: string, id?: number): StepResult => (id === undefined ? { success: true, message } : { success: true, message, id });
@@ -70,7 +72,7 @@ export function writeLog(
 }
 
 /** One page of an order's operation log, newest first. */
-export function logPage(db: Db, kind: OrderKind, orderId: number, window: { limit: number; offset: number }): Record<string, unknown>[] {
+export function logPage(db: Db, kind: OrderKind, orderId: number, window: { limit: number; offset: number }): LogEntryAnswer[] {
   const rows = db
     .prepare(
       `SELECT id, business_type, business_id, operate_type, operate_type_desc, operated_time, operator_name, signature, remark

@@ -1,6 +1,8 @@
 import type { StackContext } from "../context";
 import { callerOf, paging, type App } from "../http";
+import { PageOf } from "../answer-schemas";
 import { Id, PagedQuery, Text } from "../request-schemas";
+import { LogEntryAnswer } from "./order-answers";
 import { canSeeOrder } from "./order-access";
 import { logPage } from "./order-journal";
 import type { OrderKind } from "./order-labels";
@@ -12,7 +14,7 @@ const LogQuery = PagedQuery(["operatedTime"], { businessId: Id, businessType: Te
 export async function orderLogRoutes(app: App, ctx: StackContext): Promise<void> {
   app.get(
     "/authentication/business-operation-log-page",
-    { schema: { querystring: LogQuery } },
+    { schema: { querystring: LogQuery, response: { 200: PageOf(LogEntryAnswer) } } },
     async (request) => {
       const caller = callerOf(request);
       const query = request.query;

@@ -11,6 +11,7 @@ import type { StackContext } from "../context";
 import { paging } from "../http";
 import { currentTimeoutLevel } from "./claim-lateness";
 import { canSeeOrder, managementTypeOf, ORDER_TABLES } from "./order-access";
+import type { OrderDetailAnswer, OrderRowAnswer } from "./order-answers";
 import { MAINTAIN_TYPES, REPAIR_TYPES, STATUS_LABELS, type OrderKind } from "./order-labels";
 
 /** Query flags every list accepts, with their columns. */
@@ -158,8 +159,8 @@ interface ListRow {
 }
 
 /** One order as a list row. */
-export function orderRow(ctx: StackContext, kind: OrderKind, row: ListRow): Record<string, unknown> {
-  const record: Record<string, unknown> = {
+export function orderRow(ctx: StackContext, kind: OrderKind, row: ListRow): OrderRowAnswer {
+  const record = {
     id: row.id,
     elevatorId: row.elevator_id,
     teamId: row.team_id,
@@ -187,23 +188,23 @@ export function orderRow(ctx: StackContext, kind: OrderKind, row: ListRow): Reco
     cancelled: row.cancelled === 1,
   };
   if (kind === "repair") {
-    Object.assign(record, {
+    return {
+      ...record,
       faultCode: row.fault_code ?? undefined,
       faultName: row.fault_name ?? undefined,
       faultPhenomenon: row.fault_phenomenon ?? undefined,
       faultReason: row.fault_reason ?? undefined,
       repairResult: row.repair_result ?? undefined,
       falseAlarm: row.false_alarm === 1,
-    });
-  } else {
-    Object.assign(record, {
-      planDate: row.plan_date ?? undefined,
-      approved: row.approved === 1,
-      approveStatus: row.approve_status === 1,
-      isTransfer: row.is_transfer === 1,
-    });
+    };
   }
-  return record;
+  return {
+    ...record,
+    planDate: row.plan_date ?? undefined,
+    approved: row.approved === 1,
+    approveStatus: row.approve_status === 1,
+    isTransfer: row.is_transfer === 1,
+  };
 }
 
 function fromClause(kind: OrderKind): string {
@@ -216,7 +217,7 @@ function fromClause(kind: OrderKind): string {
 }
 
 /** One page of a list, as `records`. */
-export function listOrders(ctx: StackContext, caller: Caller, kind: OrderKind, query: OrderListQuery): Record<string, unknown>[] {
+export function listOrders(ctx: StackContext, caller: Caller, kind: OrderKind, query: OrderListQuery): OrderRowAnswer[] {
   const filter = buildFilter(caller, kind, query);
   if (filter === "empty") return [];
   const columns = { ...ORDER_COLUMNS, ...(kind === "maintain" ? MAINTAIN_ORDER_COLUMNS : {}) };
@@ -254,7 +255,7 @@ interface DetailRow extends ListRow {
   approval_remark?: string | null;
 }
 
-export type DetailAnswer = Record<string, unknown> | "not-found" | "forbidden";
+export type DetailAnswer = OrderDetailAnswer | "not-found" | "forbidden";
 
 /** One order with its people, its arrival records and (a repair order) its report. */
 export function orderDetail(ctx: StackContext, caller: Caller, kind: OrderKind, id: number): DetailAnswer {
@@ -268,7 +269,7 @@ export function orderDetail(ctx: StackContext, caller: Caller, kind: OrderKind, 
     .get(id) as DetailRow | undefined;
   if (!row) return "not-found";
   if (!canSeeOrder(ctx, caller, kind, id)) return "forbidden";
-  const workOrder: Record<string, unknown> = {
+  const workOrder: OrderDetailAnswer["workOrder"] = {
     ...orderRow(ctx, kind, row),
     assigned: row.assignee_id !== null,
     assigneePhone: row.assignee_phone ?? undefined,
@@ -282,10 +283,8 @@ export function orderDetail(ctx: StackContext, caller: Caller, kind: OrderKind, 
     customerPhone: row.customer_phone ?? undefined,
   };
   if (kind === "maintain") {
-    Object.assign(workOrder, {
-      approvedTime: row.approved_time ?? undefined,
-      approvalRemark: row.approval_remark ?? undefined,
-    });
+    workOrder.approvedTime = row.approved_time ?? undefined;
+    workOrder.approvalRemark = row.approval_remark ?? undefined;
   }
   const taskVos = (
     ctx.db
@@ -321,7 +320,7 @@ export function orderDetail(ctx: StackContext, caller: Caller, kind: OrderKind, 
     longitude: l.longitude ?? undefined,
     latitude: l.latitude ?? undefined,
   }));
-  const answer: Record<string, unknown> = { workOrder, taskVos, logVoList };
+  const answer: OrderDetailAnswer = { workOrder, taskVos, logVoList };
   if (kind === "repair") {
     const report = ctx.db.prepare("SELECT * FROM repair_reports WHERE order_id = ?").get(id) as
       | {

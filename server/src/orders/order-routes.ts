@@ -2,13 +2,16 @@
 import type { FastifyReply } from "fastify";
 import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
+import { Refusal } from "../answer-schemas";
 import { callerOf, type App } from "../http";
-import { Id, IdParams, NullableText, PagedQuery, Text } from "../request-schemas";
+import { Id, IdParams, PagedQuery, Text } from "../request-schemas";
 import { assignOrder } from "./take-assign-steps";
 import { clockIn, rangeCheck } from "./clock-in-steps";
 import { confirmByCustomer } from "./confirmation-steps";
 import type { OrderKind } from "./order-labels";
+import { DetailAnswers, OrderPageAnswer, RangeAnswer, StepAnswers, type OrderDetailAnswer } from "./order-answers";
 import { listOrders, ORDER_LIST_COLUMNS, orderDetail, type DetailAnswer } from "./order-queries";
+import { ArrivedBody, AssignBody, ConfirmBody, RangeQuery } from "./step-requests";
 
 const Flag = Type.Optional(Type.Boolean());
 const OptionalId = Type.Optional(Id);
@@ -34,66 +37,38 @@ function orderListQuery(kind: OrderKind) {
   });
 }
 
-/** Employee ids of the collaborators. */
-export const IdList = Type.Array(Id, { maxItems: 100 });
-/** An id the phone may send as null for "none". */
-const NullableId = Type.Union([Id, Type.Null()]);
-/** A number of stars (or its digit), or none; the step refuses a number that is not 1 to 5. */
-const Score = Type.Union([Type.Number(), Type.String({ maxLength: 8 }), Type.Null()]);
-/** A coordinate as the phone reports it, or none. */
-const Coordinate = Type.Union([Type.Number(), Type.String({ maxLength: 40 }), Type.Null()]);
-
-const AssignBody = Type.Object({
-  teamId: Type.Optional(NullableId),
-  primaryAssigneeId: Type.Optional(NullableId),
-  secondaryAssigneeIds: Type.Optional(IdList),
-});
-const RangeQuery = Type.Object({ latitude: Type.Optional(Text(64)), longitude: Type.Optional(Text(64)) });
-const ArrivedBody = Type.Object({
-  signature: Type.Optional(NullableText(300)),
-  latitude: Type.Optional(Coordinate),
-  longitude: Type.Optional(Coordinate),
-});
-const ConfirmBody = Type.Object({
-  attitudeScore: Type.Optional(Score),
-  qualityScore: Type.Optional(Score),
-  customerComment: Type.Optional(NullableText(1000)),
-  customerName: Type.Optional(NullableText(100)),
-  customerPhone: Type.Optional(NullableText(40)),
-  signedDocument: Type.Optional(NullableText(300)),
-  customerConfirmType: Type.Optional(NullableText(40)),
-});
-
-export function sendDetail(reply: FastifyReply, answer: DetailAnswer): unknown {
+export function sendDetail(reply: FastifyReply, answer: DetailAnswer): OrderDetailAnswer | FastifyReply {
   if (answer === "not-found") return reply.code(404).send({ success: false, message: "工单不存在" });
   if (answer === "forbidden") return reply.code(403).send({ success: false, message: "无权查看该工单" });
   return answer;
 }
 
 export function registerListRoute(app: App, ctx: StackContext, kind: OrderKind, path: string): void {
-  app.get(path, { schema: { querystring: orderListQuery(kind) } }, async (request) => ({
+  app.get(path, { schema: { querystring: orderListQuery(kind), response: { 200: OrderPageAnswer } } }, async (request) => ({
     records: listOrders(ctx, callerOf(request), kind, request.query),
   }));
 }
 
 export function registerCommonOrderRoutes(app: App, ctx: StackContext, kind: OrderKind, base: string): void {
-  app.get(`${base}/:id`, { schema: { params: IdParams } }, async (request, reply) =>
+  app.get(`${base}/:id`, { schema: { params: IdParams, response: DetailAnswers } }, async (request, reply) =>
     sendDetail(reply, orderDetail(ctx, callerOf(request), kind, request.params.id)),
   );
 
-  app.post(`${base}/:id/assigned`, { schema: { params: IdParams, body: AssignBody } }, async (request) =>
+  app.post(`${base}/:id/assigned`, { schema: { params: IdParams, body: AssignBody, response: StepAnswers } }, async (request) =>
     assignOrder(ctx, callerOf(request), kind, request.params.id, request.body),
   );
 
-  app.get(`${base}/:id/effective`, { schema: { params: IdParams, querystring: RangeQuery } }, async (request) =>
-    rangeCheck(ctx, callerOf(request), kind, request.params.id, request.query.latitude, request.query.longitude),
+  app.get(
+    `${base}/:id/effective`,
+    { schema: { params: IdParams, querystring: RangeQuery, response: { 200: Type.Union([RangeAnswer, Refusal]) } } },
+    async (request) => rangeCheck(ctx, callerOf(request), kind, request.params.id, request.query.latitude, request.query.longitude),
   );
 
-  app.post(`${base}/:id/arrived`, { schema: { params: IdParams, body: ArrivedBody } }, async (request) =>
+  app.post(`${base}/:id/arrived`, { schema: { params: IdParams, body: ArrivedBody, response: StepAnswers } }, async (request) =>
     clockIn(ctx, callerOf(request), kind, request.params.id, request.body),
   );
 
-  app.post(`${base}/:id/customer-confirmed`, { schema: { params: IdParams, body: ConfirmBody } }, async (request) =>
+  app.post(`${base}/:id/customer-confirmed`, { schema: { params: IdParams, body: ConfirmBody, response: StepAnswers } }, async (request) =>
     confirmByCustomer(ctx, callerOf(request), kind, request.params.id, request.body),
   );
 }

@@ -3,22 +3,13 @@ import { columnsOf, type Db } from "../db/database";
 import { ORDER_TABLES } from "./order-access";
 import type { OrderKind } from "./order-labels";
 import { callerOf, type App } from "../http";
-
-
-export interface OrderStatistics {
-  /** Orders nobody has claimed yet. */
-  unclaimed: number;
-  /** Claimed orders whose work is not recorded yet. */
-  claimed: number;
-  /** Orders whose work is recorded but the customer has not signed. */
-  completedNum: number;
-}
+import { OrderStatisticsAnswer } from "./order-answers";
 
 /**
  * The counts of the dashboard for one team, from the order table of that kind. Only the flags the
  * table holds are tested (a maintain order has no false alarm); a stack without the table counts 0.
  */
-export function orderStatistics(db: Db, kind: OrderKind, teamId: number): OrderStatistics {
+export function orderStatistics(db: Db, kind: OrderKind, teamId: number): OrderStatisticsAnswer {
   const table = ORDER_TABLES[kind];
   const columns = columnsOf(db, table);
   if (columns.size === 0) return { unclaimed: 0, claimed: 0, completedNum: 0 };
@@ -38,7 +29,7 @@ export async function orderStatisticsRoutes(app: App, ctx: StackContext): Promis
     ["repair", "/maintenance/repair-order/order-statistics"],
     ["maintain", "/maintenance/maintain-order/order-statistics"],
   ] as const) {
-    app.get(path, async (request) => {
+    app.get(path, { schema: { response: { 200: OrderStatisticsAnswer } } }, async (request) => {
       const caller = callerOf(request);
       if (caller.teamId == null) return { unclaimed: 0, claimed: 0, completedNum: 0 };
       return orderStatistics(ctx.db, kind, caller.teamId);

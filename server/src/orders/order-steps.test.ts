@@ -326,6 +326,7 @@ describe("range check and clock-in", () => {
     ["a photo the picture server never stored", { ...arrivedBody, signature: "pictures/202612/made-up.jpg" }, /照片/],
     ["a path outside the pictures", { ...arrivedBody, signature: "../../etc/passwd" }, /照片/],
     ["no position", { signature: SEED_PICTURES.arrival }, /定位/],
+    ["a position the phone could not read", { ...arrivedBody, latitude: null, longitude: "" }, /定位/],
   ])("refuses a participant's clock-in with %s and logs clock_failed", async (_name, body, message) => {
     const before = orderState("repair", 37);
     const answer = (await post("lina", "/maintenance/repair-order/37/arrived", body)).json();
@@ -375,6 +376,15 @@ describe("maintenance record", () => {
     ["no items", [], "保养项不能为空"],
   ])("refuses a checklist with %s", async (_name, todo, message) => {
     expect((await submit(539, "wangqiang", todo)).json()).toEqual({ success: false, message });
+    expect(orderState("maintain", 539).row).toMatchObject({ completed: 0 });
+  });
+
+  it("answers an item that is no record, or a result of another type, with the one 400 shape", async () => {
+    for (const todo of [["机房环境"], [{ content: "机房环境", checked: true }]]) {
+      const res = await submit(539, "wangqiang", todo);
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ success: false, message: expect.any(String) });
+    }
     expect(orderState("maintain", 539).row).toMatchObject({ completed: 0 });
   });
 

@@ -4,16 +4,10 @@ import { formatDateTime, parseDateTime } from "../clock";
 import type { StackContext } from "../context";
 import { isStoredPicture } from "../pictures/stored-pictures";
 import { type OrderRow, loadOrder, participantOfTeam } from "./order-access";
-import { checklistProblem, text } from "./order-input";
+import { checkedResult, checklistProblem } from "./order-input";
 import { type StepResult, done, refuse, setStatus, step, writeLog } from "./order-journal";
 import type { OrderKind } from "./order-labels";
-
-export interface RepairFields {
-  faultPhenomenon?: unknown;
-  faultReason?: unknown;
-  repairResult?: unknown;
-  signedDocument?: unknown;
-}
+import type { ChecklistItem, MaintenanceFields, RepairFields, ReworkFields } from "./step-requests";
 
 export function workMayBeRecorded(ctx: StackContext, caller: Caller, kind: OrderKind, order: OrderRow | undefined): StepResult | undefined {
   if (!order) return refuse("工单不存在");
@@ -33,9 +27,9 @@ export function recordRepair(ctx: StackContext, caller: Caller, id: number, fiel
     setStatus(ctx, "repair", id, "completed", {
       completed: 1,
       completed_time: formatDateTime(ctx.clock.now()),
-      fault_phenomenon: text(fields.faultPhenomenon) ?? order!.fault_phenomenon ?? null,
-      fault_reason: text(fields.faultReason),
-      repair_result: text(fields.repairResult),
+      fault_phenomenon: fields.faultPhenomenon ?? order!.fault_phenomenon ?? null,
+      fault_reason: fields.faultReason ?? null,
+      repair_result: fields.repairResult ?? null,
       signed_document: fields.signedDocument,
     });
     writeLog(ctx, "repair", id, "completed", caller, { desc: "维修完成" });
@@ -43,12 +37,11 @@ export function recordRepair(ctx: StackContext, caller: Caller, id: number, fiel
   });
 }
 
-export function storeItems(ctx: StackContext, orderId: number, items: Record<string, unknown>[]): void {
+export function storeItems(ctx: StackContext, orderId: number, items: ChecklistItem[]): void {
   ctx.db.prepare("DELETE FROM maintain_order_items WHERE order_id = ?").run(orderId);
   const insert = ctx.db.prepare("INSERT INTO maintain_order_items (order_id, position, item_json) VALUES (?, ?, ?)");
   items.forEach((item, position) => {
-    const checked = typeof item.checked === "string" ? Number(item.checked) : item.checked;
-    insert.run(orderId, position, JSON.stringify({ ...item, checked, maintainOrderId: orderId }));
+    insert.run(orderId, position, JSON.stringify({ ...item, checked: checkedResult(item.checked), maintainOrderId: orderId }));
   });
 }
 
@@ -58,7 +51,7 @@ export function recordMaintenance(
   ctx: StackContext,
   caller: Caller,
   id: number,
-  fields: { maintainTodoItems?: unknown; signedDocument?: unknown },
+  fields: MaintenanceFields,
 ): StepResult {
   return step(ctx, () => {
     const order = loadOrder(ctx, "maintain", id);
@@ -69,10 +62,11 @@ export function recordMaintenance(
     if (!arrivedAt || now.getTime() - arrivedAt.getTime() < MIN_MAINTENANCE_MINUTES * 60000) {
       return refuse("保养时间小于20分钟，不予提交");
     }
-    const problem = checklistProblem(fields.maintainTodoItems);
+    const items = fields.maintainTodoItems ?? [];
+    const problem = checklistProblem(items);
     if (problem) return refuse(problem);
     if (!isStoredPicture(ctx, fields.signedDocument)) return refuse("请先签名");
-    storeItems(ctx, id, fields.maintainTodoItems as Record<string, unknown>[]);
+    storeItems(ctx, id, items);
     setStatus(ctx, "maintain", id, "completed", {
       completed: 1,
       completed_time: formatDateTime(now),
@@ -83,15 +77,15 @@ export function recordMaintenance(
   });
 }
 
-export function reworkChecklist(ctx: StackContext, caller: Caller, fields: { maintainTodoItems?: unknown }): StepResult {
+export function reworkChecklist(ctx: StackContext, caller: Caller, fields: ReworkFields): StepResult {
   return step(ctx, () => {
-    const problem = checklistProblem(fields.maintainTodoItems);
+    const items = fields.maintainTodoItems;
+    const problem = checklistProblem(items);
     if (problem) return refuse(problem);
-    const items = fields.maintainTodoItems as Record<string, unknown>[];
-    const ids = new Set(items.map((item) => Number(item.maintainOrderId)));
+    const ids = new Set(items.map((item) => item.maintainOrderId));
     if (ids.size !== 1) return refuse("保养项须属于同一工单");
     const id = [...ids][0];
-    const order = Number.isInteger(id) && id > 0 ? loadOrder(ctx, "maintain", id) : undefined;
+    const order = id === undefined ? undefined : loadOrder(ctx, "maintain", id);
     if (!order) return refuse("工单不存在");
     if (caller.employeeId === null || caller.teamId !== order.team_id || order.assignee_id !== caller.employeeId) {
       return refuse("只有本工单的认领人可以整改保养项");
@@ -99,8 +93,8 @@ export function reworkChecklist(ctx: StackContext, caller: Caller, fields: { mai
     if (order.cancelled) return refuse("工单已取消");
     if (!order.customer_confirmed) return refuse("客户确认后才能整改保养项");
     if (order.approved) return refuse("工单已审批，不能整改");
-    storeItems(ctx, id, items);
-    writeLog(ctx, "maintain", id, "items_reworked", caller);
+    storeItems(ctx, order.id, items);
+    writeLog(ctx, "maintain", order.id, "items_reworked", caller);
     return done("提交成功");
   });
 }

@@ -4,17 +4,18 @@ import { formatDateTime } from "../clock";
 import type { StackContext } from "../context";
 import { timeoutLevel } from "./claim-lateness";
 import { type OrderRow, allOfTeam, employeeName, employeeTeam, loadOrder } from "./order-access";
-import { idList } from "./order-input";
+import { distinctIds } from "./order-input";
 import { type StepResult, done, refuse, replaceTasks, setStatus, step, writeLog } from "./order-journal";
 import type { OrderKind } from "./order-labels";
 import { notifyPeople } from "./order-notices";
+import type { AssignFields } from "./step-requests";
 
 export function takeOrders(
   ctx: StackContext,
   caller: Caller,
   kind: OrderKind,
   orderIds: number[],
-  secondaryAssigneeIds: unknown,
+  secondaryAssigneeIds: number[] | undefined,
 ): StepResult {
   return step(ctx, () => {
     if (caller.employeeId === null || caller.teamId === null) return refuse("只有维保人员可以接单");
@@ -30,8 +31,7 @@ export function takeOrders(
       }
       orders.push(order);
     }
-    const secondary = idList(secondaryAssigneeIds);
-    if (!secondary) return refuse("协同人无效");
+    const secondary = distinctIds(secondaryAssigneeIds);
     if (secondary.includes(caller.employeeId)) return refuse("协同人不能选择自己");
     if (!allOfTeam(ctx, secondary, caller.teamId)) return refuse("协同人须为本组人员");
     const now = formatDateTime(ctx.clock.now());
@@ -51,28 +51,17 @@ export function takeOrders(
   });
 }
 
-export interface AssignFields {
-  teamId?: unknown;
-  primaryAssigneeId?: unknown;
-  secondaryAssigneeIds?: unknown;
-}
-
 export function assignOrder(ctx: StackContext, caller: Caller, kind: OrderKind, id: number, fields: AssignFields): StepResult {
   return step(ctx, () => {
     const order = loadOrder(ctx, kind, id);
     if (!order) return refuse("工单不存在");
     if (!caller.isLeader || caller.teamId !== order.team_id) return refuse("只有本组组长可以派单");
-    if (fields.teamId !== undefined && fields.teamId !== null && fields.teamId !== "" && Number(fields.teamId) !== order.team_id) {
-      return refuse("只能派给本组人员");
-    }
+    if (fields.teamId != null && fields.teamId !== order.team_id) return refuse("只能派给本组人员");
     if (order.cancelled) return refuse("工单已取消");
     if (order.arrived) return refuse("工单已到达现场，不能派单");
-    const primaryText = fields.primaryAssigneeId;
-    const primary =
-      typeof primaryText === "number" ? primaryText : typeof primaryText === "string" && /^\d+$/.test(primaryText) ? Number(primaryText) : undefined;
-    if (primary === undefined) return refuse("必须选择认领人");
-    const secondary = idList(fields.secondaryAssigneeIds);
-    if (!secondary) return refuse("协同人无效");
+    const primary = fields.primaryAssigneeId;
+    if (primary == null) return refuse("必须选择认领人");
+    const secondary = distinctIds(fields.secondaryAssigneeIds);
     if (employeeTeam(ctx, primary) !== order.team_id) return refuse("认领人须为本组人员");
     const others = secondary.filter((e) => e !== primary);
     if (!allOfTeam(ctx, others, order.team_id)) return refuse("协同人须为本组人员");

@@ -9,9 +9,10 @@
  *
  * The endpoint is the stack's simulated platform unless UPLOAD_96333_URL names a real one; the
  * simulation can be told to fail (the journeys' control route, or SIMULATE_96333_FAIL=1 at start).
+ * Attempts run only while the stack's job (`upload96333Job`) runs; a job row written before waits for it.
  */
 import { formatDateTime } from "../clock";
-import type { StackContext } from "../context";
+import type { BackgroundJob, StackContext } from "../context";
 import { markUpload96333 } from "./approval-steps";
 import { loadOrder } from "./order-access";
 
@@ -88,12 +89,11 @@ function uploadsOf(ctx: StackContext): Uploads {
     uploads = {
       timers: new Map(),
       generation: 0,
-      stopped: false,
+      stopped: true,
       simulated,
       endpoint: url ? httpEndpoint(url) : simulated,
     };
     byStack.set(ctx, uploads);
-    ctx.onClose(() => stopUploads(ctx));
   }
   return uploads;
 }
@@ -173,7 +173,7 @@ export async function attempt(ctx: StackContext, orderId: number): Promise<void>
 }
 
 /** Picks up the uploads a previous run left pending. */
-export function resumeUploads96333(ctx: StackContext): void {
+function resumeUploads96333(ctx: StackContext): void {
   const uploads = uploadsOf(ctx);
   uploads.stopped = false;
   const rows = ctx.db.prepare("SELECT order_id FROM upload_96333_jobs ORDER BY due_at").all() as { order_id: number }[];
@@ -181,13 +181,22 @@ export function resumeUploads96333(ctx: StackContext): void {
 }
 
 /** Stops every timer of the stack (when it closes); the job rows stay for the next start. */
-export function stopUploads(ctx: StackContext): void {
+function stopUploads(ctx: StackContext): void {
   const uploads = byStack.get(ctx);
   if (!uploads) return;
   uploads.stopped = true;
   for (const timer of uploads.timers.values()) clearTimeout(timer);
   uploads.timers.clear();
 }
+
+/** The uploads as a job of the stack: started, it picks up the pending ones; stopped, it leaves their rows for the next start. */
+export const upload96333Job: BackgroundJob = {
+  name: "96333 uploads",
+  start(ctx) {
+    resumeUploads96333(ctx);
+    return () => stopUploads(ctx);
+  },
+};
 
 /** A reseed: timers cleared, attempts in flight dropped, the simulation working again. */
 export function resetUploads96333(ctx: StackContext): void {
@@ -196,7 +205,6 @@ export function resetUploads96333(ctx: StackContext): void {
   for (const timer of uploads.timers.values()) clearTimeout(timer);
   uploads.timers.clear();
   uploads.generation += 1;
-  uploads.stopped = false;
   uploads.simulated.failing = false;
   uploads.simulated.failureMessage = SIMULATED_FAILURE_MESSAGE;
 }

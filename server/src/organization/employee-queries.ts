@@ -1,5 +1,6 @@
 import type { StackContext } from "../context";
 import type { Db } from "../db/database";
+import type { EmployeeAnswer } from "./organization-answers";
 
 interface EmployeeRow {
   id: number;
@@ -12,7 +13,7 @@ interface EmployeeRow {
 }
 
 /** An employee as the API answers it; the current token only for the employee themself. */
-export function employeeRecord(ctx: StackContext, id: number, withToken: boolean): Record<string, unknown> | null {
+export function employeeRecord(ctx: StackContext, id: number, withToken: boolean): EmployeeAnswer | null {
   const row = ctx.db
     .prepare(
       `SELECT e.id, e.team_id, e.name, e.phone, e.is_leader, e.current_token, t.name AS team_name
@@ -20,7 +21,7 @@ export function employeeRecord(ctx: StackContext, id: number, withToken: boolean
     )
     .get(id) as EmployeeRow | undefined;
   if (!row) return null;
-  const record: Record<string, unknown> = {
+  const record: EmployeeAnswer = {
     id: row.id,
     name: row.name,
     phone: row.phone,
@@ -33,7 +34,7 @@ export function employeeRecord(ctx: StackContext, id: number, withToken: boolean
 }
 
 /** The employees of a team, for choosing claimants and collaborators. */
-export function teamEmployees(db: Db, teamId: number): Record<string, unknown>[] {
+export function teamEmployees(db: Db, teamId: number): EmployeeAnswer[] {
   const rows = db.prepare("SELECT id, name, phone, is_leader, team_id FROM employees WHERE team_id = ? ORDER BY id").all(teamId) as {
     id: number;
     name: string;

@@ -2,13 +2,15 @@ import { Type } from "@fastify/type-provider-typebox";
 import { makeCurrentSession } from "../auth/sessions";
 import type { StackContext } from "../context";
 import { badRequest, callerOf, ok, refuse, type App } from "../http";
+import { ActionAnswer, Failure } from "../answer-schemas";
 import { IdParams, Text } from "../request-schemas";
+import { EmployeeAnswer } from "./organization-answers";
 import { claimRegistration, employeeRecord, ownsToken, setCurrentToken } from "./employee-queries";
 
 const RegistrationBody = Type.Object({ token: Type.Optional(Text(200)), registrationId: Type.Optional(Text(200)) });
 
 export async function employeeRoutes(app: App, ctx: StackContext): Promise<void> {
-  app.get("/organization/employee/:id", { schema: { params: IdParams } }, async (request, reply) => {
+  app.get("/organization/employee/:id", { schema: { params: IdParams, response: { 200: EmployeeAnswer, 403: Failure, 404: Failure } } }, async (request, reply) => {
     const caller = callerOf(request);
     const { id } = request.params;
     const record = employeeRecord(ctx, id, caller.employeeId === id);
@@ -21,7 +23,7 @@ export async function employeeRoutes(app: App, ctx: StackContext): Promise<void>
 
   app.post(
     "/organization/employee/registration-token/:id",
-    { schema: { params: IdParams, body: RegistrationBody } },
+    { schema: { params: IdParams, body: RegistrationBody, response: { 200: ActionAnswer, 400: Failure, 403: Failure } } },
     async (request, reply) => {
       const caller = callerOf(request);
       const { id } = request.params;

@@ -1,18 +1,21 @@
 import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { badRequest, callerOf, ok, type App } from "../http";
+import { ActionAnswer, Failure } from "../answer-schemas";
 import { INTERVAL_LIMITS, intervalValue } from "../planning/plans";
+import { Id } from "../request-schemas";
+import { TeamAnswer } from "./organization-answers";
 import { setIntervals, teamOf } from "./team-queries";
 
 /** The team record as the phone sends it back; the intervals a number of days or its digits, checked below. */
 const Interval = Type.Union([Type.Number(), Type.String({ maxLength: 8 }), Type.Null()]);
-const TeamBody = Type.Object({ id: Type.Integer(), regulationInterval: Type.Optional(Interval), serviceInterval: Type.Optional(Interval) });
+const TeamBody = Type.Object({ id: Id, regulationInterval: Type.Optional(Interval), serviceInterval: Type.Optional(Interval) });
 
 /** The maintenance team record with its two intervals; its leaders may change them. */
 export async function teamSettingsRoutes(app: App, ctx: StackContext): Promise<void> {
   app.get(
     "/organization/team",
-    { schema: { querystring: Type.Object({ id: Type.Integer() }) } },
+    { schema: { querystring: Type.Object({ id: Id }), response: { 200: TeamAnswer, 404: Failure } } },
     async (request, reply) => {
       const caller = callerOf(request);
       const { id } = request.query;
@@ -24,7 +27,7 @@ export async function teamSettingsRoutes(app: App, ctx: StackContext): Promise<v
 
   app.put(
     "/organization/team",
-    { schema: { body: TeamBody } },
+    { schema: { body: TeamBody, response: { 200: ActionAnswer, 400: Failure, 403: Failure, 404: Failure } } },
     async (request, reply) => {
       const caller = callerOf(request);
       const body = request.body;

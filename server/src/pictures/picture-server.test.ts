@@ -1,6 +1,8 @@
 import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { PassThrough } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createSession } from "../auth/sessions";
@@ -116,5 +118,69 @@ describe("picture server", () => {
     expect(refused.json()).toMatchObject({ success: false });
     const other = createSession(ctx.db, 2, ctx.clock.now());
     expect((await upload(body, other)).statusCode).toBe(200);
+  });
+
+  describe("a refused upload", () => {
+    const tiny = png(64).toString("base64");
+    const spendQuota = async () => {
+      for (let i = 0; i < 120; i++) expect((await upload(tiny)).statusCode).toBe(200);
+    };
+
+    it("is refused on its quota before its body is read or decoded", async () => {
+      await spendQuota();
+      // Not even a picture: decoding it would have answered 400.
+      const refused = await upload("<html>not a picture</html>");
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({ success: false, message: "上传过于频繁，请稍后再试" });
+    });
+
+    it("is refused on a body of no declared length once it streams past the quota or the size limit", async () => {
+      const streamed = (body: string) => {
+        const stream = new PassThrough();
+        stream.end(body);
+        return app.inject({ method: "POST", url: "/basic/upload/base64ToImg?ext=png", payload: stream, headers: { authorization: token, "content-type": "text/plain" } });
+      };
+      expect((await streamed("x".repeat(MAX_UPLOAD_BODY + 1))).statusCode).toBe(413);
+      // 17 bodies of 10 MB spend the 128 MB of pictures, whatever they hold.
+      const statuses: number[] = [];
+      for (let i = 0; i < 18; i++) statuses.push((await streamed("A".repeat(10 * 1024 * 1024))).statusCode);
+      expect(statuses.slice(0, 3)).toEqual([400, 400, 400]);
+      expect(statuses.at(-1)).toBe(429);
+    });
+
+    /** A POST of `bodyBytes` over a real connection: its status (0 when the connection broke first) and whether it is kept open. */
+    const sendOverSocket = (port: number, bodyBytes: number) =>
+      new Promise<string>((resolve) => {
+        const req = httpRequest(
+          { host: "127.0.0.1", port, method: "POST", path: "/basic/upload/base64ToImg?ext=png", headers: { authorization: token, "content-type": "text/plain", "content-length": bodyBytes } },
+          (res) => {
+            res.resume();
+            res.on("end", () => resolve(`${res.statusCode} ${res.headers.connection}`));
+          },
+        );
+        req.on("error", () => resolve("broken"));
+        const chunk = Buffer.alloc(64 * 1024, "A");
+        let left = bodyBytes;
+        const write = () => {
+          while (left > 0) {
+            const part = chunk.subarray(0, Math.min(left, chunk.length));
+            left -= part.length;
+            if (!req.write(part)) return void req.once("drain", write);
+          }
+          req.end();
+        };
+        write();
+      });
+
+    // Its body is read to its end and dropped, so the phone reads the answer rather than a reset it would retry.
+    it("is answered with its status on a connection kept open, over a real connection", async () => {
+      await app.listen({ port: 0, host: "127.0.0.1" });
+      const port = (app.server.address() as { port: number }).port;
+      const tooBig = await Promise.all(Array.from({ length: 3 }, () => sendOverSocket(port, 12 * 1024 * 1024)));
+      expect(tooBig).toEqual(Array(3).fill("413 keep-alive"));
+      await spendQuota();
+      const overQuota = await Promise.all(Array.from({ length: 3 }, () => sendOverSocket(port, 8 * 1024 * 1024)));
+      expect(overQuota).toEqual(Array(3).fill("429 keep-alive"));
+    });
   });
 });

@@ -4,8 +4,11 @@ import { join, resolve, sep } from "node:path";
 import { Type } from "@fastify/type-provider-typebox";
 import type { StackContext } from "../context";
 import { formatDate, formatDateTime } from "../clock";
-import { badRequest, callerOf, createHttpApp, type App } from "../http";
+import { Failure } from "../answer-schemas";
+import { badRequest, callerOf, createHttpApp, type App, type StepAppHook } from "../http";
+import { registerIdempotentSteps } from "../idempotency/idempotent-steps";
 import { Text } from "../request-schemas";
+import { refusalWhileStreaming, REFUSALS, uploadGate } from "./upload-gate";
 import { UploadQuota } from "./upload-quota";
 
 const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
@@ -44,9 +47,13 @@ export function pictureType(bytes: Buffer): PictureType | undefined {
 /** The picture server: stores uploads under generated names and serves them. */
 const UploadQuery = Type.Object({ ext: Type.Optional(Text(10)), md5: Type.Optional(Text(64)) });
 const PathParams = Type.Object({ "*": Type.String() });
+/** The stored picture's path, to be served at the picture server's address followed by it. */
+const UploadAnswers = { 200: Type.Object({ success: Type.Boolean(), url: Type.String() }), 400: Failure, 413: Failure, 429: Failure };
 
-export async function createPictureServer(ctx: StackContext): Promise<App> {
+export async function createPictureServer(ctx: StackContext, hooks: readonly StepAppHook[] = []): Promise<App> {
   const app = await createHttpApp(ctx, { bodyLimit: MAX_UPLOAD_BODY, publicPrefixes: ["/pictures/"] });
+  registerIdempotentSteps(app, ctx);
+  for (const hook of hooks) hook(app);
   const root = resolve(ctx.config.pictureDir);
   mkdirSync(root, { recursive: true });
   // Uploads are sent as text whatever their declared type.
@@ -59,15 +66,15 @@ export async function createPictureServer(ctx: StackContext): Promise<App> {
 
   const quota = new UploadQuota();
 
-  app.post("/basic/upload/base64ToImg", { schema: { querystring: UploadQuery } }, async (request, reply) => {
+  const options = { schema: { querystring: UploadQuery, response: UploadAnswers }, preParsing: uploadGate(quota, MAX_UPLOAD_BODY) };
+  app.post("/basic/upload/base64ToImg", options, async (request, reply) => {
     const caller = callerOf(request);
     const query = request.query;
+    const refused = refusalWhileStreaming(request);
+    if (refused) return reply.code(refused).send({ success: false, message: REFUSALS[refused] });
     const picture = typeof request.body === "string" ? decodePicture(request.body) : undefined;
     if (!picture) return badRequest(reply, "只接受 PNG 或 JPEG 图片");
-    if (picture.bytes.length > MAX_PICTURE_BYTES) return reply.code(413).send({ success: false, message: "图片过大" });
-    if (!quota.take(caller.accountId, picture.bytes.length)) {
-      return reply.code(429).send({ success: false, message: "上传过于频繁，请稍后再试" });
-    }
+    if (picture.bytes.length > MAX_PICTURE_BYTES) return reply.code(413).send({ success: false, message: REFUSALS[413] });
     const now = ctx.clock.now();
     const folder = formatDate(now).slice(0, 7).replace("-", "");
     mkdirSync(join(root, folder), { recursive: true });

@@ -1,6 +1,7 @@
 /** How much one account may upload: a burst, then a steady rate (token buckets of uploads and bytes). */
 export interface QuotaLimits {
   uploads: number;
+  /** Bytes of pictures (about three quarters of their base64 bodies). */
   bytes: number;
   /** Time in which a spent burst comes back in full. */
   refillMs: number;
@@ -15,6 +16,9 @@ interface Bucket {
   at: number;
 }
 
+/** The picture bytes a base64 body of this many bytes holds at most. */
+export const pictureBytesOfBody = (bodyBytes: number) => Math.floor((bodyBytes * 3) / 4);
+
 export class UploadQuota {
   private readonly buckets = new Map<number, Bucket>();
 
@@ -25,6 +29,22 @@ export class UploadQuota {
 
   /** Spends one upload of `bytes` from the account's quota; false (nothing spent) when it does not fit. */
   take(accountId: number, bytes: number): boolean {
+    const bucket = this.refilled(accountId);
+    if (bucket.uploads < 1 || bucket.bytes < bytes) return false;
+    bucket.uploads -= 1;
+    bucket.bytes -= bytes;
+    return true;
+  }
+
+  /** Spends more bytes of an upload already taken (a body of no declared length, as it arrives); false when they do not fit. */
+  takeBytes(accountId: number, bytes: number): boolean {
+    const bucket = this.refilled(accountId);
+    if (bucket.bytes < bytes) return false;
+    bucket.bytes -= bytes;
+    return true;
+  }
+
+  private refilled(accountId: number): Bucket {
     const { uploads, bytes: capacity, refillMs } = this.limits;
     const now = this.now();
     const bucket = this.buckets.get(accountId) ?? { uploads, bytes: capacity, at: now };
@@ -33,9 +53,6 @@ export class UploadQuota {
     bucket.bytes = Math.min(capacity, bucket.bytes + share * capacity);
     bucket.at = now;
     this.buckets.set(accountId, bucket);
-    if (bucket.uploads < 1 || bucket.bytes < bytes) return false;
-    bucket.uploads -= 1;
-    bucket.bytes -= bytes;
-    return true;
+    return bucket;
   }
 }

@@ -2,17 +2,19 @@ import { Type } from "@fastify/type-provider-typebox";
 import { parseDateTime } from "../clock";
 import type { StackContext } from "../context";
 import { badRequest, callerOf, ok, refuse, type App } from "../http";
-import { Text } from "../request-schemas";
+import { ActionAnswer, Failure } from "../answer-schemas";
+import { Id, Text } from "../request-schemas";
+import { PlanAnswer } from "./plan-answers";
 import { findPlan, listPlans, movePlan } from "./plans";
 
-const PlanQuery = Type.Object({ teamId: Type.Integer(), planDateFrom: Text(30), planDateTo: Text(30) });
-const MoveBody = Type.Object({ id: Type.Integer(), planDate: Text(30) });
+const PlanQuery = Type.Object({ teamId: Id, planDateFrom: Text(30), planDateTo: Text(30) });
+const MoveBody = Type.Object({ id: Id, planDate: Text(30) });
 
 /** The maintenance plans of a team, and moving one to another day (leaders of its team only). */
 export async function maintainPlanRoutes(app: App, ctx: StackContext): Promise<void> {
   app.get(
     "/maintenance/maintain-plan/list",
-    { schema: { querystring: PlanQuery } },
+    { schema: { querystring: PlanQuery, response: { 200: Type.Array(PlanAnswer), 400: Failure, 403: Failure } } },
     async (request, reply) => {
       const caller = callerOf(request);
       const { teamId, planDateFrom, planDateTo } = request.query;
@@ -26,7 +28,7 @@ export async function maintainPlanRoutes(app: App, ctx: StackContext): Promise<v
 
   app.put(
     "/maintenance/maintain-plan",
-    { schema: { body: MoveBody } },
+    { schema: { body: MoveBody, response: { 200: ActionAnswer } } },
     async (request) => {
       const caller = callerOf(request);
       const { id, planDate } = request.body;

@@ -1,6 +1,7 @@
 import { addDays, formatDate, formatDateTime, parseDateTime } from "../clock";
 import type { StackContext } from "../context";
 import { STATUS_LABELS } from "../orders/order-labels";
+import type { PlanAnswer } from "./plan-answers";
 
 /** A plan may move to today plus this many days at the earliest. */
 export const EARLIEST_OFFSET_DAYS = 3;
@@ -37,7 +38,7 @@ const planSelect = `
     JOIN buildings b ON b.id = e.building_id
     LEFT JOIN maintain_orders o ON o.id = p.maintain_order_id`;
 
-export function planRecord(row: PlanRow): Record<string, unknown> {
+export function planRecord(row: PlanRow): PlanAnswer {
   return {
     id: row.id,
     teamId: row.team_id,
@@ -57,7 +58,7 @@ export function planRecord(row: PlanRow): Record<string, unknown> {
 }
 
 /** The plans of a team whose date lies in [from, to], by date. */
-export function listPlans(ctx: StackContext, teamId: number, from: string, to: string): Record<string, unknown>[] {
+export function listPlans(ctx: StackContext, teamId: number, from: string, to: string): PlanAnswer[] {
   const rows = ctx.db
     .prepare(`${planSelect} WHERE p.team_id = ? AND p.plan_date >= ? AND p.plan_date <= ? ORDER BY p.plan_date, p.id`)
     .all(teamId, from, to) as PlanRow[];
@@ -113,7 +114,7 @@ export function bringNextPlanForward(ctx: StackContext, elevatorId: number, orde
 }
 
 /** A whole number from 1 to the limit, given as a number or as its digits; undefined otherwise. */
-export function intervalValue(value: unknown, limit: number): number | undefined {
+export function intervalValue(value: number | string | null | undefined, limit: number): number | undefined {
   const text = typeof value === "number" ? String(value) : typeof value === "string" ? value.trim() : "";
   if (!/^\d+$/.test(text)) return undefined;
   const days = Number(text);

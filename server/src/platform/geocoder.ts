@@ -32,8 +32,11 @@ const PointQuery = Type.Object({
   longitude: Type.Number({ minimum: -180, maximum: 180 }),
 });
 
+/** The nearest property's name and address; both "" where there is none. */
+const PlaceAnswer = Type.Object({ poiName: Type.String(), address: Type.String() });
+
 export async function geocoderRoutes(app: App, ctx: StackContext): Promise<void> {
-  app.get("/geocode", { schema: { querystring: PointQuery } }, async (request) => {
+  app.get("/geocode", { schema: { querystring: PointQuery, response: { 200: PlaceAnswer } } }, async (request) => {
     const { latitude, longitude } = request.query;
     return reverseGeocode(ctx, latitude, longitude);
   });

@@ -1,9 +1,7 @@
 import type { StackContext } from "../context";
 import { createHttpApp, type App, type RoutePlugin } from "../http";
 import type { StackControl } from "../stack-control";
-import { testControlRoutes } from "./test-control";
-import { upload96333ControlRoutes } from "./upload-96333-control";
-import { iotTestRoutes } from "../iot/iot-test-routes";
+import type { TestControl } from "./test-control";
 import { demoControlRoutes } from "./demo-control";
 import { geocoderRoutes } from "./geocoder";
 import { pushRelayRoutes } from "./push-relay";
@@ -15,14 +13,12 @@ export const platformRoutes: readonly RoutePlugin[] = [
   geocoderRoutes,
   updateServiceRoutes,
   demoControlRoutes,
-  iotTestRoutes,
-  upload96333ControlRoutes,
 ];
 
-/** The platform services need no token of the management server. */
-export async function createPlatformServer(ctx: StackContext, control: StackControl): Promise<App> {
+/** The platform services need no token of the management server; with the stack's test control, its routes are here too. */
+export async function createPlatformServer(ctx: StackContext, control: StackControl, testControl?: TestControl): Promise<App> {
   const app = await createHttpApp(ctx, { publicPrefixes: ["/"] });
   for (const plugin of platformRoutes) await plugin(app, ctx);
-  if (ctx.config.testControl) await testControlRoutes(app, ctx, control);
+  if (testControl) await testControl.routes(app, ctx, control);
   return app;
 }

@@ -25,7 +25,9 @@ export function pushRelayRoutes(heartbeatMs = HEARTBEAT_MS) {
       for (const end of [...open]) end();
     });
 
-    app.post("/push/register", async () => ({ registerID: ctx.push.register() }));
+    app.post("/push/register", { schema: { response: { 200: Type.Object({ registerID: Type.String() }) } } }, async () => ({
+      registerID: ctx.push.register(),
+    }));
 
     app.get("/push/events", { schema: { querystring: RegistrationQuery } }, async (request, reply) => {
       const { registrationId } = request.query;

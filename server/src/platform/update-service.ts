@@ -1,4 +1,5 @@
 import { Type } from "@fastify/type-provider-typebox";
+import { Failure } from "../answer-schemas";
 import type { App } from "../http";
 
 /** The app keys the update service knows, per platform (settings of the stack). */
@@ -21,9 +22,15 @@ const CheckQuery = Type.Object({
   version: Type.String({ minLength: 1, maxLength: 64 }),
 });
 
+/** Whether a newer script than the phone's is published, and which. */
+const CheckAnswers = {
+  200: Type.Object({ update: Type.Boolean(), latestVersion: Type.Optional(Type.String()) }),
+  404: Failure,
+};
+
 export async function updateServiceRoutes(app: App): Promise<void> {
   const keys = new Set(knownAppKeys());
-  app.get("/update/check", { schema: { querystring: CheckQuery } }, async (request, reply) => {
+  app.get("/update/check", { schema: { querystring: CheckQuery, response: CheckAnswers } }, async (request, reply) => {
     const { appKey, version } = request.query;
     if (!keys.has(appKey)) return reply.code(404).send({ success: false, message: "未知的 appKey" });
     const latest = publishedScript.version;

@@ -1,51 +1,61 @@
-import { existsSync, readFileSync, statSync } from "node:fs";
-import { extname, resolve, sep } from "node:path";
-import { gzipSync } from "node:zlib";
-import { Type } from "@fastify/type-provider-typebox";
+import { existsSync, readFileSync } from "node:fs";
+import { extname, resolve } from "node:path";
+import helmet from "@fastify/helmet";
+import fastifyStatic from "@fastify/static";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import type { StackContext } from "../context";
-import { contentSecurityPolicy } from "../client-origins";
+import { contentSecurityDirectives } from "../client-origins";
 import { createHttpApp, type App } from "../http";
 import { tlsOf } from "../tls";
 import { privacyPage } from "./privacy-page";
 
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".ico": "image/x-icon",
-};
-
-const compressible = new Set([".html", ".js", ".css", ".svg", ".json", ".webmanifest"]);
-
-/** The file's bytes gzip-compressed, kept while the file is unchanged (a phone on a weak network waits for every byte). */
-const compressed = new Map<string, { mtimeMs: number; bytes: Buffer }>();
-function gzippedFile(file: string): Buffer {
-  const { mtimeMs } = statSync(file);
-  const kept = compressed.get(file);
-  if (kept?.mtimeMs === mtimeMs) return kept.bytes;
-  const bytes = gzipSync(readFileSync(file));
-  compressed.set(file, { mtimeMs, bytes });
-  return bytes;
-}
-
 export const AUTHORITY_PATH = "/stack-authority.crt";
 
-const PathParams = Type.Object({ "*": Type.String() });
+/** Hashed build assets never change under their name; the shell, the manifest and the service worker are asked afresh. */
+function cacheControl(path: string): string {
+  return /[\\/]assets[\\/]/.test(path) ? "public, max-age=31536000, immutable" : "no-cache";
+}
 
-/** Serves the built client at "/" and the privacy page at "/yinsiApp.html". */
+/**
+ * A page load of one of the app's own paths: a GET (or HEAD) that accepts HTML, for a path without a
+ * file extension outside the assets. Anything else that no file answers is missing: a stale script
+ * must get a 404, never the app's page.
+ */
+export function isAppPageLoad(request: FastifyRequest): boolean {
+  if (request.method !== "GET" && request.method !== "HEAD") return false;
+  if (!/\btext\/html\b/.test(String(request.headers.accept ?? ""))) return false;
+  const path = request.url.split("?")[0];
+  // A hidden name anywhere ("/.git/config", "/.env") is a file's, never a screen's.
+  return !/(^|\/)assets(\/|$)/.test(path) && !/\/\./.test(path) && extname(path) === "";
+}
+
+/** Serves the built client at "/" (with the gzip files the build made beside its text files) and the privacy page at "/yinsiApp.html". */
 export async function createWebHost(ctx: StackContext): Promise<App> {
-  const app = await createHttpApp(ctx, { publicPrefixes: ["/"] });
   const root = resolve(ctx.config.webRoot);
-  app.addHook("onSend", async (_request, reply) => {
-    reply
-      .header("Content-Security-Policy", contentSecurityPolicy(ctx.config))
-      .header("X-Content-Type-Options", "nosniff")
-      .header("Referrer-Policy", "same-origin");
+  const notBuilt = (reply: FastifyReply) =>
+    reply.code(404).type("text/plain; charset=utf-8").send("客户端尚未构建：请先运行 npm run build");
+  const app = await createHttpApp(ctx, {
+    publicPrefixes: ["/"],
+    notFound: (request, reply) => {
+      if (!isAppPageLoad(request)) return reply.code(404).type("text/plain; charset=utf-8").send("not found");
+      if (!existsSync(resolve(root, "index.html"))) return notBuilt(reply);
+      return reply.sendFile("index.html");
+    },
+  });
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(ctx.config) },
+    referrerPolicy: { policy: "same-origin" },
+    // The policy's frame-ancestors decides who may frame the pages (the client's other origins too).
+    xFrameOptions: false,
+    // A development stack on localhost or an address of the network: a year of https-only for the
+    // host would break its plain-http start on the same machine afterwards.
+    strictTransportSecurity: false,
+  });
+  await app.register(fastifyStatic, {
+    root,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => void reply.header("Cache-Control", cacheControl(path)),
   });
   // A phone downloads the stack's own authority from here to trust its certificate.
   const authority = tlsOf(ctx)?.authorityFile;
@@ -54,21 +64,6 @@ export async function createWebHost(ctx: StackContext): Promise<App> {
       reply.type("application/x-x509-ca-cert").header("Content-Disposition", 'attachment; filename="stack-authority.crt"').send(readFileSync(authority)),
     );
   }
-  app.get("/yinsiApp.html", async (_request, reply) => reply.type(types[".html"]).send(privacyPage));
-  app.get("/*", { schema: { params: PathParams } }, async (request, reply) => {
-    const rest = request.params["*"] || "index.html";
-    let file = resolve(root, decodeURIComponent(rest));
-    if (file !== root && !file.startsWith(root + sep)) return reply.code(404).send("not found");
-    if (!existsSync(file) || statSync(file).isDirectory()) file = resolve(root, "index.html");
-    if (!existsSync(file)) return reply.code(404).type("text/plain; charset=utf-8").send("客户端尚未构建：请先运行 npm run build");
-    const type = types[extname(file)] ?? "application/octet-stream";
-    // The shell and the service worker are always asked afresh; hashed assets may be kept.
-    const cache = /\/assets\//.test(file) ? "public, max-age=31536000, immutable" : "no-cache";
-    reply.type(type).header("Cache-Control", cache).header("Vary", "Accept-Encoding");
-    if (compressible.has(extname(file)) && /\bgzip\b/.test(String(request.headers["accept-encoding"] ?? ""))) {
-      return reply.header("Content-Encoding", "gzip").send(gzippedFile(file));
-    }
-    return reply.send(readFileSync(file));
-  });
+  app.get("/yinsiApp.html", async (_request, reply) => reply.type("text/html; charset=utf-8").send(privacyPage));
   return app;
 }

@@ -1,0 +1,275 @@
+import { describe, expect, it } from "vitest";
+import { createTestServices, flush, signedInStore, type TestServices } from "../../test/fakes";
+import { appSettings } from "../core/settings";
+import { readList } from "../core/readers";
+import { readChecklistRecord } from "../work-orders/order-records";
+import { MaintenanceChecklistForm, itemRuleFailure, prepareItems, type ChecklistMember, type PhotoRecord } from "./maintenance-checklist-form";
+
+const me = { isLeader: false, employee: { id: 7, teamId: 1, name: "李娜" } };
+const ARRIVED = "2026-12-22 09:00:00";
+const at = (minutes: number) => new Date(2026, 11, 22, 9, minutes, 0).getTime();
+
+const serverItems = [
+  { id: 11, content: "机房环境", requirement: "清洁", needToPhoto: true, itemCode: "A1" },
+  { id: 12, content: "曳引机", requirement: "无异响", checked: 1, photo: "p/old.jpg" },
+  { id: 13, content: "轿厢照明", requirement: "正常", needToPhoto: true },
+];
+
+interface Setup {
+  member?: ChecklistMember;
+  assigneeId?: number;
+  teamId?: number;
+  arrived?: boolean;
+  tasks?: number[];
+  items?: unknown;
+  now?: number;
+  copy?: unknown;
+}
+
+function setup(options: Setup = {}) {
+  const s: TestServices = createTestServices(signedInStore(me));
+  if (options.copy !== undefined) s.kv.data.set("maintenance5", JSON.stringify(options.copy));
+  s.server.on("GET /maintenance/maintain-order/5", {
+    workOrder: {
+      id: 5,
+      teamId: options.teamId ?? 1,
+      assigneeId: options.assigneeId ?? 7,
+      arrived: options.arrived ?? true,
+      arrivedTime: ARRIVED,
+    },
+    taskVos: (options.tasks ?? []).map((assigneeId) => ({ assigneeId })),
+    logVoList: [{ signature: "clock/a.jpg" }, { signature: "" }],
+  });
+  s.server.on("GET /maintenance/maintain-order/list/5", options.items ?? serverItems);
+  s.server.on("POST /basic/upload/base64ToImg", (req: { query: URLSearchParams }) => ({ status: 200, data: { url: req.query.get("md5") ? "p/new.jpg" : "sig/1.png" } }));
+  s.server.on("POST /maintenance/maintain-order/5/maintained", { success: true, message: "操作成功" });
+  s.server.on("POST /maintenance/maintain-order/handleItem", { success: true });
+  const calls: string[] = [];
+  const callback = () => calls.push("callback");
+  const links = { onref: () => calls.push("onref"), oper: () => {}, proper: () => calls.push("proper") };
+  const uploads: PhotoRecord[] = [];
+  const model = new MaintenanceChecklistForm({
+    services: s,
+    nav: s.nav,
+    params: { id: 5, elevatorId: 3, callback },
+    member: options.member ?? "tab",
+    links,
+    uploadPhoto: async (photo) => {
+      uploads.push(photo);
+      return photo.base64 === "bad" ? undefined : "p/new.jpg";
+    },
+    now: () => options.now ?? at(30),
+  });
+  return { s, model, calls, uploads };
+}
+
+async function filled(options: Setup = {}) {
+  const t = setup(options);
+  await t.model.mount();
+  await flush();
+  return t;
+}
+
+const copyOf = (s: TestServices) => JSON.parse(s.kv.data.get("maintenance5") ?? "null");
+
+describe("checklist loading", () => {
+  it("prepares the server's items, keeps unknown fields, and shows the tab form's toasts", async () => {
+    const { s, model, calls } = await filled();
+    expect(model.state.list.map((i) => [i.checked, i.cardChecked, i.img])).toEqual([
+      [0, 0, null],
+      [1, 0, appSettings.pictureUrl + "p/old.jpg"],
+      [0, 0, null],
+    ]);
+    expect(model.state.list[0].itemCode).toBe("A1");
+    expect(model.state.clockPhotos).toEqual([appSettings.pictureUrl + "/clock/a.jpg"]);
+    expect(s.feedback.texts("loading")).toEqual(["查询中", "获取列表中"]);
+    expect(s.feedback.toasts.filter((t) => t.kind === "remove")).toHaveLength(2);
+    expect(calls).toEqual(["onref"]);
+  });
+
+  it.each<[string, ChecklistMember, number, boolean]>([
+    ["the claimant's tab form", "tab", 7, true],
+    ["another viewer's tab form", "tab", 8, false],
+    ["the claimant's correction form", "edit", 7, true],
+    ["the approval view, whoever looks", "approval", 8, true],
+  ])("%s prefers the phone's copy: %s", async (_label, member, assigneeId, usesCopy) => {
+    const copy = [{ content: "手写", checked: 2, remark: "已换", photo: "p/x.jpg" }];
+    const { s, model } = await filled({ member, assigneeId, copy });
+    expect(model.state.list[0].content).toBe(usesCopy ? "手写" : "机房环境");
+    expect(s.server.to("GET /maintenance/maintain-order/list/5")).toHaveLength(usesCopy ? 0 : 1);
+  });
+
+  it("the correction form shows only 查询中 and the approval view no toast at all", async () => {
+    const edit = await filled({ member: "edit" });
+    expect(edit.s.feedback.texts()).toEqual(["查询中"]);
+    const approval = await filled({ member: "approval" });
+    expect(approval.s.feedback.toasts).toEqual([]);
+    expect(approval.calls).toEqual([]);
+  });
+
+  it("a copy that is not a list, and a checklist answer that is not a list, are harmless", async () => {
+    const { model } = await filled({ copy: { not: "a list" }, items: "<html>error</html>" });
+    expect(model.state.list).toEqual([]);
+  });
+});
+
+describe("changes write the copy", () => {
+  it("results, remarks and photos survive into a fresh model, as after a reload", async () => {
+    const { s, model } = await filled();
+    await model.setChecked(0, 1);
+    await model.setRemark(2, "灯管损坏");
+    await model.upLoadImg(2, { base64: "abc", type: "image/jpeg" });
+    model.toggle(1);
+    expect(copyOf(s).map((i: { checked: number; remark?: string; photo?: string }) => [i.checked, i.remark, i.photo])).toEqual([
+      [1, undefined, undefined],
+      [1, undefined, "p/old.jpg"],
+      [0, "灯管损坏", "p/new.jpg"],
+    ]);
+
+    // The page is reloaded: a new model over the same phone store reads the copy, not the server.
+    const again = new MaintenanceChecklistForm({
+      services: s,
+      nav: s.nav,
+      params: { id: 5 },
+      member: "tab",
+      uploadPhoto: async () => undefined,
+    });
+    await again.mount();
+    await flush();
+    expect(again.state.list[2]).toMatchObject({ remark: "灯管损坏", photo: "p/new.jpg", checked: 0 });
+    expect(again.state.list[0].checked).toBe(1);
+    expect(s.server.to("GET /maintenance/maintain-order/list/5")).toHaveLength(1);
+  });
+
+  it("only the claimant chooses results and writes remarks; a failed upload changes nothing", async () => {
+    const { s, model } = await filled({ assigneeId: 8, tasks: [7] });
+    await model.setChecked(0, 1);
+    await model.setRemark(0, "x");
+    await model.upLoadImg(0, { base64: "bad", type: "image/png" });
+    expect(model.state.list[0]).toMatchObject({ checked: 0 });
+    expect(model.state.list[0].remark).toBeUndefined();
+    expect(s.kv.data.has("maintenance5")).toBe(false);
+    // A collaborator may still add photos.
+    await model.upLoadImg(0, { base64: "good", type: "image/png" });
+    expect(copyOf(s)[0].photo).toBe("p/new.jpg");
+  });
+});
+
+describe("submit rules", () => {
+  it.each([
+    [[{ content: "A", needToPhoto: true, checked: 1 }, { content: "B", checked: 0 }], "A缺少照片"],
+    [[{ content: "A", checked: 1 }, { content: "B", checked: 0, remark: " " }], "B缺少错误备注"],
+    // The last item is tested too.
+    [[{ content: "A", checked: 1 }, { content: "L", needToPhoto: true, checked: 1 }], "L缺少照片"],
+    [[{ content: "only", checked: 0 }], "only缺少错误备注"],
+    [[{ content: "A", checked: 2 }, { content: "B", checked: 0, remark: "坏" }, { content: "C", needToPhoto: true, photo: "p", checked: 1 }], undefined],
+  ])("%j → %s", (list, failure) => {
+    expect(itemRuleFailure(list)).toBe(failure);
+  });
+
+  it.each([
+    [19, "保养时间小于20分钟，不予提交"],
+    [20, "机房环境缺少照片"],
+  ])("pressed %i minutes after the clock-in: %s", async (minutes, text) => {
+    const { s, model } = await filled({ now: at(minutes) });
+    await model.onSubmit();
+    expect(s.feedback.texts("fail")).toEqual([text]);
+    expect(s.server.to("POST /basic/upload/base64ToImg")).toHaveLength(0);
+  });
+
+  it("asks for the signature last, then uploads it and posts the whole list", async () => {
+    const items = [{ id: 1, content: "A", needToPhoto: true, photo: "p/a.jpg", checked: 1, extra: { x: 1 } }];
+    const { s, model, calls } = await filled({ items });
+    await model.onSubmit();
+    expect(s.feedback.texts("fail")).toEqual(["请签名"]);
+    model.openSignaturePad();
+    const pad = s.nav.last();
+    expect(pad?.name).toBe("signature");
+    (pad?.params?.callback as (image: string) => void)("data:image/png;base64,SIG");
+    await model.onSubmit();
+    const upload = s.server.to("POST /basic/upload/base64ToImg")[0];
+    expect(upload.url).toBe("http://pictures.test:8092/basic/upload/base64ToImg?ext=png");
+    expect(upload.body).toBe("data:image/png;base64,SIG");
+    const posted = s.server.to("POST /maintenance/maintain-order/5/maintained")[0].json as Record<string, unknown>;
+    expect(posted).toEqual({
+      signedDocument: "sig/1.png",
+      maintainTodoItems: [{ id: 1, content: "A", needToPhoto: true, photo: "p/a.jpg", checked: 1, extra: { x: 1 }, img: appSettings.pictureUrl + "p/a.jpg", cardChecked: 0 }],
+    });
+    expect(s.nav.last()).toEqual({ op: "goBack" });
+    expect(calls).toEqual(["onref", "callback", "proper"]);
+    expect(s.feedback.texts("success")).toEqual(["提交成功"]);
+  });
+
+  it("removes the copy only after success; a refusal shows its message, keeps the copy and stays", async () => {
+    const items = [{ content: "A", checked: 1 }];
+    const { s, model, calls } = await filled({ items });
+    await model.setChecked(0, 2);
+    model.setState({ image: "data:image/png;base64,SIG" });
+    s.server.on("POST /maintenance/maintain-order/5/maintained", { success: false, message: "保养时间不足" });
+    await model.onSubmit();
+    expect(s.feedback.texts("fail")).toEqual(["保养时间不足"]);
+    expect(s.kv.data.has("maintenance5")).toBe(true);
+    expect(s.nav.calls.filter((c) => c.op === "goBack")).toHaveLength(0);
+    expect(calls).toEqual(["onref"]);
+
+    s.server.on("POST /maintenance/maintain-order/5/maintained", () => "network-error");
+    await model.onSubmit();
+    expect(s.kv.data.has("maintenance5")).toBe(true);
+
+    s.server.on("POST /maintenance/maintain-order/5/maintained", { success: true });
+    await model.onSubmit();
+    expect(s.kv.data.has("maintenance5")).toBe(false);
+  });
+
+  it("a signature upload without a path posts nothing", async () => {
+    const { s, model } = await filled({ items: [{ content: "A", checked: 1 }] });
+    s.server.on("POST /basic/upload/base64ToImg", { url: null });
+    model.setState({ image: "data:image/png;base64,SIG" });
+    await model.onSubmit();
+    expect(s.feedback.texts("fail")).toEqual(["上传失败"]);
+    expect(s.server.to("POST /maintenance/maintain-order/5/maintained")).toHaveLength(0);
+  });
+
+  it("the correction form skips time and signature and posts handleItem", async () => {
+    const { s, model, calls } = await filled({ member: "edit", now: at(1), items: [{ content: "A", checked: 0, remark: "坏" }] });
+    await model.setRemark(0, "已修");
+    await model.onSubmit();
+    expect(s.server.to("POST /maintenance/maintain-order/handleItem")[0].json).toEqual({
+      maintainTodoItems: [{ content: "A", checked: 0, remark: "已修", img: null, cardChecked: 0 }],
+    });
+    expect(calls).toEqual(["callback"]);
+    expect(s.kv.data.has("maintenance5")).toBe(false);
+  });
+});
+
+describe("the control that ends the form", () => {
+  it.each<[string, Setup, string | undefined]>([
+    ["claimant of the team, arrived", {}, "submit"],
+    ["claimant of the team, not arrived", { arrived: false }, "notArrived"],
+    ["claimant of another team", { teamId: 2 }, undefined],
+    ["collaborator of the team, arrived", { assigneeId: 8, tasks: [7] }, "submit"],
+    ["collaborator, not arrived", { assigneeId: 8, tasks: [7], arrived: false }, undefined],
+    ["neither", { assigneeId: 8 }, undefined],
+    ["correction form, claimant arrived", { member: "edit" }, "submit"],
+    ["correction form, collaborator", { member: "edit", assigneeId: 8, tasks: [7] }, undefined],
+    ["approval view", { member: "approval" }, undefined],
+  ])("%s", async (_label, options, control) => {
+    const { model } = await filled(options);
+    expect(model.submitControl).toBe(control);
+  });
+
+  it("after a clock-in the frame's reload reads the order again, not the checklist", async () => {
+    const { s, model } = await filled({ arrived: false });
+    expect(model.submitControl).toBe("notArrived");
+    s.server.on("GET /maintenance/maintain-order/5", { workOrder: { teamId: 1, assigneeId: 7, arrived: true, arrivedTime: ARRIVED } });
+    await model.getDetail("5");
+    expect(model.submitControl).toBe("submit");
+    expect(s.server.to("GET /maintenance/maintain-order/list/5")).toHaveLength(1);
+  });
+});
+
+describe("answers", () => {
+  it("prepareItems drops what is not a record", () => {
+    expect(prepareItems(readList([null, 3, "x", { content: "A" }], readChecklistRecord))).toHaveLength(1);
+  });
+});

@@ -1,0 +1,398 @@
+/**
+ * The maintenance checklist of a maintain order, in its three members: the frame's tab
+ * form (fill, sign, `/maintained`), the correction form (`handleItem`) and the approval view (read only).
+ * While a claimant fills it, the whole item list is kept on the phone under "maintenance" + order id,
+ * so nothing typed is lost when the screen is left or the page is reloaded.
+ */
+import type { Navigation } from "../core/navigation";
+import type { OrderFrameParams } from "../core/route-map";
+import type { Services } from "../core/services";
+import { StorageKeys } from "../core/async-storage";
+import { asNumber, asRecord, asText, type Json } from "../core/guards";
+import { num, readList, recordOf } from "../core/readers";
+import { ScreenModel } from "../core/screen-model";
+import { appSettings, pictureAddress } from "../core/settings";
+import { toasts } from "../platform/feedback";
+import { FormDraft } from "../core/form-draft";
+import type { OutboxStep } from "../core/outbox";
+import type { FrameLinks } from "../work-orders/frame-links";
+import { readChecklist, readOrder, workStepPaths } from "../work-orders/order-api";
+import { checklistFields, type ChecklistRecord, type OrderDetail } from "../work-orders/order-records";
+import { steps, submitWork, takeRefused } from "./offline-submit";
+import { photoExt, type PendingPhoto } from "./photo-pipeline";
+import { pictureUploadPath } from "./picture-api";
+
+export type ChecklistMember = "tab" | "edit" | "approval";
+
+const readChecklistItem = recordOf({
+  ...checklistFields,
+  /** 1 while the detail section is expanded. */
+  cardChecked: num,
+  img: (value: unknown) => (typeof value === "string" || value === null ? value : undefined),
+});
+/** One checklist item as the form keeps it (on the phone too): the server's record, its picture address and whether it is expanded. */
+export type ChecklistItem = ReturnType<typeof readChecklistItem>;
+
+/** A photo as the camera or the library hands it over. */
+export interface PhotoRecord {
+  base64: string;
+  type: string;
+  unchecked?: boolean;
+}
+
+/**
+ * Uploads a photo with its progress and failure toasts; answers the picture path, the photo to keep
+ * on the phone when the upload got no answer, or undefined.
+ */
+export type PhotoUpload = (photo: PhotoRecord) => Promise<string | { kept: PendingPhoto } | undefined>;
+
+export const MIN_ON_SITE_MS = 20 * 60 * 1000;
+export const TOO_EARLY_TEXT = "保养时间小于20分钟，不予提交";
+
+export interface MaintenanceChecklistFormState {
+  id: string;
+  elevatorId: unknown;
+  workOrder: Json;
+  /** The viewer is the order's claimant. */
+  isClaimant: boolean;
+  /** The order's team is the viewer's. */
+  isTeam: boolean;
+  /** The viewer is a collaborator of the order. */
+  isCollaborator: boolean;
+  /** Number of clock-in records of the order. */
+  clockRecords: number;
+  /** Picture addresses of the clock-in photos. */
+  clockPhotos: string[];
+  list: ChecklistItem[];
+  /** Photos kept on the phone for items, by position, until they are uploaded with the checklist. */
+  pending: Record<number, PendingPhoto>;
+  /** The signature image handed back by the signature pad (a PNG data URL). */
+  image: string;
+  submitting: boolean;
+}
+
+/** The copy's key of an order. */
+export function checklistKey(id: unknown): string {
+  return StorageKeys.maintenancePrefix + asText(id);
+}
+
+/** The server's items made ready to show: `img`, collapsed, and a fault result where none is given. */
+export function prepareItems(records: readonly ChecklistRecord[]): ChecklistItem[] {
+  return records.map((item) => ({
+    ...item,
+    img: item.photo ? appSettings.pictureUrl + item.photo : null,
+    cardChecked: 0,
+    checked: item.checked ?? 0,
+  }));
+}
+
+/** Reads "YYYY-MM-DD HH:mm:ss" (or with a "T") as the phone's local time; NaN when unreadable. */
+export function localTime(text: unknown): number {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(asText(text).trim());
+  if (!m) return Number.NaN;
+  return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime();
+}
+
+/**
+ * The first failing rule about the items: a photo missing where one is needed, then a fault without
+ * a remark. Every item is tested, the last one included, so no required photo can go missing.
+ */
+export function itemRuleFailure(list: ChecklistItem[]): string | undefined {
+  const noPhoto = list.find((item) => item.needToPhoto === true && !asText(item.photo));
+  if (noPhoto) return asText(noPhoto.content) + "缺少照片";
+  const noRemark = list.find((item) => asNumber(item.checked) === 0 && !asText(item.remark).trim());
+  if (noRemark) return asText(noRemark.content) + "缺少错误备注";
+  return undefined;
+}
+
+/** The items as the rules see them: a photo kept on the phone counts as the item's photo. */
+export function withPendingPhotos(list: ChecklistItem[], pending: Record<number, PendingPhoto>): ChecklistItem[] {
+  return list.map((item, index) => (pending[index] && !asText(item.photo) ? { ...item, photo: "(kept on the phone)" } : item));
+}
+
+/** Kept photos read back with care: only positions of the list, only whole photos. */
+function pendingWithin(saved: Record<number, PendingPhoto>, length: number): Record<number, PendingPhoto> {
+  const kept: Record<number, PendingPhoto> = {};
+  for (const [position, photo] of Object.entries(saved)) {
+    const index = Number(position);
+    const record = asRecord(photo);
+    if (!Number.isInteger(index) || index < 0 || index >= length || !asText(record.base64) || !asText(record.md5)) continue;
+    kept[index] = { base64: asText(record.base64), type: asText(record.type), md5: asText(record.md5), unchecked: record.unchecked === true };
+  }
+  return kept;
+}
+
+
+const sameId = (a: unknown, b: unknown) => {
+  const x = asNumber(a);
+  return x !== undefined && x === asNumber(b);
+};
+
+export interface OperationDeps {
+  services: Services;
+  nav: Navigation;
+  params: OrderFrameParams;
+  member: ChecklistMember;
+  links?: Partial<FrameLinks>;
+  uploadPhoto: PhotoUpload;
+  /** The phone's present time in ms (tests set it). */
+  now?: () => number;
+}
+
+export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFormState> {
+  private employeeId: unknown;
+  private teamId: unknown;
+  private readonly now: () => number;
+  private readonly photos: FormDraft<Record<number, PendingPhoto>>;
+  /** The tab form's signature, kept until the checklist is sent. */
+  private readonly signature: FormDraft<string>;
+
+  constructor(private readonly deps: OperationDeps) {
+    super({
+      id: asText(deps.params.id),
+      elevatorId: deps.params.elevatorId,
+      workOrder: {},
+      isClaimant: false,
+      isTeam: false,
+      isCollaborator: false,
+      clockRecords: 0,
+      clockPhotos: [],
+      list: [],
+      pending: {},
+      image: "",
+      submitting: false,
+    });
+    this.now = deps.now ?? (() => Date.now());
+    this.photos = new FormDraft(deps.services.offline, "checklistPhotos", () => this.state.id);
+    this.signature = new FormDraft(deps.services.offline, "checklistSignature", () => this.state.id);
+  }
+
+  private get form(): "checklist" | "checklistEdit" {
+    return this.deps.member === "edit" ? "checklistEdit" : "checklist";
+  }
+
+  get member(): ChecklistMember {
+    return this.deps.member;
+  }
+
+  private get feedback() {
+    return this.deps.services.feedback;
+  }
+
+  protected override async onMount(): Promise<void> {
+    if (this.deps.member === "tab") this.deps.links?.onref?.("work", () => void this.getDetail(this.state.id));
+    const user = await this.deps.services.store.getUserInfo();
+    const employee = asRecord(user?.employee);
+    this.employeeId = employee.id;
+    this.teamId = employee.teamId;
+    if (this.deps.member === "approval") {
+      // Order and checklist are read side by side, without toasts.
+      await Promise.all([this.readOrder(), this.getData()]);
+      return;
+    }
+    toasts.loading(this.feedback, "查询中", 0);
+    const read = await this.readOrder();
+    this.feedback.removeToast();
+    if (read) await this.getData();
+    if (this.deps.member !== "tab") return;
+    const image = await this.signature.restore();
+    if (typeof image === "string" && image !== "" && this.state.image === "" && this.isMounted) this.setState({ image });
+  }
+
+  /** Reads the order again (after a clock-in), not the checklist. */
+  async getDetail(id: string = this.state.id): Promise<void> {
+    if (id) this.setState({ id });
+    await this.readOrder();
+  }
+
+  /** Reads the order; answers whether it answered. */
+  private async readOrder(): Promise<boolean> {
+    let detail: OrderDetail;
+    try {
+      detail = await readOrder(this.deps.services.api, "maintain", this.state.id);
+    } catch {
+      return false;
+    }
+    const workOrder = detail.workOrder ?? {};
+    const logs = detail.logVoList ?? [];
+    this.setState({
+      workOrder,
+      isClaimant: sameId(workOrder.assigneeId, this.employeeId),
+      isTeam: sameId(workOrder.teamId, this.teamId),
+      isCollaborator: (detail.taskVos ?? []).some((task) => sameId(task.assigneeId, this.employeeId)),
+      clockRecords: logs.length,
+      clockPhotos: logs.map((log) => log.signature ?? "").filter((path) => path !== "").map(pictureAddress),
+    });
+    return true;
+  }
+
+  /** The checklist: the phone's copy where this member prefers it, otherwise the server's list. */
+  async getData(): Promise<void> {
+    const { member } = this.deps;
+    const withToast = member === "tab";
+    if (withToast) toasts.loading(this.feedback, "获取列表中", 0);
+    const copy = await this.deps.services.store.getJson<unknown>(checklistKey(this.state.id));
+    const useCopy = Array.isArray(copy) && (member === "approval" || this.state.isClaimant);
+    if (useCopy) {
+      this.setState({
+        list: readList(copy, readChecklistItem),
+      });
+      if (withToast) this.feedback.removeToast();
+    } else {
+      try {
+        this.setState({ list: prepareItems(await readChecklist(this.deps.services.api, this.state.id)) });
+      } catch {
+        // A failed read shows no items; the API client has said why.
+      } finally {
+        if (withToast) this.feedback.removeToast();
+      }
+    }
+    if (member === "approval") return;
+    await takeRefused(this.deps.services, this.form, this.state.id);
+    const pending = await this.photos.restore();
+    if (pending && typeof pending === "object" && this.isMounted) {
+      this.setState((state) => ({ pending: pendingWithin(pending, state.list.length) }));
+    }
+  }
+
+  /** Who may choose results and write remarks. */
+  get canEdit(): boolean {
+    return this.deps.member !== "approval" && this.state.isClaimant;
+  }
+
+  /** Who may add photos. */
+  get canPhoto(): boolean {
+    return this.deps.member !== "approval";
+  }
+
+  private async saveCopy(): Promise<void> {
+    await this.deps.services.store.saveJson(checklistKey(this.state.id), this.state.list);
+  }
+
+  private patchItem(index: number, patch: Partial<ChecklistItem>): boolean {
+    if (index < 0 || index >= this.state.list.length) return false;
+    this.setState((state) => ({ list: state.list.map((item, i) => (i === index ? { ...item, ...patch } : item)) }));
+    return true;
+  }
+
+  async setChecked(index: number, checked: number): Promise<void> {
+    if (!this.canEdit || !this.patchItem(index, { checked })) return;
+    await this.saveCopy();
+  }
+
+  async setRemark(index: number, remark: string): Promise<void> {
+    if (!this.canEdit || !this.patchItem(index, { remark })) return;
+    await this.saveCopy();
+  }
+
+  /**
+   * The chooser's output: uploads the photo and keeps its path on the item; without signal the photo
+   * itself is kept on the phone and shown from there until the outbox uploads it with the checklist.
+   */
+  readonly upLoadImg = async (index: number, photo: PhotoRecord): Promise<void> => {
+    if (!this.canPhoto) return;
+    const answer = await this.deps.uploadPhoto(photo);
+    if (!answer || index < 0 || index >= this.state.list.length) return;
+    const { [index]: _replaced, ...others } = this.state.pending;
+    if (typeof answer === "string") {
+      this.patchItem(index, { photo: answer, img: appSettings.pictureUrl + answer });
+      this.setState({ pending: others });
+    } else {
+      this.setState({ pending: { ...others, [index]: answer.kept } });
+    }
+    await this.photos.keep(this.state.pending);
+    await this.saveCopy();
+  };
+
+  toggle(index: number): void {
+    const item = this.state.list[index];
+    if (item) this.patchItem(index, { cardChecked: item.cardChecked === 1 ? 0 : 1 });
+  }
+
+  /** "签名": the signature pad hands its image back through `callback`. */
+  openSignaturePad(): void {
+    this.deps.nav.push("signature", {
+      callback: (image: unknown) => {
+        this.setState({ image: asText(image) });
+        void this.signature.keep(asText(image));
+      },
+    });
+  }
+
+  /** Which control ends the tab form: "提交", the box "未打卡", or nothing. */
+  get submitControl(): "submit" | "notArrived" | undefined {
+    const { isClaimant, isTeam, isCollaborator, workOrder, clockRecords } = this.state;
+    const arrived = workOrder.arrived === true;
+    if (this.deps.member === "approval") return undefined;
+    if (this.deps.member === "edit") return isClaimant && isTeam && arrived ? "submit" : undefined;
+    if (isClaimant && isTeam) return arrived ? "submit" : "notArrived";
+    if (arrived && clockRecords > 0 && isTeam && isCollaborator) return "submit";
+    return undefined;
+  }
+
+  /**
+   * The steps of a submit: the photos kept on the phone (a library photo's duplicate check first),
+   * the signature (tab form), then the record, whose items name the photos' paths once uploaded.
+   */
+  private submission(): OutboxStep[] {
+    const photoSteps: OutboxStep[] = [];
+    const items = this.state.list.map((item, index) => {
+      const photo = this.state.pending[index];
+      const ext = photo ? photoExt(photo.type) : undefined;
+      if (!photo || !ext) return item;
+      if (photo.unchecked) photoSteps.push(steps.photoCheck(photo.md5));
+      photoSteps.push(steps.upload(pictureUploadPath(ext, photo.md5), photo.base64));
+      const $result = photoSteps.length - 1;
+      return { ...item, photo: { $result }, img: { $result, prefix: appSettings.pictureUrl } };
+    });
+    if (this.deps.member !== "tab") {
+      return [...photoSteps, steps.post(workStepPaths.handleItem, { maintainTodoItems: items }, "nonEmpty")];
+    }
+    const path = workStepPaths.maintained(this.state.id);
+    const signedDocument = { $result: photoSteps.length };
+    return [...photoSteps, steps.upload(pictureUploadPath("png"), this.state.image), steps.post(path, { maintainTodoItems: items, signedDocument }, "nonEmpty")];
+  }
+
+  private queueMeta() {
+    return {
+      orderKind: "maintain" as const,
+      orderId: this.state.id,
+      orderCode: asText(this.state.workOrder.orderCode),
+      screen: this.form,
+      label: this.deps.member === "tab" ? "保养记录" : "保养项修改",
+      draft: null,
+      forget: { drafts: ["checklistPhotos" as const, "checklistSignature" as const], storeKeys: [checklistKey(this.state.id)] },
+    };
+  }
+
+  /** "提交". */
+  async onSubmit(): Promise<void> {
+    if (this.state.submitting || this.deps.member === "approval") return;
+    const tab = this.deps.member === "tab";
+    if (tab) {
+      const arrivedAt = localTime(this.state.workOrder.arrivedTime);
+      if (!(this.now() - arrivedAt >= MIN_ON_SITE_MS)) return toasts.fail(this.feedback, TOO_EARLY_TEXT);
+    }
+    const itemFailure = itemRuleFailure(withPendingPhotos(this.state.list, this.state.pending));
+    if (itemFailure) return toasts.fail(this.feedback, itemFailure);
+    if (tab && !this.state.image) return toasts.fail(this.feedback, "请签名");
+
+    this.setState({ submitting: true });
+    toasts.loading(this.feedback, "正在提交中");
+    try {
+      const outcome = await submitWork(this.deps.services, this.queueMeta(), this.submission());
+      // Refused or kept: the form and the copy stay, so the work survives a retry; the reason has been shown.
+      if (outcome.kind !== "done") return;
+      this.feedback.removeToast();
+      this.deps.nav.goBack();
+      this.deps.params.callback?.();
+      toasts.success(this.feedback, "提交成功");
+      if (tab) this.deps.links?.proper?.();
+      await this.deps.services.store.remove(checklistKey(this.state.id));
+      await this.photos.discard();
+      await this.signature.discard();
+    } finally {
+      this.setState({ submitting: false });
+    }
+  }
+}

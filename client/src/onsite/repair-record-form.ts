@@ -1,0 +1,209 @@
+/**
+ * The repair handling form ("维修" tab): phenomenon from the elevator's first fault, cause and result
+ * typed by the engineer, the clock-in photos, the engineer's signature, and the submit.
+ */
+import type { Navigation } from "../core/navigation";
+import type { OrderFrameParams } from "../core/route-map";
+import type { Services } from "../core/services";
+import { asText } from "../core/guards";
+import { FormDraft } from "../core/form-draft";
+import { readStepAnswer } from "../core/readers";
+import { ScreenModel } from "../core/screen-model";
+import { pictureAddress } from "../core/settings";
+import { toasts } from "../platform/feedback";
+import { readOrder, workStepPaths } from "../work-orders/order-api";
+import { readOrderFaults } from "../work-orders/order-elevator-api";
+import type { ClockInRecord, OrderDetail, WorkOrder } from "../work-orders/order-records";
+import { participation, readViewer, type Viewer } from "../work-orders/order-vocabulary";
+import { endLoadingAfterFailure } from "../core/failure-policy";
+import type { FrameLinks } from "../work-orders/frame-links";
+import { steps, submitWork, takeRefused } from "./offline-submit";
+import { pictureUploadPath } from "./picture-api";
+
+export interface RepairRecordFormState {
+  loaded: boolean;
+  workOrder: WorkOrder;
+  isClaimant: boolean;
+  isTeam: boolean;
+  isCollaborator: boolean;
+  /** Number of clock-in records of the order. */
+  clockInCount: number;
+  /** Picture addresses of the clock-in records that have a picture. */
+  clockPhotos: string[];
+  formData: { faultPhenomenon?: string };
+  faultReason: string;
+  repairResult: string;
+  image: string | undefined;
+}
+
+/** A clock-in record's picture path, or undefined when it has none (empty or the text "null"). */
+export function clockInPicture(record: ClockInRecord): string | undefined {
+  const path = (record.signature ?? "").trim();
+  return path === "" || path === "null" ? undefined : path;
+}
+
+/** What the bottom of the form offers: "提交", the box "未打卡", or nothing. */
+export function recordFormControl(state: Pick<RepairRecordFormState, "loaded" | "workOrder" | "isClaimant" | "isTeam" | "isCollaborator" | "clockInCount">): "submit" | "notArrived" | "none" {
+  if (!state.loaded || !state.isTeam) return "none";
+  const arrived = state.workOrder.arrived === true;
+  if (state.isClaimant) return arrived ? "submit" : "notArrived";
+  if (state.isCollaborator && arrived && state.clockInCount > 0) return "submit";
+  return "none";
+}
+
+export interface OperationDeps {
+  services: Services;
+  nav: Navigation;
+  params: OrderFrameParams;
+  links?: Pick<FrameLinks, "onref" | "proper">;
+  now?: () => Date;
+}
+
+/** What the phone keeps of a half-typed record. */
+type RepairDraft = Pick<RepairRecordFormState, "faultReason" | "repairResult" | "image">;
+
+export class RepairRecordForm extends ScreenModel<RepairRecordFormState> {
+  private viewer: Viewer | undefined;
+  private submitting = false;
+  private readonly draft: FormDraft<RepairDraft>;
+
+  constructor(private readonly deps: OperationDeps) {
+    super({
+      loaded: false,
+      workOrder: {},
+      isClaimant: false,
+      isTeam: false,
+      isCollaborator: false,
+      clockInCount: 0,
+      clockPhotos: [],
+      formData: {},
+      faultReason: "",
+      repairResult: "",
+      image: undefined,
+    });
+    this.draft = new FormDraft(deps.services.offline, "repairRecord", () => this.id);
+  }
+
+  get id(): string {
+    return asText(this.deps.params.id);
+  }
+
+  protected override async onMount(): Promise<void> {
+    this.deps.links?.onref("work", () => void this.getDetail(this.id, true));
+    this.viewer = await readViewer(this.deps.services.store);
+    if (!this.isMounted) return;
+    await this.getDetail(this.id);
+    const refused = await takeRefused(this.deps.services, "repairRecord", this.id);
+    const saved = (refused?.draft as RepairDraft | undefined) ?? (await this.draft.restore());
+    if (saved && this.isMounted) {
+      this.setState({ faultReason: asText(saved.faultReason), repairResult: asText(saved.repairResult), image: saved.image || undefined });
+    }
+  }
+
+  private keepDraft(): void {
+    const { faultReason, repairResult, image } = this.state;
+    void this.draft.keep({ faultReason, repairResult, image });
+  }
+
+  /** Reads the order; `quiet` (the frame's refresh after a clock-in) leaves "打卡成功" on screen. */
+  async getDetail(id: string, quiet = false): Promise<void> {
+    const { api, feedback } = this.deps.services;
+    if (!quiet) toasts.loading(feedback, "查询中", 0);
+    let detail: OrderDetail;
+    try {
+      detail = await readOrder(api, "repair", id);
+    } catch (error) {
+      if (!quiet) endLoadingAfterFailure(feedback, error);
+      return;
+    }
+    if (!quiet) feedback.removeToast();
+    if (!this.isMounted) return;
+    const workOrder = detail.workOrder ?? {};
+    const { claimant, collaborator } = participation(detail, this.viewer?.employeeId);
+    const teamId = this.viewer?.teamId;
+    const records = detail.logVoList ?? [];
+    this.setState({
+      loaded: true,
+      workOrder,
+      isClaimant: claimant,
+      isTeam: teamId !== undefined && workOrder.teamId === teamId,
+      isCollaborator: collaborator,
+      clockInCount: records.length,
+      clockPhotos: records.map(clockInPicture).filter((p): p is string => p !== undefined).map(pictureAddress),
+      faultReason: asText(workOrder.faultReason),
+      repairResult: asText(workOrder.repairResult),
+    });
+    await this.loadPhenomenon(id, workOrder);
+  }
+
+  private async loadPhenomenon(id: string, workOrder: WorkOrder): Promise<void> {
+    const now = (this.deps.now ?? (() => new Date()))();
+    let faults;
+    try {
+      faults = await readOrderFaults(this.deps.services.api, workOrder, id, now);
+    } catch {
+      return;
+    }
+    if (!this.isMounted) return;
+    const name = faults[0]?.faultName ?? "";
+    if (name !== "") this.setState({ formData: { faultPhenomenon: name } });
+  }
+
+  setFaultReason(faultReason: string): void {
+    this.setState({ faultReason });
+    this.keepDraft();
+  }
+
+  setRepairResult(repairResult: string): void {
+    this.setState({ repairResult });
+    this.keepDraft();
+  }
+
+  /** "签名": the pad's image replaces the earlier one. */
+  openSignaturePad(): void {
+    this.deps.nav.push("signature", {
+      callback: (image: string) => {
+        this.setState({ image });
+        this.keepDraft();
+      },
+    });
+  }
+
+  async submit(): Promise<void> {
+    if (this.submitting) return;
+    const { feedback } = this.deps.services;
+    const { image, faultReason, repairResult, formData } = this.state;
+    if (!image) {
+      toasts.fail(feedback, "请签名");
+      return;
+    }
+    this.submitting = true;
+    try {
+      toasts.loading(feedback, "正在提交中");
+      const fields = { ...(formData.faultPhenomenon ? { faultPhenomenon: formData.faultPhenomenon } : {}), faultReason, repairResult };
+      const upload = steps.upload(pictureUploadPath("png"), image);
+      const record = steps.post(workStepPaths.repaired(this.id), { ...fields, signedDocument: { $result: 0 } }, "action");
+      const outcome = await submitWork(
+        this.deps.services,
+        {
+          orderKind: "repair",
+          orderId: this.id,
+          orderCode: asText(this.state.workOrder.orderCode),
+          screen: "repairRecord",
+          label: "维修记录",
+          draft: { faultReason, repairResult, image },
+          forget: { drafts: ["repairRecord"], storeKeys: [] },
+        },
+        [upload, record],
+      );
+      if (outcome.kind !== "done") return;
+      void this.draft.discard();
+      this.deps.links?.proper();
+      this.deps.nav.goBack();
+      this.deps.params.callback?.();
+      toasts.success(feedback, readStepAnswer(outcome.answer).message || "提交成功");
+    } finally {
+      this.submitting = false;
+    }
+  }
+}
