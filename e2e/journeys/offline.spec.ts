@@ -4,7 +4,7 @@
  * they can be uploaded, and the lists and an order read without signal.
  */
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { apiUrl, DEMO_PASSWORD, openSignedIn, pictureUrl, platformUrl, resetStack, STORE_PREFIX, type SignedIn } from "../support/stack";
+import { apiLogin, apiUrl, DEMO_PASSWORD, openSignedIn, pictureUrl, platformUrl, resetStack, STORE_PREFIX, type SignedIn } from "../support/stack";
 import { pictureFile, scrollUntilShown, sign } from "../support/screens";
 
 test.use({ actionTimeout: 15000 });
@@ -434,4 +434,50 @@ test.describe("nothing acknowledged is lost", () => {
     await expect(page.locator('section[data-route="main"]')).toBeVisible();
     expect(await recordsOnServer(page, lina)).toBe(1);
   });
+});
+
+test("the sync screen lists kept work from its mark and from 我的; a logout with work waiting asks first and keeps it for the next sign-in", async ({ page }) => {
+  await openSignedIn(page, "lina");
+  await installed(page);
+  const work = await openRepairWork(page);
+  await typeRecord(page, work);
+  await submitOffline(page, work);
+  await page.locator('section[data-route="repairDetail"] .screen-back').click();
+
+  // The row's mark opens the sync screen, which shows the item, its order and its state.
+  await (await myRepairRow(page)).getByRole("button", { name: "待发送" }).click();
+  const sync = page.locator('section[data-route="outbox"]');
+  const item = sync.getByTestId("outbox-row");
+  await expect(item).toHaveCount(1);
+  await expect(item).toContainText(/维修记录\s*WX\d+/);
+  await expect(item).toContainText("等待发送");
+  await expect(item).toContainText(/最后尝试 \d\d-\d\d \d\d:\d\d/);
+  await expect(sync.getByTestId("outbox-persistence")).not.toBeEmpty();
+  await sync.locator(".screen-back").click();
+
+  await openTab(page, "我的");
+  await expect(page.getByTestId("outbox-count")).toHaveText("1");
+  await page.getByRole("button", { name: "退出登录" }).click();
+  const ask = page.getByRole("dialog").filter({ hasText: "有1项工作尚未发送，退出后将在您再次登录时发送" });
+  await ask.getByRole("button", { name: "取消" }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(page.getByTestId("outbox-count")).toHaveText("1");
+  await page.getByRole("button", { name: "退出登录" }).click();
+  await ask.getByRole("button", { name: "退出" }).click();
+  const form = page.locator('section[data-route="first"]');
+  await expect(form).toBeVisible();
+
+  // Signed in again with the signal back: the kept work goes, once.
+  await page.context().setOffline(false);
+  await form.getByPlaceholder("请输入账号").fill("lina");
+  await form.getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
+  await form.getByText("阅读并同意").click();
+  await form.getByRole("button", { name: "登录" }).click();
+  await expect(page.locator('section[data-route="main"]')).toBeVisible();
+  const row = await myRepairRow(page);
+  await expect(row.locator('[data-status="completed"]')).toBeVisible({ timeout: 30000 });
+  await expect(row.getByText("待发送")).toHaveCount(0);
+  await openTab(page, "我的");
+  await expect(page.getByTestId("outbox-count")).toHaveCount(0);
+  expect(await recordsOnServer(page, await apiLogin(page.request, "lina"))).toBe(1);
 });

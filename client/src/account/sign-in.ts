@@ -58,5 +58,7 @@ export async function signInAndKeep(services: Services, username: string, passwo
     }
   }
   feedback.removeToast();
+  // Work this account kept on the phone before, a logout included, goes now.
+  void services.offline?.().then((kit) => kit.outbox.requestSend(), () => undefined);
   return true;
 }
