@@ -4,7 +4,7 @@ import { FakeNetworkStatus } from "../platform/network-status";
 import { MaintenanceChecklistForm } from "./maintenance-checklist-form";
 import { itemState, type NewOutboxItem } from "../core/outbox";
 import { outboxSettings } from "../core/settings";
-import { NO_STORAGE_TEXT, QUEUED_TEXT, STORAGE_FULL_TEXT } from "./offline-submit";
+import { LATER_TEXT, NO_STORAGE_TEXT, QUEUED_TEXT, STORAGE_FULL_TEXT } from "./offline-submit";
 import { OutboxSender } from "./outbox-sender";
 import { IDEMPOTENCY_HEADER } from "./outbox-steps";
 import { RepairRecordForm } from "./repair-record-form";
@@ -399,5 +399,26 @@ describe("a store that cannot keep work", () => {
     await model.submit();
     expect(t.feedback.texts("success")).toEqual(["提交成功"]);
     expect(t.server.to("POST /maintenance/repair-order/5/repaired")).toHaveLength(1);
+  });
+});
+
+describe("the form's own send", () => {
+  const cases = [
+    { status: 422, kept: 0, fail: ["该幂等键已用于另一内容的请求"], info: [] },
+    { status: 404, kept: 0, fail: ["请联系开发人员"], info: [] },
+    { status: 409, kept: 1, fail: [], info: [LATER_TEXT] },
+    { status: 503, kept: 1, fail: [], info: [LATER_TEXT] },
+  ];
+  it.each(cases)("answered $status: the form tells it, and the item is kept only to be tried later", async ({ status, kept, fail, info }) => {
+    const { t } = phone();
+    t.server.on("POST /basic/upload/base64ToImg", { url: "pictures/sig.png" });
+    t.server.on("POST /maintenance/repair-order/5/repaired", () => ({ status, data: { message: "该幂等键已用于另一内容的请求" } }));
+    const model = await typedRecord(t);
+    await model.submit();
+    expect(t.feedback.texts("fail")).toEqual(fail);
+    expect(t.feedback.texts("info")).toEqual(info);
+    expect(t.feedback.texts("success")).toEqual([]);
+    expect(await t.kit.outbox.all()).toHaveLength(kept);
+    expect(t.nav.calls.filter((call) => call.op === "goBack")).toEqual([]);
   });
 });
