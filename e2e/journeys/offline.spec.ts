@@ -289,6 +289,8 @@ test.describe("nothing acknowledged is lost", () => {
 
   test("two windows: work kept in one while its requests get no answer is sent by either, and recorded once", async ({ page, context }) => {
     const lina = await openSignedIn(page, "lina");
+    // The worker is in charge before the work is kept: its start wakes the windows to send.
+    await installed(page);
     const other = await context.newPage();
     await other.goto("./");
     await expect(other.locator('section[data-route="main"]')).toBeVisible();
