@@ -1,5 +1,6 @@
 import { Root } from "./app/root";
 import { createAppServices } from "./app/create-services";
+import { reopenAfterCamera } from "./app/reopen-after-camera";
 import { startApp } from "./app/page-markup";
 import { preloadMainFrame } from "./app/routes";
 import { loadToolkit } from "./platform/feedback";
@@ -11,6 +12,7 @@ import "./app/app.css";
 export const APP_NAME = "template";
 
 const { services, navigator, startOutbox } = createAppServices();
+reopenAfterCamera(navigator, services.offline);
 const container = document.getElementById("root");
 if (container) {
   startApp(container, <Root navigator={navigator} services={services} />);

@@ -2,7 +2,7 @@ import { expect, test, type Browser, type Locator, type Page } from "@playwright
 import { apiLogin, apiUrl, collectErrors, openSignedIn, platformUrl, resetStack, setServerClock, STORE_PREFIX } from "../support/stack";
 import { expectAccessible } from "../support/accessibility";
 import { newPhone } from "../support/phones";
-import { ELEVATOR, TEAM } from "../../server/src/seed/fixtures";
+import { ELEVATOR, MAINTAIN_ORDER, TEAM } from "../../server/src/seed/fixtures";
 import { pictureFile, sign } from "../support/screens";
 
 test.use({ actionTimeout: 15000 });
@@ -133,7 +133,7 @@ test("a maintain order's whole life: taken, clocked in, checklist kept across a 
   await expect(p.getByText("上传成功")).toBeVisible();
 
   // The page is reloaded in the middle: everything comes back from the phone's copy.
-  const stored = await p.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}maintenance${ORDER}`);
+  const stored = await p.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}maintenance:${wangqiang.user.employee?.id}:${ORDER}`);
   expect(stored).not.toBeNull();
   await p.reload();
   const again = await openChecklist(p, orderCode);
@@ -158,7 +158,7 @@ test("a maintain order's whole life: taken, clocked in, checklist kept across a 
     await upload;
   }
   await expect.poll(async () => {
-    const copy = JSON.parse((await p.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}maintenance${ORDER}`)) ?? "[]");
+    const copy = JSON.parse((await p.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}maintenance:${wangqiang.user.employee?.id}:${ORDER}`)) ?? "[]");
     return copy.filter((item: { photo?: string }) => item.photo).length;
   }).toBe(photoItems.length);
   await again.checklist.getByRole("button", { name: "签名" }).click();
@@ -176,7 +176,7 @@ test("a maintain order's whole life: taken, clocked in, checklist kept across a 
   expect(body.maintainTodoItems[6]).toMatchObject({ checked: 0, remark: "制动器间隙偏大，已调整", itemCode: template[6].itemCode, maintainOrderId: ORDER });
   await expect(p.getByText("提交成功")).toBeVisible();
   await expect(frame(p, "maintainDetail").section).toHaveCount(0);
-  expect(await p.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}maintenance${ORDER}`)).toBeNull();
+  expect(await p.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}maintenance:${wangqiang.user.employee?.id}:${ORDER}`)).toBeNull();
 
   // The customer confirms on the engineer's phone.
   const mine = await openTab(p, "我的工单");
@@ -306,9 +306,50 @@ test("the claimant corrects a confirmed checklist in 保养 (maintainEdit): kept
   expect(body.maintainTodoItems[0]).toMatchObject({ checked: 0, remark: "复查发现磨损，已更换", maintainOrderId: order.id });
   await expect(p.getByText("提交成功")).toBeVisible();
   await expect(screen).toHaveCount(0);
-  expect(await p.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}maintenance${order.id}`)).toBeNull();
+  expect(await p.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}maintenance:${lina.user.employee?.id}:${order.id}`)).toBeNull();
   const stored = await (await request.get(`${apiUrl}/maintenance/maintain-order/list/${order.id}`, { headers: auth })).json();
   expect(stored[0]).toMatchObject({ checked: 0, remark: "复查发现磨损，已更换" });
+  await engineer.context.close();
+  expect(errors).toEqual([]);
+});
+
+test("a reload while the camera is open: after the start the same order and tab are open, with the photo taken before", async ({ browser }) => {
+  const engineer = await onSitePhone(browser);
+  const p = engineer.page;
+  const errors = collectErrors(p);
+  const wangqiang = await openSignedIn(p, "wangqiang");
+  const ORDER = MAINTAIN_ORDER.maintainingWangqiang;
+  const auth = { Authorization: wangqiang.token };
+  const detail = await (await p.request.get(`${apiUrl}/maintenance/maintain-order/${ORDER}`, { headers: auth })).json();
+  const template = (await (await p.request.get(`${apiUrl}/maintenance/maintain-order/list/${ORDER}`, { headers: auth })).json()) as { needToPhoto: boolean }[];
+  const [first, second] = template.map((item, index) => (item.needToPhoto ? index : -1)).filter((i) => i >= 0);
+  expect(second).toBeDefined();
+
+  const { items } = await openChecklist(p, detail.workOrder.orderCode as string);
+  const chooser = p.waitForEvent("filechooser");
+  await items.nth(first).getByRole("button", { name: "拍照" }).click();
+  await sheetOption(p, "拍照").click();
+  await (await chooser).setFiles(await pictureFile(p, "before.jpg", "#2a6"));
+  await expect(p.getByText("上传成功")).toBeVisible();
+
+  // The camera opens for the next item, and the browser is gone before it answers.
+  const camera = p.waitForEvent("filechooser");
+  await items.nth(second).getByRole("button", { name: "拍照" }).click();
+  await sheetOption(p, "拍照").click();
+  await camera;
+  await p.reload();
+
+  const f = frame(p, "maintainDetail");
+  await expect(f.section).toBeVisible();
+  await expect(f.tab("保养")).toHaveAttribute("aria-selected", "true");
+  const again = f.page("保养").getByTestId("checklist-item");
+  await expect(again).toHaveCount(template.length);
+  await again.nth(first).getByRole("button", { name: "展开" }).click();
+  await expect(again.nth(first).locator("img.checklist-photo")).toHaveAttribute("src", /pictures\//);
+  // Back from the frame is the main frame the start reached.
+  await f.section.getByRole("button", { name: "返回" }).click();
+  await expect(f.section).toHaveCount(0);
+  await expect(p.locator('section[data-route="main"]')).toBeVisible();
   await engineer.context.close();
   expect(errors).toEqual([]);
 });

@@ -147,7 +147,7 @@ test("a step whose answer was lost is sent again with its key and done once", as
   expect(answers).toEqual([{ key: expect.any(String), replayed: true }]);
 });
 
-test("a record refused while it waited is told at once, and comes back with the server's words when the order is opened", async ({ page }) => {
+test("a record refused while it waited is told at once with the server's words, and again when the order is opened, which shows the server's record", async ({ page }) => {
   const lina = await openSignedIn(page, "lina");
   const work = await openRepairWork(page);
   await typeRecord(page, work);
@@ -182,7 +182,11 @@ test("a record refused while it waited is told at once, and comes back with the 
   await expect(alert.getByText("工单已提交，无需重复提交")).toBeVisible();
   await alert.getByRole("button", { name: "知道了" }).click();
   await repairFrame(page).tab("维修").click();
-  await expect(repairFrame(page).page("维修").getByPlaceholder("请输入处理结果")).toHaveValue("清洁触点，试运行正常");
+  // The server holds the order's record now: the form shows that one, and offers no second 提交.
+  const recorded = repairFrame(page).page("维修");
+  await expect(recorded.getByPlaceholder("请输入处理结果")).toHaveValue("已修复");
+  await expect(recorded.getByText("维修记录已提交")).toBeVisible();
+  await expect(recorded.getByRole("button", { name: "提交" })).toHaveCount(0);
   expect(await recordsOnServer(page, lina)).toBe(1);
 });
 

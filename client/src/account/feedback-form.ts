@@ -31,7 +31,7 @@ export class FeedbackForm extends ScreenModel<FeedbackState> {
     private readonly nav: Navigation,
   ) {
     super({ radioButtons: [], problemTypeValue: undefined, feedback: "", busy: false });
-    this.draft = new FormDraft(services.offline, "feedback");
+    this.draft = new FormDraft(services, "feedback");
   }
 
   private keepDraft(): void {

@@ -13,6 +13,7 @@ const filled = () => {
     loginTime: "1",
     messageData: "[]",
     maintenance12: "{}",
+    "maintenance:3:12": "{}",
     "draft:3:feedback:": "{}",
   });
   return { kv, store: new AsyncStorageData(kv) };
@@ -43,10 +44,10 @@ describe("AsyncStorageData", () => {
 
   it.each<["logout" | "cancellation" | "watchdog" | "passwordChange", string[]]>([
     // Work in progress on the phone (checklist copies, drafts) outlives every way of signing out.
-    ["logout", ["firstLogin", "maintenance12", "draft:3:feedback:"]],
-    ["passwordChange", ["firstLogin", "maintenance12", "draft:3:feedback:"]],
-    ["cancellation", ["maintenanceCompanyAuthorities", "loginTime", "messageData", "maintenance12", "draft:3:feedback:"]],
-    ["watchdog", ["maintenanceCompanyAuthorities", "loginTime", "messageData", "maintenance12", "draft:3:feedback:"]],
+    ["logout", ["firstLogin", "maintenance12", "maintenance:3:12", "draft:3:feedback:"]],
+    ["passwordChange", ["firstLogin", "maintenance12", "maintenance:3:12", "draft:3:feedback:"]],
+    ["cancellation", ["maintenanceCompanyAuthorities", "loginTime", "messageData", "maintenance12", "maintenance:3:12", "draft:3:feedback:"]],
+    ["watchdog", ["maintenanceCompanyAuthorities", "loginTime", "messageData", "maintenance12", "maintenance:3:12", "draft:3:feedback:"]],
   ])("sign-out by %s leaves %j", async (way, left) => {
     const { kv, store } = filled();
     await store.signOut(way);

@@ -11,7 +11,7 @@ export const StorageKeys = {
   loginTime: "loginTime",
   messageNum: "messageNum",
   messageData: "messageData",
-  /** Followed by the order id: a maintenance checklist in progress. */
+  /** Followed by ":" employee ":" order id (or, in copies kept before, by the order id alone): a maintenance checklist in progress. */
   maintenancePrefix: "maintenance",
   /** Followed by employee, screen and order: the draft of a form. */
   draftPrefix: "draft:",
@@ -36,9 +36,9 @@ export const signOutRemovals: Record<SignOutWay, { keys: string[]; removeAll: bo
   passwordChange: { keys: [], removeAll: true },
 };
 
-/** Keys of work in progress: a checklist copy ("maintenance" + order id) or a draft of a form. */
+/** Keys of work in progress: a checklist copy ("maintenance:" + employee + ":" + order id, or the older "maintenance" + order id) or a draft of a form. */
 export function isWorkInProgress(key: string): boolean {
-  return /^maintenance\d+$/.test(key) || key.startsWith(StorageKeys.draftPrefix);
+  return /^maintenance(\d+|:\d+:\d+)$/.test(key) || key.startsWith(StorageKeys.draftPrefix);
 }
 
 export class StoreError extends Error {

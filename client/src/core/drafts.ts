@@ -17,7 +17,9 @@ export type DraftScreen =
   | "checklistSignature"
   | "repairNew"
   | "maintainAdd"
-  | "feedback";
+  | "feedback"
+  /** Where the camera was opened from (one per employee; see camera-return.ts). */
+  | "camera";
 
 /** Texts at least this long are kept in the blob store. */
 const LONG_TEXT = 2048;
@@ -64,6 +66,9 @@ async function joinPictures(value: unknown, blobs: BlobStore): Promise<unknown> 
   return value;
 }
 
+/** How a draft write went: kept, or kept only until the page closes, since the phone cannot keep its pictures. */
+export type DraftWrite = "kept" | "picturesNotKept";
+
 export class Drafts {
   /** The long texts last written, so an unchanged signature is not written again at every keystroke. */
   private readonly written = new Map<string, string>();
@@ -92,25 +97,25 @@ export class Drafts {
     return (await joinPictures(stored.data, this.blobs)) as T;
   }
 
-  /** Writes a draft; writes of one draft run in the order they were asked for. */
-  save(screen: DraftScreen, orderId: unknown, draft: unknown): Promise<void> {
-    return this.serial(screen, orderId, (key) => this.write(key, draft));
+  /** Writes a draft; writes of one draft run in the order they were asked for. A failing store fails it. */
+  async save(screen: DraftScreen, orderId: unknown, draft: unknown): Promise<DraftWrite> {
+    return (await this.serial(screen, orderId, (key) => this.write(key, draft))) ?? "kept";
   }
 
-  remove(screen: DraftScreen, orderId?: unknown): Promise<void> {
-    return this.serial(screen, orderId, (key) => this.erase(key));
+  async remove(screen: DraftScreen, orderId?: unknown): Promise<void> {
+    await this.serial(screen, orderId, (key) => this.erase(key));
   }
 
-  private async serial(screen: DraftScreen, orderId: unknown, work: (key: string) => Promise<void>): Promise<void> {
+  private async serial<R>(screen: DraftScreen, orderId: unknown, work: (key: string) => Promise<R>): Promise<R | undefined> {
     const key = await this.keyOf(screen, orderId);
-    if (!key) return;
+    if (!key) return undefined;
     const next = (this.queues.get(key) ?? Promise.resolve()).then(() => work(key));
     const settled = next.catch(() => undefined);
     this.queues.set(key, settled);
-    await next;
+    return next;
   }
 
-  private async write(key: string, draft: unknown): Promise<void> {
+  private async write(key: string, draft: unknown): Promise<DraftWrite> {
     const pictures = new Map<string, string>();
     const data = splitPictures(draft, key, pictures);
     const before = await this.store.getJson<StoredDraft>(key);
@@ -124,6 +129,7 @@ export class Drafts {
     }
     const stored: StoredDraft = { data, pictures: [...pictures.keys()], savedAt: Date.now() };
     await this.store.saveJson(key, stored);
+    return pictures.size > 0 && !this.blobs.lasting ? "picturesNotKept" : "kept";
   }
 
   private async erase(key: string): Promise<void> {

@@ -1,16 +1,49 @@
-import type { DraftScreen } from "./drafts";
+import { toasts, type Feedback } from "../platform/feedback";
+import type { DraftScreen, DraftWrite } from "./drafts";
 import type { OfflineKit } from "./offline-kit";
 
 /** How a screen reaches the phone's drafts and outbox; absent where the app has none (most tests). */
 export type OfflineAccess = (() => Promise<OfflineKit>) | undefined;
 
+export const NOT_SAVED_TEXT = "手机存储空间不足，未能保存";
+export const PICTURES_NOT_KEPT_TEXT = "此手机无法保存照片，离开或刷新本页后照片将丢失";
+
+/** How a write of work in progress went; "none" where the app keeps no drafts. */
+export type KeepOutcome = DraftWrite | "failed" | "none";
+
+/**
+ * Tells the engineer once that the phone did not keep what the form wrote, not at every keystroke: a
+ * failing store is told again only after a write that went well; a phone that cannot keep pictures
+ * is told once per form.
+ */
+export class SaveNotice {
+  private told: KeepOutcome | undefined;
+
+  constructor(private readonly feedback: Feedback) {}
+
+  report(outcome: KeepOutcome): void {
+    if (outcome === "kept" && this.told === "failed") this.told = undefined;
+    if (outcome === "kept" || outcome === "none" || outcome === this.told) return;
+    this.told = outcome;
+    toasts.fail(this.feedback, outcome === "failed" ? NOT_SAVED_TEXT : PICTURES_NOT_KEPT_TEXT);
+  }
+}
+
 /** The draft of one form of one order: restored on opening, kept at each change, removed after a submit. */
 export class FormDraft<T> {
+  private readonly offline: OfflineAccess;
+  private readonly notice: SaveNotice;
+
   constructor(
-    private readonly offline: OfflineAccess,
+    services: { offline?: OfflineAccess; feedback: Feedback },
     private readonly screen: DraftScreen,
     private readonly orderId: () => unknown = () => "",
-  ) {}
+    /** Shared by the drafts of one form, so the form tells it once. */
+    notice?: SaveNotice,
+  ) {
+    this.offline = services.offline;
+    this.notice = notice ?? new SaveNotice(services.feedback);
+  }
 
   private kit(): Promise<OfflineKit | undefined> {
     return this.offline ? this.offline().catch(() => undefined) : Promise.resolve(undefined);
@@ -24,11 +57,19 @@ export class FormDraft<T> {
     }
   }
 
-  /** Writes the draft in the background; a full store loses only this draft write. */
-  keep(value: T): Promise<void> {
-    return this.kit()
-      .then((kit) => kit?.drafts.save(this.screen, this.orderId(), value))
-      .catch(() => undefined);
+  /** Writes the draft; a store that is full or cannot keep pictures is told once, and the form stays as it is. */
+  async keep(value: T): Promise<KeepOutcome> {
+    const kit = await this.kit();
+    let outcome: KeepOutcome = "none";
+    if (kit) {
+      try {
+        outcome = await kit.drafts.save(this.screen, this.orderId(), value);
+      } catch {
+        outcome = "failed";
+      }
+    }
+    this.notice.report(outcome);
+    return outcome;
   }
 
   discard(): Promise<void> {

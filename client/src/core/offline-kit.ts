@@ -17,6 +17,8 @@ export interface OfflineKit {
   answers: AnswerStore;
   /** The signed-in employee's id as text; "" when nobody is signed in. */
   employeeId(): Promise<string>;
+  /** Drafts' pictures outlive the page (false without IndexedDB). */
+  lasting: boolean;
 }
 
 /** The database of the outbox's records, and the channel its windows talk over. */
@@ -39,5 +41,5 @@ export function createOfflineKit(
       return employee ? blobs.get<KeptAnswer>("read:" + employee + ":" + key) : undefined;
     },
   };
-  return { drafts: new Drafts(store, blobs, employeeId), outbox: new OutboxQueue(records, blobs, channelName), answers, employeeId };
+  return { drafts: new Drafts(store, blobs, employeeId), outbox: new OutboxQueue(records, blobs, channelName), answers, employeeId, lasting: blobs.lasting };
 }

@@ -229,18 +229,17 @@ export class OutboxQueue {
   }
 
   /**
-   * Keeps a submission and answers its id. One that waits for the same form of the same order and has
-   * not begun is replaced. One that has begun stays as it is (a step of it may be done on the server
-   * under its key) and its id is answered instead, with `begun`.
+   * Keeps a submission and answers its id. One that waits for the same form of the same order is
+   * replaced (`replaced`), begun or not: the newer work is what goes, and the older can never reach the
+   * server after it. The caller holds the order's lock, so the older one is not being sent meanwhile.
    */
-  enqueue(item: NewOutboxItem): Promise<{ id: string; begun: boolean }> {
-    return this.change<{ id: string; begun: boolean }>((items) => {
-      const waiting = items.find((other) => other.refusal === undefined && sameForm(other, item.employeeId, item.screen, item.orderId));
-      if (waiting && waiting.results.length > 0) return { answer: { id: waiting.id, begun: true } };
+  enqueue(item: NewOutboxItem): Promise<{ id: string; replaced: boolean }> {
+    return this.change((items) => {
+      const waiting = items.filter((other) => other.refusal === undefined && sameForm(other, item.employeeId, item.screen, item.orderId));
       // Strictly after every item kept before, so the order of an order's items is never a tie.
       const createdAt = Math.max(Date.now(), ...items.map((other) => other.createdAt + 1));
       const kept: OutboxItem = { ...item, id: newKey(), createdAt, results: item.results ?? [] };
-      return { put: [kept], remove: waiting ? [waiting.id] : [], answer: { id: kept.id, begun: false } };
+      return { put: [kept], remove: waiting.map((other) => other.id), answer: { id: kept.id, replaced: waiting.length > 0 } };
     });
   }
 

@@ -17,6 +17,8 @@ export interface OrderFrameParams {
   id?: RouteId;
   elevatorId?: RouteId;
   callback?: () => void;
+  /** The title of the tab a frame opens on; set only when the app opens it again after the camera. */
+  tab?: string;
 }
 
 /** A person handed back by the people chooser. */

@@ -126,7 +126,7 @@ export class CustomerConfirmation extends ScreenModel<CustomerConfirmationState>
     });
     this.rules = rulesOf(deps.member);
     if (this.rules.defaultScore !== undefined) this.state = { ...this.state, rating1: 3, rating2: 3 };
-    if (deps.member !== "approval") this.draft = new FormDraft(deps.services.offline, this.draftScreen, () => this.id);
+    if (deps.member !== "approval") this.draft = new FormDraft(deps.services, this.draftScreen, () => this.id);
   }
 
   get id(): string {

@@ -45,6 +45,8 @@ export default function MaintenanceChecklistFormView({ services, nav, params, li
       permissionPrompt: member === "tab",
       permissionToast: member === "tab",
       upLoadImg: (index, photo) => void model.upLoadImg(index, photo),
+      cameraOpening: model.cameraOpening,
+      cameraClosed: model.cameraClosed,
     }),
     [member, model],
   );
@@ -123,7 +125,7 @@ export default function MaintenanceChecklistFormView({ services, nav, params, li
       )}
       {tab && state.image && <img className="checklist-signature" src={state.image} alt="签名" />}
       <div className="checklist-actions">
-        {tab && (
+        {tab && control !== "recorded" && (
           <Button block color="primary" fill="outline" onClick={() => model.openSignaturePad()}>
             签名
           </Button>
@@ -134,6 +136,7 @@ export default function MaintenanceChecklistFormView({ services, nav, params, li
           </Button>
         )}
         {control === "notArrived" && <div className="checklist-not-arrived">未打卡</div>}
+        {control === "recorded" && <div className="checklist-recorded">保养记录已提交</div>}
       </div>
     </div>
   );

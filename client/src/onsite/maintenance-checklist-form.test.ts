@@ -20,15 +20,22 @@ interface Setup {
   assigneeId?: number;
   teamId?: number;
   arrived?: boolean;
+  /** The server holds the order's checklist already. */
+  completed?: boolean;
   tasks?: number[];
   items?: unknown;
   now?: number;
   copy?: unknown;
+  /** Where the copy lies on the phone: the viewer's own key unless told. */
+  copyKey?: string;
 }
+
+/** The viewer's (employee 7's) copy of order 5. */
+const OWN_COPY = "maintenance:7:5";
 
 function setup(options: Setup = {}) {
   const s: TestServices = createTestServices(signedInStore(me));
-  if (options.copy !== undefined) s.kv.data.set("maintenance5", JSON.stringify(options.copy));
+  if (options.copy !== undefined) s.kv.data.set(options.copyKey ?? OWN_COPY, JSON.stringify(options.copy));
   s.server.on("GET /maintenance/maintain-order/5", {
     workOrder: {
       id: 5,
@@ -36,6 +43,7 @@ function setup(options: Setup = {}) {
       assigneeId: options.assigneeId ?? 7,
       arrived: options.arrived ?? true,
       arrivedTime: ARRIVED,
+      completed: options.completed ?? false,
     },
     taskVos: (options.tasks ?? []).map((assigneeId) => ({ assigneeId })),
     logVoList: [{ signature: "clock/a.jpg" }, { signature: "" }],
@@ -70,7 +78,7 @@ async function filled(options: Setup = {}) {
   return t;
 }
 
-const copyOf = (s: TestServices) => JSON.parse(s.kv.data.get("maintenance5") ?? "null");
+const copyOf = (s: TestServices) => JSON.parse(s.kv.data.get(OWN_COPY) ?? "null");
 
 describe("checklist loading", () => {
   it("prepares the server's items, keeps unknown fields, and shows the tab form's toasts", async () => {
@@ -87,16 +95,27 @@ describe("checklist loading", () => {
     expect(calls).toEqual(["onref"]);
   });
 
-  it.each<[string, ChecklistMember, number, boolean]>([
-    ["the claimant's tab form", "tab", 7, true],
-    ["another viewer's tab form", "tab", 8, false],
-    ["the claimant's correction form", "edit", 7, true],
-    ["the approval view, whoever looks", "approval", 8, true],
-  ])("%s prefers the phone's copy: %s", async (_label, member, assigneeId, usesCopy) => {
+  it.each<[string, ChecklistMember, number, string, boolean]>([
+    ["the claimant's tab form, own copy", "tab", 7, OWN_COPY, true],
+    ["another viewer's tab form, own copy", "tab", 8, OWN_COPY, false],
+    ["the claimant's correction form, own copy", "edit", 7, OWN_COPY, true],
+    ["the approval view, the viewer's own copy", "approval", 8, OWN_COPY, true],
+    ["the approval view, another employee's copy", "approval", 9, "maintenance:9:5", false],
+    ["the approval view, a copy kept before copies named their employee", "approval", 9, "maintenance5", false],
+    ["the claimant's tab form, another employee's copy", "tab", 7, "maintenance:9:5", false],
+    ["the claimant's tab form, a copy kept before copies named their employee", "tab", 7, "maintenance5", true],
+  ])("%s (%s, claimant %i, key %s): copy used %s", async (_label, member, assigneeId, copyKey, usesCopy) => {
     const copy = [{ content: "手写", checked: 2, remark: "已换", photo: "p/x.jpg" }];
-    const { s, model } = await filled({ member, assigneeId, copy });
+    const { s, model } = await filled({ member, assigneeId, copy, copyKey });
     expect(model.state.list[0].content).toBe(usesCopy ? "手写" : "机房环境");
     expect(s.server.to("GET /maintenance/maintain-order/list/5")).toHaveLength(usesCopy ? 0 : 1);
+  });
+
+  it("the claimant adopts a copy kept before copies named their employee: it moves under the claimant's key", async () => {
+    const copy = [{ content: "手写", checked: 2 }];
+    const { s } = await filled({ copy, copyKey: "maintenance5" });
+    expect(s.kv.data.has("maintenance5")).toBe(false);
+    expect(copyOf(s)).toEqual(copy);
   });
 
   it("the correction form shows only 查询中 and the approval view no toast at all", async () => {
@@ -148,7 +167,7 @@ describe("changes write the copy", () => {
     await model.upLoadImg(0, { base64: "bad", type: "image/png" });
     expect(model.state.list[0]).toMatchObject({ checked: 0 });
     expect(model.state.list[0].remark).toBeUndefined();
-    expect(s.kv.data.has("maintenance5")).toBe(false);
+    expect(s.kv.data.has(OWN_COPY)).toBe(false);
     // A collaborator may still add photos.
     await model.upLoadImg(0, { base64: "good", type: "image/png" });
     expect(copyOf(s)[0].photo).toBe("p/new.jpg");
@@ -208,17 +227,17 @@ describe("submit rules", () => {
     s.server.on("POST /maintenance/maintain-order/5/maintained", { success: false, message: "保养时间不足" });
     await model.onSubmit();
     expect(s.feedback.texts("fail")).toEqual(["保养时间不足"]);
-    expect(s.kv.data.has("maintenance5")).toBe(true);
+    expect(s.kv.data.has(OWN_COPY)).toBe(true);
     expect(s.nav.calls.filter((c) => c.op === "goBack")).toHaveLength(0);
     expect(calls).toEqual(["onref"]);
 
-    s.server.on("POST /maintenance/maintain-order/5/maintained", () => "network-error");
+    s.server.on("POST /maintenance/maintain-order/5/maintained", () => ({ status: 500, data: "<html>error</html>" }));
     await model.onSubmit();
-    expect(s.kv.data.has("maintenance5")).toBe(true);
+    expect(s.kv.data.has(OWN_COPY)).toBe(true);
 
     s.server.on("POST /maintenance/maintain-order/5/maintained", { success: true });
     await model.onSubmit();
-    expect(s.kv.data.has("maintenance5")).toBe(false);
+    expect(s.kv.data.has(OWN_COPY)).toBe(false);
   });
 
   it("a signature upload without a path posts nothing", async () => {
@@ -236,9 +255,39 @@ describe("submit rules", () => {
     await model.onSubmit();
     expect(s.server.to("POST /maintenance/maintain-order/handleItem")[0].json).toEqual({
       maintainTodoItems: [{ content: "A", checked: 0, remark: "已修", img: null, cardChecked: 0 }],
+      correctedAt: at(1),
     });
     expect(calls).toEqual(["callback"]);
-    expect(s.kv.data.has("maintenance5")).toBe(false);
+    expect(s.kv.data.has(OWN_COPY)).toBe(false);
+  });
+});
+
+describe("a correction while an earlier one waits", () => {
+  it.each([
+    { label: "with the network there, it goes at once in the waiting one's place", online: true },
+    { label: "without an answer, it takes the waiting one's place in the outbox", online: false },
+  ])("$label; the older one never reaches the server", async ({ online }) => {
+    const { s, model } = await filled({ member: "edit", now: at(50), items: [{ content: "A", checked: 0, remark: "坏" }] });
+    const older = { maintainTodoItems: [{ content: "A", checked: 0, remark: "旧" }], correctedAt: at(40) };
+    await s.kit.outbox.enqueue({
+      employeeId: "7", orderKind: "maintain", orderId: "5", screen: "checklistEdit", label: "保养记录", draft: null,
+      forget: { drafts: [], storeKeys: [] },
+      steps: [{ kind: "post", path: "maintenance/maintain-order/handleItem", body: older, key: "k", accept: "nonEmpty" }],
+    });
+    s.server.on("POST /maintenance/maintain-order/handleItem", online ? { success: true } : () => "network-error");
+    await model.setRemark(0, "新");
+    await model.onSubmit();
+    const sent = s.server.to("POST /maintenance/maintain-order/handleItem").map((request) => request.json);
+    expect(sent).toEqual([expect.objectContaining({ maintainTodoItems: [expect.objectContaining({ remark: "新" })], correctedAt: at(50) })]);
+    const waiting = await s.kit.outbox.all();
+    if (online) {
+      expect(waiting).toEqual([]);
+      return;
+    }
+    expect(s.feedback.texts("info")).toEqual(["该工单有待发送的提交，已用本次内容替换，稍后自动提交"]);
+    expect(waiting).toHaveLength(1);
+    const step = waiting[0].steps[0];
+    expect(step.kind === "post" && step.body).toMatchObject({ maintainTodoItems: [{ remark: "新" }], correctedAt: at(50) });
   });
 });
 
@@ -253,9 +302,30 @@ describe("the control that ends the form", () => {
     ["correction form, claimant arrived", { member: "edit" }, "submit"],
     ["correction form, collaborator", { member: "edit", assigneeId: 8, tasks: [7] }, undefined],
     ["approval view", { member: "approval" }, undefined],
+    ["tab form, the server holds the checklist", { completed: true }, "recorded"],
+    ["tab form, the server holds the checklist, collaborator", { completed: true, assigneeId: 8, tasks: [7] }, "recorded"],
+    ["tab form, the server holds the checklist, another viewer", { completed: true, assigneeId: 8 }, undefined],
+    // A confirmed order is completed: the correction form still offers its submit.
+    ["correction form of a completed order", { member: "edit", completed: true }, "submit"],
   ])("%s", async (_label, options, control) => {
     const { model } = await filled(options);
     expect(model.submitControl).toBe(control);
+  });
+
+  it("the tab form of an order the server holds the checklist of shows the server's list, read only, and forgets the phone's copy", async () => {
+    const { s, model } = setup({ completed: true, copy: [{ content: "手写", checked: 2 }] });
+    await s.kit.drafts.save("checklistSignature", "5", "data:image/png;base64,SIG");
+    await model.mount();
+    await flush();
+    expect(model.state.image).toBe("");
+    expect(model.state.list[0].content).toBe("机房环境");
+    expect([model.canEdit, model.canPhoto]).toEqual([false, false]);
+    await model.setChecked(0, 1);
+    expect(model.state.list[0].checked).toBe(0);
+    expect(s.kv.data.has(OWN_COPY)).toBe(false);
+    expect(await s.kit.drafts.load("checklistSignature", "5")).toBeUndefined();
+    await model.onSubmit();
+    expect(s.server.to("POST /maintenance/maintain-order/5/maintained")).toHaveLength(0);
   });
 
   it("after a clock-in the frame's reload reads the order again, not the checklist", async () => {
@@ -271,5 +341,74 @@ describe("the control that ends the form", () => {
 describe("answers", () => {
   it("prepareItems drops what is not a record", () => {
     expect(prepareItems(readList([null, 3, "x", { content: "A" }], readChecklistRecord))).toHaveLength(1);
+  });
+});
+
+describe("a resend after a refusal", () => {
+  /** A server that remembers every photo digest it stored, as the duplicate check does. */
+  function rememberingServer(s: TestServices) {
+    const known = new Set<string>();
+    s.server.on("GET /other/photo-certification", (r: { query: URLSearchParams }) =>
+      ({ status: 200, data: known.has(r.query.get("md5") ?? "") ? { createTime: "2026-12-22 09:40:00", createBy: "李娜" } : "" }));
+    s.server.on("POST /basic/upload/base64ToImg", (r: { query: URLSearchParams }) => {
+      const md5 = r.query.get("md5");
+      if (md5) known.add(md5);
+      return { status: 200, data: { url: md5 ? "p/" + md5 + ".jpg" : "sig/1.png" } };
+    });
+  }
+  const items = [{ content: "机房环境", needToPhoto: true, checked: 1 }, { content: "曳引机", checked: 1 }];
+  const keptPhoto = { base64: "PHOTO", type: "image/jpeg", md5: "d1", unchecked: true };
+  const photoRequests = (s: TestServices) =>
+    s.server.requests.filter((r) => r.path === "/other/photo-certification" || r.query.get("md5") === "d1").length;
+
+  it("sends the photo it uploaded on the refused try by its path, without checking or uploading it again", async () => {
+    const { s } = await filled({ items });
+    rememberingServer(s);
+    await s.kit.drafts.save("checklistPhotos", "5", { 0: keptPhoto });
+    const reopened = new MaintenanceChecklistForm({ services: s, nav: s.nav, params: { id: 5 }, member: "tab", uploadPhoto: async () => undefined, now: () => at(30) });
+    await reopened.mount();
+    await flush();
+    expect(reopened.state.pending[0]).toMatchObject({ md5: "d1" });
+    reopened.setState({ image: "data:image/png;base64,SIG" });
+    s.server.on("POST /maintenance/maintain-order/5/maintained", { success: false, message: "保养时间小于20分钟，不予提交" });
+    await reopened.onSubmit();
+    expect(photoRequests(s)).toBe(2);
+    expect(reopened.state.list[0].photo).toBe("p/d1.jpg");
+    expect(reopened.state.pending).toEqual({});
+
+    s.server.on("POST /maintenance/maintain-order/5/maintained", { success: true });
+    await reopened.onSubmit();
+    expect(s.feedback.texts("fail")).toEqual(["保养时间小于20分钟，不予提交"]);
+    expect(photoRequests(s)).toBe(2);
+    const sent = s.server.to("POST /maintenance/maintain-order/5/maintained")[1].json as { maintainTodoItems: { photo?: string }[] };
+    expect(sent.maintainTodoItems[0].photo).toBe("p/d1.jpg");
+  });
+
+  it("takes the paths of a submission the outbox had uploaded before the server refused it", async () => {
+    const { s } = await filled({ items });
+    rememberingServer(s);
+    await s.kit.drafts.save("checklistPhotos", "5", { 0: keptPhoto });
+    await s.kit.outbox.enqueue({
+      employeeId: "7", orderKind: "maintain", orderId: "5", screen: "checklist", label: "保养记录", draft: null,
+      forget: { drafts: [], storeKeys: [] },
+      steps: [
+        { kind: "photoCheck", md5: "d1", key: "a" },
+        { kind: "upload", path: "basic/upload/base64ToImg?ext=jpg&md5=d1", body: "PHOTO", key: "b" },
+        { kind: "upload", path: "basic/upload/base64ToImg?ext=png", body: "SIG", key: "c" },
+        { kind: "post", path: "maintenance/maintain-order/5/maintained", body: {}, key: "d", accept: "nonEmpty" },
+      ],
+      results: [null, "p/d1.jpg", "sig/0.png"],
+    });
+    const [item] = await s.kit.outbox.all();
+    await s.kit.outbox.update(item.id, () => ({ refusal: "保养时间小于20分钟，不予提交" }));
+    const reopened = new MaintenanceChecklistForm({ services: s, nav: s.nav, params: { id: 5 }, member: "tab", uploadPhoto: async () => undefined, now: () => at(30) });
+    await reopened.mount();
+    await flush();
+    expect(reopened.state.list[0].photo).toBe("p/d1.jpg");
+    reopened.setState({ image: "data:image/png;base64,SIG" });
+    await reopened.onSubmit();
+    expect(s.feedback.texts("fail")).toEqual([]);
+    expect(photoRequests(s)).toBe(0);
+    expect(s.feedback.texts("success")).toEqual(["提交成功"]);
   });
 });

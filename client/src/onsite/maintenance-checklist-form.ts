@@ -1,25 +1,27 @@
 /**
  * The maintenance checklist of a maintain order, in its three members: the frame's tab
  * form (fill, sign, `/maintained`), the correction form (`handleItem`) and the approval view (read only).
- * While a claimant fills it, the whole item list is kept on the phone under "maintenance" + order id,
- * so nothing typed is lost when the screen is left or the page is reloaded.
+ * While a claimant fills it, the whole item list is kept on the phone under "maintenance:" + employee +
+ * ":" + order id, so nothing typed is lost when the screen is left or the page is reloaded, and no other
+ * account on the same phone ever sees it.
  */
 import type { Navigation } from "../core/navigation";
 import type { OrderFrameParams } from "../core/route-map";
 import type { Services } from "../core/services";
-import { StorageKeys } from "../core/async-storage";
 import { asNumber, asRecord, asText, type Json } from "../core/guards";
 import { num, readList, recordOf } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { appSettings, pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
-import { FormDraft } from "../core/form-draft";
+import { FormDraft, SaveNotice, type KeepOutcome } from "../core/form-draft";
+import { readCameraReturn, type CameraReturn, type PhotoInHand } from "../core/camera-return";
 import type { OutboxStep } from "../core/outbox";
 import type { FrameLinks } from "../work-orders/frame-links";
 import { readChecklist, readOrder, workStepPaths } from "../work-orders/order-api";
 import { checklistFields, type ChecklistRecord, type OrderDetail } from "../work-orders/order-records";
 import { steps, submitWork, takeRefused } from "./offline-submit";
-import { photoExt, type PendingPhoto } from "./photo-pipeline";
+import { ChecklistCopy } from "./checklist-copy";
+import { PHOTO_KEPT_TEXT, photoExt, type PendingPhoto } from "./photo-pipeline";
 import { pictureUploadPath } from "./picture-api";
 
 export type ChecklistMember = "tab" | "edit" | "approval";
@@ -71,11 +73,6 @@ export interface MaintenanceChecklistFormState {
   submitting: boolean;
 }
 
-/** The copy's key of an order. */
-export function checklistKey(id: unknown): string {
-  return StorageKeys.maintenancePrefix + asText(id);
-}
-
 /** The server's items made ready to show: `img`, collapsed, and a fault result where none is given. */
 export function prepareItems(records: readonly ChecklistRecord[]): ChecklistItem[] {
   return records.map((item) => ({
@@ -122,6 +119,20 @@ function pendingWithin(saved: Record<number, PendingPhoto>, length: number): Rec
   return kept;
 }
 
+/**
+ * The picture paths of the photos a submission already uploaded, by their digest: what a resend of the
+ * same photos uses instead of uploading them (and checking them) again.
+ */
+export function uploadedPhotos(steps: readonly OutboxStep[], results: readonly unknown[]): Map<string, string> {
+  const paths = new Map<string, string>();
+  steps.forEach((step, index) => {
+    const path = results[index];
+    if (step.kind !== "upload" || typeof path !== "string" || path === "") return;
+    const md5 = new URLSearchParams(step.path.split("?")[1] ?? "").get("md5");
+    if (md5) paths.set(md5, path);
+  });
+  return paths;
+}
 
 const sameId = (a: unknown, b: unknown) => {
   const x = asNumber(a);
@@ -143,9 +154,15 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
   private employeeId: unknown;
   private teamId: unknown;
   private readonly now: () => number;
+  /** Tells once that the phone did not keep the checklist, its photos or its signature. */
+  private readonly notice: SaveNotice;
   private readonly photos: FormDraft<Record<number, PendingPhoto>>;
   /** The tab form's signature, kept until the checklist is sent. */
   private readonly signature: FormDraft<string>;
+  /** Where the camera was opened from, and the photos in hand until they are uploaded or kept. */
+  private readonly cameraReturn: FormDraft<CameraReturn>;
+  private readonly copy: ChecklistCopy;
+  private inHand: Record<number, PhotoInHand> = {};
 
   constructor(private readonly deps: OperationDeps) {
     super({
@@ -163,8 +180,11 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
       submitting: false,
     });
     this.now = deps.now ?? (() => Date.now());
-    this.photos = new FormDraft(deps.services.offline, "checklistPhotos", () => this.state.id);
-    this.signature = new FormDraft(deps.services.offline, "checklistSignature", () => this.state.id);
+    this.notice = new SaveNotice(deps.services.feedback);
+    this.photos = new FormDraft(deps.services, "checklistPhotos", () => this.state.id, this.notice);
+    this.signature = new FormDraft(deps.services, "checklistSignature", () => this.state.id, this.notice);
+    this.cameraReturn = new FormDraft(deps.services, "camera", () => "", this.notice);
+    this.copy = new ChecklistCopy(deps.services.store, () => this.employeeId, () => this.state.id);
   }
 
   private get form(): "checklist" | "checklistEdit" {
@@ -194,7 +214,7 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
     const read = await this.readOrder();
     this.feedback.removeToast();
     if (read) await this.getData();
-    if (this.deps.member !== "tab") return;
+    if (this.deps.member !== "tab" || this.recorded) return;
     const image = await this.signature.restore();
     if (typeof image === "string" && image !== "" && this.state.image === "" && this.isMounted) this.setState({ image });
   }
@@ -231,7 +251,9 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
     const { member } = this.deps;
     const withToast = member === "tab";
     if (withToast) toasts.loading(this.feedback, "获取列表中", 0);
-    const copy = await this.deps.services.store.getJson<unknown>(checklistKey(this.state.id));
+    const recorded = this.recorded;
+    // The claimant adopts a copy kept before copies named their employee; the approval view never does.
+    const copy = recorded ? undefined : await this.copy.read(member !== "approval" && this.state.isClaimant);
     const useCopy = Array.isArray(copy) && (member === "approval" || this.state.isClaimant);
     if (useCopy) {
       this.setState({
@@ -248,25 +270,100 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
       }
     }
     if (member === "approval") return;
-    await takeRefused(this.deps.services, this.form, this.state.id);
+    const refused = await takeRefused(this.deps.services, this.form, this.state.id);
+    if (recorded) return this.forgetKeptWork();
     const pending = await this.photos.restore();
     if (pending && typeof pending === "object" && this.isMounted) {
-      this.setState((state) => ({ pending: pendingWithin(pending, state.list.length) }));
+      this.setState((state) => ({ pending: { ...pendingWithin(pending, state.list.length), ...state.pending } }));
     }
+    if (refused) await this.takeUploaded(uploadedPhotos(refused.steps, refused.results));
+    await this.resumeCamera();
+  }
+
+  /** Where this form opens the camera from, for the app to open it again after a start. */
+  private returnRecord(cameraOpen: boolean): CameraReturn {
+    const tab = this.deps.member === "tab";
+    const elevatorId = asText(this.state.elevatorId);
+    return {
+      route: tab ? "maintainDetail" : "maintainEdit",
+      id: this.state.id,
+      ...(elevatorId !== "" && { elevatorId }),
+      ...(tab && { tab: "保养" }),
+      cameraOpen,
+      inHand: this.inHand,
+      at: Date.now(),
+    };
+  }
+
+  private async writeReturn(cameraOpen: boolean): Promise<void> {
+    if (!cameraOpen && Object.keys(this.inHand).length === 0) await this.cameraReturn.discard();
+    else await this.cameraReturn.keep(this.returnRecord(cameraOpen));
+  }
+
+  /**
+   * Before the camera opens: the checklist, its photos kept on the phone and where the camera was
+   * opened from are written, so a start after the browser was killed in the camera loses nothing.
+   */
+  readonly cameraOpening = async (): Promise<void> => {
+    await this.keepPhotos();
+    await this.writeReturn(true);
+  };
+
+  readonly cameraClosed = (): void => void this.writeReturn(false);
+
+  /** After a start that interrupted the camera of this form: the photos that had arrived go on to upload. */
+  private async resumeCamera(): Promise<void> {
+    const record = readCameraReturn(await this.cameraReturn.restore());
+    if (!record || record.id !== this.state.id || record.route !== this.returnRecord(false).route) return;
+    await this.cameraReturn.discard();
+    for (const [position, photo] of Object.entries(record.inHand)) void this.upLoadImg(Number(position), photo);
+  }
+
+  /** Kept photos that a refused submission had uploaded become their items' photos, by their paths. */
+  private async takeUploaded(paths: Map<string, string>): Promise<void> {
+    const taken = Object.entries(this.state.pending).filter(([, photo]) => paths.has(photo.md5));
+    if (taken.length === 0 || !this.isMounted) return;
+    const pending = { ...this.state.pending };
+    for (const [position, photo] of taken) {
+      const path = paths.get(photo.md5) as string;
+      this.patchItem(Number(position), { photo: path, img: appSettings.pictureUrl + path });
+      delete pending[Number(position)];
+    }
+    this.setState({ pending });
+    await this.keepPhotos();
+  }
+
+  /** The tab form of an order whose checklist the server holds already: it shows that one, read only. */
+  get recorded(): boolean {
+    return this.deps.member === "tab" && this.state.workOrder.completed === true;
+  }
+
+  /** What the phone kept of a checklist the server holds already is behind it. */
+  private async forgetKeptWork(): Promise<void> {
+    await this.copy.remove();
+    await this.photos.discard();
+    await this.signature.discard();
   }
 
   /** Who may choose results and write remarks. */
   get canEdit(): boolean {
-    return this.deps.member !== "approval" && this.state.isClaimant;
+    return this.deps.member !== "approval" && !this.recorded && this.state.isClaimant;
   }
 
   /** Who may add photos. */
   get canPhoto(): boolean {
-    return this.deps.member !== "approval";
+    return this.deps.member !== "approval" && !this.recorded;
   }
 
   private async saveCopy(): Promise<void> {
-    await this.deps.services.store.saveJson(checklistKey(this.state.id), this.state.list);
+    this.notice.report(await this.copy.save(this.state.list));
+  }
+
+  /** The photos kept on the phone and the copy, written after a change of photos. */
+  private async keepPhotos(): Promise<KeepOutcome> {
+    const kept = await this.photos.keep(this.state.pending);
+    await this.saveCopy();
+    return kept;
   }
 
   private patchItem(index: number, patch: Partial<ChecklistItem>): boolean {
@@ -291,6 +388,19 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
    */
   readonly upLoadImg = async (index: number, photo: PhotoRecord): Promise<void> => {
     if (!this.canPhoto) return;
+    // The photo in hand is written at once, until it is uploaded or kept with the form.
+    this.inHand = { ...this.inHand, [index]: photo };
+    await this.writeReturn(false);
+    try {
+      await this.takePhoto(index, photo);
+    } finally {
+      const { [index]: _done, ...others } = this.inHand;
+      this.inHand = others;
+      await this.writeReturn(false);
+    }
+  };
+
+  private async takePhoto(index: number, photo: PhotoRecord): Promise<void> {
     const answer = await this.deps.uploadPhoto(photo);
     if (!answer || index < 0 || index >= this.state.list.length) return;
     const { [index]: _replaced, ...others } = this.state.pending;
@@ -300,9 +410,10 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
     } else {
       this.setState({ pending: { ...others, [index]: answer.kept } });
     }
-    await this.photos.keep(this.state.pending);
-    await this.saveCopy();
-  };
+    const kept = await this.keepPhotos();
+    // Called saved only once it is written where a reload finds it.
+    if (typeof answer !== "string" && kept === "kept") toasts.info(this.feedback, PHOTO_KEPT_TEXT);
+  }
 
   toggle(index: number): void {
     const item = this.state.list[index];
@@ -319,8 +430,13 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
     });
   }
 
-  /** Which control ends the tab form: "提交", the box "未打卡", or nothing. */
-  get submitControl(): "submit" | "notArrived" | undefined {
+  /** Which control ends the form: "提交", the box "未打卡", the box "已提交" (the server holds the checklist), or nothing. */
+  get submitControl(): "submit" | "notArrived" | "recorded" | undefined {
+    const control = this.memberControl();
+    return control && this.recorded ? "recorded" : control;
+  }
+
+  private memberControl(): "submit" | "notArrived" | undefined {
     const { isClaimant, isTeam, isCollaborator, workOrder, clockRecords } = this.state;
     const arrived = workOrder.arrived === true;
     if (this.deps.member === "approval") return undefined;
@@ -346,7 +462,9 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
       return { ...item, photo: { $result }, img: { $result, prefix: appSettings.pictureUrl } };
     });
     if (this.deps.member !== "tab") {
-      return [...photoSteps, steps.post(workStepPaths.handleItem, { maintainTodoItems: items }, "nonEmpty")];
+      // The phone's time of the correction: the stack refuses it once it took a newer one.
+      const body = { maintainTodoItems: items, correctedAt: this.now() };
+      return [...photoSteps, steps.post(workStepPaths.handleItem, body, "nonEmpty")];
     }
     const path = workStepPaths.maintained(this.state.id);
     const signedDocument = { $result: photoSteps.length };
@@ -361,13 +479,13 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
       screen: this.form,
       label: this.deps.member === "tab" ? "保养记录" : "保养项修改",
       draft: null,
-      forget: { drafts: ["checklistPhotos" as const, "checklistSignature" as const], storeKeys: [checklistKey(this.state.id)] },
+      forget: { drafts: ["checklistPhotos" as const, "checklistSignature" as const], storeKeys: this.copy.key ? [this.copy.key] : [] },
     };
   }
 
   /** "提交". */
   async onSubmit(): Promise<void> {
-    if (this.state.submitting || this.deps.member === "approval") return;
+    if (this.state.submitting || this.deps.member === "approval" || this.recorded) return;
     const tab = this.deps.member === "tab";
     if (tab) {
       const arrivedAt = localTime(this.state.workOrder.arrivedTime);
@@ -380,17 +498,20 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
     this.setState({ submitting: true });
     toasts.loading(this.feedback, "正在提交中");
     try {
-      const outcome = await submitWork(this.deps.services, this.queueMeta(), this.submission());
-      // Refused or kept: the form and the copy stay, so the work survives a retry; the reason has been shown.
-      if (outcome.kind !== "done") return;
+      const submission = this.submission();
+      const outcome = await submitWork(this.deps.services, this.queueMeta(), submission);
+      if (outcome.kind !== "done") {
+        // Refused or kept: the form and the copy stay, so the work survives a retry; the reason has been
+        // shown. The photos uploaded on the way are the items' photos from now on.
+        if (outcome.kind === "refused" || outcome.kind === "kept") await this.takeUploaded(uploadedPhotos(submission, outcome.results));
+        return;
+      }
       this.feedback.removeToast();
       this.deps.nav.goBack();
       this.deps.params.callback?.();
       toasts.success(this.feedback, "提交成功");
       if (tab) this.deps.links?.proper?.();
-      await this.deps.services.store.remove(checklistKey(this.state.id));
-      await this.photos.discard();
-      await this.signature.discard();
+      await this.forgetKeptWork();
     } finally {
       this.setState({ submitting: false });
     }

@@ -9,6 +9,7 @@ import type { Services } from "../core/services";
 import { orderOf, newKey, type NewOutboxItem, type OutboxItem, type OutboxForm, type OutboxStep } from "../core/outbox";
 import { outboxSettings } from "../core/settings";
 import { showStatusFailure } from "../core/failure-policy";
+import { NOT_SAVED_TEXT } from "../core/form-draft";
 import { toasts } from "../platform/feedback";
 import { StoreWriteError } from "../platform/record-store";
 import { createSendLock, type SendLock } from "../platform/send-lock";
@@ -19,7 +20,10 @@ import { deliverLocked, sendUnkept, type DeliveryDeps, type ItemOutcome } from "
 export const QUEUED_TEXT = "网络不可用，已保存，联网后自动提交";
 export const LATER_TEXT = "服务器暂时无法处理，已保存，稍后自动提交";
 export const HELD_TEXT = "已保存，该工单先前的工作发送后自动提交";
-export const STORAGE_FULL_TEXT = "手机存储空间不足，未能保存";
+/** A submit made while an earlier one of the same form waited in the outbox: it took that one's place there. */
+export const REPLACES_WAITING_TEXT = "该工单有待发送的提交，已用本次内容替换，稍后自动提交";
+/** The phone's store is full: "手机存储空间不足，未能保存". */
+export const STORAGE_FULL_TEXT = NOT_SAVED_TEXT;
 export const NO_STORAGE_TEXT = "此手机无法保存工作，未能保存";
 
 let sharedLock: SendLock | undefined;
@@ -38,10 +42,10 @@ export type SubmissionMeta = Omit<NewOutboxItem, "employeeId" | "steps">;
 export type SubmitOutcome =
   /** The server took it; `answer` is its answer to the record, undefined when another window sent it. */
   | { kind: "done"; answer: unknown }
-  /** Refused; the form has been told with the server's words. */
-  | { kind: "refused"; message: string }
+  /** Refused; the form has been told with the server's words. `results`: the answers of the steps done before. */
+  | { kind: "refused"; message: string; results: unknown[] }
   /** It waits on the phone, and the form has said so. */
-  | { kind: "kept" }
+  | { kind: "kept"; results: unknown[] }
   /** Nothing was kept and nothing went through; the form has said so and stays as it is. */
   | { kind: "notKept" };
 
@@ -56,13 +60,15 @@ export async function submitWork(
   const employeeId = kit ? await kit.employeeId().catch(() => "") : "";
   const order = orderOf(meta);
   const lock = appSendLock();
-  const answer = await lock(order, async (): Promise<{ outcome: ItemOutcome; kept: boolean; unkept?: StoreWriteError }> => {
+  const answer = await lock(order, async (): Promise<{ outcome: ItemOutcome; kept: boolean; replaced?: boolean; unkept?: StoreWriteError }> => {
     let id: string | undefined;
+    let replaced = false;
     let unkept: StoreWriteError | undefined = kit && employeeId ? undefined : new StoreWriteError("unavailable");
     if (kit && employeeId) {
       try {
-        // An earlier submission of this form that has begun goes on instead: it is sent now.
-        id = (await kit.outbox.enqueue({ ...meta, employeeId, steps: submission })).id;
+        // An earlier submission of this form that still waits gives way to this one, so the older one can
+        // never reach the server after it.
+        ({ id, replaced } = await kit.outbox.enqueue({ ...meta, employeeId, steps: submission }));
       } catch (error) {
         unkept = error instanceof StoreWriteError ? error : new StoreWriteError("unavailable", error);
       }
@@ -81,12 +87,12 @@ export async function submitWork(
     const outcomes = await deliverLocked(deps, order, { until: id, own: id, beforeStep });
     const outcome = outcomes.get(id) ?? { kind: "gone" };
     if (outcome.kind === "done") kit.outbox.announceSent({ orderKind: meta.orderKind, orderId: meta.orderId }, false);
-    return { outcome, kept: true };
+    return { outcome, kept: true, replaced };
   });
-  return tell(services, answer.outcome, answer.kept, answer.unkept);
+  return tell(services, answer.outcome, answer.kept, answer.replaced === true, answer.unkept);
 }
 
-function tell(services: Services, outcome: ItemOutcome, kept: boolean, unkept?: StoreWriteError): SubmitOutcome {
+function tell(services: Services, outcome: ItemOutcome, kept: boolean, replaced: boolean, unkept?: StoreWriteError): SubmitOutcome {
   const { feedback } = services;
   feedback.removeToast();
   if (outcome.kind === "done") return { kind: "done", answer: outcome.answer };
@@ -95,15 +101,16 @@ function tell(services: Services, outcome: ItemOutcome, kept: boolean, unkept?: 
     // An error status gets the API client's usual text; the server's words where it gave them for this work.
     if (outcome.response && outcome.status !== 422) showStatusFailure(feedback, outcome.response);
     else toasts.fail(feedback, outcome.message);
-    return { kind: "refused", message: outcome.message };
+    return { kind: "refused", message: outcome.message, results: outcome.results };
   }
   if (!kept) {
     toasts.fail(feedback, unkept?.reason === "full" ? STORAGE_FULL_TEXT : NO_STORAGE_TEXT);
     return { kind: "notKept" };
   }
   requestOutboxSync();
-  toasts.info(feedback, outcome.kind === "held" ? HELD_TEXT : outcome.noAnswer ? QUEUED_TEXT : LATER_TEXT);
-  return { kind: "kept" };
+  if (replaced) toasts.info(feedback, REPLACES_WAITING_TEXT);
+  else toasts.info(feedback, outcome.kind === "held" ? HELD_TEXT : outcome.kind === "later" && outcome.noAnswer ? QUEUED_TEXT : LATER_TEXT);
+  return { kind: "kept", results: outcome.kind === "later" ? outcome.results : [] };
 }
 
 /** A submission of this form of this order that the server refused while it waited, taken out to be shown. */
@@ -111,6 +118,7 @@ export async function takeRefused(services: Services, screen: OutboxForm, orderI
   const kit = await services.offline?.().catch(() => undefined);
   const employeeId = kit ? await kit.employeeId() : "";
   if (!kit || !employeeId) return undefined;
+  // A store that cannot be written (full) must not keep the form from opening with its draft.
   const refused = await kit.outbox.takeRefusal(employeeId, screen, orderId).catch(() => undefined);
   if (refused) services.feedback.alert("提交未成功", refused.refusal ?? "", [{ text: "知道了" }]);
   return refused;

@@ -28,9 +28,10 @@ export interface DeliveryDeps {
 export type ItemOutcome =
   /** Every step went through; `answer` is the last step's answer. */
   | { kind: "done"; answer: unknown }
-  | { kind: "refused"; message: string; status?: number; response?: HttpResponse }
+  /** `results`, here and in "later": the answers of the steps done before (a photo's picture path, ...). */
+  | { kind: "refused"; message: string; status?: number; response?: HttpResponse; results: unknown[] }
   /** No answer, or an answer to try later: the item waits; `justBlocked` when this try made it held for waiting too long. */
-  | { kind: "later"; reason: string; noAnswer: boolean; justBlocked: boolean }
+  | { kind: "later"; reason: string; noAnswer: boolean; justBlocked: boolean; results: unknown[] }
   /** Not sent now: held behind an earlier item of its order, held for its age, or blocked and tried not yet. */
   | { kind: "held" }
   /** No longer in the outbox: another window sent it. */
@@ -106,9 +107,9 @@ async function sendItem(deps: DeliveryDeps, item: OutboxItem, own: Pick<Delivery
       if (outcome.kind === "refused") {
         if (own.own !== undefined) await outbox.remove(item.id).catch(() => undefined);
         else await outbox.update(item.id, () => ({ results: [...results], lastTry, refusal: outcome.message })).catch(() => undefined);
-        return { kind: "refused", message: outcome.message, status: outcome.status, response: outcome.response };
+        return { kind: "refused", message: outcome.message, status: outcome.status, response: outcome.response, results };
       }
-      return await waitLonger(deps, item.id, delayReason(outcome), outcome.kind === "noAnswer", lastTry);
+      return await waitLonger(deps, item.id, { reason: delayReason(outcome), noAnswer: outcome.kind === "noAnswer", results }, lastTry);
     }
     await forget(deps, current);
     return { kind: "done", answer: results[results.length - 1] };
@@ -124,14 +125,20 @@ export async function sendUnkept(api: Api, steps: OutboxStep[], beforeStep?: (st
     beforeStep?.(step);
     const outcome = await runStep(api, step, results);
     if (outcome.kind === "done") results.push(outcome.result);
-    else if (outcome.kind === "refused") return { kind: "refused", message: outcome.message, status: outcome.status, response: outcome.response };
-    else return { kind: "later", reason: delayReason(outcome), noAnswer: outcome.kind === "noAnswer", justBlocked: false };
+    else if (outcome.kind === "refused") return { kind: "refused", message: outcome.message, status: outcome.status, response: outcome.response, results };
+    else return { kind: "later", reason: delayReason(outcome), noAnswer: outcome.kind === "noAnswer", justBlocked: false, results };
   }
   return { kind: "done", answer: results[results.length - 1] };
 }
 
 /** Counts a try that got no answer or "later"; past the bounds the item is held with the reason. */
-async function waitLonger(deps: DeliveryDeps, id: string, reason: string, noAnswer: boolean, now: number): Promise<ItemOutcome> {
+async function waitLonger(
+  deps: DeliveryDeps,
+  id: string,
+  delay: { reason: string; noAnswer: boolean; results: unknown[] },
+  now: number,
+): Promise<ItemOutcome> {
+  const { reason } = delay;
   const counts = deps.online();
   let justBlocked = false;
   await deps.kit.outbox
@@ -142,7 +149,7 @@ async function waitLonger(deps: DeliveryDeps, id: string, reason: string, noAnsw
       return { lastTry: now, delays, blocked: tooLong ? reason : item.blocked };
     })
     .catch(() => undefined);
-  return { kind: "later", reason, noAnswer, justBlocked };
+  return { kind: "later", ...delay, justBlocked };
 }
 
 /** An item done: its drafts and store keys go, then the item. */

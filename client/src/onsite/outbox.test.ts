@@ -4,7 +4,7 @@ import { FakeNetworkStatus } from "../platform/network-status";
 import { MaintenanceChecklistForm } from "./maintenance-checklist-form";
 import { itemState, type NewOutboxItem } from "../core/outbox";
 import { outboxSettings } from "../core/settings";
-import { LATER_TEXT, NO_STORAGE_TEXT, QUEUED_TEXT, STORAGE_FULL_TEXT } from "./offline-submit";
+import { LATER_TEXT, QUEUED_TEXT } from "./offline-submit";
 import { OutboxSender } from "./outbox-sender";
 import { IDEMPOTENCY_HEADER } from "./outbox-steps";
 import { RepairRecordForm } from "./repair-record-form";
@@ -210,7 +210,7 @@ describe("photos without signal", () => {
     expect(sent.signedDocument).toBe("pictures/sig.png");
     expect(sent.maintainTodoItems[0]).toMatchObject({ photo: "pictures/photo.jpg" });
     expect(sent.maintainTodoItems[0].img).toMatch(/pictures\/photo\.jpg$/);
-    expect(t.kv.data.has("maintenance5")).toBe(false);
+    expect(t.kv.data.has("maintenance:7:5")).toBe(false);
     expect(await t.kit.drafts.load("checklistPhotos", 5)).toBeUndefined();
     expect(await t.kit.drafts.load("checklistSignature", 5)).toBeUndefined();
   });
@@ -372,24 +372,7 @@ describe("queued work reports itself", () => {
   });
 });
 
-describe("a store that cannot keep work", () => {
-  const cases = [
-    { reason: "full" as const, text: STORAGE_FULL_TEXT },
-    { reason: "unavailable" as const, text: NO_STORAGE_TEXT },
-  ];
-  it.each(cases)("($reason) says so when the submit gets no answer, keeps the form, and calls nothing saved", async ({ reason, text }) => {
-    const { t, offline } = phone();
-    offline();
-    const model = await typedRecord(t);
-    t.records.failWrites = reason;
-    await model.submit();
-    expect(t.feedback.texts("fail")).toEqual([text]);
-    expect(t.feedback.texts("info")).not.toContain(QUEUED_TEXT);
-    expect(t.nav.calls.filter((call) => call.op === "goBack")).toEqual([]);
-    expect(model.state).toMatchObject({ faultReason: "门锁松动", repairResult: "已紧固", image: SIGNATURE });
-    expect(t.records.data.size).toBe(0);
-  });
-
+describe("a store that cannot keep work (see full-store.test.ts for what the form says)", () => {
   it("still sends the submit at once when the network is there", async () => {
     const { t } = phone();
     t.server.on("POST /basic/upload/base64ToImg", { url: "pictures/sig.png" });

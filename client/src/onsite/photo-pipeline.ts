@@ -42,6 +42,10 @@ export interface PhotoHost {
   permissionToast: boolean;
   /** The host's upload operation, called with the chosen photo. */
   upLoadImg(index: number, photo: PhotoRecord): void;
+  /** Writes what the host keeps before the camera opens (the browser may be killed while it is open). */
+  cameraOpening?(index: number): Promise<void>;
+  /** The camera closed without a photo. */
+  cameraClosed?(): void;
 }
 
 export const UPLOAD_TITLE = "选择上传方式";
@@ -116,17 +120,19 @@ export class PhotoPipeline {
   /** The camera path: no duplicate check and no confirmation. */
   async chooseCameraPicker(host: PhotoHost, index: number): Promise<void> {
     if (host.permissionPrompt) await this.camera.askPermissions();
+    await host.cameraOpening?.(index);
     let answer: PickerAnswer;
     try {
       answer = await this.camera.launchCamera(host.profile);
     } catch {
       answer = { errorCode: "others", errorMessage: "camera failed" };
     }
+    const photo = "errorCode" in answer ? undefined : firstImage(answer);
+    if (!photo) host.cameraClosed?.();
     if ("errorCode" in answer) {
       if (host.permissionToast) toasts.fail(this.services.feedback, NO_CAMERA_PERMISSION);
       return;
     }
-    const photo = firstImage(answer);
     if (photo) host.upLoadImg(index, photo);
   }
 
@@ -157,8 +163,8 @@ export class PhotoPipeline {
       url = await uploadPicture(api, photo.base64, ext, digest);
     } catch (error) {
       if (keep && isNoAnswer(error)) {
+        // The host says "已保存" once it has written the photo.
         feedback.removeToast();
-        toasts.info(feedback, PHOTO_KEPT_TEXT);
         return { kept: { base64: photo.base64, type: photo.type, md5: digest, unchecked: photo.unchecked === true } };
       }
       url = undefined;

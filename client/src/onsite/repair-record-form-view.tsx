@@ -10,6 +10,7 @@ const sentenceRows = { minRows: 1, maxRows: 8 };
 export default function RepairRecordFormView({ services, nav, params, links }: FrameTabProps) {
   const [model, state] = useScreenModel(() => new RepairRecordForm({ services, nav, params, links }));
   const control = recordFormControl(state);
+  const readOnly = control === "recorded";
   return (
     <div className="onsite-form">
       <List>
@@ -17,10 +18,10 @@ export default function RepairRecordFormView({ services, nav, params, links }: F
           <Input placeholder="请输入现象" value={state.formData.faultPhenomenon ?? ""} readOnly />
         </List.Item>
         <List.Item prefix="原因">
-          <TextArea placeholder="请输入原因" autoSize={sentenceRows} value={state.faultReason} onChange={(v) => model.setFaultReason(v)} />
+          <TextArea placeholder="请输入原因" autoSize={sentenceRows} value={state.faultReason} readOnly={readOnly} onChange={(v) => model.setFaultReason(v)} />
         </List.Item>
         <List.Item prefix="处理结果">
-          <TextArea placeholder="请输入处理结果" autoSize={sentenceRows} value={state.repairResult} onChange={(v) => model.setRepairResult(v)} />
+          <TextArea placeholder="请输入处理结果" autoSize={sentenceRows} value={state.repairResult} readOnly={readOnly} onChange={(v) => model.setRepairResult(v)} />
         </List.Item>
       </List>
       {state.clockPhotos.length > 0 && (
@@ -32,15 +33,18 @@ export default function RepairRecordFormView({ services, nav, params, links }: F
       )}
       {state.image && <img className="onsite-signature" src={state.image} alt="签名" />}
       <div className="onsite-actions">
-        <Button block onClick={() => model.openSignaturePad()}>
-          签名
-        </Button>
+        {!readOnly && (
+          <Button block onClick={() => model.openSignaturePad()}>
+            签名
+          </Button>
+        )}
         {control === "submit" && (
           <Button block color="primary" onClick={() => void model.submit()}>
             提交
           </Button>
         )}
         {control === "notArrived" && <div className="onsite-not-arrived">未打卡</div>}
+        {control === "recorded" && <div className="onsite-recorded">维修记录已提交</div>}
       </div>
     </div>
   );

@@ -57,21 +57,54 @@ describe("order read", () => {
     expect(t.model.state.formData).toEqual({});
   });
 
-  it("a reload by the frame replaces typed cause and result with the stored ones and sees the arrival", async () => {
+  it("a reload by the frame keeps what was typed, fills the fields not typed in, and sees the arrival", async () => {
     const t = setup(order({ arrived: false }));
     await t.model.mount();
     await flush();
     expect(recordFormControl(t.model.state)).toBe("notArrived");
     t.model.setFaultReason("打字的原因");
-    t.server.on("GET /maintenance/repair-order/5", order({ arrived: true, faultReason: "存的原因" }));
+    t.server.on("GET /maintenance/repair-order/5", order({ arrived: true, faultReason: "存的原因", repairResult: "存的结果" }));
     const reload = t.onref.mock.calls[0][1] as () => void;
     const toastsBefore = t.feedback.toasts.length;
     reload();
     await flush();
     // The refresh after a clock-in leaves "打卡成功" on screen.
     expect(t.feedback.toasts.slice(toastsBefore)).toEqual([]);
-    expect(t.model.state.faultReason).toBe("存的原因");
+    expect(t.model.state).toMatchObject({ faultReason: "打字的原因", repairResult: "存的结果" });
     expect(recordFormControl(t.model.state)).toBe("submit");
+    // The next keystroke keeps the typed cause in the draft, not the server's.
+    t.model.setRepairResult("存的结果，已换");
+    await flush();
+    expect(await t.kit.drafts.load("repairRecord", "5")).toMatchObject({ faultReason: "打字的原因", repairResult: "存的结果，已换" });
+  });
+
+  it("text typed while the first read is on its way is not replaced by its answer", async () => {
+    const t = setup(order({ faultReason: "存的原因", repairResult: "存的结果" }));
+    const mounting = t.model.mount();
+    t.model.setRepairResult("先打的结果");
+    await mounting;
+    await flush();
+    expect(t.model.state).toMatchObject({ faultReason: "存的原因", repairResult: "先打的结果" });
+  });
+
+  it("a draft brings back only the fields typed in; the others show the server's values", async () => {
+    const t = setup(order({ faultReason: "存的原因", repairResult: "存的结果" }));
+    await t.kit.drafts.save("repairRecord", "5", { faultReason: "", repairResult: "草稿结果", typed: ["repairResult"] });
+    await t.model.mount();
+    await flush();
+    expect(t.model.state).toMatchObject({ faultReason: "存的原因", repairResult: "草稿结果" });
+  });
+
+  it("an order whose record the server holds shows that record, read only, instead of 提交, and drops the draft", async () => {
+    const t = setup(order({ completed: true, faultReason: "存的原因", repairResult: "存的结果" }));
+    await t.kit.drafts.save("repairRecord", "5", { faultReason: "草稿原因", repairResult: "草稿结果", image: "data:image/png;base64,SIG" });
+    await t.model.mount();
+    await flush();
+    expect(t.model.state).toMatchObject({ faultReason: "存的原因", repairResult: "存的结果", image: undefined });
+    expect(recordFormControl(t.model.state)).toBe("recorded");
+    t.model.setFaultReason("再打");
+    expect(t.model.state.faultReason).toBe("存的原因");
+    expect(await t.kit.drafts.load("repairRecord", "5")).toBeUndefined();
   });
 
   it("a failed read leaves the form empty with no submit", async () => {
@@ -103,6 +136,9 @@ describe("what the form offers", () => {
     ["collaborator outside the team", { isClaimant: false, isCollaborator: true, isTeam: false }, "none"],
     ["neither claimant nor collaborator", { isClaimant: false }, "none"],
     ["not loaded", { loaded: false }, "none"],
+    ["claimant, the server holds the record", { workOrder: { arrived: true, completed: true } }, "recorded"],
+    ["collaborator, the server holds the record", { isClaimant: false, isCollaborator: true, workOrder: { arrived: true, completed: true } }, "recorded"],
+    ["outside the team, the server holds the record", { isTeam: false, workOrder: { arrived: true, completed: true } }, "none"],
   ])("%s: %s", (_label, patch, expected) => {
     expect(recordFormControl({ ...base, ...patch })).toBe(expected);
   });

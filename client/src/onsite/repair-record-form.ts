@@ -42,13 +42,17 @@ export function clockInPicture(record: ClockInRecord): string | undefined {
   return path === "" || path === "null" ? undefined : path;
 }
 
-/** What the bottom of the form offers: "提交", the box "未打卡", or nothing. */
-export function recordFormControl(state: Pick<RepairRecordFormState, "loaded" | "workOrder" | "isClaimant" | "isTeam" | "isCollaborator" | "clockInCount">): "submit" | "notArrived" | "none" {
+/** The server holds the order's repair record already: the form shows it instead of offering "提交". */
+export const isRecorded = (workOrder: WorkOrder) => workOrder.completed === true;
+
+/** What the bottom of the form offers: "提交", the box "未打卡", the box "已提交" (the server holds the record), or nothing. */
+export function recordFormControl(state: Pick<RepairRecordFormState, "loaded" | "workOrder" | "isClaimant" | "isTeam" | "isCollaborator" | "clockInCount">): "submit" | "notArrived" | "recorded" | "none" {
   if (!state.loaded || !state.isTeam) return "none";
   const arrived = state.workOrder.arrived === true;
-  if (state.isClaimant) return arrived ? "submit" : "notArrived";
-  if (state.isCollaborator && arrived && state.clockInCount > 0) return "submit";
-  return "none";
+  let control: "submit" | "notArrived" | "none" = "none";
+  if (state.isClaimant) control = arrived ? "submit" : "notArrived";
+  else if (state.isCollaborator && arrived && state.clockInCount > 0) control = "submit";
+  return control !== "none" && isRecorded(state.workOrder) ? "recorded" : control;
 }
 
 export interface OperationDeps {
@@ -59,12 +63,17 @@ export interface OperationDeps {
   now?: () => Date;
 }
 
-/** What the phone keeps of a half-typed record. */
-type RepairDraft = Pick<RepairRecordFormState, "faultReason" | "repairResult" | "image">;
+/** The fields the engineer types; the server's values fill only those not typed in. */
+type TypedField = "faultReason" | "repairResult";
+
+/** What the phone keeps of a half-typed record; `typed` names the fields typed in (all, in older drafts). */
+type RepairDraft = Pick<RepairRecordFormState, TypedField | "image"> & { typed?: TypedField[] };
 
 export class RepairRecordForm extends ScreenModel<RepairRecordFormState> {
   private viewer: Viewer | undefined;
   private submitting = false;
+  /** Fields the engineer typed in (or that came back from the draft): a refresh leaves them alone. */
+  private readonly typed = new Set<TypedField>();
   private readonly draft: FormDraft<RepairDraft>;
 
   constructor(private readonly deps: OperationDeps) {
@@ -81,7 +90,7 @@ export class RepairRecordForm extends ScreenModel<RepairRecordFormState> {
       repairResult: "",
       image: undefined,
     });
-    this.draft = new FormDraft(deps.services.offline, "repairRecord", () => this.id);
+    this.draft = new FormDraft(deps.services, "repairRecord", () => this.id);
   }
 
   get id(): string {
@@ -94,15 +103,41 @@ export class RepairRecordForm extends ScreenModel<RepairRecordFormState> {
     if (!this.isMounted) return;
     await this.getDetail(this.id);
     const refused = await takeRefused(this.deps.services, "repairRecord", this.id);
-    const saved = (refused?.draft as RepairDraft | undefined) ?? (await this.draft.restore());
-    if (saved && this.isMounted) {
-      this.setState({ faultReason: asText(saved.faultReason), repairResult: asText(saved.repairResult), image: saved.image || undefined });
+    if (isRecorded(this.state.workOrder)) {
+      // What the phone kept of this record is behind what the server holds.
+      void this.draft.discard();
+      return;
     }
+    const saved = (refused?.draft as RepairDraft | undefined) ?? (await this.draft.restore());
+    if (saved && this.isMounted) this.restoreTyped(saved);
+  }
+
+  /** Brings back what the draft holds, without replacing what was typed since the form opened. */
+  private restoreTyped(saved: RepairDraft): void {
+    const fields: TypedField[] = Array.isArray(saved.typed) ? saved.typed : ["faultReason", "repairResult"];
+    const patch: Partial<RepairRecordFormState> = {};
+    for (const field of fields) {
+      if (field !== "faultReason" && field !== "repairResult") continue;
+      if (this.typed.has(field)) continue;
+      patch[field] = asText(saved[field]);
+      this.typed.add(field);
+    }
+    if (saved.image && !this.state.image) patch.image = saved.image;
+    this.setState(patch);
   }
 
   private keepDraft(): void {
     const { faultReason, repairResult, image } = this.state;
-    void this.draft.keep({ faultReason, repairResult, image });
+    void this.draft.keep({ faultReason, repairResult, image, typed: [...this.typed] });
+  }
+
+  /** The server's values, for the fields not typed in; all of them once the server holds the record. */
+  private untypedFields(workOrder: WorkOrder): Partial<Pick<RepairRecordFormState, TypedField>> {
+    if (isRecorded(workOrder)) this.typed.clear();
+    const fields: Partial<Pick<RepairRecordFormState, TypedField>> = {};
+    if (!this.typed.has("faultReason")) fields.faultReason = asText(workOrder.faultReason);
+    if (!this.typed.has("repairResult")) fields.repairResult = asText(workOrder.repairResult);
+    return fields;
   }
 
   /** Reads the order; `quiet` (the frame's refresh after a clock-in) leaves "打卡成功" on screen. */
@@ -130,8 +165,7 @@ export class RepairRecordForm extends ScreenModel<RepairRecordFormState> {
       isCollaborator: collaborator,
       clockInCount: records.length,
       clockPhotos: records.map(clockInPicture).filter((p): p is string => p !== undefined).map(pictureAddress),
-      faultReason: asText(workOrder.faultReason),
-      repairResult: asText(workOrder.repairResult),
+      ...this.untypedFields(workOrder),
     });
     await this.loadPhenomenon(id, workOrder);
   }
@@ -149,12 +183,21 @@ export class RepairRecordForm extends ScreenModel<RepairRecordFormState> {
     if (name !== "") this.setState({ formData: { faultPhenomenon: name } });
   }
 
+  /** Cause and result may be typed until the server holds the record. */
+  get editable(): boolean {
+    return !isRecorded(this.state.workOrder);
+  }
+
   setFaultReason(faultReason: string): void {
+    if (!this.editable) return;
+    this.typed.add("faultReason");
     this.setState({ faultReason });
     this.keepDraft();
   }
 
   setRepairResult(repairResult: string): void {
+    if (!this.editable) return;
+    this.typed.add("repairResult");
     this.setState({ repairResult });
     this.keepDraft();
   }

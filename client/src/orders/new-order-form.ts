@@ -44,7 +44,7 @@ export class NewOrderForm extends ScreenModel<NewOrderFormState> {
     readonly kind: NewOrderKind,
   ) {
     super({ data: {}, user: [] });
-    this.draft = new FormDraft(services.offline, kind === "repair" ? "repairNew" : "maintainAdd");
+    this.draft = new FormDraft(services, kind === "repair" ? "repairNew" : "maintainAdd");
   }
 
   protected override async onMount(): Promise<void> {

@@ -31,6 +31,7 @@ export function OrderFrameView({ services, nav, params, tabs, linked = true, mem
     () =>
       new OrderFrame(
         linked,
+        Math.max(0, tabs.findIndex((tab) => tab.title === params.tab)),
         orderKind && params.id !== undefined ? { offline: services.offline, orderKind, orderId: String(params.id) } : undefined,
       ),
   );
@@ -78,7 +79,7 @@ export function OrderFrameView({ services, nav, params, tabs, linked = true, mem
         <Swiper
           ref={swiper}
           className="order-frame-pages"
-          defaultIndex={0}
+          defaultIndex={state.active}
           indicator={false}
           allowTouchMove={false}
           onIndexChange={(index) => model.show(index)}

@@ -42,9 +42,11 @@ export class OrderFrame extends ScreenModel<OrderFrameState> {
    */
   constructor(
     private readonly linked = true,
+    /** The tab shown first: the first one, except when the app opens a frame again after the camera. */
+    initial = 0,
     private readonly follow?: FollowedOrder,
   ) {
-    super({ active: 0, generation: 0 });
+    super({ active: initial, generation: 0 });
   }
 
   protected override async onMount(): Promise<void> {

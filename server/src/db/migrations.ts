@@ -1,5 +1,5 @@
 import { coreSchema } from "./core-schema";
-import { ordersSchema } from "../orders/schema";
+import { correctionStampSchema, ordersSchema } from "../orders/schema";
 import { checklistsSchema } from "../orders/checklist-schema";
 import { upload96333Schema } from "../orders/upload-96333-schema";
 import { accountSchema } from "../account/account-schema";
@@ -31,6 +31,7 @@ const steps: Migration[] = [
   { id: "080-session-lifetime", sql: sessionLifetimeSchema },
   { id: "090-idempotency-digest", sql: idempotencyDigestSchema },
   { id: "100-login-limits", sql: loginLimitsSchema },
+  { id: "110-correction-stamp", sql: correctionStampSchema },
 ];
 
 export const migrations: Migration[] = [...steps].sort((a, b) => a.id.localeCompare(b.id));

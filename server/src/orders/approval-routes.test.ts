@@ -66,6 +66,23 @@ describe("checklist of an order", () => {
     expect(again[0]).toMatchObject({ remark: "曳引轮磨损", checked: 0, phoneNote: { kept: true }, cardChecked: 1 });
   });
 
+  it("refuses a correction made before the last one it took, and takes a later one", async () => {
+    const lina = await stack.login("lina");
+    const url = `/maintenance/maintain-order/list/${CONFIRMED_TRANSFER}`;
+    const items = (await stack.as(lina, { method: "GET", url })).json();
+    const send = async (remark: string, correctedAt: number) =>
+      (await stack.as(lina, {
+        method: "POST",
+        url: "/maintenance/maintain-order/handleItem",
+        payload: { correctedAt, maintainTodoItems: items.map((item: Record<string, unknown>) => ({ ...item, checked: 0, remark })) },
+      })).json();
+    expect(await send("新的整改", 2_000)).toMatchObject({ success: true });
+    expect(await send("旧的整改", 1_000)).toMatchObject({ success: false, message: "该工单已有更新的整改，本次整改未保存" });
+    expect((await stack.as(lina, { method: "GET", url })).json()[0]).toMatchObject({ remark: "新的整改" });
+    expect(await send("更新的整改", 3_000)).toMatchObject({ success: true });
+    expect((await stack.as(lina, { method: "GET", url })).json()[0]).toMatchObject({ remark: "更新的整改" });
+  });
+
   it.each([
     ["a result outside 0, 1, 2", { checked: 3 }, "未选择保养结果"],
     ["a fault without a remark", { checked: 0, remark: "" }, "缺少错误备注"],

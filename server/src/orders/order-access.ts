@@ -49,6 +49,8 @@ export interface OrderRow {
   approve_status?: number;
   approved_time?: string | null;
   approval_remark?: string | null;
+  /** The phone's time of the last correction of the checklist that was taken. */
+  corrected_at?: number | null;
 }
 
 export function loadOrder(ctx: StackContext, kind: OrderKind, id: number): OrderRow | undefined {

@@ -77,6 +77,8 @@ export function recordMaintenance(
   });
 }
 
+export const OLDER_CORRECTION_TEXT = "该工单已有更新的整改，本次整改未保存";
+
 export function reworkChecklist(ctx: StackContext, caller: Caller, fields: ReworkFields): StepResult {
   return step(ctx, () => {
     const items = fields.maintainTodoItems;
@@ -93,7 +95,11 @@ export function reworkChecklist(ctx: StackContext, caller: Caller, fields: Rewor
     if (order.cancelled) return refuse("工单已取消");
     if (!order.customer_confirmed) return refuse("客户确认后才能整改保养项");
     if (order.approved) return refuse("工单已审批，不能整改");
+    // A correction without a time (an older phone) is taken as before and leaves the time alone.
+    const { correctedAt } = fields;
+    if (correctedAt !== undefined && order.corrected_at != null && correctedAt < order.corrected_at) return refuse(OLDER_CORRECTION_TEXT);
     storeItems(ctx, order.id, items);
+    if (correctedAt !== undefined) ctx.db.prepare("UPDATE maintain_orders SET corrected_at = MAX(COALESCE(corrected_at, 0), ?) WHERE id = ?").run(correctedAt, order.id);
     writeLog(ctx, "maintain", order.id, "items_reworked", caller);
     return done("提交成功");
   });

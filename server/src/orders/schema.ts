@@ -134,3 +134,11 @@ CREATE TABLE maintain_order_items (
   PRIMARY KEY (order_id, position)
 );
 `;
+
+/**
+ * The phone's time of the last correction of a maintain order's checklist that the stack took (ms since
+ * the epoch): a correction made before it, arriving late from a phone's outbox, is refused.
+ */
+export const correctionStampSchema = `
+ALTER TABLE maintain_orders ADD COLUMN corrected_at INTEGER;
+`;

@@ -76,8 +76,14 @@ export const MaintainedBody = Type.Object({
 });
 export type MaintenanceFields = Static<typeof MaintainedBody>;
 
-/** A correction of a confirmed order's checklist; each item names its order. */
-export const ReworkBody = Type.Object({ maintainTodoItems: ChecklistItems });
+/**
+ * A correction of a confirmed order's checklist; each item names its order. `correctedAt` is the
+ * phone's time of the correction (ms since the epoch), so a late one cannot replace a newer one.
+ */
+export const ReworkBody = Type.Object({
+  maintainTodoItems: ChecklistItems,
+  correctedAt: Type.Optional(Type.Integer({ minimum: 0, maximum: 8.64e15 })),
+});
 export type ReworkFields = Static<typeof ReworkBody>;
 
 export const ConfirmBody = Type.Object({
