@@ -17,7 +17,7 @@ export interface OrderFrameParams {
   id?: RouteId;
   elevatorId?: RouteId;
   callback?: () => void;
-  /** The title of the tab a frame opens on; set only when the app opens it again after the camera. */
+  /** The title of the tab a frame opens on: set when the app opens it again after the camera, and from the sync screen. */
   tab?: string;
 }
 

@@ -74,15 +74,17 @@ describe("the sync screen", () => {
     expect(requests).toEqual([true, true]);
   });
 
-  it("opens the frame of an item's order from 查看", async () => {
+  it("opens the frame of an item's order on the form's tab from 查看", async () => {
     const { t, screen } = await screenWith();
     screen.view(screen.state.rows[0]);
     screen.view({ ...screen.state.rows[0], item: { ...screen.state.rows[0].item, orderKind: "maintain", screen: "checklistEdit", orderId: "6" } });
     screen.view({ ...screen.state.rows[0], item: { ...screen.state.rows[0].item, orderKind: "maintain", screen: "checklist", orderId: "6" } });
+    screen.view({ ...screen.state.rows[0], item: { ...screen.state.rows[0].item, orderKind: "maintain", screen: "maintainConfirm", orderId: "6" } });
     expect(t.nav.calls.map((call) => [call.name, call.params])).toEqual([
-      ["repairDetail", { id: "1", type: "repair" }],
+      ["repairDetail", { id: "1", type: "repair", tab: "维修" }],
       ["maintainEdit", { id: "6", type: "maintainEdit" }],
-      ["maintainDetail", { id: "6", type: "maintainDetail" }],
+      ["maintainDetail", { id: "6", type: "maintainDetail", tab: "保养" }],
+      ["maintainDetail", { id: "6", type: "maintainDetail", tab: "物业签字" }],
     ]);
   });
 

@@ -111,11 +111,12 @@ export class OutboxScreen extends ScreenModel<OutboxScreenState> {
     this.kit.outbox.requestSend(true);
   }
 
-  /** "查看": the order's frame; its form brings the kept work back (a refusal with the server's words). */
+  /** "查看": the order's frame on the form's tab; the form brings the kept work back (a refusal with the server's words). */
   view(row: OutboxRow): void {
     const { orderKind, orderId, screen } = row.item;
+    const tab = screen === "repairRecord" ? "维修" : screen === "checklist" ? "保养" : "物业签字";
     if (screen === "checklistEdit") this.nav.push("maintainEdit", { id: orderId, type: "maintainEdit" });
-    else if (orderKind === "repair") this.nav.push("repairDetail", { id: orderId, type: "repair" });
-    else this.nav.push("maintainDetail", { id: orderId, type: "maintainDetail" });
+    else if (orderKind === "repair") this.nav.push("repairDetail", { id: orderId, type: "repair", tab });
+    else this.nav.push("maintainDetail", { id: orderId, type: "maintainDetail", tab });
   }
 }

@@ -42,7 +42,7 @@ export class OrderFrame extends ScreenModel<OrderFrameState> {
    */
   constructor(
     private readonly linked = true,
-    /** The tab shown first: the first one, except when the app opens a frame again after the camera. */
+    /** The tab shown first: the first one, except when the app opens a frame again after the camera or from the sync screen. */
     initial = 0,
     private readonly follow?: FollowedOrder,
   ) {
