@@ -75,7 +75,7 @@ export async function deliverLocked(deps: DeliveryDeps, order: string, options: 
   const outcomes = new Map<string, ItemOutcome>();
   let holding = false;
   for (const item of await itemsOfOrder(deps, order)) {
-    const outcome: ItemOutcome = holding || !due(deps, item, options.force === true) ? { kind: "held" } : await sendItem(deps, item, options.own === item.id ? options : {});
+    const outcome: ItemOutcome = holding || !due(deps, item, options.force === true) ? { kind: "held" } : await sendItem(deps, item, options.own === item.id, options.own === item.id ? options.beforeStep : undefined);
     outcomes.set(item.id, outcome);
     if (outcome.kind !== "held") options.report?.(item, outcome);
     // An order's items go strictly in turn: one that did not go through holds the ones after it.
@@ -86,8 +86,8 @@ export async function deliverLocked(deps: DeliveryDeps, order: string, options: 
   return outcomes;
 }
 
-/** Sends one item from its first step not yet done, writing down each step's answer. */
-async function sendItem(deps: DeliveryDeps, item: OutboxItem, own: Pick<DeliveryOptions, "own" | "beforeStep">): Promise<ItemOutcome> {
+/** Sends one item from its first step not yet done, writing down each step's answer; `own`: a form's own item. */
+async function sendItem(deps: DeliveryDeps, item: OutboxItem, own: boolean, beforeStep?: (step: OutboxStep) => void): Promise<ItemOutcome> {
   const { outbox } = deps.kit;
   // The record as it is now: another window may have gone on with it, or finished it, meanwhile.
   const current = (await outbox.all()).find((other) => other.id === item.id);
@@ -96,7 +96,7 @@ async function sendItem(deps: DeliveryDeps, item: OutboxItem, own: Pick<Delivery
   outbox.setSending(item.id, true);
   try {
     for (let index = results.length; index < current.steps.length; index++) {
-      own.beforeStep?.(current.steps[index]);
+      beforeStep?.(current.steps[index]);
       const outcome = await runStep(deps.api, current.steps[index], results);
       const lastTry = deps.now();
       if (outcome.kind === "done") {
@@ -105,7 +105,7 @@ async function sendItem(deps: DeliveryDeps, item: OutboxItem, own: Pick<Delivery
         continue;
       }
       if (outcome.kind === "refused") {
-        if (own.own !== undefined) await outbox.remove(item.id).catch(() => undefined);
+        if (own) await outbox.remove(item.id).catch(() => undefined);
         else await outbox.update(item.id, () => ({ results: [...results], lastTry, refusal: outcome.message })).catch(() => undefined);
         return { kind: "refused", message: outcome.message, status: outcome.status, response: outcome.response, results };
       }
