@@ -22,8 +22,6 @@ export const LATER_TEXT = "服务器暂时无法处理，已保存，稍后自�
 export const HELD_TEXT = "已保存，该工单先前的工作发送后自动提交";
 /** A submit made while an earlier one of the same form waited in the outbox: it took that one's place there. */
 export const REPLACES_WAITING_TEXT = "该工单有待发送的提交，已用本次内容替换，稍后自动提交";
-/** The phone's store is full: "手机存储空间不足，未能保存". */
-export const STORAGE_FULL_TEXT = NOT_SAVED_TEXT;
 export const NO_STORAGE_TEXT = "此手机无法保存工作，未能保存";
 
 let sharedLock: SendLock | undefined;
@@ -104,7 +102,7 @@ function tell(services: Services, outcome: ItemOutcome, kept: boolean, replaced:
     return { kind: "refused", message: outcome.message, results: outcome.results };
   }
   if (!kept) {
-    toasts.fail(feedback, unkept?.reason === "full" ? STORAGE_FULL_TEXT : NO_STORAGE_TEXT);
+    toasts.fail(feedback, unkept?.reason === "full" ? NOT_SAVED_TEXT : NO_STORAGE_TEXT);
     return { kind: "notKept" };
   }
   requestOutboxSync();
