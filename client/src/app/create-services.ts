@@ -9,7 +9,7 @@ import { createBrowserNetworkStatus } from "../platform/network-status";
 import { browserNotifier } from "../platform/system-notification";
 import { createLocalStorageStore } from "../platform/kv-store";
 import { onPageShown } from "../platform/page-visibility";
-import { onServiceWorkerWake } from "../platform/service-worker";
+import { onServiceWorkerWake } from "../platform/outbox-wake";
 import { findRoute, INITIAL_ROUTE } from "./routes";
 import type { Services } from "../core/services";
 import { StackNavigator } from "./stack-navigator";

@@ -13,7 +13,7 @@ import { NOT_SAVED_TEXT } from "../core/form-draft";
 import { toasts } from "../platform/feedback";
 import { StoreWriteError } from "../platform/record-store";
 import { createSendLock, type SendLock } from "../platform/send-lock";
-import { requestOutboxSync } from "../platform/service-worker";
+import { requestOutboxSync } from "../platform/outbox-wake";
 import { askPersistentStorage } from "../platform/storage-persistence";
 import { deliverLocked, sendUnkept, type DeliveryDeps, type ItemOutcome } from "./outbox-delivery";
 

@@ -14,7 +14,7 @@ import { outboxSettings } from "../core/settings";
 import { toasts, type Feedback } from "../platform/feedback";
 import type { NetworkStatus } from "../platform/network-status";
 import type { SendLock } from "../platform/send-lock";
-import { requestOutboxSync } from "../platform/service-worker";
+import { requestOutboxSync } from "../platform/outbox-wake";
 import type { SystemNotifier } from "../platform/system-notification";
 import { deliverOrder, type DeliveryDeps, type ItemOutcome } from "./outbox-delivery";
 import { appSendLock } from "./offline-submit";
