@@ -84,6 +84,26 @@ async function recordsOnServer(page: Page, who: SignedIn): Promise<number> {
   return (log.records as { operateType: string }[]).filter((entry) => entry.operateType === "completed").length;
 }
 
+/** How many items the phone's outbox holds. */
+function keptItems(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open("elevator-app-outbox");
+        // Not there yet: nothing kept, and the database is left for the app to create.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => (open.error?.name === "AbortError" ? resolve(0) : reject(open.error));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("items")) return resolve(0);
+          const count = db.transaction("items").objectStore("items").count();
+          count.onsuccess = () => resolve(count.result);
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+}
+
 /** Submits the typed record without signal; the form stays and says it is kept. */
 async function submitOffline(page: Page, work: Locator) {
   await page.context().setOffline(true);
@@ -364,9 +384,11 @@ test.describe("nothing acknowledged is lost", () => {
 
     const again = await context.newPage();
     await again.goto("./");
+    await expect(again.locator('section[data-route="main"]')).toBeVisible();
+    await expect.poll(() => keptItems(again), { timeout: 30000 }).toBe(0);
     const row = await myRepairRow(again);
-    await expect(row.locator('[data-status="completed"]')).toBeVisible({ timeout: 30000 });
-    await expect(row.getByText("待发送")).toHaveCount(0, { timeout: 30000 });
+    await expect(row.locator('[data-status="completed"]')).toBeVisible();
+    await expect(row.getByText("待发送")).toHaveCount(0);
     expect(await recordsOnServer(again, lina)).toBe(1);
   });
 

@@ -21,4 +21,3 @@ export function registerAppServiceWorker(): void {
     )
     .catch((error: unknown) => console.warn("service worker not registered", error));
 }
-
