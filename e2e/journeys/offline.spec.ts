@@ -331,6 +331,7 @@ test.describe("nothing acknowledged is lost", () => {
     await page.unrouteAll();
     await Promise.all([other.reload(), page.reload()]);
     await expect.poll(() => recordsOnServer(page, lina), { timeout: 30000 }).toBe(1);
+    await expect.poll(() => keptItems(page), { timeout: 30000 }).toBe(0);
     await other.bringToFront();
     await expect((await myRepairRow(other)).getByText("待发送")).toHaveCount(0, { timeout: 30000 });
     await page.bringToFront();
