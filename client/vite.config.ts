@@ -3,10 +3,11 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { VitePWA } from "vite-plugin-pwa";
+import { buildStamp, businessTimeZone } from "./build/build-stamp.ts";
 import { prerenderFirstScreen } from "./build/prerender-first-screen.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
-const buildId = process.env.APP_BUILD_ID || new Date().toISOString().replace(/\D/g, "").slice(0, 14);
+const buildId = process.env.APP_BUILD_ID || buildStamp(new Date(), businessTimeZone(process.env));
 
 export default defineConfig({
   // Relative asset paths: the built files work when served from any path.
@@ -43,6 +44,8 @@ export default defineConfig({
       },
     }),
   ],
+  // The photo worker is a module worker: its chunk is an ES module, as the page's are.
+  worker: { format: "es" },
   build: {
     outDir: process.env.APP_BUILD_OUT_DIR || "dist",
     emptyOutDir: true,

@@ -9,10 +9,12 @@
 //   - route changes of a signed-in phone (the slowest are listed);
 //   - the time from a list page's answer to its rows in the DOM, at page 2-4 and 48-50 of every paged list,
 //     with answers made from the stack's first page (CPU 4x slower).
+//   - the heavy taps of an engineer (scripts/tap-bench.mjs): Interaction to Next Paint of each, and the
+//     longest main-thread task while a 12 MP photo is made ready, against their budget of 200 ms;
 //   - on request only (`--only lighthouse`): Lighthouse 12's mobile performance score and LCP of both pages,
 //     with Lighthouse's own simulated phone (the same profile); Lighthouse is not a dependency of the project,
 //     npx fetches it from the npm registry.
-//   npm run bench -- [--runs 5] [--list-passes 9] [--only first,warm,login,routes,lists,lighthouse] [--client-root <another checkout>/client]
+//   npm run bench -- [--runs 5] [--list-passes 9] [--only first,warm,login,routes,lists,taps,lighthouse] [--client-root <another checkout>/client]
 // Functions passed to page.evaluate run in the browser.
 /* global window, document, requestAnimationFrame, MutationObserver */
 import { execFile } from "node:child_process";
@@ -26,6 +28,7 @@ import { findChromium } from "./chromium.mjs";
 import { freePort } from "./free-port.mjs";
 import { serveStatic } from "./static-server.mjs";
 import { signInPhone } from "./signed-in-phone.mjs";
+import { heavyTaps } from "./tap-bench.mjs";
 import { configFromEnv } from "../server/src/config.ts";
 import { startStack } from "../server/src/stack.ts";
 
@@ -37,7 +40,7 @@ const option = (name, fallback) => {
 const runs = Number(option("runs", 5));
 // Another checkout's client may be measured with this benchmark (to compare with an earlier version).
 const clientRoot = option("client-root", join(root, "client"));
-const only = new Set(option("only", "first,warm,login,routes,lists").split(","));
+const only = new Set(option("only", "first,warm,login,routes,lists,taps").split(","));
 const ACCOUNT = { login: "zhangwei", password: "123456" };
 
 const median = (values) => {
@@ -496,6 +499,18 @@ try {
   if (only.has("login")) await loginToDashboard();
   if (only.has("routes")) await routes();
   if (only.has("lists")) await longLists();
+  if (only.has("taps")) {
+    await heavyTaps({
+      browser,
+      url: pages.client.url,
+      api,
+      passes: Math.max(1, Math.min(runs, 3)),
+      PHONE,
+      newPage: (context) => newPage(context, PHONE_PROFILE, false),
+      mainTab,
+      median,
+    });
+  }
   if (only.has("lighthouse")) await lighthouse();
 } finally {
   await browser.close();

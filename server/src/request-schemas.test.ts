@@ -45,6 +45,10 @@ const badPages = [
   "pageSize=2.5",
   "pageSize=0",
   "pageSize=101",
+  // Coercion reads these as numbers too (16, 3, 2): a number is written in decimal digits.
+  "pageNo=0x10",
+  "pageNo=0b11",
+  "pageSize=%202",
 ];
 const badSortNames = ["constructor", "__proto__", "toString", "hasOwnProperty"].map((name) => `orderColumnName=${name}`);
 
@@ -81,7 +85,7 @@ const idUrls: ((id: string) => string)[] = [
 describe("numeric ids out of range", () => {
   // A path segment longer than the router takes (the 400 digits) is refused as too long (414) before any route.
   it.each(idUrls.map((url) => [url("{id}"), url] as const))("%s answers 400 (or 414) with the usual failure shape", async (_name, url) => {
-    for (const bad of [...endless, "-1", "0", "1.5", "1e16"]) {
+    for (const bad of [...endless, "-1", "0", "1.5", "1e16", "0x10", "0o7", "%201"]) {
       const res = await stack.as(token, { method: "GET", url: url(bad) });
       expect({ bad, refused: [400, 414].includes(res.statusCode) }).toEqual({ bad, refused: true });
       expect(res.json()).toEqual({ success: false, message: expect.any(String) });

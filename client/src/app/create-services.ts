@@ -5,7 +5,7 @@ import { appSettings } from "../core/settings";
 import { createBrowserHistory } from "../platform/browser-history";
 import { createToolkitFeedback } from "../platform/feedback";
 import { fetchTransport } from "../platform/http";
-import { createBrowserNetworkStatus } from "../platform/network-status";
+import { createBrowserNetworkStatus, ServerReach } from "../platform/network-status";
 import { browserNotifier } from "../platform/system-notification";
 import { createLocalStorageStore } from "../platform/kv-store";
 import { onPageShown } from "../platform/page-visibility";
@@ -18,8 +18,10 @@ import { StackNavigator } from "./stack-navigator";
 export function createAppServices(): { services: Services; navigator: StackNavigator; startOutbox: () => Promise<void> } {
   const store = new AsyncStorageData(createLocalStorageStore());
   const feedback = createToolkitFeedback();
-  const apiDeps = { transport: fetchTransport, store, serverName: appSettings.serverName, pictureUrl: appSettings.pictureUrl };
   const network = createBrowserNetworkStatus();
+  const reach = new ServerReach();
+  network.subscribe((online) => online && reach.networkBack());
+  const apiDeps = { transport: fetchTransport, store, serverName: appSettings.serverName, pictureUrl: appSettings.pictureUrl, reach };
   let kit: ReturnType<NonNullable<Services["offline"]>> | undefined;
   const offline = () => (kit ??= import("../core/offline-kit").then((m) => m.createOfflineKit(store)));
   const api = withKeptReads(createApi({ ...apiDeps, feedback }), async () => (await offline()).answers);
@@ -32,6 +34,7 @@ export function createAppServices(): { services: Services; navigator: StackNavig
       kit: offlineKit,
       store,
       network,
+      reach,
       notify: browserNotifier,
       feedback,
       openOutbox: () => navigator.push("outbox"),
@@ -39,5 +42,5 @@ export function createAppServices(): { services: Services; navigator: StackNavig
       apiDeps,
     });
   };
-  return { services: { api, store, feedback, offline, network }, navigator, startOutbox };
+  return { services: { api, store, feedback, offline, network, reach }, navigator, startOutbox };
 }

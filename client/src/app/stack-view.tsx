@@ -58,7 +58,7 @@ function ScreenFrame({
           <h1 className="screen-title">{route.title}</h1>
         </header>
       )}
-      {visible && <NetworkBar network={services.network} />}
+      {visible && <NetworkBar network={services.network} reach={services.reach} />}
       {/* The body scrolls a long screen: under a header it is reached by keyboard, named by the title. */}
       <div className="screen-body" {...(route.title !== undefined && { tabIndex: 0, role: "region", "aria-label": route.title })}>
         <LoadBoundary suspends={!route.eager}>

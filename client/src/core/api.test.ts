@@ -1,8 +1,9 @@
 import qs from "qs";
 import { describe, expect, it } from "vitest";
 import { createTestServices, TEST_PICTURES, TEST_SERVER } from "../../test/fakes";
-import { requestUrl, serializeQuery } from "./api";
-import { unauthorizedText } from "./failure-policy";
+import { ServerReach } from "../platform/network-status";
+import { createApi, requestUrl, serializeQuery } from "./api";
+import { isNoAnswer, MissingIdError, unauthorizedText } from "./failure-policy";
 
 describe("request address", () => {
   it.each([
@@ -85,5 +86,49 @@ describe("api client", () => {
     circular.self = circular;
     expect(unauthorizedText(42)).toBe("42");
     expect(typeof unauthorizedText(circular)).toBe("string");
+  });
+});
+
+describe("a path without its id", () => {
+  it.each([
+    "organization/employee/undefined",
+    "organization/employee/registration-token/undefined",
+    "/maintenance/repair-order/null/effective",
+    "maintenance/repair-order//arrived",
+    "organization/employee/",
+    "message/NaN/received",
+    "maintenance/maintain-order/list/undefined?x=1",
+  ])("%s is not sent, shows no toast, and is not taken for a lost connection", async (path) => {
+    const s = createTestServices();
+    const error = await s.api.post(path).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(MissingIdError);
+    expect(isNoAnswer(error)).toBe(false);
+    expect(s.server.requests).toEqual([]);
+    expect(s.feedback.toasts).toEqual([]);
+  });
+
+  it.each(["organization/employee/7", "/basic/upload/base64ToImg?ext=png&md5=", "maintenance/repair-order/12/effective"])("%s is sent", async (path) => {
+    const s = createTestServices();
+    s.server.on("POST /" + path.replace(/^\//, "").split("?")[0], { ok: true });
+    await s.api.post(path);
+    expect(s.server.requests).toHaveLength(1);
+  });
+});
+
+describe("server reach", () => {
+  it("goes down at a request with no answer, up at the next answer of any status, telling each change once", async () => {
+    const s = createTestServices();
+    const reach = new ServerReach();
+    const api = createApi({ transport: s.server.transport, store: s.store, feedback: s.feedback, serverName: TEST_SERVER, pictureUrl: TEST_PICTURES, reach });
+    const changes: boolean[] = [];
+    reach.subscribe((up) => changes.push(up));
+    s.server.on("GET /a", () => "network-error");
+    await api.get("a").catch(() => undefined);
+    await api.get("a").catch(() => undefined);
+    expect(reach.isReachable()).toBe(false);
+    s.server.on("GET /a", () => ({ status: 503, data: "busy" }));
+    await api.get("a").catch(() => undefined);
+    expect(reach.isReachable()).toBe(true);
+    expect(changes).toEqual([false, true]);
   });
 });

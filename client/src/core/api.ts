@@ -1,7 +1,8 @@
 import type { Feedback } from "../platform/feedback";
 import type { HttpResponse, HttpTransport } from "../platform/http";
 import { StorageKeys, type AsyncStorageData } from "./async-storage";
-import { ApiError, showStatusFailure } from "./failure-policy";
+import type { ServerReach } from "../platform/network-status";
+import { ApiError, MissingIdError, showStatusFailure } from "./failure-policy";
 
 export const REQUEST_TIMEOUT_MS = 30000;
 
@@ -23,6 +24,8 @@ export interface ApiDeps {
   feedback: Feedback;
   serverName: string;
   pictureUrl: string;
+  /** Told of every request whether it got an answer. */
+  reach?: ServerReach;
 }
 
 /**
@@ -65,6 +68,17 @@ export function requestUrl(path: string, serverName: string, pictureUrl: string)
   return joinUrl(base, absolute);
 }
 
+const notAnId = new Set(["", "undefined", "null", "NaN", "[object Object]"]);
+
+/**
+ * Whether a path lacks an id where one was joined in: an empty step ("order//effective", a trailing
+ * "/") or the text of a missing value. Paths are always written with their ids, so neither occurs otherwise.
+ */
+export function lacksId(path: string): boolean {
+  const steps = path.split("?")[0].replace(/^\/+/, "").split("/");
+  return steps.some((step) => notAnId.has(step.trim()));
+}
+
 export function createApi(deps: ApiDeps): Api {
   async function send(
     method: "GET" | "POST" | "PUT",
@@ -73,6 +87,7 @@ export function createApi(deps: ApiDeps): Api {
     body: unknown,
     options?: RequestOptions,
   ): Promise<HttpResponse> {
+    if (lacksId(path)) throw new MissingIdError(path);
     let url = requestUrl(path, deps.serverName, deps.pictureUrl);
     if (query) {
       const text = serializeQuery(query);
@@ -91,9 +106,11 @@ export function createApi(deps: ApiDeps): Api {
     try {
       response = await deps.transport({ method, url, headers, body: payload, timeoutMs: REQUEST_TIMEOUT_MS });
     } catch (error) {
-      // No answer at all (timeout, no network): no toast, the caller decides.
+      // No answer at all (timeout, no network, server down): no toast, the caller decides.
+      deps.reach?.noAnswer();
       throw new ApiError(error instanceof Error ? error.message : "network failure");
     }
+    deps.reach?.answered();
     if (response.status >= 200 && response.status < 300) return response;
     if (!options?.quiet) showStatusFailure(deps.feedback, response);
     throw new ApiError(`status ${response.status}`, response);

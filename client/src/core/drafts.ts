@@ -15,6 +15,7 @@ export type DraftScreen =
   | "maintainConfirm"
   | "checklistPhotos"
   | "checklistSignature"
+  | "clockPhoto"
   | "repairNew"
   | "maintainAdd"
   | "feedback"

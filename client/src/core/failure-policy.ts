@@ -19,6 +19,17 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * A request whose path lacks an id (an account without an employee record, a screen opened without
+ * its order): it is never sent. Neither an answer nor a lost connection, so it is neither queued nor
+ * answered from what the phone kept, and it shows no toast.
+ */
+export class MissingIdError extends Error {
+  constructor(readonly path: string) {
+    super(`request not sent, its path lacks an id: ${path}`);
+  }
+}
+
 /** Text of a 401 body for the toast, whatever form the body has. */
 export function unauthorizedText(body: unknown): string {
   if (typeof body === "string") return body;

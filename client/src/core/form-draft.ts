@@ -29,6 +29,14 @@ export class SaveNotice {
   }
 }
 
+/** Draft writes under way, of every form: a sign-out waits for them, so nothing typed is lost by it. */
+const writing = new Set<Promise<unknown>>();
+
+/** Answers once every draft write asked for so far has ended. */
+export async function draftWritesSettled(): Promise<void> {
+  await Promise.allSettled([...writing]);
+}
+
 /** The draft of one form of one order: restored on opening, kept at each change, removed after a submit. */
 export class FormDraft<T> {
   private readonly offline: OfflineAccess;
@@ -58,7 +66,14 @@ export class FormDraft<T> {
   }
 
   /** Writes the draft; a store that is full or cannot keep pictures is told once, and the form stays as it is. */
-  async keep(value: T): Promise<KeepOutcome> {
+  keep(value: T): Promise<KeepOutcome> {
+    const write = this.write(value);
+    writing.add(write);
+    void write.finally(() => writing.delete(write));
+    return write;
+  }
+
+  private async write(value: T): Promise<KeepOutcome> {
     const kit = await this.kit();
     let outcome: KeepOutcome = "none";
     if (kit) {

@@ -2,7 +2,7 @@ import type { Api } from "./api";
 import type { AsyncStorageData } from "./async-storage";
 import type { OfflineAccess } from "./form-draft";
 import type { Feedback } from "../platform/feedback";
-import type { NetworkStatus } from "../platform/network-status";
+import type { NetworkStatus, ServerReach } from "../platform/network-status";
 import type { Navigation } from "./navigation";
 import type { RouteMap, RouteName } from "./route-map";
 
@@ -15,6 +15,8 @@ export interface Services {
   offline?: OfflineAccess;
   /** Whether the phone has a network. */
   network?: NetworkStatus;
+  /** Whether the servers answer the phone's requests. */
+  reach?: ServerReach;
 }
 
 /** Props of a screen shown for a route of the table. */

@@ -39,6 +39,10 @@ function HistoryList({ rows, repair, onEnd }: { rows: HistoryOrder[]; repair: bo
     <div
       className="detail-history"
       data-testid={repair ? "repair-history" : "maintain-history"}
+      // A scrolling list is reached and scrolled by keyboard too.
+      tabIndex={0}
+      role="region"
+      aria-label={repair ? "维修工单" : "保养工单"}
       onTouchStart={() => {
         touching.current = true;
         glided.current = false;
@@ -80,7 +84,7 @@ export default function ElevatorDetailView({ services, nav, params }: ScreenProp
     <div className="detail-screen">
       <Tabs activeKey={tab} onChange={setTab} className="detail-tabs">
         <Tabs.Tab title="基本信息" key="base">
-          <div className="detail-base">
+          <div className="detail-base" tabIndex={0} role="region" aria-label="基本信息">
             <div className="detail-head">电梯编号{facts.regCode}</div>
             <LabelValueRow look="detail" label="电梯名称">{facts.elevatorName}</LabelValueRow>
             <LabelValueRow look="detail" label="楼盘楼宇">

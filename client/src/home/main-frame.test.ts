@@ -3,6 +3,7 @@ import { createTestServices, flush, signedInStore, type TestServices } from "../
 import { FakeBadge } from "../platform/badge";
 import { FakePush } from "../platform/push";
 import { FakeUpdate } from "../platform/update";
+import { FormDraft } from "../core/form-draft";
 import { MainFrame, MESSAGE_OWNER_KEY } from "./main-frame";
 
 const user = { token: "tok-1", isLeader: false, employee: { id: 7, name: "李娜", teamId: 1 } };
@@ -90,8 +91,62 @@ describe("sign-in watchdog", () => {
     main.unmount();
   });
 
+  /** Whether the phone was signed out with the alert and sent to login. */
+  const signedOut = () =>
+    s.kv.data.get("token") === undefined && s.feedback.lastAlert()?.title === "登录失效" && s.nav.last()?.name === "login";
+
+  it.each([
+    ["the first check", 0],
+    ["a later check", 1],
+  ])("signs out when the server refuses the stored token (401) at %s, as for another token", async (_name, okChecks) => {
+    let calls = 0;
+    s.server.on("GET /organization/employee/7", () =>
+      ++calls <= okChecks ? { status: 200, data: { token: "tok-1" } } : { status: 401, data: "令牌已失效" },
+    );
+    const main = frame();
+    await main.mount();
+    await flush();
+    expect(signedOut()).toBe(okChecks === 0);
+    await advance(30000);
+    expect(signedOut()).toBe(true);
+    expect(s.feedback.texts("success")).toEqual(["退出成功"]);
+    expect(s.nav.calls).toEqual([{ op: "replace", name: "login", params: {} }]);
+    await advance(60000);
+    expect(calls).toBe(okChecks + 1);
+    main.unmount();
+  });
+
+  it("lets an open form's draft land under its employee before the sign-out removes the user record", async () => {
+    let release: () => void = () => undefined;
+    const slowKit = new Promise<void>((resolve) => (release = resolve)).then(() => s.kit);
+    const draft = new FormDraft<{ faultReason: string }>({ offline: () => slowKit, feedback: s.feedback }, "repairRecord", () => 5);
+    s.server.on("GET /organization/employee/7", () => ({ status: 401, data: "令牌已失效" }));
+    const main = frame();
+    void draft.keep({ faultReason: "门锁松动" });
+    await main.mount();
+    await flush();
+    release();
+    await flush(100);
+    expect(signedOut()).toBe(true);
+    expect([...s.kv.data.keys()].filter((key) => key.includes("repairRecord"))).toHaveLength(1);
+    main.unmount();
+  });
+
+  it("asks nothing for an account without an employee record, and registers no push id for it", async () => {
+    s = createTestServices(signedInStore({ token: "tok-c", customer: { id: 3 } }));
+    push.ids = ["reg-1"];
+    const main = frame();
+    await main.mount();
+    await advance(60000);
+    expect(s.server.requests.map((r) => r.path)).toEqual(["/message-received/maintenance"]);
+    expect(s.nav.calls).toEqual([]);
+    main.unmount();
+  });
+
   it.each([
     ["a failed check", "network-error" as const],
+    ["a server error", { status: 500, data: "<html>oops</html>" }],
+    ["a refused request of another kind", { status: 403, data: "无权限" }],
     ["an answer without a token", { status: 200, data: "<html>gateway</html>" }],
   ])("keeps the user signed in after %s", async (_name, answer) => {
     s.server.on("GET /organization/employee/7", () => answer);

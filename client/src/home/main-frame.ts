@@ -2,6 +2,8 @@ import type { Navigation } from "../core/navigation";
 import type { Services } from "../core/services";
 import { StorageKeys } from "../core/async-storage";
 import { asId, asRecord, asText } from "../core/guards";
+import { ApiError } from "../core/failure-policy";
+import { draftWritesSettled } from "../core/form-draft";
 import { readEmployeeToken, recordRegistration } from "../core/organization-api";
 import { ScreenModel } from "../core/screen-model";
 import type { BadgeService } from "../platform/badge";
@@ -31,9 +33,22 @@ export const REGISTRATION_MAX_DELAY_MS = 60000;
 /** Beside "messageData": the employee whose messages the cache holds. */
 export const MESSAGE_OWNER_KEY = "messageDataOwner";
 
+/** An id that can go into a path: undefined for a missing one (an account without an employee record). */
+function pathId(id: unknown): string | undefined {
+  const text = asText(asId(id));
+  return text.trim() === "" ? undefined : text;
+}
+
+/** The server no longer takes the stored token (it ended, or another sign-in replaced it). */
+function tokenRefused(error: unknown): boolean {
+  return error instanceof ApiError && error.response?.status === 401;
+}
+
 /**
  * The sign-in watchdog: signs this phone out once the server's current token of the employee is no
- * longer the one stored here (the account signed in elsewhere).
+ * longer the one stored here (the account signed in elsewhere), or the server refuses the stored
+ * token (401: it expired, or the grace after a replacement is over). Any other failed check changes
+ * nothing. An account without an employee record has nothing to check.
  */
 export class SignInWatchdog {
   tokenLock = false;
@@ -59,13 +74,15 @@ export class SignInWatchdog {
   async start(): Promise<void> {
     this.token = await this.services.store.getString(StorageKeys.token);
     this.tokenLock = false;
-    if (this.stopped) return;
-    // The first check runs at once and does not take the flag; a failure does nothing more.
+    if (this.stopped || pathId(this.employeeId) === undefined) return;
+    // The first check runs at once and does not take the flag; a failure other than a refused token does nothing more.
     const first = this.serverToken().then(
       (serverToken) => {
         if (!this.stopped && this.differs(serverToken)) void this.expire();
       },
-      () => {},
+      (error: unknown) => {
+        if (!this.stopped && tokenRefused(error)) void this.expire();
+      },
     );
     this.timer = setInterval(() => void this.tick(), WATCHDOG_INTERVAL_MS);
     await first;
@@ -77,8 +94,9 @@ export class SignInWatchdog {
     let serverToken: string | undefined;
     try {
       serverToken = await this.serverToken();
-    } catch {
+    } catch (error) {
       this.tokenLock = false;
+      if (!this.stopped && tokenRefused(error)) await this.expire();
       return;
     }
     this.tokenLock = false;
@@ -135,9 +153,11 @@ export class PushRegistration {
     this.delay = Math.min(this.delay * 2, REGISTRATION_MAX_DELAY_MS);
   }
 
-  /** Posts the id; the answer is not read and a failure is not retried. */
+  /** Posts the id; the answer is not read and a failure is not retried. An account without an employee record posts nothing. */
   record(id: string): void {
-    void recordRegistration(this.services.api, String(this.employeeId), { registrationId: id }).catch(() => {});
+    const employeeId = pathId(this.employeeId);
+    if (employeeId === undefined) return;
+    void recordRegistration(this.services.api, employeeId, { registrationId: id }).catch(() => {});
   }
 
   stop(): void {
@@ -290,6 +310,8 @@ export class MainFrame extends ScreenModel<MainFrameState> {
 
   private async signOut(): Promise<void> {
     const { store, feedback } = this.services;
+    // Drafts are kept per employee: what an open form is writing lands before the user record goes.
+    await draftWritesSettled();
     try {
       await store.signOut("watchdog");
     } catch {

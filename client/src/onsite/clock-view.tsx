@@ -1,7 +1,7 @@
 import { browserCamera } from "../platform/camera";
 import { sparkMd5 } from "../platform/md5";
 import { useScreenModel } from "../ui/use-model";
-import { Clock, logLine } from "./clock";
+import { Clock, logLine, PHOTO_SAVED_TEXT } from "./clock";
 import type { FrameTabProps } from "../work-orders/frame-links";
 import { PhotoPipeline } from "./photo-pipeline";
 import { createClockPositions } from "./clock-positions";
@@ -38,6 +38,11 @@ export default function ClockView({ services, params, links }: FrameTabProps) {
       <button type="button" className="clock-button" disabled={!state.canClockIn} onClick={() => void model.onClock()}>
         {state.canClockIn ? state.buttonText : "无法打卡"}
       </button>
+      {state.savedPhoto && !state.connected && (
+        <div className="clock-saved" role="status">
+          {PHOTO_SAVED_TEXT}
+        </div>
+      )}
       <div className="onsite-card clock-log">
         <div className="onsite-card-title">日志</div>
         {state.log.map((entry, index) => (

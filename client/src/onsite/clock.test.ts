@@ -3,27 +3,32 @@ import { describe, expect, it, vi } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
 import { FakeCamera, fakePhoto, limitedProfile } from "../platform/camera";
 import { createFakeMd5 } from "../platform/md5";
-import { Clock, logLine, outOfRangeText } from "./clock";
+import { FakeNetworkStatus, ServerReach } from "../platform/network-status";
+import { Clock, logLine, outOfRangeText, RETRY_MS, USE_SAVED_PHOTO } from "./clock";
 import { PhotoPipeline } from "./photo-pipeline";
 import { FakePositionService } from "./position-service";
 
 const entry = (operateType: string) => ({ operateType, operatedTime: "2024-05-01 10:00:00", operateTypeDesc: operateType });
 
-function setup(log: unknown[], type?: OrderFrameParams["type"]) {
+function setup(log: unknown[], type?: OrderFrameParams["type"], online = true) {
   const t = createTestServices(signedInStore({ isLeader: false, employee: { id: 7, teamId: 1 } }));
+  const network = new FakeNetworkStatus(online);
+  const reach = new ServerReach();
+  const services = { ...t, network, reach };
   const positions = new FakePositionService();
   const camera = new FakeCamera();
   const oper = vi.fn();
   t.server.on("GET /maintenance/repair-order/5", { workOrder: { id: 5 } });
   t.server.on("GET /authentication/business-operation-log-page", { records: log });
-  const clock = new Clock({
-    services: t,
-    params: { id: 5, type },
-    links: { oper },
-    positions,
-    pipeline: new PhotoPipeline(t, camera, createFakeMd5()),
-  });
-  return { ...t, clock, positions, camera, oper };
+  const open = () =>
+    new Clock({
+      services,
+      params: { id: 5, type },
+      links: { oper },
+      positions,
+      pipeline: new PhotoPipeline(services, camera, createFakeMd5()),
+    });
+  return { ...t, clock: open(), open, network, reach, positions, camera, oper };
 }
 
 function rangeAnswers(t: ReturnType<typeof setup>, answer: unknown, path = "GET /maintenance/repair-order/5/effective") {
@@ -239,6 +244,100 @@ describe("clock-in", () => {
     t.clock.setState({ canClockIn: false });
     await t.clock.onClock();
     expect(t.feedback.sheets).toHaveLength(1);
+  });
+});
+
+describe("a lost connection", () => {
+  const far = { isEffective: false, distance: 7307 };
+  const FAR_TEXT = "你已超出打卡范围,距离打卡目标还有7307米";
+
+  it.each([
+    ["the log answers", true],
+    ["the log read hangs", false],
+  ])("after an offline start, the position and the range come back by themselves when the network does (%s)", async (_name, logAnswers) => {
+    const t = setup([entry("order_received")], undefined, false);
+    t.server.on("GET /maintenance/repair-order/5", () => "network-error");
+    t.server.on("GET /maintenance/repair-order/5/effective", () => "network-error");
+    t.positions.nextFix = { latitude: 31.3, longitude: 121.5 };
+    await t.clock.mount();
+    t.positions.send({ latitude: 31.3, longitude: 121.5 });
+    await flush();
+    expect(t.clock.state).toMatchObject({ rangeText: "", canClockIn: false });
+
+    t.server.on("GET /maintenance/repair-order/5", { workOrder: { id: 5 } });
+    if (!logAnswers) t.server.on("GET /authentication/business-operation-log-page", () => new Promise(() => undefined));
+    rangeAnswers(t, far);
+    t.network.set(true);
+    await flush(60);
+    expect(t.clock.state).toMatchObject({ rangeText: FAR_TEXT, canClockIn: false, logAllowsClockIn: logAnswers });
+    // The watch was started afresh, so the next fix is reported even where the phone stood still.
+    expect(t.positions.started).toBe(true);
+    t.clock.unmount();
+  });
+
+  it("with the server down, a standing phone's range check is tried again until it is answered", async () => {
+    vi.useFakeTimers();
+    try {
+      const t = setup([entry("order_received")]);
+      t.positions.nextFix = { latitude: 31.3, longitude: 121.5 };
+      t.server.on("GET /maintenance/repair-order/5/effective", () => "network-error");
+      await t.clock.mount();
+      await flush(60);
+      expect(t.server.to("GET /maintenance/repair-order/5/effective")).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(RETRY_MS);
+      await flush(60);
+      expect(t.server.to("GET /maintenance/repair-order/5/effective")).toHaveLength(2);
+      rangeAnswers(t, far);
+      await vi.advanceTimersByTimeAsync(RETRY_MS);
+      await flush(60);
+      expect(t.clock.state.rangeText).toBe(FAR_TEXT);
+      const asked = t.server.to("GET /maintenance/repair-order/5/effective").length;
+      await vi.advanceTimersByTimeAsync(RETRY_MS * 4);
+      expect(t.server.to("GET /maintenance/repair-order/5/effective")).toHaveLength(asked);
+      t.clock.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("keeps an arrival photo whose upload got no answer, and offers it in the sheet once the network is back", async () => {
+    const t = setup([entry("order_received")], undefined, false);
+    rangeAnswers(t, { isEffective: true });
+    t.positions.nextFix = { latitude: 31.2, longitude: 121.5 };
+    await t.clock.mount();
+    await flush();
+    t.server.on("POST /basic/upload/base64ToImg", () => "network-error");
+    t.feedback.sheetAnswers.push(0);
+    t.camera.cameraAnswers.push(fakePhoto("ARRIVALJPEG"));
+    await t.clock.onClock();
+    await vi.waitFor(() => expect(t.clock.state.savedPhoto?.base64).toBe("ARRIVALJPEG"));
+    expect(t.feedback.texts("fail")).toEqual(["上传失败"]);
+    expect(t.clock.state.connected).toBe(false);
+    expect(t.server.to("POST /maintenance/repair-order/5/arrived")).toEqual([]);
+    // Offline the sheet has only the camera.
+    t.feedback.sheetAnswers.push(undefined);
+    await t.clock.onClock();
+    expect(t.feedback.sheets.map((sheet) => sheet.options)).toEqual([["拍照"], ["拍照"]]);
+    t.clock.unmount();
+
+    // The photo outlives the screen: the order opened again has it.
+    const again = t.open();
+    t.network.set(true);
+    await again.mount();
+    await flush(60);
+    expect(again.state.savedPhoto?.base64).toBe("ARRIVALJPEG");
+    t.server.on("POST /basic/upload/base64ToImg", { url: "pictures/arrival.jpg" });
+    t.server.on("POST /maintenance/repair-order/5/arrived", { success: true, message: "ok" });
+    t.feedback.sheetAnswers.push(1);
+    await again.onClock();
+    await flush(60);
+    expect(t.feedback.sheets.at(-1)?.options).toEqual(["拍照", USE_SAVED_PHOTO]);
+    expect(t.server.to("POST /basic/upload/base64ToImg").at(-1)?.body).toBe("ARRIVALJPEG");
+    expect(t.server.to("POST /maintenance/repair-order/5/arrived")[0].json).toMatchObject({ signature: "pictures/arrival.jpg" });
+    expect(t.feedback.texts("success")).toContain("打卡成功");
+    await vi.waitFor(async () => expect(await t.kit.drafts.load("clockPhoto", 5)).toBeUndefined());
+    expect(again.state.savedPhoto).toBeUndefined();
+    again.unmount();
   });
 });
 

@@ -12,10 +12,11 @@ import { limitedProfile } from "../platform/camera";
 import { toasts } from "../platform/feedback";
 import { checkClockInRange, clockIn, readOperationLog, readOrder, type ClockInRange } from "../work-orders/order-api";
 import type { OperationLogEntry } from "../work-orders/order-records";
-import { endLoadingAfterFailure } from "../core/failure-policy";
+import { endLoadingAfterFailure, isNoAnswer } from "../core/failure-policy";
+import { FormDraft } from "../core/form-draft";
 import { awaitsArrival, kindOfFrameType, type OrderKind } from "../work-orders/order-vocabulary";
 import type { FrameLinks } from "../work-orders/frame-links";
-import { UPLOAD_TITLE, type PhotoHost, type PhotoPipeline, type PhotoRecord } from "./photo-pipeline";
+import { UPLOAD_TITLE, type PendingPhoto, type PhotoHost, type PhotoPipeline, type PhotoRecord } from "./photo-pipeline";
 import type { PositionFix, PositionService } from "./position-service";
 
 export const CLOCK_INTERVAL_MS = 1000;
@@ -24,6 +25,10 @@ export const CLOCK_DISTANCE_FILTER_M = 10;
 export const IN_RANGE_TEXT = "你已在打卡范围内";
 export const NO_COORDINATES_TEXT = "楼盘暂无经纬度";
 export const NO_LOCATION_TEXT = "请授权app定位，才能打卡";
+export const PHOTO_SAVED_TEXT = "网络不可用，打卡需要联网，照片已保存";
+export const USE_SAVED_PHOTO = "使用已保存的照片";
+/** A log read or range check that got no answer is tried again this much later. */
+export const RETRY_MS = 5000;
 
 /** The range message for an answer that is out of range. */
 export function outOfRangeText(distance: number | undefined): string {
@@ -44,6 +49,10 @@ export interface ClockState {
   logAllowsClockIn: boolean;
   log: OperationLogEntry[];
   signature: string | undefined;
+  /** The arrival photo kept on the phone after its upload got no answer, until a clock-in uses it. */
+  savedPhoto: PendingPhoto | undefined;
+  /** The phone has a network and the servers answer. */
+  connected: boolean;
 }
 
 export interface ClockDeps {
@@ -60,6 +69,11 @@ export class Clock extends ScreenModel<ClockState> {
   private choosing = false;
   /** An arrival photo is being uploaded and submitted. */
   private uploading = false;
+  /** The log read has been answered once. */
+  private logAnswered = false;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private stops: (() => void)[] = [];
+  private readonly photoDraft: FormDraft<PendingPhoto>;
 
   constructor(private readonly deps: ClockDeps) {
     super({
@@ -71,7 +85,10 @@ export class Clock extends ScreenModel<ClockState> {
       logAllowsClockIn: false,
       log: [],
       signature: undefined,
+      savedPhoto: undefined,
+      connected: true,
     });
+    this.photoDraft = new FormDraft(deps.services, "clockPhoto", () => this.id);
   }
 
   get id(): string {
@@ -88,6 +105,8 @@ export class Clock extends ScreenModel<ClockState> {
     positions.init({ interval: CLOCK_INTERVAL_MS, distanceFilter: CLOCK_DISTANCE_FILTER_M, reGeocode: true });
     positions.start();
     this.releaseListener = positions.addListener((fix) => this.onPosition(fix));
+    this.followConnection();
+    void this.restoreSavedPhoto();
     // The tab makes no test of the viewer's role: any viewer who opens the order may try to clock in.
     await this.getDetail();
   }
@@ -95,7 +114,57 @@ export class Clock extends ScreenModel<ClockState> {
   protected override onUnmount(): void {
     this.releaseListener?.();
     this.releaseListener = undefined;
+    for (const stop of this.stops.splice(0)) stop();
+    this.cancelRetry();
     this.deps.positions.stop();
+  }
+
+  private isConnected(): boolean {
+    const { network, reach } = this.deps.services;
+    return (network?.isOnline() ?? true) && (reach?.isReachable() ?? true);
+  }
+
+  /** When the network or the servers come back, the position and the range are asked for again. */
+  private followConnection(): void {
+    const { network, reach } = this.deps.services;
+    const changed = () => {
+      const connected = this.isConnected();
+      if (connected === this.state.connected) return;
+      this.setState({ connected });
+      if (connected) this.resume();
+    };
+    this.setState({ connected: this.isConnected() });
+    if (network) this.stops.push(network.subscribe(changed));
+    if (reach) this.stops.push(reach.subscribe(changed));
+  }
+
+  /**
+   * Starts again what a lost connection stopped: a fresh watch, which reports the next fix even where
+   * the phone has not moved; the range check of the present position; and the log read when it never
+   * got an answer (it takes a one-shot position after it).
+   */
+  private resume(): void {
+    if (!this.isMounted) return;
+    this.cancelRetry();
+    const { positions } = this.deps;
+    positions.stop();
+    positions.start();
+    void this.location();
+    if (!this.logAnswered) void this.getDetail();
+  }
+
+  /** Tries again later after a request got no answer: a phone standing still sends no new position. */
+  private retryLater(): void {
+    if (!this.isMounted || this.retryTimer !== undefined) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.resume();
+    }, RETRY_MS);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
   }
 
   /** The last range verdict: undefined until the first answer. */
@@ -117,11 +186,13 @@ export class Clock extends ScreenModel<ClockState> {
       if (kind === "repair") await readOrder(api, "repair", this.id);
       const log = await readOperationLog(api, kind, this.id);
       if (!this.isMounted) return;
+      this.logAnswered = true;
       // An order awaiting arrival enables the button, unless the last range verdict said "out of range":
       // answers come in any order, and an enabled "到达" beside "你已超出打卡范围" would invite a refused clock-in.
       if (awaitsArrival(log)) this.setState({ log, logAllowsClockIn: true, buttonText: "到达", canClockIn: this.inRange !== false });
       else this.setState({ log, logAllowsClockIn: false, canClockIn: false });
-    } catch {
+    } catch (error) {
+      if (isNoAnswer(error)) this.retryLater();
       return;
     }
     try {
@@ -140,7 +211,8 @@ export class Clock extends ScreenModel<ClockState> {
     let answer: ClockInRange;
     try {
       answer = await checkClockInRange(this.deps.services.api, this.kind, this.id, { latitude, longitude });
-    } catch {
+    } catch (error) {
+      if (isNoAnswer(error)) this.retryLater();
       return;
     }
     if (!this.isMounted) return;
@@ -160,30 +232,61 @@ export class Clock extends ScreenModel<ClockState> {
     upLoadImg: (_index, photo) => void this.upLoadImg(photo),
   };
 
-  /** The enabled button: the clock-in sheet with "拍照" and "关闭". */
+  /**
+   * The enabled button: the clock-in sheet with "拍照" and "关闭", and "使用已保存的照片" while a photo
+   * kept on the phone waits and the network is back.
+   */
   async onClock(): Promise<void> {
     if (!this.state.canClockIn || this.choosing || this.uploading) return;
     this.choosing = true;
     try {
-      const chosen = await this.deps.services.feedback.actionSheet(["拍照"], "关闭", UPLOAD_TITLE);
+      const saved = this.isConnected() ? this.state.savedPhoto : undefined;
+      const chosen = await this.deps.services.feedback.actionSheet(saved ? ["拍照", USE_SAVED_PHOTO] : ["拍照"], "关闭", UPLOAD_TITLE);
       if (chosen === 0) await this.deps.pipeline.chooseCameraPicker(this.photoHost, 0);
+      else if (chosen === 1 && saved) await this.upLoadImg({ base64: saved.base64, type: saved.type });
     } finally {
       this.choosing = false;
     }
   }
 
-  /** Uploads the arrival photo; its picture path becomes `signature` and the clock-in follows at once. */
+  /**
+   * Uploads the arrival photo; its picture path becomes `signature` and the clock-in follows at once.
+   * A photo whose upload gets no answer is kept on the phone ("上传失败" still shows): clocking in
+   * needs the server, which judges range and time, but the photo need not be taken again.
+   */
   async upLoadImg(photo: PhotoRecord): Promise<void> {
     if (this.uploading) return;
     this.uploading = true;
     try {
-      const path = await this.deps.pipeline.uploadPhoto(photo, { holdJpegToast: true });
-      if (!path || !this.isMounted) return;
-      this.setState({ signature: path });
+      const answer = await this.deps.pipeline.uploadOrHandBack(photo, { holdJpegToast: true });
+      if (typeof answer === "object") {
+        await this.savePhoto(answer.kept);
+        return;
+      }
+      if (!answer || !this.isMounted) return;
+      this.setState({ signature: answer });
       await this.submit();
     } finally {
       this.uploading = false;
     }
+  }
+
+  /** Writes the photo to the phone; the screen says so once it is there (a store that cannot keep it says so itself). */
+  private async savePhoto(photo: PendingPhoto): Promise<void> {
+    const outcome = await this.photoDraft.keep(photo);
+    if (outcome === "kept" && this.isMounted) this.setState({ savedPhoto: photo });
+  }
+
+  private async restoreSavedPhoto(): Promise<void> {
+    const saved = await this.photoDraft.restore();
+    const base64 = asText(saved?.base64);
+    if (!base64 || !this.isMounted) return;
+    this.setState({ savedPhoto: { base64, type: asText(saved?.type), md5: asText(saved?.md5), unchecked: false } });
+  }
+
+  private async forgetSavedPhoto(): Promise<void> {
+    if (this.state.savedPhoto) this.setState({ savedPhoto: undefined });
+    await this.photoDraft.discard();
   }
 
   async submit(): Promise<void> {
@@ -208,6 +311,7 @@ export class Clock extends ScreenModel<ClockState> {
     }
     this.setState({ canClockIn: false, logAllowsClockIn: false });
     toasts.success(feedback, "打卡成功");
+    void this.forgetSavedPhoto();
     this.deps.links?.oper();
     await this.getDetail();
   }

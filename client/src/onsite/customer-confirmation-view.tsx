@@ -1,4 +1,5 @@
-import { Button, Input, List, Rate, TextArea } from "antd-mobile";
+import { Button, Input, List, TextArea } from "antd-mobile";
+import { StarRating } from "../ui/star-rating";
 import { useScreenModel } from "../ui/use-model";
 import { CustomerConfirmation, ratingText, type ConfirmationMember } from "./customer-confirmation";
 import type { FrameTabProps } from "../work-orders/frame-links";
@@ -22,13 +23,13 @@ export function CustomerConfirmationView({ services, nav, params, links, confirm
         </List.Item>
         <List.Item title="工作态度">
           <div className="appraise-rate" data-rating="attitude">
-            <Rate count={5} allowClear={false} value={state.rating1 ?? 0} onChange={(v) => model.set({ rating1: v })} />
+            <StarRating label="工作态度" value={state.rating1 ?? 0} onChange={(v) => model.set({ rating1: v })} />
             <span className="appraise-rate-text">{ratingText(state.rating1)}</span>
           </div>
         </List.Item>
         <List.Item title="工作质量">
           <div className="appraise-rate" data-rating="quality">
-            <Rate count={5} allowClear={false} value={state.rating2 ?? 0} onChange={(v) => model.set({ rating2: v })} />
+            <StarRating label="工作质量" value={state.rating2 ?? 0} onChange={(v) => model.set({ rating2: v })} />
             <span className="appraise-rate-text">{ratingText(state.rating2)}</span>
           </div>
         </List.Item>

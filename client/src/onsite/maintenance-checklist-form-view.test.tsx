@@ -6,13 +6,16 @@ import MaintenanceChecklistFormView from "./maintenance-checklist-form-view";
 
 const links = { onref: () => {}, oper: () => {}, proper: () => {} };
 
-async function draw(member: FrameTabProps["member"], assigneeId = 7, arrived = true) {
+const twoItems = [
+  { content: "机房环境", requirement: "清洁", needToPhoto: true, checked: 1, remark: "" },
+  { content: "底坑", requirement: "无积水", checked: 0, remark: "有积水" },
+];
+
+async function draw(member: FrameTabProps["member"], assigneeId = 7, arrived = true, items: unknown[] = twoItems, before?: (s: ReturnType<typeof createTestServices>) => Promise<void>) {
   const s = createTestServices(signedInStore({ employee: { id: 7, teamId: 1 } }));
   s.server.on("GET /maintenance/maintain-order/5", { workOrder: { teamId: 1, assigneeId, arrived, arrivedTime: "2026-12-22 09:00:00" } });
-  s.server.on("GET /maintenance/maintain-order/list/5", [
-    { content: "机房环境", requirement: "清洁", needToPhoto: true, checked: 1, remark: "" },
-    { content: "底坑", requirement: "无积水", checked: 0, remark: "有积水" },
-  ]);
+  s.server.on("GET /maintenance/maintain-order/list/5", items);
+  await before?.(s);
   render(<MaintenanceChecklistFormView services={s} nav={s.nav} params={{ id: 5 }} links={links} member={member} />);
   await act(async () => {
     await flush(40);
@@ -65,5 +68,24 @@ describe("checklist drawing by member", () => {
     expect((within(items[1]).getByPlaceholderText("请输入处理结果") as HTMLInputElement).disabled).toBe(true);
     expect(screen.queryByRole("button", { name: "签名" })).toBeNull();
     expect(screen.queryByRole("button", { name: "提交" })).toBeNull();
+  });
+});
+
+describe("photo mark of a collapsed card", () => {
+  it("says 已拍照 for an uploaded photo and 待上传 for one kept on the phone, nothing without a photo, and gives way to the photo when expanded", async () => {
+    const items = [
+      { content: "机房环境", needToPhoto: true, checked: 1, photo: "pictures/room.jpg" },
+      { content: "轿厢", needToPhoto: true, checked: 1 },
+      { content: "底坑", needToPhoto: true, checked: 1 },
+    ];
+    await draw("tab", 7, true, items, async (s) => {
+      await s.kit.drafts.save("checklistPhotos", "5", { 1: { base64: "S0VQVA==", type: "image/jpeg", md5: "d1", unchecked: false } });
+    });
+    const cards = screen.getAllByTestId("checklist-item");
+    const mark = (card: HTMLElement) => card.querySelector(".checklist-photo-mark")?.textContent ?? null;
+    expect(cards.map(mark)).toEqual(["已拍照", "待上传", null]);
+    fireEvent.click(within(cards[1]).getByRole("button", { name: "展开" }));
+    expect(mark(cards[1])).toBeNull();
+    expect(within(cards[1]).getByRole("img", { name: "轿厢" })).toBeTruthy();
   });
 });

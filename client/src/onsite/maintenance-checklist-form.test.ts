@@ -3,6 +3,7 @@ import { createTestServices, flush, signedInStore, type TestServices } from "../
 import { appSettings } from "../core/settings";
 import { readList } from "../core/readers";
 import { readChecklistRecord } from "../work-orders/order-records";
+import { PHOTO_KEPT_TEXT } from "./photo-pipeline";
 import { MaintenanceChecklistForm, itemRuleFailure, prepareItems, type ChecklistMember, type PhotoRecord } from "./maintenance-checklist-form";
 
 const me = { isLeader: false, employee: { id: 7, teamId: 1, name: "李娜" } };
@@ -64,6 +65,8 @@ function setup(options: Setup = {}) {
     links,
     uploadPhoto: async (photo) => {
       uploads.push(photo);
+      // "kept…": the upload got no answer and the photo is handed back to be kept on the phone.
+      if (photo.base64.startsWith("kept")) return { kept: { base64: photo.base64, type: photo.type, md5: photo.base64, unchecked: false } };
       return photo.base64 === "bad" ? undefined : "p/new.jpg";
     },
     now: () => options.now ?? at(30),
@@ -158,6 +161,17 @@ describe("changes write the copy", () => {
     expect(again.state.list[2]).toMatchObject({ remark: "灯管损坏", photo: "p/new.jpg", checked: 0 });
     expect(again.state.list[0].checked).toBe(1);
     expect(s.server.to("GET /maintenance/maintain-order/list/5")).toHaveLength(1);
+  });
+
+  it("photos kept without signal one after another are told once, and again after a photo that was uploaded", async () => {
+    const { s, model } = await filled();
+    const keptTexts = () => s.feedback.texts("info").filter((text) => text === PHOTO_KEPT_TEXT);
+    for (const [index, base64] of [[0, "kept1"], [2, "kept2"], [0, "kept3"]] as const) await model.upLoadImg(index, { base64, type: "image/jpeg" });
+    expect(Object.keys(model.state.pending)).toEqual(["0", "2"]);
+    expect(keptTexts()).toHaveLength(1);
+    await model.upLoadImg(2, { base64: "good", type: "image/jpeg" });
+    await model.upLoadImg(0, { base64: "kept4", type: "image/jpeg" });
+    expect(keptTexts()).toHaveLength(2);
   });
 
   it("only the claimant chooses results and writes remarks; a failed upload changes nothing", async () => {

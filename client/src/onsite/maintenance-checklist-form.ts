@@ -40,6 +40,8 @@ export interface PhotoRecord {
   base64: string;
   type: string;
   unchecked?: boolean;
+  /** The digest of `base64`, where the camera made it with the photo. */
+  md5?: string;
 }
 
 /**
@@ -163,6 +165,8 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
   private readonly cameraReturn: FormDraft<CameraReturn>;
   private readonly copy: ChecklistCopy;
   private inHand: Record<number, PhotoInHand> = {};
+  /** "照片已保存在手机上" was told since the last photo that was uploaded. */
+  private keptNoticeShown = false;
 
   constructor(private readonly deps: OperationDeps) {
     super({
@@ -411,8 +415,13 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
       this.setState({ pending: { ...others, [index]: answer.kept } });
     }
     const kept = await this.keepPhotos();
-    // Called saved only once it is written where a reload finds it.
-    if (typeof answer !== "string" && kept === "kept") toasts.info(this.feedback, PHOTO_KEPT_TEXT);
+    // Called saved only once it is written where a reload finds it; several photos kept in a row are
+    // told once, until an upload goes through again.
+    if (typeof answer === "string") this.keptNoticeShown = false;
+    else if (kept === "kept" && !this.keptNoticeShown) {
+      this.keptNoticeShown = true;
+      toasts.info(this.feedback, PHOTO_KEPT_TEXT);
+    }
   }
 
   toggle(index: number): void {

@@ -12,7 +12,7 @@ import type { OfflineKit } from "../core/offline-kit";
 import { orderOf, type OutboxItem } from "../core/outbox";
 import { outboxSettings } from "../core/settings";
 import { toasts, type Feedback } from "../platform/feedback";
-import type { NetworkStatus } from "../platform/network-status";
+import type { NetworkStatus, ServerReach } from "../platform/network-status";
 import type { SendLock } from "../platform/send-lock";
 import { requestOutboxSync } from "../platform/outbox-wake";
 import type { SystemNotifier } from "../platform/system-notification";
@@ -31,6 +31,8 @@ export interface OutboxSenderDeps {
   api: Api;
   store: AsyncStorageData;
   network: NetworkStatus;
+  /** The servers answer again: what waits is sent at once. */
+  reach?: Pick<ServerReach, "subscribe">;
   notify: SystemNotifier;
   /** In-app notices of what came of queued work; none where not given. */
   feedback?: Feedback;
@@ -64,12 +66,14 @@ export class OutboxSender {
 
   start(): void {
     const wake = () => void this.flush();
+    const again = (up: boolean) => {
+      if (!up) return;
+      this.retryMs = this.settings.firstRetryMs;
+      wake();
+    };
     this.stops.push(
-      this.deps.network.subscribe((online) => {
-        if (!online) return;
-        this.retryMs = this.settings.firstRetryMs;
-        wake();
-      }),
+      this.deps.network.subscribe(again),
+      this.deps.reach?.subscribe(again) ?? (() => undefined),
       this.deps.kit.outbox.onSendRequest((force) => void this.flush(force)),
       ...(this.deps.wakeups ?? []).map((wakeup) => wakeup(wake)),
     );

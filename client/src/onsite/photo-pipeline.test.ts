@@ -17,7 +17,7 @@ function setup(host: Partial<PhotoHost> = {}) {
     upLoadImg: (index, photo) => uploads.push([index, photo]),
     ...host,
   };
-  return { ...services, services, camera, pipeline, uploads, host: fullHost };
+  return { ...services, services, camera, md5, pipeline, uploads, host: fullHost };
 }
 
 describe("library path", () => {
@@ -155,10 +155,46 @@ describe("photo upload", () => {
     expect(t.feedback.texts("success")).toEqual([]);
   });
 
+  it("uses the digest the camera made with the photo for the check and the upload, and makes none of its own", async () => {
+    const t = setup();
+    const digest = "9e107d9d372bb6826bd81d3542a419d6";
+    t.server.on("GET /other/photo-certification", "");
+    t.server.on("POST /basic/upload/base64ToImg", { url: "pictures/a.jpg" });
+    t.camera.libraryAnswers.push({ assets: [{ base64: "EEEE", type: "image/jpeg", width: 1, height: 1, md5: digest }] });
+    await t.pipeline.chooseImagePicker(t.host, 0);
+    t.feedback.press("确认");
+    await t.pipeline.uploadPhoto(t.uploads[0][1]);
+    expect(t.server.to("GET /other/photo-certification")[0].query.get("md5")).toBe(digest);
+    expect(t.server.to("POST /basic/upload/base64ToImg")[0].query.get("md5")).toBe(digest);
+    expect(t.md5.calls).toEqual([]);
+  });
+
+  it("makes its own digest when the camera's is not one", async () => {
+    const t = setup();
+    t.camera.cameraAnswers.push({ assets: [{ base64: "AAAA", type: "image/jpeg", width: 1, height: 1, md5: "<b>not-a-digest</b>" }] });
+    await t.pipeline.chooseCameraPicker(t.host, 0);
+    t.server.on("POST /basic/upload/base64ToImg", { url: "pictures/a.jpg" });
+    await t.pipeline.uploadPhoto(t.uploads[0][1]);
+    expect(t.server.to("POST /basic/upload/base64ToImg")[0].query.get("md5")).toBe("0cc175b9c0f1b6a831c399e269772661");
+  });
+
   it("drops a photo of another type without a request or a message", async () => {
     const t = setup();
     expect(await t.pipeline.uploadPhoto({ base64: "AAAA", type: "image/gif" })).toBeUndefined();
     expect(t.server.requests).toEqual([]);
     expect(t.feedback.toasts).toEqual([]);
+  });
+});
+
+describe("photos kept without signal", () => {
+  it("hands the photo back; the clock-in's kind says 上传失败 every time, the checklist's leaves the telling to its host", async () => {
+    const t = setup();
+    t.server.on("POST /basic/upload/base64ToImg", () => "network-error");
+    expect(await t.pipeline.uploadOrKeep({ base64: "K1", type: "image/jpeg" })).toMatchObject({ kept: { base64: "K1" } });
+    expect(t.feedback.texts("fail")).toEqual([]);
+    expect(await t.pipeline.uploadOrHandBack({ base64: "C1", type: "image/jpeg" }, { holdJpegToast: true })).toMatchObject({ kept: { base64: "C1" } });
+    expect(await t.pipeline.uploadOrHandBack({ base64: "C2", type: "image/jpeg" })).toMatchObject({ kept: { base64: "C2" } });
+    expect(t.feedback.texts("fail")).toEqual(["上传失败", "上传失败"]);
+    expect(t.feedback.texts("info")).toEqual([]);
   });
 });

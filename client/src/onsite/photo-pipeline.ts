@@ -3,7 +3,8 @@
  * reuse, how photos are uploaded to the picture server. The hosts decide what a picture path is for.
  */
 import type { Services } from "../core/services";
-import type { CameraAdapter, CaptureProfile, PickerAnswer } from "../platform/camera";
+import type { CameraAdapter, PickerAnswer } from "../platform/camera";
+import type { CaptureProfile } from "../platform/photo-encoding";
 import { toasts } from "../platform/feedback";
 import type { Md5 } from "../platform/md5";
 import { endLoadingAfterFailure, isNoAnswer } from "../core/failure-policy";
@@ -15,6 +16,8 @@ export interface PhotoRecord {
   type: string;
   /** A library photo whose duplicate check got no answer: the check runs when it is uploaded. */
   unchecked?: boolean;
+  /** The digest of `base64`, where the camera made it with the photo. */
+  md5?: string;
 }
 
 /** A photo taken while uploads got no answer, kept on the phone until the outbox uploads it. */
@@ -67,7 +70,9 @@ function firstImage(answer: PickerAnswer): PhotoRecord | undefined {
   if (!("assets" in answer)) return undefined;
   const image = answer.assets[0];
   if (!image || typeof image.base64 !== "string" || image.base64 === "") return undefined;
-  return { base64: image.base64, type: typeof image.type === "string" ? image.type : "" };
+  const photo: PhotoRecord = { base64: image.base64, type: typeof image.type === "string" ? image.type : "" };
+  if (typeof image.md5 === "string" && /^[0-9a-f]{32}$/.test(image.md5)) photo.md5 = image.md5;
+  return photo;
 }
 
 export class PhotoPipeline {
@@ -89,7 +94,7 @@ export class PhotoPipeline {
     const { api, feedback } = this.services;
     const photo = firstImage(await this.camera.launchImageLibrary(host.profile));
     if (!photo) return;
-    const digest = await this.md5.hex(photo.base64);
+    const digest = await this.digest(photo);
     toasts.loading(feedback, "校验照片中", 0);
     let earlier: { createTime: string; createBy: string };
     try {
@@ -107,6 +112,11 @@ export class PhotoPipeline {
       return;
     }
     this.onButtonClick(host, index, photo);
+  }
+
+  /** The digest the camera made with the photo, else one made here. */
+  private digest(photo: PhotoRecord): Promise<string> {
+    return photo.md5 !== undefined ? Promise.resolve(photo.md5) : this.md5.hex(photo.base64);
   }
 
   /** The confirmation before a library photo is uploaded. */
@@ -142,18 +152,31 @@ export class PhotoPipeline {
    * toast of a JPEG upload until it is removed.
    */
   async uploadPhoto(photo: PhotoRecord, options: { holdJpegToast?: boolean } = {}): Promise<string | undefined> {
-    const answer = await this.upload(photo, options.holdJpegToast === true, false);
+    const answer = await this.upload(photo, options.holdJpegToast === true, "fail");
     return typeof answer === "string" ? answer : undefined;
   }
 
   /** As `uploadPhoto`, but a photo whose upload gets no answer is handed back to be kept on the phone. */
   uploadOrKeep(photo: PhotoRecord): Promise<string | { kept: PendingPhoto } | undefined> {
-    return this.upload(photo, false, true);
+    return this.upload(photo, false, "handBack");
   }
 
-  private async upload(photo: PhotoRecord, holdJpegToast: boolean, keep: boolean): Promise<string | { kept: PendingPhoto } | undefined> {
+  /**
+   * As `uploadPhoto` ("上传失败" for any failure), but a photo whose upload gets no answer is handed
+   * back, so that the host keeps it on the phone instead of losing it.
+   */
+  uploadOrHandBack(photo: PhotoRecord, options: { holdJpegToast?: boolean } = {}): Promise<string | { kept: PendingPhoto } | undefined> {
+    return this.upload(photo, options.holdJpegToast === true, "failAndHandBack");
+  }
+
+  /** `noAnswer`: what becomes of a photo whose upload got no answer at all. */
+  private async upload(
+    photo: PhotoRecord,
+    holdJpegToast: boolean,
+    noAnswer: "fail" | "handBack" | "failAndHandBack",
+  ): Promise<string | { kept: PendingPhoto } | undefined> {
     const { api, feedback } = this.services;
-    const digest = await this.md5.hex(photo.base64);
+    const digest = await this.digest(photo);
     const ext = photoExt(photo.type);
     if (!ext) return undefined;
     const jpeg = ext === "jpg";
@@ -162,9 +185,10 @@ export class PhotoPipeline {
     try {
       url = await uploadPicture(api, photo.base64, ext, digest);
     } catch (error) {
-      if (keep && isNoAnswer(error)) {
+      if (noAnswer !== "fail" && isNoAnswer(error)) {
         // The host says "已保存" once it has written the photo.
         feedback.removeToast();
+        if (noAnswer === "failAndHandBack") toasts.fail(feedback, "上传失败");
         return { kept: { base64: photo.base64, type: photo.type, md5: digest, unchecked: photo.unchecked === true } };
       }
       url = undefined;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { encodeToProfile, fitWithin, limitedProfile, outputType, splitDataUrl } from "./camera";
+import { encodeToProfile, limitedProfile, splitDataUrl } from "./camera";
+import { MAX_PIXELS, fitWithin, outputType } from "./photo-encoding";
 
 describe("capture profile", () => {
   it.each([
@@ -14,6 +15,18 @@ describe("capture profile", () => {
 
   it("the plain profile keeps the size", () => {
     expect(fitWithin(4000, 3000)).toEqual({ width: 4000, height: 3000 });
+  });
+
+  it.each([
+    [4096, 4096, 4096, 4096],
+    [5000, 4000, 4579, 3663],
+    [4097, 4096, 4096, 4095],
+    [1, 20_000_000, 1, MAX_PIXELS],
+    [20_000_000, 1, MAX_PIXELS, 1],
+  ])("without a size limit, %sx%s is drawn within 16,777,216 pixels as %sx%s", (w, h, fw, fh) => {
+    const size = fitWithin(w, h);
+    expect(size).toEqual({ width: fw, height: fh });
+    expect(size.width * size.height).toBeLessThanOrEqual(MAX_PIXELS);
   });
 
   it.each([

@@ -1,53 +1,25 @@
 /**
- * The camera and the photo library over a file input. The chosen image is decoded and re-encoded on a
- * canvas to the capture profile and handed over as base64 text without a data-URL prefix.
+ * The camera and the photo library over a file input. The chosen image is decoded, scaled to the
+ * capture profile and re-encoded in the photo worker, or on a canvas of the page where the browser's
+ * workers cannot, and handed over as base64 text without a data-URL prefix.
  */
-
-/** What the camera and the library are asked for. */
-export interface CaptureProfile {
-  /** Encoder quality from 0 to 1 (JPEG). */
-  quality: number;
-  /** The image is scaled down, keeping its aspect ratio, to fit within these (absent: no limit). */
-  maxWidth?: number;
-  maxHeight?: number;
-}
+import { fitWithin, outputType, paint, type CaptureProfile, type EncodedPhoto } from "./photo-encoding";
+import type { PhotoJob } from "./photo-worker";
 
 export const limitedProfile: CaptureProfile = { quality: 0.5, maxWidth: 1920, maxHeight: 1080 };
 export const plainProfile: CaptureProfile = { quality: 0.5 };
-
-export interface PickedImage {
-  /** Standard base64 text of the image, without a data-URL prefix. */
-  base64: string;
-  /** Media type of the encoded image, e.g. "image/jpeg" or "image/png". */
-  type: string;
-  width: number;
-  height: number;
-}
 
 /** One answer of the camera or the library: cancelled, failed (code and message), or images. */
 export type PickerAnswer =
   | { didCancel: true }
   | { errorCode: "permission" | "camera_unavailable" | "others"; errorMessage: string }
-  | { assets: PickedImage[] };
+  | { assets: EncodedPhoto[] };
 
 export interface CameraAdapter {
   /** Asks for camera and microphone permission and reads their states; the outcome is for the caller to ignore. */
   askPermissions(): Promise<void>;
   launchCamera(profile: CaptureProfile): Promise<PickerAnswer>;
   launchImageLibrary(profile: CaptureProfile): Promise<PickerAnswer>;
-}
-
-/** The size that fits within the limits keeping the aspect ratio; never scaled up. Whole pixels, at least 1. */
-export function fitWithin(width: number, height: number, maxWidth?: number, maxHeight?: number): { width: number; height: number } {
-  let scale = 1;
-  if (maxWidth && width > maxWidth) scale = Math.min(scale, maxWidth / width);
-  if (maxHeight && height > maxHeight) scale = Math.min(scale, maxHeight / height);
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
-}
-
-/** The encoder type for a chosen file: PNG stays PNG, everything else is written as JPEG. */
-export function outputType(fileType: string): "image/png" | "image/jpeg" {
-  return /png/i.test(fileType) ? "image/png" : "image/jpeg";
 }
 
 /** Splits a data URL into its media type and base64 data; undefined for anything else. */
@@ -72,9 +44,33 @@ function loadImage(file: Blob): Promise<HTMLImageElement> {
   });
 }
 
-/** Decodes a chosen file and re-encodes it to the profile. */
-export async function encodeToProfile(file: File, profile: CaptureProfile): Promise<PickerAnswer> {
-  if (!file.type.startsWith("image/")) return { errorCode: "others", errorMessage: "所选文件不是图片" };
+/**
+ * The photo made ready in a worker of its own (ended once it answers), or undefined where this
+ * browser cannot: no module workers, no OffscreenCanvas or createImageBitmap in them, or an image
+ * they do not decode.
+ */
+function encodeInWorker(file: File, profile: CaptureProfile): Promise<EncodedPhoto | undefined> {
+  if (typeof Worker === "undefined") return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL("./photo-worker.ts", import.meta.url), { type: "module" });
+    } catch {
+      return resolve(undefined);
+    }
+    const finish = (photo: EncodedPhoto | undefined) => {
+      worker.terminate();
+      resolve(photo);
+    };
+    worker.onmessage = (event: MessageEvent<EncodedPhoto | null>) => finish(event.data ?? undefined);
+    worker.onerror = () => finish(undefined);
+    worker.onmessageerror = () => finish(undefined);
+    worker.postMessage({ file, profile } satisfies PhotoJob);
+  });
+}
+
+/** The page's own path: the image decoded, drawn and encoded on the main thread. */
+async function encodeOnPage(file: File, profile: CaptureProfile): Promise<PickerAnswer> {
   let image: HTMLImageElement;
   try {
     image = await loadImage(file);
@@ -88,15 +84,17 @@ export async function encodeToProfile(file: File, profile: CaptureProfile): Prom
   const context = canvas.getContext("2d");
   if (!context) return { errorCode: "others", errorMessage: "无法处理该图片" };
   const type = outputType(file.type);
-  if (type === "image/jpeg") {
-    // JPEG has no transparency: transparent parts become white rather than black.
-    context.fillStyle = "#fff";
-    context.fillRect(0, 0, size.width, size.height);
-  }
-  context.drawImage(image, 0, 0, size.width, size.height);
+  paint(context, image, size, type);
   const encoded = splitDataUrl(canvas.toDataURL(type, profile.quality));
   if (!encoded || encoded.base64 === "") return { errorCode: "others", errorMessage: "无法处理该图片" };
   return { assets: [{ base64: encoded.base64, type: encoded.type, ...size }] };
+}
+
+/** Decodes a chosen file and re-encodes it to the profile: in the photo worker, else on the page. */
+export async function encodeToProfile(file: File, profile: CaptureProfile): Promise<PickerAnswer> {
+  if (!file.type.startsWith("image/")) return { errorCode: "others", errorMessage: "所选文件不是图片" };
+  const photo = await encodeInWorker(file, profile);
+  return photo ? { assets: [photo] } : encodeOnPage(file, profile);
 }
 
 /** Opens the system chooser on a file input; answers the chosen file, or undefined when none was chosen. */

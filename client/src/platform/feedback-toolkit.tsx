@@ -43,6 +43,8 @@ export function showAlert(title: string, message: string, buttons: AlertButton[]
   const handler = Dialog.show({
     title,
     content: message,
+    // The dialog is named for screen readers by its title, or by its text when it has none.
+    "aria-label": title || message,
     closeOnMaskClick: cancelable,
     closeOnAction: true,
     actions: [

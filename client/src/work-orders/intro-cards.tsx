@@ -5,9 +5,10 @@ import type { ElevatorSummary, OrderDetail } from "./order-records";
 import { timeoutText } from "./order-vocabulary";
 import "./order-cards.css";
 
-export function Card({ title, children }: { title: string; children: ReactNode }) {
+/** `label` names the card for screen readers where several cards share a title. */
+export function Card({ title, label = title, children }: { title: string; label?: string; children: ReactNode }) {
   return (
-    <section className="order-card" aria-label={title}>
+    <section className="order-card" aria-label={label}>
       <div className="order-card-title">{title}</div>
       {children}
     </section>

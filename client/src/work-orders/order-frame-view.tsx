@@ -1,5 +1,5 @@
 import { Swiper, Tabs, type SwiperRef } from "antd-mobile";
-import { useRef, type ReactNode } from "react";
+import { memo, useMemo, useRef, type ReactNode } from "react";
 import { LoadBoundary } from "../ui/load-boundary";
 import type { ScreenProps } from "../core/services";
 import { useScreenModel } from "../ui/use-model";
@@ -41,7 +41,8 @@ export function OrderFrameView({ services, nav, params, tabs, linked = true, mem
     model.show(index);
     swiper.current?.swipeTo(index);
   };
-  const tabProps: FrameTabProps = { services, nav, params, links: model.links, member };
+  // The same props from one render to the next, so a tab switch draws the frame's pages again only where they change.
+  const tabProps = useMemo<FrameTabProps>(() => ({ services, nav, params, links: model.links, member }), [services, nav, params, model, member]);
   return (
     <div className="order-frame">
       <Tabs
@@ -63,7 +64,7 @@ export function OrderFrameView({ services, nav, params, tabs, linked = true, mem
           const point = event.touches[0];
           const target = event.target as Element;
           touch.current =
-            event.touches.length === 1 && !target.closest(".adm-rate, input, textarea")
+            event.touches.length === 1 && !target.closest(".star-rating, input, textarea")
               ? { x: point.clientX, y: point.clientY, at: Date.now() }
               : undefined;
         }}
@@ -96,7 +97,7 @@ export function OrderFrameView({ services, nav, params, tabs, linked = true, mem
                 aria-hidden={index !== state.active}
                 {...(index !== state.active ? { inert: "" } : {})}
               >
-                <LoadBoundary key={state.generation}>{tab.render(tabProps)}</LoadBoundary>
+                <FramePage key={state.generation} tab={tab} props={tabProps} />
               </div>
             </Swiper.Item>
           ))}
@@ -105,3 +106,8 @@ export function OrderFrameView({ services, nav, params, tabs, linked = true, mem
     </div>
   );
 }
+
+/** A hosted screen, drawn again only when its props change, not each time the frame shows another tab. */
+const FramePage = memo(function FramePage({ tab, props }: { tab: FrameTab; props: FrameTabProps }) {
+  return <LoadBoundary>{tab.render(props)}</LoadBoundary>;
+});

@@ -22,8 +22,8 @@ export function RepairIntroCards({ detail, summary, faults, withFloor = false }:
       <ElevatorCard summary={summary} />
       <OrderCard detail={detail} typeText={workOrder.typeDesc ?? ""} />
       <ReportCard report={detail?.report ?? {}} />
-      {(faults ?? []).map((fault, index) => (
-        <FaultCard key={index} fault={fault} withFloor={withFloor} />
+      {(faults ?? []).map((fault, index, all) => (
+        <FaultCard key={index} fault={fault} withFloor={withFloor} label={all.length > 1 ? `故障信息 ${index + 1}` : undefined} />
       ))}
     </>
   );
@@ -44,9 +44,9 @@ function ReportCard({ report }: { report: RepairReport }) {
   );
 }
 
-function FaultCard({ fault, withFloor }: { fault: FaultStatistic; withFloor: boolean }) {
+function FaultCard({ fault, withFloor, label }: { fault: FaultStatistic; withFloor: boolean; label?: string }) {
   return (
-    <Card title="故障信息">
+    <Card title="故障信息" label={label}>
       <CardLine label="故障代码:" value={fault.faultCode} />
       <CardLine label="故障名称:" value={fault.faultName} />
       <CardLine label="故障最近发生时间:" value={fault.lastOccurredTime} />

@@ -28,6 +28,8 @@ export class LoginLimiter {
   private readonly save;
   private readonly remove;
   private readonly forget;
+  /** Attempts of each key whose password is still being checked. */
+  private readonly pending = new Map<string, number>();
 
   constructor(
     db: Db,
@@ -44,10 +46,27 @@ export class LoginLimiter {
     this.forget = db.prepare<[number, number]>("DELETE FROM login_failures WHERE last_failure_ms < ? AND held_until_ms <= ?");
   }
 
-  /** Milliseconds the key is still held back; 0 when it may try. */
-  heldFor(key: string): number {
+  /**
+   * "held" while the key is held back; "busy" while the attempts still being checked would hold it if
+   * they all failed, so that one more must wait for them; "free" otherwise. Guesses sent at once thus
+   * get no further than guesses sent one after another.
+   */
+  state(key: string): "free" | "busy" | "held" {
     const entry = this.current(key);
-    return entry ? Math.max(0, entry.held_until_ms - this.now()) : 0;
+    if (entry && entry.held_until_ms > this.now()) return "held";
+    const pending = this.pending.get(key) ?? 0;
+    return pending > 0 && (entry?.failures ?? 0) + pending >= this.rule.freeFailures ? "busy" : "free";
+  }
+
+  /** Counts an attempt as being checked, until `settled`. */
+  begun(key: string): void {
+    this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
+  }
+
+  settled(key: string): void {
+    const left = (this.pending.get(key) ?? 1) - 1;
+    if (left > 0) this.pending.set(key, left);
+    else this.pending.delete(key);
   }
 
   failed(key: string): void {

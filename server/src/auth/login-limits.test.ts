@@ -91,6 +91,25 @@ describe("sign-in limits", () => {
     expect(await attempt("lina", TEST_PASSWORD, home)).toEqual({ success: false, message: HELD });
   });
 
+  it("decides sign-ins sent at once as it would one after another", async () => {
+    const wrong = (answers: { message?: string }[]) => answers.filter((a) => a.message === WRONG).length;
+    const atOnce = await Promise.all(Array.from({ length: 40 }, (_, i) => attempt("lina", `guess-${i}`, `10.8.0.${i + 1}`)));
+    expect(wrong(atOnce)).toBe(5);
+    // One address guessing real accounts at once, each under its own limit: the address's limit holds.
+    const names = ["zhangwei", "wangqiang", "chenjie", "sunli", "zhoukehu"];
+    const fromOne = await Promise.all(names.flatMap((name) => Array.from({ length: 4 }, () => attempt(name, "x", "10.8.1.1"))).concat(
+      Array.from({ length: 10 }, (_, i) => attempt(`made-up-${i}`, "x", "10.8.1.1")),
+    ));
+    expect(wrong(fromOne)).toBe(20);
+    // The owner, from where they signed in before, is not kept out by guesses in flight.
+    await attempt("zhangwei", TEST_PASSWORD, "10.8.2.1");
+    const [owner] = await Promise.all([attempt("zhangwei", TEST_PASSWORD, "10.8.2.1"), guess("zhangwei", "10.8.2.2", 10)]);
+    expect(owner.success).toBe(true);
+    // Right passwords sent at once wait for the checks before them instead of being held back.
+    const together = await Promise.all(Array.from({ length: 30 }, () => attempt("wangqiang", TEST_PASSWORD, "10.8.3.1")));
+    expect(together.filter((a) => a.success).length).toBe(30);
+  });
+
   it("forgets an address the account has not signed in from for longer than the setting's days", async () => {
     await stack.close();
     stack = await createTestStack({ LOGIN_KNOWN_ADDRESS_DAYS: "10" });

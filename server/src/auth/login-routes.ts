@@ -24,6 +24,8 @@ interface Limiters {
   /** Wrong passwords for one account from one address: all that holds an address the account signed in from. */
   accountAtAddress: LoginLimiter;
   known: KnownAddresses;
+  /** Sign-ins waiting for checks in flight to settle before they are decided. */
+  waiting: (() => void)[];
 }
 
 const limitersOf = new WeakMap<StackContext, Limiters>();
@@ -39,20 +41,44 @@ function limiters(ctx: StackContext): Limiters {
       address: new LoginLimiter(ctx.db, "address", { freeFailures: addressFailures, firstHoldMs, maxHoldMs }, now),
       accountAtAddress: new LoginLimiter(ctx.db, "account-at-address", accountRule, now),
       known: new KnownAddresses(ctx.db, knownAddressMs, now),
+      waiting: [],
     };
     limitersOf.set(ctx, found);
   }
   return found;
 }
 
+const countedUnder = (limits: Limiters, keys: LimitKeys) =>
+  [
+    [limits.account, keys.account],
+    [limits.address, keys.address],
+    [limits.accountAtAddress, keys.pair],
+  ] as const;
+
 /**
- * True while a sign-in to the account from the address is held back. From an address the account signed
- * in from before, only that address's own wrong passwords for it count: a stranger guessing elsewhere,
- * or others behind the same shared address, cannot lock its owner out there.
+ * Decides whether a sign-in to the account from the address may be checked, once the checks in flight
+ * that could hold it have settled: false when it is held back; true with the attempt counted as begun
+ * under every key, in the same turn, until `settle`. From an address the account signed in from
+ * before, only that address's own wrong passwords for it count: a stranger guessing elsewhere, or
+ * others behind the same shared address, cannot lock its owner out there.
  */
-function isHeld(limits: Limiters, keys: LimitKeys, knownHere: boolean): boolean {
-  if (limits.accountAtAddress.heldFor(keys.pair) > 0) return true;
-  return !knownHere && (limits.account.heldFor(keys.account) > 0 || limits.address.heldFor(keys.address) > 0);
+async function begin(limits: Limiters, keys: LimitKeys, knownHere: boolean): Promise<boolean> {
+  for (;;) {
+    const states = [limits.accountAtAddress.state(keys.pair)];
+    if (!knownHere) states.push(limits.account.state(keys.account), limits.address.state(keys.address));
+    if (states.includes("held")) return false;
+    if (!states.includes("busy")) {
+      for (const [limiter, key] of countedUnder(limits, keys)) limiter.begun(key);
+      return true;
+    }
+    await new Promise<void>((wake) => limits.waiting.push(wake));
+  }
+}
+
+/** Ends a check counted by `begin`, once its failure (if it failed) is counted, and lets the sign-ins waiting on it decide again. */
+function settle(limits: Limiters, keys: LimitKeys): void {
+  for (const [limiter, key] of countedUnder(limits, keys)) limiter.settled(key);
+  for (const wake of limits.waiting.splice(0)) wake();
 }
 
 interface LimitKeys {
@@ -118,12 +144,16 @@ export async function loginRoutes(app: App, ctx: StackContext): Promise<void> {
         .prepare("SELECT id, password_hash, employee_id, customer_id, active FROM accounts WHERE login = ?")
         .get(name) as AccountRow | undefined;
       // Held back before any password work, whether or not the account exists.
-      if (isHeld(limits, keys, !!account && limits.known.has(account.id, keys.address))) return refuse(HELD_BACK);
-      if (!(await verifyPassword(password, account?.password_hash)) || !account) {
-        limits.account.failed(keys.account);
-        limits.address.failed(keys.address);
-        limits.accountAtAddress.failed(keys.pair);
-        return refuse(REFUSED);
+      if (!(await begin(limits, keys, !!account && limits.known.has(account.id, keys.address)))) return refuse(HELD_BACK);
+      try {
+        if (!(await verifyPassword(password, account?.password_hash)) || !account) {
+          limits.account.failed(keys.account);
+          limits.address.failed(keys.address);
+          limits.accountAtAddress.failed(keys.pair);
+          return refuse(REFUSED);
+        }
+      } finally {
+        settle(limits, keys);
       }
       limits.accountAtAddress.succeeded(keys.pair);
       if (account.active !== 1) return refuse("该账号已注销");

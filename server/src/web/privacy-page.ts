@@ -8,6 +8,7 @@ export const privacyPage = `<!doctype html>
 <style>body{font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;margin:0;padding:16px;line-height:1.7;color:#333;font-size:15px}h1{font-size:20px}h2{font-size:16px;margin-top:20px}</style>
 </head>
 <body>
+<main>
 <h1>隐私政策</h1>
 <p>本政策说明Orvane电梯维保管理应用（以下简称“本应用”）在您使用时如何收集、使用和保护您的个人信息。本应用供安达电梯维保有限公司的工程师、班组长及其服务的物业客户使用。</p>
 <h2>一、我们收集的信息</h2>
@@ -26,6 +27,7 @@ export const privacyPage = `<!doctype html>
 <h2>五、联系我们</h2>
 <p>如对本政策有任何疑问，请通过应用内“意见反馈”与我们联系。</p>
 <p>更新日期：2026年12月1日</p>
+</main>
 </body>
 </html>
 `;

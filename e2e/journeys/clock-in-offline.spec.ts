@@ -1,0 +1,104 @@
+/**
+ * Clock-in where the signal comes and goes: the range found again by itself after an offline start,
+ * and an arrival photo kept on the phone when its upload gets no answer, used once the signal is back.
+ */
+import { expect, test, type Page } from "@playwright/test";
+import { JINQIAO_POSITION, REPAIR_ORDER } from "../../server/src/seed/fixtures";
+import { openSignedIn, resetStack } from "../support/stack";
+import { pictureFile, scrollUntilShown } from "../support/screens";
+
+// 李娜's order at 金桥大厦, waiting for her arrival.
+const ORDER = REPAIR_ORDER.assignedLina;
+const SEVEN_KM_NORTH = { latitude: JINQIAO_POSITION.latitude + 0.065, longitude: JINQIAO_POSITION.longitude };
+
+test.use({ permissions: ["geolocation"], actionTimeout: 15000 });
+
+test.beforeEach(async ({ request }) => {
+  await resetStack(request);
+});
+
+/** Waits until the app's service worker is in charge, as on a phone where the app was opened before. */
+async function installed(page: Page) {
+  await expect(page.locator('section[data-route="main"]')).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/** Opens the order from 我的工单 and shows its "签到" tab. */
+async function openClock(page: Page) {
+  await page.getByRole("tab", { name: "我的工单", exact: true }).click();
+  const list = page.locator('.main-frame-screen[data-tab="greenTab"] [data-list="repairMine"]');
+  const row = list.locator(`.order-row[data-order-id="${ORDER}"]`);
+  await scrollUntilShown(list, row);
+  await row.click();
+  const frame = page.locator('section[data-route="repairDetail"]');
+  await frame.getByRole("tab", { name: "签到", exact: true }).click();
+  return frame.locator('.order-frame-page[data-tab="签到"]');
+}
+
+const closeFrame = (page: Page) => page.locator('section[data-route="repairDetail"] .screen-back').click();
+
+test.describe("seven kilometres away", () => {
+  test.use({ geolocation: SEVEN_KM_NORTH });
+
+  test("after an offline start the range comes back by itself once the signal does", async ({ page }) => {
+    await openSignedIn(page, "lina");
+    await installed(page);
+    let clock = await openClock(page);
+    const outOfRange = clock.getByText(/^你已超出打卡范围,距离打卡目标还有\d+米$/);
+    await expect(outOfRange).toBeVisible();
+    await closeFrame(page);
+
+    await page.context().setOffline(true);
+    await page.reload();
+    clock = await openClock(page);
+    await expect(clock.getByText(/^纬度[\d.]+,经度[\d.]+$/)).toBeVisible();
+    await expect(clock.locator(".clock-range")).toHaveText("");
+    await expect(clock.getByRole("button", { name: "无法打卡" })).toBeDisabled();
+
+    // The phone stands still: no new position comes, yet the range is asked again.
+    await page.context().setOffline(false);
+    await expect(outOfRange).toBeVisible();
+    await expect(clock.getByRole("button", { name: "无法打卡" })).toBeDisabled();
+  });
+});
+
+test.describe("on site", () => {
+  test.use({ geolocation: JINQIAO_POSITION });
+
+  test("an arrival photo whose upload gets no answer is kept, and clocks in once the signal is back", async ({ page }) => {
+    await openSignedIn(page, "lina");
+    await installed(page);
+    const clock = await openClock(page);
+    const arrive = clock.getByRole("button", { name: "到达" });
+    await expect(clock.getByText("你已在打卡范围内", { exact: true })).toBeVisible();
+    await expect(arrive).toBeEnabled();
+
+    await page.context().setOffline(true);
+    await arrive.click();
+    const sheet = page.locator(".adm-action-sheet");
+    await expect(sheet.getByText(USE_SAVED)).toHaveCount(0);
+    const chooser = page.waitForEvent("filechooser");
+    await sheet.getByText("拍照", { exact: true }).click();
+    await (await chooser).setFiles(await pictureFile(page, "arrival.jpg", "#2a6"));
+    await expect(page.getByText("上传失败")).toBeVisible();
+    await expect(clock.getByText("网络不可用，打卡需要联网，照片已保存")).toBeVisible();
+
+    // The photo outlives a reload of the app.
+    await page.reload();
+    await page.context().setOffline(false);
+    const again = await openClock(page);
+    await expect(again.getByRole("button", { name: "到达" })).toBeEnabled();
+    await expect(again.getByText("网络不可用，打卡需要联网，照片已保存")).toHaveCount(0);
+    const arrived = page.waitForRequest((r) => r.method() === "POST" && r.url().endsWith(`/maintenance/repair-order/${ORDER}/arrived`));
+    await again.getByRole("button", { name: "到达" }).click();
+    await expect(sheet.getByText("拍照", { exact: true })).toBeVisible();
+    await sheet.getByText(USE_SAVED, { exact: true }).click();
+    await expect(page.getByText("打卡成功")).toBeVisible();
+    expect((await arrived).postDataJSON()).toMatchObject({ signature: expect.stringMatching(/^pictures\//), latitude: JINQIAO_POSITION.latitude });
+    await expect(again.getByRole("button", { name: "无法打卡" })).toBeDisabled();
+  });
+});
+
+const USE_SAVED = "使用已保存的照片";
