@@ -139,10 +139,12 @@ async function waitLonger(
   now: number,
 ): Promise<ItemOutcome> {
   const { reason } = delay;
-  const counts = deps.online();
   let justBlocked = false;
   await deps.kit.outbox
     .update(id, (item) => {
+      // A try counts while the phone has a network, and once per retry delay: tries in quick succession
+      // (windows, wake-ups and a link that comes and goes, all at once) are one try.
+      const counts = deps.online() && (item.lastTry === undefined || now - item.lastTry >= deps.settings.firstRetryMs);
       const delays = counts ? { count: (item.delays?.count ?? 0) + 1, since: item.delays?.since ?? now } : item.delays;
       const tooLong = delays !== undefined && (delays.count >= deps.settings.laterTries || now - delays.since >= deps.settings.laterForMs);
       justBlocked = tooLong && item.blocked === undefined;

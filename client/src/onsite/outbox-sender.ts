@@ -133,8 +133,9 @@ export class OutboxSender {
     }, this.settings.lookEveryMs);
   }
 
+  /** Looks again after the delay, which grows with each look the timer makes; other wake-ups leave it as it is. */
   private retryLater(): void {
-    this.cancel("retryTimer");
+    if (this.retryTimer !== undefined) return;
     const ms = this.retryMs;
     this.retryMs = Math.min(this.retryMs * 2, this.settings.longestRetryMs);
     this.retryTimer = this.timer(() => {

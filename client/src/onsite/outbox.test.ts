@@ -24,17 +24,21 @@ function phone() {
   const network = new FakeNetworkStatus(false);
   const notes: string[] = [];
   const timers: number[] = [];
+  const runs: (() => void)[] = [];
   const sender = new OutboxSender({
     kit: t.kit,
     api: t.api,
     store: t.store,
     network,
     notify: (title) => notes.push(title),
-    setTimer: (_run, ms) => timers.push(ms),
+    setTimer: (run, ms) => {
+      runs.push(run);
+      return timers.push(ms);
+    },
     clearTimer: () => undefined,
   });
   const offline = () => t.server.on("POST /basic/upload/base64ToImg", () => "network-error").on("POST /maintenance/repair-order/5/repaired", () => "network-error");
-  return { t, network, notes, timers, sender, offline };
+  return { t, network, notes, timers, runs, sender, offline };
 }
 
 async function typedRecord(t: TestServices) {
@@ -81,7 +85,7 @@ describe("outbox", () => {
   });
 
   it("resumes after a lost answer from the step not yet done, with its key, and waits longer each time", async () => {
-    const { t, timers, sender, offline } = phone();
+    const { t, timers, runs, sender, offline } = phone();
     offline();
     t.server.on("POST /basic/upload/base64ToImg", { url: "pictures/sig.png" });
     const model = await typedRecord(t);
@@ -90,10 +94,14 @@ describe("outbox", () => {
     expect((await t.kit.outbox.all())[0].results).toEqual(["pictures/sig.png"]);
 
     await sender.flush();
+    // Another wake-up meanwhile neither sends it again later nor pushes the next look further.
     await sender.flush();
+    expect(timers).toEqual([5000]);
+    runs[0]();
+    await flush(60);
     expect(timers).toEqual([5000, 10000]);
     const attempts = t.server.to("POST /maintenance/repair-order/5/repaired");
-    expect(attempts).toHaveLength(3);
+    expect(attempts).toHaveLength(4);
     expect(new Set(attempts.map((r) => r.headers[IDEMPOTENCY_HEADER])).size).toBe(1);
     expect(t.server.to("POST /basic/upload/base64ToImg")).toHaveLength(1);
   });
@@ -299,7 +307,7 @@ describe("nothing stuck in silence", () => {
     t.server.on("POST /maintenance/repair-order/5/repaired", () => ({ status: 409, data: { message: "请求处理中" } }));
     for (let round = 0; round < 4; round++) {
       await sender.flush();
-      clock.now += 1000;
+      clock.now += outboxSettings.firstRetryMs;
     }
     const [item] = await t.kit.outbox.all();
     expect(item.blocked).toBe("服务器仍在处理此前的提交");
@@ -319,7 +327,7 @@ describe("nothing stuck in silence", () => {
     expect(notes).toEqual(["维修记录发送受阻", "维修记录已提交"]);
   });
 
-  it("counts no try made while the phone has no network, and holds after the time allowed however few the tries", async () => {
+  it("counts no try made while the phone has no network, counts quick successive tries once, and holds after the time allowed however few the tries", async () => {
     const t = createTestServices(signedInStore(me));
     const network = new FakeNetworkStatus(false);
     const { sender, clock } = senderWithClock(t, network);
@@ -329,7 +337,11 @@ describe("nothing stuck in silence", () => {
     expect((await t.kit.outbox.all())[0]).toMatchObject({ delays: undefined, blocked: undefined });
 
     network.set(true);
+    clock.now += outboxSettings.firstRetryMs;
     await sender.flush();
+    // Tries in quick succession are one try.
+    for (let round = 0; round < 10; round++) await sender.flush();
+    expect((await t.kit.outbox.all())[0]).toMatchObject({ delays: { count: 1 }, blocked: undefined });
     clock.now += 10 * 60 * 1000;
     await sender.flush();
     expect((await t.kit.outbox.all())[0]).toMatchObject({ delays: { count: 2 }, blocked: "服务器无应答" });
