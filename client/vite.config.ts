@@ -52,6 +52,8 @@ export default defineConfig({
             },
           },
         ],
+        // Wakes the open windows to send their outbox when the worker starts and at a background sync.
+        importScripts: ["outbox-wake.js"],
       },
     }),
   ],

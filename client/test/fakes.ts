@@ -5,7 +5,9 @@ import type { Navigation } from "../src/core/navigation";
 import type { ParamsArgument, RouteName } from "../src/core/route-map";
 import type { Services } from "../src/core/services";
 import { createOfflineKit, type OfflineKit } from "../src/core/offline-kit";
+import type { OutboxItem } from "../src/core/outbox";
 import { createMemoryBlobStore } from "../src/platform/blob-store";
+import { createMemoryRecordStore } from "../src/platform/record-store";
 import type { Feedback } from "../src/platform/feedback";
 import type { AlertButton, ToastKind } from "../src/platform/feedback-kinds";
 import type { HttpRequest, HttpResponse, HttpTransport } from "../src/platform/http";
@@ -157,6 +159,8 @@ export interface TestServices extends Services {
   nav: FakeNav;
   kv: ReturnType<typeof createMemoryStore>;
   blobs: ReturnType<typeof createMemoryBlobStore>;
+  /** The outbox's records. */
+  records: ReturnType<typeof createMemoryRecordStore<OutboxItem>>;
   kit: OfflineKit;
 }
 
@@ -176,8 +180,9 @@ export function createTestServices(initialStore: Record<string, string> = {}, ne
   const { transport, serverName, pictureUrl } = network ?? { transport: server.transport, serverName: TEST_SERVER, pictureUrl: TEST_PICTURES };
   const api = createApi({ transport, store, feedback, serverName, pictureUrl });
   const blobs = createMemoryBlobStore(true);
-  const kit = createOfflineKit(store, blobs);
-  return { api, store, feedback, server, nav: new FakeNav(), kv, blobs, kit, offline: async () => kit };
+  const records = createMemoryRecordStore<OutboxItem>();
+  const kit = createOfflineKit(store, blobs, records, "");
+  return { api, store, feedback, server, nav: new FakeNav(), kv, blobs, records, kit, offline: async () => kit };
 }
 
 /** A signed-in store: the user record and authority tree as a login would leave them. */

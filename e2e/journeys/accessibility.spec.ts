@@ -371,6 +371,14 @@ const screens: Record<RouteName, Visit | NotOpened> = {
       await expect(route(page, "feedback")).toBeVisible();
     },
   },
+  outbox: {
+    roles: ["engineer"],
+    open: async (page) => {
+      await mainTab(page, "我的", "yellowTab");
+      await page.getByRole("button", { name: "待发送" }).click();
+      await expect(route(page, "outbox").locator(".outbox-empty, .outbox-row").first()).toBeVisible();
+    },
+  },
 
   // A customer, last of all signing out: `login` takes the sign-out and passes on to the first screen.
   login: {

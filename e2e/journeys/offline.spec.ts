@@ -4,7 +4,7 @@
  * they can be uploaded, and the lists and an order read without signal.
  */
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { apiUrl, DEMO_PASSWORD, openSignedIn, pictureUrl, platformUrl, resetStack, STORE_PREFIX, type SignedIn } from "../support/stack";
+import { apiLogin, apiUrl, DEMO_PASSWORD, openSignedIn, pictureUrl, platformUrl, resetStack, STORE_PREFIX, type SignedIn } from "../support/stack";
 import { pictureFile, scrollUntilShown, sign } from "../support/screens";
 
 test.use({ actionTimeout: 15000 });
@@ -84,6 +84,26 @@ async function recordsOnServer(page: Page, who: SignedIn): Promise<number> {
   return (log.records as { operateType: string }[]).filter((entry) => entry.operateType === "completed").length;
 }
 
+/** How many items the phone's outbox holds. */
+function keptItems(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open("elevator-app-outbox");
+        // Not there yet: nothing kept, and the database is left for the app to create.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => (open.error?.name === "AbortError" ? resolve(0) : reject(open.error));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("items")) return resolve(0);
+          const count = db.transaction("items").objectStore("items").count();
+          count.onsuccess = () => resolve(count.result);
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+}
+
 /** Submits the typed record without signal; the form stays and says it is kept. */
 async function submitOffline(page: Page, work: Locator) {
   await page.context().setOffline(true);
@@ -147,7 +167,7 @@ test("a step whose answer was lost is sent again with its key and done once", as
   expect(answers).toEqual([{ key: expect.any(String), replayed: true }]);
 });
 
-test("a record refused while it waited is told with the server's words when the order is opened, which shows the server's record", async ({ page }) => {
+test("a record refused while it waited is told at once with the server's words, and again when the order is opened, which shows the server's record", async ({ page }) => {
   const lina = await openSignedIn(page, "lina");
   const work = await openRepairWork(page);
   await typeRecord(page, work);
@@ -168,10 +188,15 @@ test("a record refused while it waited is told with the server's words when the 
   });
   expect((await other.json()).success).toBe(true);
 
+  // The refusal is told at once, with the order's code and the server's words, while the app is open.
   await page.context().setOffline(false);
+  const notice = page.getByRole("dialog").filter({ hasText: "提交未成功" });
+  await expect(notice.getByText(/^维修记录 WX\S+：工单已提交，无需重复提交$/)).toBeVisible({ timeout: 30000 });
+  await notice.getByRole("button", { name: "知道了" }).click();
+  await expect(notice).toHaveCount(0);
   await page.locator('section[data-route="repairDetail"] .screen-back').click();
   const row = await myRepairRow(page);
-  await expect(row.getByText("待发送")).toHaveCount(0, { timeout: 30000 });
+  await expect(row.getByText("待发送")).toHaveCount(0);
   await row.click();
   const alert = page.getByRole("dialog").filter({ hasText: "提交未成功" });
   await expect(alert.getByText("工单已提交，无需重复提交")).toBeVisible();
@@ -277,4 +302,211 @@ test("another employee signing in on the same phone sees none of the first one's
   await signInAs("lina");
   const again = await openRepairWork(page);
   await expect(again.getByPlaceholder("请输入原因")).toHaveValue("李娜的草稿");
+});
+
+test.describe("nothing acknowledged is lost", () => {
+  /** Requests of one window to the record and the picture server get no answer; the other window's do. */
+  async function noAnswerIn(page: Page) {
+    await page.route(`**/maintenance/repair-order/${ORDER}/repaired`, (route) => route.abort("internetdisconnected"));
+    await page.route("**/basic/upload/base64ToImg**", (route) => route.abort("internetdisconnected"));
+  }
+
+  test("two windows: work kept in one while its requests get no answer is sent by either, and recorded once", async ({ page, context }) => {
+    const lina = await openSignedIn(page, "lina");
+    // The worker is in charge before the work is kept: its start wakes the windows to send.
+    await installed(page);
+    const other = await context.newPage();
+    await other.goto("./");
+    await expect(other.locator('section[data-route="main"]')).toBeVisible();
+
+    // A window in the background draws no frames: each is brought to the front before it is used.
+    await page.bringToFront();
+    await noAnswerIn(page);
+    const work = await openRepairWork(page);
+    await typeRecord(page, work);
+    await work.getByRole("button", { name: "提交" }).click();
+    await expect(page.getByText(QUEUED)).toBeVisible();
+
+    // The other window may have sent it already; both start again at once, the first with its answers back.
+    await page.unrouteAll();
+    await Promise.all([other.reload(), page.reload()]);
+    await expect.poll(() => recordsOnServer(page, lina), { timeout: 30000 }).toBe(1);
+    await expect.poll(() => keptItems(page), { timeout: 30000 }).toBe(0);
+    await other.bringToFront();
+    await expect((await myRepairRow(other)).getByText("待发送")).toHaveCount(0, { timeout: 30000 });
+    await page.bringToFront();
+    await expect((await myRepairRow(page)).getByText("待发送")).toHaveCount(0, { timeout: 30000 });
+    expect(await recordsOnServer(page, lina)).toBe(1);
+  });
+
+  test("a full store: the form says nothing was saved and stays; with the network there the submit still goes out", async ({ page }) => {
+    await page.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore["put"]>) {
+        if (this.name === "items") throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        return put.apply(this, args);
+      };
+    });
+    const lina = await openSignedIn(page, "lina");
+    const work = await openRepairWork(page);
+    await typeRecord(page, work);
+
+    await page.context().setOffline(true);
+    await work.getByRole("button", { name: "提交" }).click();
+    await expect(page.getByText("手机存储空间不足，未能保存")).toBeVisible();
+    await expect(page.getByText(QUEUED)).toHaveCount(0);
+    await expect(work.getByPlaceholder("请输入处理结果")).toHaveValue("清洁触点，试运行正常");
+
+    await page.context().setOffline(false);
+    await expect(page.locator(".network-bar")).toHaveCount(0);
+    await work.getByRole("button", { name: "提交" }).click();
+    await expect(page.getByText("提交成功")).toBeVisible();
+    expect(await recordsOnServer(page, lina)).toBe(1);
+  });
+
+  test("the page closed in the middle of a send: opened again, the work is sent once", async ({ page, context }) => {
+    const lina = await openSignedIn(page, "lina");
+    const work = await openRepairWork(page);
+    await typeRecord(page, work);
+    await submitOffline(page, work);
+
+    // The record reaches the stack, and the page is closed before its answer comes back.
+    let reached: () => void = () => undefined;
+    const recordReached = new Promise<void>((resolve) => (reached = resolve));
+    await context.route(`**/maintenance/repair-order/${ORDER}/repaired`, async (route) => {
+      await route.fetch();
+      reached();
+    });
+    await context.setOffline(false);
+    await recordReached;
+    await page.close();
+    await context.unrouteAll({ behavior: "ignoreErrors" });
+    expect(await recordsOnServer(await context.newPage(), lina)).toBe(1);
+
+    const again = await context.newPage();
+    await again.goto("./");
+    await expect(again.locator('section[data-route="main"]')).toBeVisible();
+    await expect.poll(() => keptItems(again), { timeout: 30000 }).toBe(0);
+    const row = await myRepairRow(again);
+    await expect(row.locator('[data-status="completed"]')).toBeVisible();
+    await expect(row.getByText("待发送")).toHaveCount(0);
+    expect(await recordsOnServer(again, lina)).toBe(1);
+  });
+
+  test("a new service worker taking over wakes the app, which sends what waits", async ({ page }) => {
+    const lina = await openSignedIn(page, "lina");
+    await installed(page);
+    await noAnswerIn(page);
+    const work = await openRepairWork(page);
+    await typeRecord(page, work);
+    await work.getByRole("button", { name: "提交" }).click();
+    await expect(page.getByText(QUEUED)).toBeVisible();
+
+    // The answers come back without a network change the page could hear; a new worker starts.
+    await page.unrouteAll();
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      const script = registration?.active?.scriptURL;
+      if (!registration || !script) throw new Error("no service worker");
+      await registration.unregister();
+      await navigator.serviceWorker.register(script);
+    });
+    await expect.poll(() => recordsOnServer(page, lina), { timeout: 30000 }).toBe(1);
+  });
+
+  test("work an earlier version kept on the phone is read and sent by the new one, once", async ({ page }) => {
+    const lina = await openSignedIn(page, "lina");
+    await expect(page.locator('section[data-route="main"]')).toBeVisible();
+    const headers = { Authorization: lina.token };
+    const signature = await page.evaluate(() => document.createElement("canvas").toDataURL("image/png"));
+    const uploaded = await (await page.request.post(`${pictureUrl}/basic/upload/base64ToImg?ext=png`, { data: signature, headers })).json();
+    // As the earlier version kept it: the whole outbox as one value of its key-value database.
+    const item = {
+      id: "kept-before",
+      employeeId: String(lina.user.employee?.id),
+      orderKind: "repair",
+      orderId: String(ORDER),
+      screen: "repairRecord",
+      label: "维修记录",
+      createdAt: Date.now() - 60000,
+      steps: [
+        {
+          kind: "post",
+          path: `/maintenance/repair-order/${ORDER}/repaired`,
+          body: { faultReason: "旧版本保存", repairResult: "已修复", signedDocument: uploaded.url },
+          key: "kept-before-record",
+          accept: "action",
+        },
+      ],
+      results: [],
+      draft: null,
+      forget: { drafts: [], storeKeys: [] },
+    };
+    await page.evaluate(
+      (value) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open("elevator-app");
+          open.onupgradeneeded = () => open.result.createObjectStore("offline");
+          open.onsuccess = () => {
+            const tx = open.result.transaction("offline", "readwrite");
+            tx.objectStore("offline").put(value, "outbox");
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+          open.onerror = () => reject(open.error);
+        }),
+      [item],
+    );
+    await page.reload();
+    await expect.poll(() => recordsOnServer(page, lina), { timeout: 30000 }).toBe(1);
+    await page.reload();
+    await expect(page.locator('section[data-route="main"]')).toBeVisible();
+    expect(await recordsOnServer(page, lina)).toBe(1);
+  });
+});
+
+test("the sync screen lists kept work from its mark and from 我的; a logout with work waiting asks first and keeps it for the next sign-in", async ({ page }) => {
+  await openSignedIn(page, "lina");
+  await installed(page);
+  const work = await openRepairWork(page);
+  await typeRecord(page, work);
+  await submitOffline(page, work);
+  await page.locator('section[data-route="repairDetail"] .screen-back').click();
+
+  // The row's mark opens the sync screen, which shows the item, its order and its state.
+  await (await myRepairRow(page)).getByRole("button", { name: "待发送" }).click();
+  const sync = page.locator('section[data-route="outbox"]');
+  const item = sync.getByTestId("outbox-row");
+  await expect(item).toHaveCount(1);
+  await expect(item).toContainText(/维修记录\s*WX\d+/);
+  await expect(item).toContainText("等待发送");
+  await expect(item).toContainText(/最后尝试 \d\d-\d\d \d\d:\d\d/);
+  await expect(sync.getByTestId("outbox-persistence")).not.toBeEmpty();
+  await sync.locator(".screen-back").click();
+
+  await openTab(page, "我的");
+  await expect(page.getByTestId("outbox-count")).toHaveText("1");
+  await page.getByRole("button", { name: "退出登录" }).click();
+  const ask = page.getByRole("dialog").filter({ hasText: "有1项工作尚未发送，退出后将在您再次登录时发送" });
+  await ask.getByRole("button", { name: "取消" }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(page.getByTestId("outbox-count")).toHaveText("1");
+  await page.getByRole("button", { name: "退出登录" }).click();
+  await ask.getByRole("button", { name: "退出" }).click();
+  const form = page.locator('section[data-route="first"]');
+  await expect(form).toBeVisible();
+
+  // Signed in again with the signal back: the kept work goes, once.
+  await page.context().setOffline(false);
+  await form.getByPlaceholder("请输入账号").fill("lina");
+  await form.getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
+  await form.getByText("阅读并同意").click();
+  await form.getByRole("button", { name: "登录" }).click();
+  await expect(page.locator('section[data-route="main"]')).toBeVisible();
+  const row = await myRepairRow(page);
+  await expect(row.locator('[data-status="completed"]')).toBeVisible({ timeout: 30000 });
+  await expect(row.getByText("待发送")).toHaveCount(0);
+  await openTab(page, "我的");
+  await expect(page.getByTestId("outbox-count")).toHaveCount(0);
+  expect(await recordsOnServer(page, await apiLogin(page.request, "lina"))).toBe(1);
 });

@@ -5,7 +5,7 @@ import { createTestServices, flush, signedInStore } from "../../test/fakes";
 import AccountTabView from "./account-tab-view";
 
 describe("account screen", () => {
-  it("draws the user, the two counters, the six entries in order and the version", async () => {
+  it("draws the user, the two counters, the entries in order and the version", async () => {
     const services = createTestServices(signedInStore({ token: "t", employee: { id: 3 } }));
     services.server.on("GET /login/info/current-user/maintenance", {
       name: "王强",
@@ -24,7 +24,7 @@ describe("account screen", () => {
     expect(screen.getByText("今日维修")).toBeTruthy();
     expect(screen.getByText("今日保养")).toBeTruthy();
     const entries = [...view.container.querySelectorAll(".wode-entry")].map((e) => e.textContent);
-    expect(entries).toEqual(["修改密码>", "意见反馈>", "系统消息>", "隐私政策>", "账号注销>", "退出登录>"]);
+    expect(entries).toEqual(["待发送>", "修改密码>", "意见反馈>", "系统消息>", "隐私政策>", "账号注销>", "退出登录>"]);
     expect(view.container.querySelector(".wode-version")?.textContent).toBe(`版本号:${appVersion} ${buildId}`);
 
     // The counters open nothing.

@@ -10,6 +10,7 @@ import "./account.css";
 const stroke = { fill: "none", stroke: "currentColor", strokeWidth: 1.8, strokeLinecap: "round", strokeLinejoin: "round" } as const;
 
 const icons: Record<AccountEntryKey, ReactNode> = {
+  outbox: <path d="M4 13h4l2 3h4l2-3h4 M4 13l2-8h12l2 8v6H4z M12 4v6 M9 8l3 3 3-3" {...stroke} />,
   changePassword: (
     <>
       <rect x="5" y="10" width="14" height="10" rx="2" {...stroke} />
@@ -67,6 +68,11 @@ export default function AccountTabView({ services, nav }: TabScreenProps) {
               {icons[entry.key]}
             </svg>
             <span className="wode-entry-text">{entry.text}</span>
+            {entry.key === "outbox" && state.kept > 0 && (
+              <span className="wode-entry-count" data-testid="outbox-count">
+                {state.kept}
+              </span>
+            )}
             <span className="wode-entry-arrow">&gt;</span>
           </button>
         ))}

@@ -42,7 +42,7 @@ describe("user info", () => {
 });
 
 describe("entries", () => {
-  it.each(["changePassword", "feedback", "systemInfo", "yinsi"] as const)("%s pushes its route without parameters", async (key) => {
+  it.each(["outbox", "changePassword", "feedback", "systemInfo", "yinsi"] as const)("%s pushes its route without parameters", async (key) => {
     const { nav, model } = await setUp(employee);
     model.open(key);
     expect(nav.calls).toEqual([{ op: "push", name: key, params: {} }]);
@@ -121,5 +121,58 @@ describe("account cancellation", () => {
     expect(server.requests).toEqual([]);
     expect(feedback.texts("info")).toEqual(["员工账号请联系管理员注销"]);
     expect(kv.data.get("isLogin")).toBe("1");
+  });
+});
+
+describe("work still to be sent", () => {
+  const kept = (orderId: string, employeeId = "3") => ({
+    employeeId,
+    orderKind: "repair" as const,
+    orderId,
+    screen: "repairRecord" as const,
+    label: "维修记录",
+    draft: null,
+    forget: { drafts: [], storeKeys: [] },
+    steps: [{ kind: "post" as const, path: `/maintenance/repair-order/${orderId}/repaired`, body: {}, key: "k" + orderId, accept: "action" as const }],
+  });
+
+  it("counts the employee's kept items and follows the outbox", async () => {
+    const services = await setUp(employee);
+    await services.kit.outbox.enqueue(kept("1"));
+    const { id } = await services.kit.outbox.enqueue(kept("2"));
+    await services.kit.outbox.enqueue(kept("3", "8"));
+    await services.kit.outbox.update(id, () => ({ refusal: "工单已改派他人" }));
+    await flush();
+    expect(services.model.state).toMatchObject({ kept: 2, unsent: 1 });
+  });
+
+  it("asks before a logout; 取消 stays signed in, 退出 signs out and keeps the items", async () => {
+    const services = await setUp(employee);
+    services.server.on("POST /logout/iot-back-end", { success: true });
+    await services.kit.outbox.enqueue(kept("1"));
+    await services.kit.outbox.enqueue(kept("2"));
+    await flush();
+    services.model.open("logout");
+    expect(services.feedback.lastAlert()).toMatchObject({ message: "有2项工作尚未发送，退出后将在您再次登录时发送" });
+    services.feedback.press("取消");
+    await flush();
+    expect(services.kv.data.get("isLogin")).toBe("1");
+    expect(services.nav.calls).toEqual([]);
+
+    services.model.open("logout");
+    services.feedback.press("退出");
+    await flush();
+    expect(services.nav.calls).toEqual([{ op: "replace", name: "login", params: {} }]);
+    expect(services.kv.data.has("isLogin")).toBe(false);
+    expect(await services.kit.outbox.all()).toHaveLength(2);
+  });
+
+  it("signs out at once when nothing waits", async () => {
+    const services = await setUp(employee);
+    services.server.on("POST /logout/iot-back-end", { success: true });
+    services.model.open("logout");
+    await flush();
+    expect(services.feedback.alerts).toEqual([]);
+    expect(services.nav.calls).toEqual([{ op: "replace", name: "login", params: {} }]);
   });
 });

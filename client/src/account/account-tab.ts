@@ -8,12 +8,17 @@ import { cancelCustomerAccount, logOut, readCurrentUser, type UserInfo } from ".
 
 export interface AccountTabState {
   data: UserInfo;
+  /** The signed-in employee's items in the outbox, as the sync screen lists them. */
+  kept: number;
+  /** Of them, those still to be sent (not refused). */
+  unsent: number;
 }
 
-export type AccountEntryKey = "changePassword" | "feedback" | "systemInfo" | "yinsi" | "cancel" | "logout";
+export type AccountEntryKey = "outbox" | "changePassword" | "feedback" | "systemInfo" | "yinsi" | "cancel" | "logout";
 
-/** The entries of the account screen, in the order shown. */
+/** The entries of the account screen, in the order shown; "待发送" (the work kept on the phone) first. */
 export const accountEntries: { key: AccountEntryKey; text: string }[] = [
+  { key: "outbox", text: "待发送" },
   { key: "changePassword", text: "修改密码" },
   { key: "feedback", text: "意见反馈" },
   { key: "systemInfo", text: "系统消息" },
@@ -24,6 +29,8 @@ export const accountEntries: { key: AccountEntryKey; text: string }[] = [
 
 export const CANCEL_TITLE = "账号注销";
 export const CANCEL_TEXT = "确认是否注销账号，注销后您所有权益将被清除，账号下的所有数据、记录将无法访问、找回";
+
+export const unsentLogoutText = (count: number) => `有${count}项工作尚未发送，退出后将在您再次登录时发送`;
 
 /** "版本号:" with the package version, a space, and the running script version (nothing when there is none). */
 export function versionText(packageVersion: string, scriptVersion: string | undefined): string {
@@ -38,10 +45,31 @@ export class AccountTab extends ScreenModel<AccountTabState> {
     private readonly services: Services,
     private readonly nav: Navigation,
   ) {
-    super({ data: {} });
+    super({ data: {}, kept: 0, unsent: 0 });
+  }
+
+  private stopWatching: (() => void) | undefined;
+
+  /** Follows the outbox for the count of "待发送" and the question before a logout. */
+  private async watchOutbox(): Promise<void> {
+    const kit = await this.services.offline?.().catch(() => undefined);
+    if (!kit || !this.isMounted) return;
+    const count = async () => {
+      const employeeId = await kit.employeeId();
+      const mine = employeeId ? (await kit.outbox.all()).filter((item) => item.employeeId === employeeId) : [];
+      if (this.isMounted) this.setState({ kept: mine.length, unsent: mine.filter((item) => item.refusal === undefined).length });
+    };
+    this.stopWatching = kit.outbox.subscribe(() => void count());
+    await count();
+  }
+
+  protected override onUnmount(): void {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
   }
 
   protected override async onMount(): Promise<void> {
+    void this.watchOutbox();
     try {
       const data = await readCurrentUser(this.services.api);
       if (this.isMounted) this.setState({ data });
@@ -52,6 +80,7 @@ export class AccountTab extends ScreenModel<AccountTabState> {
 
   open(key: AccountEntryKey): void {
     switch (key) {
+      case "outbox":
       case "changePassword":
       case "feedback":
       case "systemInfo":
@@ -62,7 +91,7 @@ export class AccountTab extends ScreenModel<AccountTabState> {
         void this.cancelAccount();
         return;
       case "logout":
-        void this.logout();
+        this.askLogout();
         return;
     }
   }
@@ -100,6 +129,16 @@ export class AccountTab extends ScreenModel<AccountTabState> {
     } finally {
       this.cancelling = false;
     }
+  }
+
+  /** "退出登录" with work still to be sent asks first; the work stays on the phone either way. */
+  askLogout(): void {
+    const { unsent } = this.state;
+    if (unsent === 0) return void this.logout();
+    this.services.feedback.alert("", unsentLogoutText(unsent), [
+      { text: "取消", style: "cancel" },
+      { text: "退出", onPress: () => void this.logout() },
+    ]);
   }
 
   /**

@@ -8,6 +8,7 @@ import { StorageKeys } from "../core/async-storage";
 import { endLoadingAfterFailure } from "../core/failure-policy";
 import { recordRegistration } from "../core/organization-api";
 import { toasts } from "../platform/feedback";
+import { askPersistentStorage } from "../platform/storage-persistence";
 import { signIn, type LoginAnswer } from "./account-api";
 
 /**
@@ -41,6 +42,8 @@ export async function signInAndKeep(services: Services, username: string, passwo
     return false;
   }
   toasts.loading(feedback, "正在跳转中", 0);
+  // Work the engineer keeps from now on should outlive storage pressure.
+  void askPersistentStorage();
   if (employeeId !== "") {
     try {
       const result = await recordRegistration(api, employeeId, { token });
@@ -55,5 +58,7 @@ export async function signInAndKeep(services: Services, username: string, passwo
     }
   }
   feedback.removeToast();
+  // Work this account kept on the phone before, a logout included, goes now.
+  void services.offline?.().then((kit) => kit.outbox.requestSend(), () => undefined);
   return true;
 }

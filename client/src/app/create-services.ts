@@ -10,6 +10,8 @@ import { fetchTransport } from "../platform/http";
 import { createBrowserNetworkStatus, ServerReach } from "../platform/network-status";
 import { browserNotifier } from "../platform/system-notification";
 import { createLocalStorageStore } from "../platform/kv-store";
+import { onPageShown } from "../platform/page-visibility";
+import { onServiceWorkerWake } from "../platform/outbox-wake";
 import { findRoute, INITIAL_ROUTE } from "./routes";
 import type { Services } from "../core/services";
 import { StackNavigator } from "./stack-navigator";
@@ -38,10 +40,21 @@ export function createAppServices(): { services: Services; navigator: StackNavig
     network,
   });
   const navigator = new StackNavigator(createBrowserHistory(), (name) => findRoute(name) !== undefined, INITIAL_ROUTE);
-  // The outbox is sent from every start of the app on, by code loaded after the first screen.
+  // The outbox is sent from every start of the app on, by code loaded after the first screen; the page shown
+  // again and the service worker's wake-up send it too.
   const startOutbox = async () => {
     const [sender, offlineKit] = await Promise.all([import("../onsite/outbox-sender"), offline()]);
-    sender.startOutboxSender({ kit: offlineKit, store, network, reach, notify: browserNotifier, apiDeps });
+    sender.startOutboxSender({
+      kit: offlineKit,
+      store,
+      network,
+      reach,
+      notify: browserNotifier,
+      feedback,
+      openOutbox: () => navigator.push("outbox"),
+      wakeups: [onPageShown, onServiceWorkerWake],
+      apiDeps,
+    });
   };
   return { services: { api, store, feedback, offline, network, reach, priming }, navigator, startOutbox };
 }

@@ -41,4 +41,5 @@ export const screenLoaders: Record<LaterRoute, () => Promise<ScreenModule>> = {
   systemInfo: () => import("../elevators/iot-system-info-view"),
   feedback: () => import("../account/feedback-view"),
   signature: () => import("../onsite/signature-pad-view"),
+  outbox: () => import("../onsite/outbox-screen-view"),
 };

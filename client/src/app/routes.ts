@@ -63,6 +63,7 @@ export const routeTable: RouteDefinition[] = [
   { name: "main", screen: screen(() => import("../home/main-frame-view")) },
   { name: "feedback", screen: later("feedback") },
   { name: "signature", title: "签字", screen: later("signature") },
+  { name: "outbox", title: "待发送", screen: later("outbox") },
 ];
 
 /**

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createMemoryBlobStore } from "../platform/blob-store";
 import { createMemoryStore } from "../platform/kv-store";
+import { createMemoryRecordStore } from "../platform/record-store";
 import { AsyncStorageData } from "./async-storage";
 import { createOfflineKit } from "./offline-kit";
 
@@ -10,7 +11,7 @@ function phone() {
   const kv = createMemoryStore();
   const blobs = createMemoryBlobStore();
   const store = new AsyncStorageData(kv);
-  const kit = createOfflineKit(store, blobs);
+  const kit = createOfflineKit(store, blobs, createMemoryRecordStore(), "");
   const signIn = (employeeId: number | null) =>
     store.saveJson("hold_user_info", { employee: employeeId === null ? null : { id: employeeId, teamId: 1 } });
   return { kv, blobs, store, kit, signIn };

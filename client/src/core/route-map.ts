@@ -19,7 +19,7 @@ export interface OrderFrameParams {
   callback?: () => void;
   /** The order's row of the list it was opened from: what the frame shows while it has no record. */
   row?: Record<string, unknown>;
-  /** The title of the tab a frame opens on; set only when the app opens it again after the camera. */
+  /** The title of the tab a frame opens on: set when the app opens it again after the camera, and from the sync screen. */
   tab?: string;
 }
 
@@ -85,6 +85,8 @@ export interface RouteMap {
   calendarPlan: NoParams;
   /** The pad hands the drawn image (a data URL) to `callback`. */
   signature: { callback?: (image: string) => void };
+  /** The work kept on the phone and not yet sent ("待发送"). */
+  outbox: NoParams;
 }
 
 export type RouteName = keyof RouteMap;

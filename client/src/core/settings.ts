@@ -110,3 +110,22 @@ export function pictureAddress(path: string | undefined | null): string {
   if (!path) return "";
   return appSettings.pictureUrl + "/" + path;
 }
+
+/**
+ * How the outbox sends what waits. A step that gets no answer, or an answer to try later (409 while the
+ * server still works on its key, 5xx, 401), is tried again with a growing delay; after `laterTries` such
+ * tries, or `laterForMs` after the first of them, the item is shown as held ("发送受阻") with its reason,
+ * and from then on tried every `blockedRetryMs` and whenever the engineer asks. An item older than the
+ * server keeps its idempotency keys is sent again only once the engineer confirms it.
+ */
+export const outboxSettings = {
+  firstRetryMs: 5000,
+  longestRetryMs: 5 * 60 * 1000,
+  laterTries: 8,
+  laterForMs: 30 * 60 * 1000,
+  blockedRetryMs: 60 * 60 * 1000,
+  /** A look at the outbox while the app is open, whatever else woke the sender. */
+  lookEveryMs: 60 * 1000,
+  /** As long as the server keeps idempotency keys. */
+  keyRetentionMs: 30 * 24 * 60 * 60 * 1000,
+};

@@ -8,7 +8,7 @@ import type { OrderFrameParams } from "../core/route-map";
 import type { Services } from "../core/services";
 import { asNumber, asText } from "../core/guards";
 import { FormDraft } from "../core/form-draft";
-import { readStepAnswer, type StepAnswer } from "../core/readers";
+import { readStepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
@@ -16,10 +16,9 @@ import { readOrder, workStepPaths } from "../work-orders/order-api";
 import type { OrderDetail } from "../work-orders/order-records";
 import type { OrderKind } from "../work-orders/order-vocabulary";
 import type { FrameLinks } from "../work-orders/frame-links";
-import { queueSubmission, steps, takeRefused } from "./offline-submit";
-import { keyed, resolveRefs } from "./outbox-steps";
-import { pictureUploadPath, uploadedPath } from "./picture-api";
-import { endLoadingAfterFailure, isNoAnswer } from "../core/failure-policy";
+import { steps, submitWork, takeRefused } from "./offline-submit";
+import { pictureUploadPath } from "./picture-api";
+import { endLoadingAfterFailure } from "../core/failure-policy";
 
 export type ConfirmationMember = "repair" | "maintain" | "approval";
 
@@ -217,7 +216,7 @@ export class CustomerConfirmation extends ScreenModel<CustomerConfirmationState>
 
   async onSubmit(): Promise<void> {
     if (!this.rules.confirms || this.submitting) return;
-    const { api, feedback } = this.deps.services;
+    const { feedback } = this.deps.services;
     const { image, rating1, rating2, customerComment, customerName, customerPhone } = this.state;
     if (!image) {
       toasts.fail(feedback, "请先签名");
@@ -234,51 +233,27 @@ export class CustomerConfirmation extends ScreenModel<CustomerConfirmationState>
           signedDocument: this.state.data.workOrder?.documentPhoto ?? "",
           customerConfirmType: "signed_on_line",
         };
-    const confirm = steps.post(workStepPaths.customerConfirmed(this.rules.kind, this.id), body, "action");
-    const queue = (results: unknown[]) =>
-      queueSubmission(
+    const confirm = steps.post(workStepPaths.customerConfirmed(this.rules.kind, this.id), body, "any");
+    this.submitting = true;
+    try {
+      const outcome = await submitWork(
         this.deps.services,
         {
           orderKind: this.rules.kind,
           orderId: this.id,
+          orderCode: asText(this.state.data.workOrder?.orderCode),
           screen: this.draftScreen,
           label: "客户确认",
           draft: { customerName, customerPhone, customerComment, rating1, rating2, image },
           forget: { drafts: [this.draftScreen], storeKeys: [] },
         },
         fresh ? [upload, confirm] : [confirm],
-        results,
+        (step) => toasts.loading(feedback, step.kind === "upload" ? "正在上传签字" : "正在提交"),
       );
-    this.submitting = true;
-    try {
-      const results: unknown[] = [];
-      if (fresh) {
-        toasts.loading(feedback, "正在上传签字");
-        let url: string | undefined;
-        try {
-          url = uploadedPath((await api.post(upload.path, image, keyed(upload))).data);
-        } catch (error) {
-          if (isNoAnswer(error)) await queue([]);
-          return;
-        }
-        feedback.removeToast();
-        if (!url) {
-          toasts.fail(feedback, "上传失败");
-          return;
-        }
-        results.push(url);
-      }
-      toasts.loading(feedback, "正在提交");
-      let result: StepAnswer;
-      try {
-        result = readStepAnswer((await api.post(confirm.path, resolveRefs(body, results), keyed(confirm))).data);
-      } catch (error) {
-        if (isNoAnswer(error)) await queue(results);
-        return;
-      }
-      feedback.removeToast();
-      // A refusal is shown and keeps the form; only an accepted confirmation counts as saved.
-      if (!result.success) {
+      if (outcome.kind !== "done") return;
+      // Any answer leaves the outbox; one that says no is shown and keeps the form, so the customer can confirm again.
+      const result = readStepAnswer(outcome.answer);
+      if (outcome.answer !== undefined && !result.success) {
         toasts.fail(feedback, result.message || "保存失败");
         return;
       }

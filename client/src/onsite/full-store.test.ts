@@ -4,7 +4,7 @@ import { createIdbBlobStore, createMemoryBlobStore, type BlobStore } from "../pl
 import { RepairRecordForm as RepairRecord } from "./repair-record-form";
 import { MaintenanceChecklistForm as Checklist } from "./maintenance-checklist-form";
 import { PHOTO_KEPT_TEXT } from "./photo-pipeline";
-import { KEPT_WHILE_OPEN_TEXT, QUEUED_TEXT } from "./offline-submit";
+import { NO_STORAGE_TEXT, QUEUED_TEXT } from "./offline-submit";
 import { createOfflineKit } from "../core/offline-kit";
 import { NOT_SAVED_TEXT, PICTURES_NOT_KEPT_TEXT } from "../core/form-draft";
 
@@ -14,7 +14,7 @@ const SIGNATURE = "data:image/png;base64," + "S".repeat(5000);
 /** A phone whose key-value store refuses writes while `full` is true, like a full localStorage. */
 function phone(blobs: BlobStore = createMemoryBlobStore(true)) {
   const t: TestServices = createTestServices(signedInStore(me));
-  const kit = createOfflineKit(t.store, blobs);
+  const kit = createOfflineKit(t.store, blobs, t.records, "");
   const services = { ...t, offline: async () => kit };
   const disk = { full: false };
   const write = t.kv.setItem;
@@ -100,23 +100,21 @@ describe("a store that does not keep the draft", () => {
 });
 
 describe("a submit without signal", () => {
-  it.each<[string, boolean, boolean, string[], string[]]>([
-    ["kept in IndexedDB", true, false, [QUEUED_TEXT], []],
-    ["kept in memory only, without IndexedDB", false, false, [], [KEPT_WHILE_OPEN_TEXT]],
-    ["refused by a full store", true, true, [], [NOT_SAVED_TEXT]],
-  ])("%s: says only what is true", async (_label, lasting, full, infos, fails) => {
-    const blobs = createMemoryBlobStore(lasting);
-    const set = blobs.set;
-    blobs.set = async (key, value) => {
-      if (full && key === "outbox") throw new DOMException("quota", "QuotaExceededError");
-      await set(key, value);
-    };
-    const { t, services, kit } = phone(blobs);
+  it.each<[string, "full" | "unavailable" | undefined, string[], string[]]>([
+    ["kept in IndexedDB", undefined, [QUEUED_TEXT], []],
+    ["on a phone whose store cannot write (no IndexedDB)", "unavailable", [], [NO_STORAGE_TEXT]],
+    ["refused by a full store", "full", [], [NOT_SAVED_TEXT]],
+  ])("%s: says only what is true, and the form stays as it is", async (_label, failWrites, infos, fails) => {
+    const { t, services, kit } = phone();
+    t.records.failWrites = failWrites;
     t.server.on("POST /basic/upload/base64ToImg", () => "network-error");
     const model = await openRecord(services);
+    model.setFaultReason("门锁松动");
     model.setState({ image: "data:image/png;base64,SIG" });
     await model.submit();
     expect([t.feedback.texts("info"), t.feedback.texts("fail")]).toEqual([infos, fails]);
-    expect(await kit.outbox.all()).toHaveLength(full ? 0 : 1);
+    expect(await kit.outbox.all()).toHaveLength(failWrites ? 0 : 1);
+    expect(t.nav.calls.filter((call) => call.op === "goBack")).toEqual([]);
+    expect(model.state).toMatchObject({ faultReason: "门锁松动", image: "data:image/png;base64,SIG" });
   });
 });

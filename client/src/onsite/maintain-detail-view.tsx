@@ -6,5 +6,5 @@ const tabs = [maintainIntroTab, clockTab, checklistTab, maintainConfirmationTab]
 
 /** Route `maintainDetail`: "介绍", "签到", "保养", "物业签字". */
 export default function MaintainDetailView(props: ScreenProps<"maintainDetail">) {
-  return <OrderFrameView {...props} tabs={tabs} />;
+  return <OrderFrameView {...props} tabs={tabs} orderKind="maintain" />;
 }

@@ -277,7 +277,10 @@ describe("submit rules", () => {
 });
 
 describe("a correction while an earlier one waits", () => {
-  it("takes the waiting one's place in the outbox instead of overtaking it", async () => {
+  it.each([
+    { label: "with the network there, it goes at once in the waiting one's place", online: true },
+    { label: "without an answer, it takes the waiting one's place in the outbox", online: false },
+  ])("$label; the older one never reaches the server", async ({ online }) => {
     const { s, model } = await filled({ member: "edit", now: at(50), items: [{ content: "A", checked: 0, remark: "坏" }] });
     const older = { maintainTodoItems: [{ content: "A", checked: 0, remark: "旧" }], correctedAt: at(40) };
     await s.kit.outbox.enqueue({
@@ -285,11 +288,17 @@ describe("a correction while an earlier one waits", () => {
       forget: { drafts: [], storeKeys: [] },
       steps: [{ kind: "post", path: "maintenance/maintain-order/handleItem", body: older, key: "k", accept: "nonEmpty" }],
     });
+    s.server.on("POST /maintenance/maintain-order/handleItem", online ? { success: true } : () => "network-error");
     await model.setRemark(0, "新");
     await model.onSubmit();
-    expect(s.server.to("POST /maintenance/maintain-order/handleItem")).toHaveLength(0);
-    expect(s.feedback.texts("info")).toEqual(["该工单有待发送的提交，已用本次内容替换，稍后自动提交"]);
+    const sent = s.server.to("POST /maintenance/maintain-order/handleItem").map((request) => request.json);
+    expect(sent).toEqual([expect.objectContaining({ maintainTodoItems: [expect.objectContaining({ remark: "新" })], correctedAt: at(50) })]);
     const waiting = await s.kit.outbox.all();
+    if (online) {
+      expect(waiting).toEqual([]);
+      return;
+    }
+    expect(s.feedback.texts("info")).toEqual(["该工单有待发送的提交，已用本次内容替换，稍后自动提交"]);
     expect(waiting).toHaveLength(1);
     const step = waiting[0].steps[0];
     expect(step.kind === "post" && step.body).toMatchObject({ maintainTodoItems: [{ remark: "新" }], correctedAt: at(50) });
@@ -405,7 +414,7 @@ describe("a resend after a refusal", () => {
       results: [null, "p/d1.jpg", "sig/0.png"],
     });
     const [item] = await s.kit.outbox.all();
-    await s.kit.outbox.update(item.id, { refusal: "保养时间小于20分钟，不予提交" });
+    await s.kit.outbox.update(item.id, () => ({ refusal: "保养时间小于20分钟，不予提交" }));
     const reopened = new MaintenanceChecklistForm({ services: s, nav: s.nav, params: { id: 5 }, member: "tab", uploadPhoto: async () => undefined, now: () => at(30) });
     await reopened.mount();
     await flush();

@@ -19,9 +19,8 @@ import type { OutboxStep } from "../core/outbox";
 import type { FrameLinks } from "../work-orders/frame-links";
 import { readChecklist, readOrder, workStepPaths } from "../work-orders/order-api";
 import { checklistFields, type ChecklistRecord, type OrderDetail } from "../work-orders/order-records";
-import { REPLACES_WAITING_TEXT, hasWaitingWork, queueSubmission, steps, takeRefused } from "./offline-submit";
+import { steps, submitWork, takeRefused } from "./offline-submit";
 import { ChecklistCopy } from "./checklist-copy";
-import { runStep } from "./outbox-steps";
 import { PHOTO_KEPT_TEXT, photoExt, type PendingPhoto } from "./photo-pipeline";
 import { pictureUploadPath } from "./picture-api";
 
@@ -485,8 +484,9 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
     return {
       orderKind: "maintain" as const,
       orderId: this.state.id,
+      orderCode: asText(this.state.workOrder.orderCode),
       screen: this.form,
-      label: "保养记录",
+      label: this.deps.member === "tab" ? "保养记录" : "保养项修改",
       draft: null,
       forget: { drafts: ["checklistPhotos" as const, "checklistSignature" as const], storeKeys: this.copy.key ? [this.copy.key] : [] },
     };
@@ -508,31 +508,11 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
     toasts.loading(this.feedback, "正在提交中");
     try {
       const submission = this.submission();
-      if (await hasWaitingWork(this.deps.services, this.form, this.state.id)) {
-        // An earlier submit of this form still waits: this one takes its place in the outbox, so the
-        // older one can never reach the server after it.
-        await queueSubmission(this.deps.services, this.queueMeta(), submission, [], REPLACES_WAITING_TEXT);
-        return;
-      }
-      const results: unknown[] = [];
-      for (const next of submission) {
-        const outcome = await runStep(this.deps.services.api, next, results);
-        if (outcome.kind === "done") {
-          results.push(outcome.result);
-          continue;
-        }
-        if (outcome.kind === "noAnswer") {
-          await queueSubmission(this.deps.services, this.queueMeta(), submission, results);
-          return;
-        }
-        if (outcome.kind === "refused" && !outcome.byStatus) {
-          // A refusal: say why and keep the copy, so the work survives a retry.
-          this.feedback.removeToast();
-          toasts.fail(this.feedback, outcome.message);
-        }
-        // An error status: the API client has shown its failure toast; the form and the copy stay.
-        // The photos uploaded on the way are the items' photos from now on.
-        await this.takeUploaded(uploadedPhotos(submission, results));
+      const outcome = await submitWork(this.deps.services, this.queueMeta(), submission);
+      if (outcome.kind !== "done") {
+        // Refused or kept: the form and the copy stay, so the work survives a retry; the reason has been
+        // shown. The photos uploaded on the way are the items' photos from now on.
+        if (outcome.kind === "refused" || outcome.kind === "kept") await this.takeUploaded(uploadedPhotos(submission, outcome.results));
         return;
       }
       this.feedback.removeToast();

@@ -1,68 +1,114 @@
 /**
- * What a form does when its submit gets no answer: the whole submission goes to the outbox, with the
- * steps already done and their answers, and the form says so; and what it does when it opens and finds
- * a submission the server refused meanwhile: the work comes back with the server's words.
+ * The one way a work form submits: its item is written to the outbox first, then sent at once through
+ * the same code the sender uses, and the form is told what came of it: the server's answer, a refusal
+ * (shown here with the server's words), or that the work waits on the phone. A phone that cannot keep
+ * the item still sends it at once; only when that gets no answer does the form say nothing was kept.
+ * Also what a form does when it opens and finds a submission the server refused meanwhile.
  */
 import type { Services } from "../core/services";
-import { newKey, type NewOutboxItem, type OutboxItem, type OutboxForm, type OutboxStep } from "../core/outbox";
+import { orderOf, newKey, type NewOutboxItem, type OutboxItem, type OutboxForm, type OutboxStep } from "../core/outbox";
+import { outboxSettings } from "../core/settings";
+import { showStatusFailure } from "../core/failure-policy";
 import { NOT_SAVED_TEXT } from "../core/form-draft";
 import { toasts } from "../platform/feedback";
+import { StoreWriteError } from "../platform/record-store";
+import { createSendLock, type SendLock } from "../platform/send-lock";
+import { requestOutboxSync } from "../platform/outbox-wake";
+import { askPersistentStorage } from "../platform/storage-persistence";
+import { deliverLocked, sendUnkept, type DeliveryDeps, type ItemOutcome } from "./outbox-delivery";
 
 export const QUEUED_TEXT = "网络不可用，已保存，联网后自动提交";
-/** Kept only while the page is open: the phone has no store that outlives it. */
-export const KEPT_WHILE_OPEN_TEXT = "网络不可用，此手机无法保存，请勿关闭本页，联网后自动提交";
-export const ALREADY_SENDING_TEXT = "该工单正在联网提交，请稍后查看";
-/** A submit made while an earlier one of the same form waits in the outbox: it takes that one's place there. */
+export const LATER_TEXT = "服务器暂时无法处理，已保存，稍后自动提交";
+export const HELD_TEXT = "已保存，该工单先前的工作发送后自动提交";
+/** A submit made while an earlier one of the same form waited in the outbox: it took that one's place there. */
 export const REPLACES_WAITING_TEXT = "该工单有待发送的提交，已用本次内容替换，稍后自动提交";
+export const NO_STORAGE_TEXT = "此手机无法保存工作，未能保存";
+
+let sharedLock: SendLock | undefined;
+/** The outbox's lock of each order, shared by the forms and the sender of this window. */
+export const appSendLock = (): SendLock => (sharedLock ??= createSendLock("elevator-outbox:"));
 
 /** The steps of a submission, each with a fresh idempotency key. */
 export const steps = {
   photoCheck: (md5: string) => ({ kind: "photoCheck", md5, key: newKey() }) as const,
   upload: (path: string, body: string) => ({ kind: "upload", path, body, key: newKey() }) as const,
-  post: (path: string, body: unknown, accept: "action" | "nonEmpty") => ({ kind: "post", path, body, accept, key: newKey() }) as const,
+  post: (path: string, body: unknown, accept: "action" | "nonEmpty" | "any") => ({ kind: "post", path, body, accept, key: newKey() }) as const,
 };
 
-type SubmissionMeta = Omit<NewOutboxItem, "employeeId" | "steps">;
+export type SubmissionMeta = Omit<NewOutboxItem, "employeeId" | "steps">;
 
-/** Keeps a submission that got no answer (or that must wait behind work of its order); answers whether it was kept. */
-export async function queueSubmission(
+export type SubmitOutcome =
+  /** The server took it; `answer` is its answer to the record, undefined when another window sent it. */
+  | { kind: "done"; answer: unknown }
+  /** Refused; the form has been told with the server's words. `results`: the answers of the steps done before. */
+  | { kind: "refused"; message: string; results: unknown[] }
+  /** It waits on the phone, and the form has said so. */
+  | { kind: "kept"; results: unknown[] }
+  /** Nothing was kept and nothing went through; the form has said so and stays as it is. */
+  | { kind: "notKept" };
+
+/** Writes the submission to the outbox, sends it at once, and says what came of it unless it went through. */
+export async function submitWork(
   services: Services,
   meta: SubmissionMeta,
   submission: OutboxStep[],
-  results: unknown[],
-  keptText = QUEUED_TEXT,
-): Promise<boolean> {
-  const { feedback } = services;
-  feedback.removeToast();
+  beforeStep?: (step: OutboxStep) => void,
+): Promise<SubmitOutcome> {
   const kit = await services.offline?.().catch(() => undefined);
-  const employeeId = kit ? await kit.employeeId() : "";
-  if (!kit || !employeeId) return false;
-  let kept: boolean;
-  try {
-    kept = await kit.outbox.enqueue({ ...meta, employeeId, steps: submission, results });
-  } catch {
-    // A full store: nothing is called saved that was not written; the form stays as it is.
-    toasts.fail(feedback, NOT_SAVED_TEXT);
-    return false;
-  }
-  if (!kept) {
-    toasts.info(feedback, ALREADY_SENDING_TEXT);
-    return false;
-  }
-  if (kit.lasting) toasts.info(feedback, keptText);
-  else toasts.fail(feedback, KEPT_WHILE_OPEN_TEXT);
-  return true;
+  const employeeId = kit ? await kit.employeeId().catch(() => "") : "";
+  const order = orderOf(meta);
+  const lock = appSendLock();
+  const answer = await lock(order, async (): Promise<{ outcome: ItemOutcome; kept: boolean; replaced?: boolean; unkept?: StoreWriteError }> => {
+    let id: string | undefined;
+    let replaced = false;
+    let unkept: StoreWriteError | undefined = kit && employeeId ? undefined : new StoreWriteError("unavailable");
+    if (kit && employeeId) {
+      try {
+        // An earlier submission of this form that still waits gives way to this one, so the older one can
+        // never reach the server after it.
+        ({ id, replaced } = await kit.outbox.enqueue({ ...meta, employeeId, steps: submission }));
+      } catch (error) {
+        unkept = error instanceof StoreWriteError ? error : new StoreWriteError("unavailable", error);
+      }
+    }
+    if (!kit || id === undefined) return { outcome: await sendUnkept(services.api, submission, beforeStep), kept: false, unkept };
+    void askPersistentStorage();
+    const deps: DeliveryDeps = {
+      kit,
+      api: services.api,
+      store: services.store,
+      lock,
+      online: () => services.network?.isOnline() ?? true,
+      now: Date.now,
+      settings: outboxSettings,
+    };
+    const outcomes = await deliverLocked(deps, order, { until: id, own: id, beforeStep });
+    const outcome = outcomes.get(id) ?? { kind: "gone" };
+    if (outcome.kind === "done") kit.outbox.announceSent({ orderKind: meta.orderKind, orderId: meta.orderId }, false);
+    return { outcome, kept: true, replaced };
+  });
+  return tell(services, answer.outcome, answer.kept, answer.replaced === true, answer.unkept);
 }
 
-/**
- * Whether a submission of that form of that order waits in the outbox: a new one sent past it would
- * reach the server first and then be overwritten by the older one.
- */
-export async function hasWaitingWork(services: Services, screen: OutboxForm, orderId: string): Promise<boolean> {
-  const kit = await services.offline?.().catch(() => undefined);
-  const employeeId = kit ? await kit.employeeId() : "";
-  if (!kit || !employeeId) return false;
-  return kit.outbox.isWaiting(employeeId, screen, orderId).catch(() => false);
+function tell(services: Services, outcome: ItemOutcome, kept: boolean, replaced: boolean, unkept?: StoreWriteError): SubmitOutcome {
+  const { feedback } = services;
+  feedback.removeToast();
+  if (outcome.kind === "done") return { kind: "done", answer: outcome.answer };
+  if (outcome.kind === "gone") return { kind: "done", answer: undefined };
+  if (outcome.kind === "refused") {
+    // An error status gets the API client's usual text; the server's words where it gave them for this work.
+    if (outcome.response && outcome.status !== 422) showStatusFailure(feedback, outcome.response);
+    else toasts.fail(feedback, outcome.message);
+    return { kind: "refused", message: outcome.message, results: outcome.results };
+  }
+  if (!kept) {
+    toasts.fail(feedback, unkept?.reason === "full" ? NOT_SAVED_TEXT : NO_STORAGE_TEXT);
+    return { kind: "notKept" };
+  }
+  requestOutboxSync();
+  if (replaced) toasts.info(feedback, REPLACES_WAITING_TEXT);
+  else toasts.info(feedback, outcome.kind === "held" ? HELD_TEXT : outcome.kind === "later" && outcome.noAnswer ? QUEUED_TEXT : LATER_TEXT);
+  return { kind: "kept", results: outcome.kind === "later" ? outcome.results : [] };
 }
 
 /** A submission of this form of this order that the server refused while it waited, taken out to be shown. */

@@ -1,20 +1,29 @@
 /**
- * Sends the outbox: at start, when the network returns, when work is added, and again with a growing
- * delay while requests get no answer. Items go oldest first, each item's steps in order; a step done
- * is written down with its answer before the next one, so nothing is sent twice by the phone, and its
- * idempotency key lets the server recognise a step whose answer was lost. Loaded after the first screen.
+ * Sends the outbox whenever it can: at start, when the network returns, when the app is shown again,
+ * when the service worker wakes it, on a timer while the app is open, and again with a growing delay
+ * while requests get no answer. Each order's items go in turn under the order's lock (outbox-delivery.ts);
+ * orders do not wait for each other. What comes of queued work is told at once: a short notice when it
+ * went through, the server's words when it was refused, and a notice when an item is held.
+ * Loaded after the first screen.
  */
 import { createApi, type Api, type ApiDeps } from "../core/api";
 import type { AsyncStorageData } from "../core/async-storage";
 import type { OfflineKit } from "../core/offline-kit";
-import type { OutboxItem } from "../core/outbox";
-import type { Feedback } from "../platform/feedback";
+import { orderOf, type OutboxItem } from "../core/outbox";
+import { outboxSettings } from "../core/settings";
+import { toasts, type Feedback } from "../platform/feedback";
 import type { NetworkStatus, ServerReach } from "../platform/network-status";
+import type { SendLock } from "../platform/send-lock";
+import { requestOutboxSync } from "../platform/outbox-wake";
 import type { SystemNotifier } from "../platform/system-notification";
-import { runStep } from "./outbox-steps";
+import { deliverOrder, type DeliveryDeps, type ItemOutcome } from "./outbox-delivery";
+import { appSendLock } from "./offline-submit";
 
-export const FIRST_RETRY_MS = 5000;
-export const LONGEST_RETRY_MS = 5 * 60 * 1000;
+/** Orders sent at the same time in a round. */
+const ORDERS_AT_ONCE = 3;
+
+/** Something that wakes the sender (the page shown again, a message of the service worker); answers its stop. */
+export type Wakeup = (wake: () => void) => () => void;
 
 export interface OutboxSenderDeps {
   kit: OfflineKit;
@@ -25,49 +34,74 @@ export interface OutboxSenderDeps {
   /** The servers answer again: what waits is sent at once. */
   reach?: Pick<ServerReach, "subscribe">;
   notify: SystemNotifier;
+  /** In-app notices of what came of queued work; none where not given. */
+  feedback?: Feedback;
+  /** Opens the sync screen, from a notice. */
+  openOutbox?: () => void;
+  wakeups?: Wakeup[];
+  lock?: SendLock;
+  now?: () => number;
+  settings?: typeof outboxSettings;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (timer: unknown) => void;
 }
 
+/** How queued work is named in notices: "维修记录 WX…". */
+export const workName = (item: Pick<OutboxItem, "label" | "orderCode">) => (item.label + " " + (item.orderCode ?? "")).trim();
+
 export class OutboxSender {
   private running: Promise<void> | undefined;
   private again = false;
-  private retryMs = FIRST_RETRY_MS;
-  private timer: unknown;
+  private forceAgain = false;
+  private readonly settings: typeof outboxSettings;
+  private retryMs: number;
+  private retryTimer: unknown;
+  private lookTimer: unknown;
   private stops: (() => void)[] = [];
 
-  constructor(private readonly deps: OutboxSenderDeps) {}
+  constructor(private readonly deps: OutboxSenderDeps) {
+    this.settings = deps.settings ?? outboxSettings;
+    this.retryMs = this.settings.firstRetryMs;
+  }
 
   start(): void {
+    const wake = () => void this.flush();
     const again = (up: boolean) => {
       if (!up) return;
-      this.retryMs = FIRST_RETRY_MS;
-      void this.flush();
+      this.retryMs = this.settings.firstRetryMs;
+      wake();
     };
     this.stops.push(
       this.deps.network.subscribe(again),
       this.deps.reach?.subscribe(again) ?? (() => undefined),
-      this.deps.kit.outbox.subscribe(() => void this.flush()),
+      this.deps.kit.outbox.onSendRequest((force) => void this.flush(force)),
+      ...(this.deps.wakeups ?? []).map((wakeup) => wakeup(wake)),
     );
-    void this.flush();
+    this.look();
+    wake();
   }
 
   stop(): void {
     for (const stop of this.stops.splice(0)) stop();
-    this.cancelRetry();
+    this.cancel("retryTimer");
+    this.cancel("lookTimer");
   }
 
-  /** Sends what waits; a call while sending makes one more round afterwards. */
-  flush(): Promise<void> {
+  /** Sends what waits; `force` sends the blocked items too. A call while sending makes one more round afterwards. */
+  flush(force = false): Promise<void> {
     if (this.running) {
       this.again = true;
+      this.forceAgain ||= force;
       return this.running;
     }
     this.running = (async () => {
+      let forced = force;
       try {
         do {
           this.again = false;
-          await this.round().catch(() => this.retryLater());
+          await this.round(forced).catch(() => this.retryLater());
+          forced = this.forceAgain;
+          this.forceAgain = false;
         } while (this.again);
       } finally {
         this.running = undefined;
@@ -76,58 +110,83 @@ export class OutboxSender {
     return this.running;
   }
 
-  private cancelRetry(): void {
-    if (this.timer !== undefined) (this.deps.clearTimer ?? clearTimeout)(this.timer as ReturnType<typeof setTimeout>);
-    this.timer = undefined;
+  private delivery(): DeliveryDeps {
+    const { kit, api, store, network } = this.deps;
+    return { kit, api, store, lock: this.deps.lock ?? appSendLock(), online: () => network.isOnline(), now: this.deps.now ?? Date.now, settings: this.settings };
   }
 
+  private timer(run: () => void, ms: number): unknown {
+    return (this.deps.setTimer ?? setTimeout)(run, ms);
+  }
+
+  private cancel(which: "retryTimer" | "lookTimer"): void {
+    if (this[which] !== undefined) (this.deps.clearTimer ?? clearTimeout)(this[which] as ReturnType<typeof setTimeout>);
+    this[which] = undefined;
+  }
+
+  /** A look now and then while the app is open: held items come due, another account's work waits for its sign-in. */
+  private look(): void {
+    if (this.settings.lookEveryMs <= 0) return;
+    this.lookTimer = this.timer(() => {
+      void this.flush();
+      this.look();
+    }, this.settings.lookEveryMs);
+  }
+
+  /** Looks again after the delay, which grows with each look the timer makes; other wake-ups leave it as it is. */
   private retryLater(): void {
-    this.cancelRetry();
+    if (this.retryTimer !== undefined) return;
     const ms = this.retryMs;
-    this.retryMs = Math.min(this.retryMs * 2, LONGEST_RETRY_MS);
-    this.timer = (this.deps.setTimer ?? setTimeout)(() => {
-      this.timer = undefined;
+    this.retryMs = Math.min(this.retryMs * 2, this.settings.longestRetryMs);
+    this.retryTimer = this.timer(() => {
+      this.retryTimer = undefined;
       void this.flush();
     }, ms);
   }
 
-  private async round(): Promise<void> {
+  private async round(force: boolean): Promise<void> {
     const employeeId = await this.deps.kit.employeeId();
-    const all = await this.deps.kit.outbox.all();
-    const waiting = all.filter((item) => employeeId !== "" && item.employeeId === employeeId && !item.refusal);
-    for (const item of waiting) {
-      const outcome = await this.send(item);
-      if (outcome === "stopped") {
-        this.retryLater();
-        return;
-      }
+    if (!employeeId) return;
+    const items = (await this.deps.kit.outbox.all()).filter((item) => item.employeeId === employeeId && item.refusal === undefined);
+    const orders = [...new Set(items.map(orderOf))];
+    const deps = this.delivery();
+    let waiting = false;
+    const report = (item: OutboxItem, outcome: ItemOutcome) => this.report(item, outcome);
+    const next = async (): Promise<void> => {
+      const order = orders.shift();
+      if (order === undefined) return;
+      const outcomes = await deliverOrder(deps, order, { force, report });
+      if ([...outcomes.values()].some((outcome) => outcome.kind === "later")) waiting = true;
+      return next();
+    };
+    await Promise.all(Array.from({ length: Math.min(ORDERS_AT_ONCE, orders.length) }, next));
+    if (waiting) {
+      this.retryLater();
+      requestOutboxSync();
+    } else {
+      this.retryMs = this.settings.firstRetryMs;
+      this.cancel("retryTimer");
     }
-    this.retryMs = FIRST_RETRY_MS;
-    // Work of another account waits for it to sign in on this phone: looked at again now and then.
-    if (all.some((item) => item.employeeId !== employeeId && !item.refusal)) this.retryLater();
-    else this.cancelRetry();
   }
 
-  /** Sends one item from its first step not yet done. */
-  private async send(item: OutboxItem): Promise<"done" | "refused" | "stopped"> {
-    const { outbox } = this.deps.kit;
-    const results = [...item.results];
-    for (let index = results.length; index < item.steps.length; index++) {
-      const outcome = await runStep(this.deps.api, item.steps[index], results);
-      if (outcome.kind === "noAnswer" || outcome.kind === "later") return "stopped";
-      if (outcome.kind === "refused") {
-        await outbox.update(item.id, { results, refusal: outcome.message });
-        this.deps.notify(item.label + "未能提交", outcome.message + "。打开该工单可修改后重新提交。");
-        return "refused";
-      }
-      results.push(outcome.result);
-      await outbox.update(item.id, { results });
+  /** Tells the engineer what came of queued work. */
+  report(item: OutboxItem, outcome: ItemOutcome): void {
+    const { feedback, notify, kit } = this.deps;
+    const name = workName(item);
+    if (outcome.kind === "done") {
+      kit.outbox.announceSent({ orderKind: item.orderKind, orderId: item.orderId });
+      if (feedback) toasts.info(feedback, "已发送：" + name);
+      notify(item.label + "已提交", "联网后已自动提交。");
+    } else if (outcome.kind === "refused") {
+      feedback?.alert("提交未成功", name + "：" + outcome.message, [
+        { text: "知道了" },
+        ...(this.deps.openOutbox ? [{ text: "查看", onPress: this.deps.openOutbox }] : []),
+      ]);
+      notify(item.label + "未能提交", outcome.message + "。打开该工单可修改后重新提交。");
+    } else if (outcome.kind === "later" && outcome.justBlocked) {
+      if (feedback) toasts.info(feedback, "发送受阻：" + name + "，" + outcome.reason);
+      notify(item.label + "发送受阻", outcome.reason + "。可在“待发送”中查看。");
     }
-    for (const screen of item.forget.drafts) await this.deps.kit.drafts.remove(screen, item.orderId);
-    for (const key of item.forget.storeKeys) await this.deps.store.remove(key);
-    await outbox.remove(item.id);
-    this.deps.notify(item.label + "已提交", "联网后已自动提交。");
-    return "done";
   }
 }
 

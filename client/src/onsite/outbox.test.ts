@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore, type TestServices } from "../../test/fakes";
 import { FakeNetworkStatus } from "../platform/network-status";
 import { MaintenanceChecklistForm } from "./maintenance-checklist-form";
-import { QUEUED_TEXT } from "./offline-submit";
+import { itemState, type NewOutboxItem } from "../core/outbox";
+import { outboxSettings } from "../core/settings";
+import { LATER_TEXT, QUEUED_TEXT } from "./offline-submit";
 import { OutboxSender } from "./outbox-sender";
 import { IDEMPOTENCY_HEADER } from "./outbox-steps";
 import { RepairRecordForm } from "./repair-record-form";
@@ -22,17 +24,21 @@ function phone() {
   const network = new FakeNetworkStatus(false);
   const notes: string[] = [];
   const timers: number[] = [];
+  const runs: (() => void)[] = [];
   const sender = new OutboxSender({
     kit: t.kit,
     api: t.api,
     store: t.store,
     network,
     notify: (title) => notes.push(title),
-    setTimer: (_run, ms) => timers.push(ms),
+    setTimer: (run, ms) => {
+      runs.push(run);
+      return timers.push(ms);
+    },
     clearTimer: () => undefined,
   });
   const offline = () => t.server.on("POST /basic/upload/base64ToImg", () => "network-error").on("POST /maintenance/repair-order/5/repaired", () => "network-error");
-  return { t, network, notes, timers, sender, offline };
+  return { t, network, notes, timers, runs, sender, offline };
 }
 
 async function typedRecord(t: TestServices) {
@@ -79,7 +85,7 @@ describe("outbox", () => {
   });
 
   it("resumes after a lost answer from the step not yet done, with its key, and waits longer each time", async () => {
-    const { t, timers, sender, offline } = phone();
+    const { t, timers, runs, sender, offline } = phone();
     offline();
     t.server.on("POST /basic/upload/base64ToImg", { url: "pictures/sig.png" });
     const model = await typedRecord(t);
@@ -88,10 +94,14 @@ describe("outbox", () => {
     expect((await t.kit.outbox.all())[0].results).toEqual(["pictures/sig.png"]);
 
     await sender.flush();
+    // Another wake-up meanwhile neither sends it again later nor pushes the next look further.
     await sender.flush();
+    expect(timers).toEqual([5000]);
+    runs[0]();
+    await flush(60);
     expect(timers).toEqual([5000, 10000]);
     const attempts = t.server.to("POST /maintenance/repair-order/5/repaired");
-    expect(attempts).toHaveLength(3);
+    expect(attempts).toHaveLength(4);
     expect(new Set(attempts.map((r) => r.headers[IDEMPOTENCY_HEADER])).size).toBe(1);
     expect(t.server.to("POST /basic/upload/base64ToImg")).toHaveLength(1);
   });
@@ -115,7 +125,7 @@ describe("outbox", () => {
     expect(await t.kit.outbox.all()).toEqual([]);
   });
 
-  it("sends only the signed-in employee's work, oldest first, and looks again later for the rest", async () => {
+  it("sends only the signed-in employee's work, and sends the rest once that employee signs in", async () => {
     const { t, sender, timers } = phone();
     const item = (employeeId: string, orderId: string) => ({
       employeeId,
@@ -132,9 +142,9 @@ describe("outbox", () => {
     await t.kit.outbox.enqueue(item("7", "5"));
     t.server.on("POST /maintenance/repair-order/8/repaired", { success: true }).on("POST /maintenance/repair-order/5/repaired", { success: true });
     await sender.flush();
-    expect(t.server.requests.map((r) => r.path)).toEqual(["/maintenance/repair-order/8/repaired", "/maintenance/repair-order/5/repaired"]);
+    expect(t.server.requests.map((r) => r.path).sort()).toEqual(["/maintenance/repair-order/5/repaired", "/maintenance/repair-order/8/repaired"]);
     expect((await t.kit.outbox.all()).map((i) => i.employeeId)).toEqual(["9"]);
-    expect(timers).toEqual([5000]);
+    expect(timers).toEqual([]);
 
     // That employee signs in on this phone: the next look sends the work.
     await t.store.saveJson("hold_user_info", { employee: { id: 9, teamId: 2 } });
@@ -229,5 +239,181 @@ describe("photos without signal", () => {
     await sender.flush();
     expect((await t.kit.outbox.all())[0].refusal).toBe("此照片于2026-12-01 10:00:00被王强上传，请更换照片");
     expect(notes).toEqual(["保养记录未能提交"]);
+  });
+});
+
+/** An item of one record step for an order, as a form keeps it. */
+function recordItem(orderId: string, over: Partial<NewOutboxItem> = {}): NewOutboxItem {
+  return {
+    employeeId: "7",
+    orderKind: "repair",
+    orderId,
+    orderCode: "WX00" + orderId,
+    screen: "repairRecord",
+    label: "维修记录",
+    draft: null,
+    forget: { drafts: [], storeKeys: [] },
+    steps: [{ kind: "post", path: `/maintenance/repair-order/${orderId}/repaired`, body: {}, key: "k" + orderId + (over.screen ?? ""), accept: "action" }],
+    ...over,
+  };
+}
+
+/** A sender over the test phone with a clock of its own and small bounds. */
+function senderWithClock(t: TestServices, network = new FakeNetworkStatus(true)) {
+  const clock = { now: 1_000_000 };
+  const notes: string[] = [];
+  const sender = new OutboxSender({
+    kit: t.kit,
+    api: t.api,
+    store: t.store,
+    network,
+    notify: (title) => notes.push(title),
+    feedback: t.feedback,
+    now: () => clock.now,
+    settings: { ...outboxSettings, laterTries: 3, laterForMs: 10 * 60 * 1000, lookEveryMs: 0 },
+    setTimer: () => undefined,
+    clearTimer: () => undefined,
+  });
+  return { sender, clock, notes, network };
+}
+
+describe("the order of sending", () => {
+  it("sends an order's items strictly in turn, while another order's items do not wait behind a stuck one", async () => {
+    const t = createTestServices(signedInStore(me));
+    const { sender } = senderWithClock(t);
+    await t.kit.outbox.enqueue(recordItem("5"));
+    await t.kit.outbox.enqueue(recordItem("5", { screen: "repairConfirm", label: "客户确认", steps: [{ kind: "post", path: "/maintenance/repair-order/5/customer-confirmed", body: {}, key: "c5", accept: "any" }] }));
+    await t.kit.outbox.enqueue(recordItem("8"));
+    t.server.on("POST /maintenance/repair-order/5/repaired", () => ({ status: 409, data: { message: "请求处理中" } }));
+    t.server.on("POST /maintenance/repair-order/5/customer-confirmed", {});
+    t.server.on("POST /maintenance/repair-order/8/repaired", { success: true });
+    await sender.flush();
+    expect(t.server.to("POST /maintenance/repair-order/8/repaired")).toHaveLength(1);
+    expect(t.server.to("POST /maintenance/repair-order/5/customer-confirmed")).toHaveLength(0);
+    expect((await t.kit.outbox.all()).map((item) => item.screen)).toEqual(["repairRecord", "repairConfirm"]);
+
+    t.server.on("POST /maintenance/repair-order/5/repaired", { success: true });
+    await sender.flush();
+    expect(t.server.requests.slice(-2).map((r) => r.path)).toEqual(["/maintenance/repair-order/5/repaired", "/maintenance/repair-order/5/customer-confirmed"]);
+    expect(await t.kit.outbox.all()).toEqual([]);
+  });
+});
+
+describe("nothing stuck in silence", () => {
+  it("holds an item with its reason after the tries allowed, tells the engineer once, and keeps trying it hourly and when asked", async () => {
+    const t = createTestServices(signedInStore(me));
+    const { sender, clock, notes } = senderWithClock(t);
+    await t.kit.outbox.enqueue(recordItem("5"));
+    t.server.on("POST /maintenance/repair-order/5/repaired", () => ({ status: 409, data: { message: "请求处理中" } }));
+    for (let round = 0; round < 4; round++) {
+      await sender.flush();
+      clock.now += outboxSettings.firstRetryMs;
+    }
+    const [item] = await t.kit.outbox.all();
+    expect(item.blocked).toBe("服务器仍在处理此前的提交");
+    expect(itemState(item, clock.now, new Set())).toEqual({ kind: "blocked", reason: "服务器仍在处理此前的提交" });
+    expect(notes).toEqual(["维修记录发送受阻"]);
+    expect(t.feedback.texts("info")).toEqual(["发送受阻：维修记录 WX005，服务器仍在处理此前的提交"]);
+    // Held: the fourth round did not send it; tried once more when asked, and again an hour after its last try.
+    expect(t.server.to("POST /maintenance/repair-order/5/repaired")).toHaveLength(3);
+    await sender.flush(true);
+    expect(t.server.to("POST /maintenance/repair-order/5/repaired")).toHaveLength(4);
+    await sender.flush();
+    expect(t.server.to("POST /maintenance/repair-order/5/repaired")).toHaveLength(4);
+    clock.now += outboxSettings.blockedRetryMs;
+    t.server.on("POST /maintenance/repair-order/5/repaired", { success: true });
+    await sender.flush();
+    expect(await t.kit.outbox.all()).toEqual([]);
+    expect(notes).toEqual(["维修记录发送受阻", "维修记录已提交"]);
+  });
+
+  it("counts no try made while the phone has no network, counts quick successive tries once, and holds after the time allowed however few the tries", async () => {
+    const t = createTestServices(signedInStore(me));
+    const network = new FakeNetworkStatus(false);
+    const { sender, clock } = senderWithClock(t, network);
+    await t.kit.outbox.enqueue(recordItem("5"));
+    t.server.on("POST /maintenance/repair-order/5/repaired", () => "network-error");
+    for (let round = 0; round < 5; round++) await sender.flush();
+    expect((await t.kit.outbox.all())[0]).toMatchObject({ delays: undefined, blocked: undefined });
+
+    network.set(true);
+    clock.now += outboxSettings.firstRetryMs;
+    await sender.flush();
+    // Tries in quick succession are one try.
+    for (let round = 0; round < 10; round++) await sender.flush();
+    expect((await t.kit.outbox.all())[0]).toMatchObject({ delays: { count: 1 }, blocked: undefined });
+    clock.now += 10 * 60 * 1000;
+    await sender.flush();
+    expect((await t.kit.outbox.all())[0]).toMatchObject({ delays: { count: 2 }, blocked: "服务器无应答" });
+  });
+
+  it("sends an item older than the server keeps its keys only once the engineer confirms it", async () => {
+    const t = createTestServices(signedInStore(me));
+    const { sender, clock } = senderWithClock(t);
+    const { id } = await t.kit.outbox.enqueue(recordItem("5"));
+    clock.now = Date.now() + outboxSettings.keyRetentionMs + 1000;
+    t.server.on("POST /maintenance/repair-order/5/repaired", { success: true });
+    await sender.flush(true);
+    const [old] = await t.kit.outbox.all();
+    expect(itemState(old, clock.now, new Set())).toEqual({ kind: "tooOld" });
+    expect(t.server.requests).toEqual([]);
+
+    await t.kit.outbox.update(id, () => ({ resendConfirmed: true }));
+    await sender.flush();
+    expect(t.server.to("POST /maintenance/repair-order/5/repaired")).toHaveLength(1);
+    expect(await t.kit.outbox.all()).toEqual([]);
+  });
+});
+
+describe("queued work reports itself", () => {
+  it("tells a success with the form's name and the order's code, and that the order changed; a refusal with the server's words", async () => {
+    const t = createTestServices(signedInStore(me));
+    const { sender } = senderWithClock(t);
+    const sent: string[] = [];
+    t.kit.outbox.onSent((work) => sent.push(work.orderKind + ":" + work.orderId));
+    await t.kit.outbox.enqueue(recordItem("5"));
+    await t.kit.outbox.enqueue(recordItem("8"));
+    t.server.on("POST /maintenance/repair-order/5/repaired", { success: true });
+    t.server.on("POST /maintenance/repair-order/8/repaired", { success: false, message: "工单已改派他人" });
+    await sender.flush();
+    expect(t.feedback.texts("info")).toEqual(["已发送：维修记录 WX005"]);
+    expect(sent).toEqual(["repair:5"]);
+    expect(t.feedback.lastAlert()).toMatchObject({ title: "提交未成功", message: "维修记录 WX008：工单已改派他人" });
+    const [refused] = await t.kit.outbox.all();
+    expect(itemState(refused, Date.now(), new Set())).toEqual({ kind: "refused", reason: "工单已改派他人" });
+  });
+});
+
+describe("a store that cannot keep work (see full-store.test.ts for what the form says)", () => {
+  it("still sends the submit at once when the network is there", async () => {
+    const { t } = phone();
+    t.server.on("POST /basic/upload/base64ToImg", { url: "pictures/sig.png" });
+    t.server.on("POST /maintenance/repair-order/5/repaired", { success: true, message: "提交成功" });
+    const model = await typedRecord(t);
+    t.records.failWrites = "full";
+    await model.submit();
+    expect(t.feedback.texts("success")).toEqual(["提交成功"]);
+    expect(t.server.to("POST /maintenance/repair-order/5/repaired")).toHaveLength(1);
+  });
+});
+
+describe("the form's own send", () => {
+  const cases = [
+    { status: 422, kept: 0, fail: ["该幂等键已用于另一内容的请求"], info: [] },
+    { status: 404, kept: 0, fail: ["请联系开发人员"], info: [] },
+    { status: 409, kept: 1, fail: [], info: [LATER_TEXT] },
+    { status: 503, kept: 1, fail: [], info: [LATER_TEXT] },
+  ];
+  it.each(cases)("answered $status: the form tells it, and the item is kept only to be tried later", async ({ status, kept, fail, info }) => {
+    const { t } = phone();
+    t.server.on("POST /basic/upload/base64ToImg", { url: "pictures/sig.png" });
+    t.server.on("POST /maintenance/repair-order/5/repaired", () => ({ status, data: { message: "该幂等键已用于另一内容的请求" } }));
+    const model = await typedRecord(t);
+    await model.submit();
+    expect(t.feedback.texts("fail")).toEqual(fail);
+    expect(t.feedback.texts("info")).toEqual(info);
+    expect(t.feedback.texts("success")).toEqual([]);
+    expect(await t.kit.outbox.all()).toHaveLength(kept);
+    expect(t.nav.calls.filter((call) => call.op === "goBack")).toEqual([]);
   });
 });

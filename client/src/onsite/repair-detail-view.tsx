@@ -6,5 +6,5 @@ const tabs = [repairIntroTab, clockTab, repairRecordTab, repairConfirmationTab];
 
 /** Route `repairDetail`: "介绍", "签到", "维修", "物业签字". */
 export default function RepairDetailView(props: ScreenProps<"repairDetail">) {
-  return <OrderFrameView {...props} tabs={tabs} />;
+  return <OrderFrameView {...props} tabs={tabs} orderKind="repair" />;
 }

@@ -7,7 +7,7 @@ import type { OrderFrameParams } from "../core/route-map";
 import type { Services } from "../core/services";
 import { asText } from "../core/guards";
 import { FormDraft } from "../core/form-draft";
-import { readStepAnswer, type StepAnswer } from "../core/readers";
+import { readStepAnswer } from "../core/readers";
 import { ScreenModel } from "../core/screen-model";
 import { pictureAddress } from "../core/settings";
 import { toasts } from "../platform/feedback";
@@ -15,11 +15,10 @@ import { readOrder, workStepPaths } from "../work-orders/order-api";
 import { readOrderFaults } from "../work-orders/order-elevator-api";
 import type { ClockInRecord, OrderDetail, WorkOrder } from "../work-orders/order-records";
 import { participation, readViewer, type Viewer } from "../work-orders/order-vocabulary";
-import { endLoadingAfterFailure, isNoAnswer } from "../core/failure-policy";
+import { endLoadingAfterFailure } from "../core/failure-policy";
 import type { FrameLinks } from "../work-orders/frame-links";
-import { queueSubmission, steps, takeRefused } from "./offline-submit";
-import { keyed, resolveRefs } from "./outbox-steps";
-import { pictureUploadPath, uploadedPath } from "./picture-api";
+import { steps, submitWork, takeRefused } from "./offline-submit";
+import { pictureUploadPath } from "./picture-api";
 
 export interface RepairRecordFormState {
   loaded: boolean;
@@ -215,7 +214,7 @@ export class RepairRecordForm extends ScreenModel<RepairRecordFormState> {
 
   async submit(): Promise<void> {
     if (this.submitting) return;
-    const { api, feedback } = this.deps.services;
+    const { feedback } = this.deps.services;
     const { image, faultReason, repairResult, formData } = this.state;
     if (!image) {
       toasts.fail(feedback, "请签名");
@@ -227,50 +226,25 @@ export class RepairRecordForm extends ScreenModel<RepairRecordFormState> {
       const fields = { ...(formData.faultPhenomenon ? { faultPhenomenon: formData.faultPhenomenon } : {}), faultReason, repairResult };
       const upload = steps.upload(pictureUploadPath("png"), image);
       const record = steps.post(workStepPaths.repaired(this.id), { ...fields, signedDocument: { $result: 0 } }, "action");
-      const queue = (results: unknown[]) =>
-        queueSubmission(
-          this.deps.services,
-          {
-            orderKind: "repair",
-            orderId: this.id,
-            screen: "repairRecord",
-            label: "维修记录",
-            draft: { faultReason, repairResult, image },
-            forget: { drafts: ["repairRecord"], storeKeys: [] },
-          },
-          [upload, record],
-          results,
-        );
-      let signedDocument: string | undefined;
-      try {
-        signedDocument = uploadedPath((await api.post(upload.path, image, keyed(upload))).data);
-      } catch (error) {
-        if (isNoAnswer(error)) await queue([]);
-        else endLoadingAfterFailure(feedback, error);
-        return;
-      }
-      if (!signedDocument) {
-        feedback.removeToast();
-        toasts.fail(feedback, "上传失败");
-        return;
-      }
-      let result: StepAnswer;
-      try {
-        result = readStepAnswer((await api.post(record.path, resolveRefs(record.body, [signedDocument]), keyed(record))).data);
-      } catch (error) {
-        if (isNoAnswer(error)) await queue([signedDocument]);
-        return;
-      }
-      feedback.removeToast();
-      if (!result.success) {
-        toasts.fail(feedback, result.message || "提交失败");
-        return;
-      }
+      const outcome = await submitWork(
+        this.deps.services,
+        {
+          orderKind: "repair",
+          orderId: this.id,
+          orderCode: asText(this.state.workOrder.orderCode),
+          screen: "repairRecord",
+          label: "维修记录",
+          draft: { faultReason, repairResult, image },
+          forget: { drafts: ["repairRecord"], storeKeys: [] },
+        },
+        [upload, record],
+      );
+      if (outcome.kind !== "done") return;
       void this.draft.discard();
       this.deps.links?.proper();
       this.deps.nav.goBack();
       this.deps.params.callback?.();
-      toasts.success(feedback, result.message || "提交成功");
+      toasts.success(feedback, readStepAnswer(outcome.answer).message || "提交成功");
     } finally {
       this.submitting = false;
     }

@@ -24,10 +24,13 @@ interface Props {
 /** One of the four order lists. */
 export function OrderListView({ services, nav, kind, filter }: Props) {
   const [model, state] = useScreenModel(() => new OrderList(services, nav, kind, filter));
-  const { isLeader, waiting } = state;
+  const { isLeader, waiting, held } = state;
   const renderRow = useCallback(
-    (row: OrderRow) => <OrderRowView row={row} model={model} isLeader={isLeader} waiting={waiting.includes(waitingKey(model.orderKind, row.id))} />,
-    [model, isLeader, waiting],
+    (row: OrderRow) => {
+      const key = waitingKey(model.orderKind, row.id);
+      return <OrderRowView row={row} model={model} isLeader={isLeader} waiting={held.includes(key) ? "held" : waiting.includes(key) ? "waiting" : undefined} />;
+    },
+    [model, isLeader, waiting, held],
   );
   const taking = kind === "repairTaking" || kind === "maintainTaking";
   const header =
@@ -66,8 +69,8 @@ const OrderRowView = memo(function OrderRowView({
   row: OrderRow;
   model: OrderList;
   isLeader: boolean;
-  /** Finished work of the order waits on the phone to be sent. */
-  waiting: boolean;
+  /** Finished work of the order waits on the phone to be sent, or is held there. */
+  waiting: "waiting" | "held" | undefined;
 }) {
   const kind = model.kind;
   const title = kind === "maintainMine" ? names(row.realEstateName, row.buildingName, row.elevatorName) : names(row.realEstateName, row.buildingName);
@@ -83,7 +86,19 @@ const OrderRowView = memo(function OrderRowView({
     <div className="order-row" onClick={onTap} data-order-id={asText(row.id)}>
       <div className="order-row-header">
         <RowTitle title={title} opens={onTap !== undefined} />
-        {waiting && <span className="waiting-mark">待发送</span>}
+        {waiting && (
+          <button
+            type="button"
+            className="waiting-mark"
+            data-held={waiting === "held" ? "" : undefined}
+            onClick={(event) => {
+              event.stopPropagation();
+              model.openOutbox();
+            }}
+          >
+            {waiting === "held" ? "发送受阻" : "待发送"}
+          </button>
+        )}
         <StatusBadge orderStatus={row.orderStatus} orderStatusDesc={row.orderStatusDesc} />
       </div>
       <RowLines row={row} kind={kind} />

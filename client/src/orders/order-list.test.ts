@@ -237,7 +237,12 @@ describe("an order list without signal", () => {
     await flush(60);
     expect(offline.state.list.map((row) => row.id)).toEqual([41, 43]);
     expect(offline.state.notice).toEqual({ fetchedAt: expect.any(Number), unreachable: true });
-    expect(offline.state.waiting).toEqual(["repair:41"]);
+    expect(offline.state).toMatchObject({ waiting: ["repair:41"], held: [] });
+    await kit.outbox.update((await kit.outbox.all())[0].id, () => ({ blocked: "服务器无应答" }));
+    await flush(60);
+    expect(offline.state).toMatchObject({ waiting: ["repair:41"], held: ["repair:41"] });
+    offline.openOutbox();
+    expect(services.nav.last()).toEqual({ op: "push", name: "outbox", params: {} });
 
     server.on("GET /maintenance/repair-orders", { records: [{ id: 41, orderStatusDesc: "已完成" }] });
     await kit.outbox.remove((await kit.outbox.all())[0].id);

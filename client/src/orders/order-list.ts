@@ -11,6 +11,7 @@ import { KeptFirst } from "../core/kept-first";
 import type { KeptNoticeState } from "../core/kept-notice";
 import { PagedList } from "../core/paged-list";
 import { ScreenModel } from "../core/screen-model";
+import { isTooOld } from "../core/outbox";
 import { toasts } from "../platform/feedback";
 import { endLoadingAfterFailure, isNoAnswer } from "../core/failure-policy";
 import type { OrderRow } from "../work-orders/order-records";
@@ -95,6 +96,8 @@ export interface OrderListState {
   unreachable: boolean;
   /** Orders whose finished work waits in the outbox, as `waitingKey` gives them. */
   waiting: string[];
+  /** Of them, those with work held ("发送受阻": waited too long, or older than the server keeps its keys). */
+  held: string[];
 }
 
 /** How a waiting order is named in `waiting`. */
@@ -120,7 +123,7 @@ export class OrderList extends ScreenModel<OrderListState> {
     /** The filter a list was opened with (my-orders lists pushed from the dashboard). */
     readonly filter?: ListFilter,
   ) {
-    super({ list: [], pageNo: 1, isLeader: false, ready: false, answered: false, unreachable: false, waiting: [] });
+    super({ list: [], pageNo: 1, isLeader: false, ready: false, answered: false, unreachable: false, waiting: [], held: [] });
     this.reads = new KeptFirst(services, {
       notice: (notice) => this.setState({ notice }),
       lateAnswer: () => void this.reads.drawLate(this.firstPage, (rows) => this.pages.replaceFirst(rows)),
@@ -148,10 +151,13 @@ export class OrderList extends ScreenModel<OrderListState> {
     if (!kit || !this.isMounted) return;
     const update = async () => {
       const employeeId = await kit.employeeId();
-      const waiting = (await kit.outbox.waitingOrders(employeeId)).map((item) => waitingKey(item.orderKind, item.orderId));
+      const items = await kit.outbox.waitingOrders(employeeId);
+      const waiting = items.map((item) => waitingKey(item.orderKind, item.orderId));
+      const now = Date.now();
+      const held = items.filter((item) => item.blocked !== undefined || isTooOld(item, now)).map((item) => waitingKey(item.orderKind, item.orderId));
       if (!this.isMounted) return;
       const sent = this.state.waiting.some((key) => !waiting.includes(key));
-      this.setState({ waiting });
+      this.setState({ waiting, held });
       if (sent) await this.refresh();
     };
     this.stopWatching = kit.outbox.subscribe(() => void update());
@@ -248,6 +254,11 @@ export class OrderList extends ScreenModel<OrderListState> {
     }
     this.answeredNow(unreachable);
   };
+
+  /** A tap on a row's "待发送" mark opens the sync screen. */
+  openOutbox(): void {
+    this.nav.push("outbox");
+  }
 
   /** A tap on a row of a my-orders list opens the order's frame. */
   goToDetail(row: OrderRow): void {

@@ -18,14 +18,23 @@ interface Props extends ScreenProps<"repairDetail" | "maintainDetail" | "maintai
   linked?: boolean;
   /** The `member` handed to the hosted screens. */
   member?: FrameTabProps["member"];
+  /** The order's kind: the frame then reloads its screens when queued work of the order went through. */
+  orderKind?: "repair" | "maintain";
 }
 
 /**
  * A row of tabs above swipeable pages, one per hosted screen. Every hosted screen is created when the
  * frame opens, so each can be refreshed before it was ever shown.
  */
-export function OrderFrameView({ services, nav, params, tabs, linked = true, member = "tab" }: Props) {
-  const [model, state] = useScreenModel(() => new OrderFrame(linked, Math.max(0, tabs.findIndex((tab) => tab.title === params.tab))));
+export function OrderFrameView({ services, nav, params, tabs, linked = true, member = "tab", orderKind }: Props) {
+  const [model, state] = useScreenModel(
+    () =>
+      new OrderFrame(
+        linked,
+        Math.max(0, tabs.findIndex((tab) => tab.title === params.tab)),
+        orderKind && params.id !== undefined ? { offline: services.offline, orderKind, orderId: String(params.id) } : undefined,
+      ),
+  );
   const swiper = useRef<SwiperRef>(null);
   const touch = useRef<{ x: number; y: number; at: number } | undefined>(undefined);
   const go = (index: number) => {
@@ -88,7 +97,7 @@ export function OrderFrameView({ services, nav, params, tabs, linked = true, mem
                 aria-hidden={index !== state.active}
                 {...(index !== state.active ? { inert: "" } : {})}
               >
-                <FramePage tab={tab} props={tabProps} />
+                <FramePage key={state.generation} tab={tab} props={tabProps} />
               </div>
             </Swiper.Item>
           ))}

@@ -1,7 +1,7 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { createTestServices } from "../../test/fakes";
+import { createTestServices, flush } from "../../test/fakes";
 import type { FrameTabProps } from "./frame-links";
 import { OrderFrame, swipeStep } from "./order-frame";
 import { OrderFrameView, type FrameTab } from "./order-frame-view";
@@ -56,6 +56,28 @@ describe("frame view", () => {
     // Only the page shown is reached by the keyboard, so a long page without controls can still be scrolled.
     expect([...pages].map((p) => p.getAttribute("tabindex"))).toEqual(["0", "-1", "-1", "-1"]);
     expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual(["介绍", "签到", "维修", "物业签字"]);
+  });
+});
+
+describe("work sent from the outbox", () => {
+  it("draws the frame's screens anew when its order's queued work went through, and not for another order", async () => {
+    const t = createTestServices();
+    let mounts = 0;
+    function Hosted() {
+      useEffect(() => {
+        mounts++;
+      }, []);
+      return <div>body</div>;
+    }
+    const tabs: FrameTab[] = [{ title: "维修", render: () => <Hosted /> }];
+    render(<OrderFrameView services={t} nav={t.nav} params={{ id: 9 }} tabs={tabs} orderKind="repair" />);
+    await act(() => flush(20));
+    expect(mounts).toBe(1);
+    await act(async () => t.kit.outbox.announceSent({ orderKind: "repair", orderId: "8" }));
+    await act(async () => t.kit.outbox.announceSent({ orderKind: "maintain", orderId: "9" }));
+    expect(mounts).toBe(1);
+    await act(async () => t.kit.outbox.announceSent({ orderKind: "repair", orderId: "9" }));
+    expect(mounts).toBe(2);
   });
 });
 

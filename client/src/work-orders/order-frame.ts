@@ -2,6 +2,8 @@
  * An order's tab frame: opens on its first tab every time and carries the refresh calls between the
  * hosted screens (a clock-in reloads the work tab, a submitted work reloads the confirmation tab).
  */
+import type { OfflineAccess } from "../core/form-draft";
+import type { SentWork } from "../core/outbox";
 import { ScreenModel } from "../core/screen-model";
 import type { FrameLinks } from "./frame-links";
 
@@ -17,19 +19,48 @@ export function swipeStep(dx: number, dy: number, ms: number): -1 | 0 | 1 {
 export interface OrderFrameState {
   /** The tab shown, by position. */
   active: number;
+  /** Counts the times the order's queued work went through meanwhile: the hosted screens are drawn anew each time. */
+  generation: number;
+}
+
+/** The order a frame shows, to follow its work sent from the outbox. */
+export interface FollowedOrder {
+  offline: OfflineAccess;
+  orderKind: SentWork["orderKind"];
+  orderId: string;
 }
 
 export class OrderFrame extends ScreenModel<OrderFrameState> {
   private work: (() => void) | undefined;
   private confirm: (() => void) | undefined;
 
-  /** `linked` false (the approval frame): the hosted screens get links that do nothing. */
+  private stopFollowing: (() => void) | undefined;
+
+  /**
+   * `linked` false (the approval frame): the hosted screens get links that do nothing. With `follow`,
+   * the frame reloads its screens when queued work of its order went through, in this window or another.
+   */
   constructor(
     private readonly linked = true,
-    /** The tab shown first: the first one, except when the app opens a frame again after the camera. */
+    /** The tab shown first: the first one, except when the app opens a frame again after the camera or from the sync screen. */
     initial = 0,
+    private readonly follow?: FollowedOrder,
   ) {
-    super({ active: initial });
+    super({ active: initial, generation: 0 });
+  }
+
+  protected override async onMount(): Promise<void> {
+    const { follow } = this;
+    const kit = follow?.offline ? await follow.offline().catch(() => undefined) : undefined;
+    if (!follow || !kit || !this.isMounted) return;
+    this.stopFollowing = kit.outbox.onSent((work) => {
+      if (work.orderKind === follow.orderKind && work.orderId === follow.orderId) this.setState((state) => ({ generation: state.generation + 1 }));
+    });
+  }
+
+  protected override onUnmount(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
   }
 
   readonly links: FrameLinks = {

@@ -1,0 +1,85 @@
+/**
+ * Two windows of the app on one phone over the same IndexedDB (fake-indexeddb, with the browser's
+ * transaction rules): what one keeps while the other sends reaches the server exactly once.
+ */
+import "fake-indexeddb/auto";
+import { describe, expect, it } from "vitest";
+import { createTestServices, signedInStore, type TestServices } from "../../test/fakes";
+import { createOfflineKit, type OfflineKit } from "../core/offline-kit";
+import type { OutboxItem } from "../core/outbox";
+import { createIdbBlobStore } from "../platform/blob-store";
+import { FakeNetworkStatus } from "../platform/network-status";
+import { createIdbRecordStore } from "../platform/record-store";
+import { OutboxSender } from "./outbox-sender";
+
+const me = { isLeader: false, employee: { id: 7, teamId: 1 } };
+let databases = 0;
+
+/** A window of the app: its own services and kit, over the phone's shared databases. */
+function windowOf(db: string): TestServices & { kit: OfflineKit } {
+  const t = createTestServices(signedInStore(me));
+  const kit = createOfflineKit(t.store, createIdbBlobStore(db + "-blobs"), createIdbRecordStore<OutboxItem>(db), "");
+  return { ...t, kit, offline: async () => kit };
+}
+
+const record = (orderId: number) => ({
+  employeeId: "7",
+  orderKind: "repair" as const,
+  orderId: String(orderId),
+  screen: "repairRecord" as const,
+  label: "维修记录",
+  draft: null,
+  forget: { drafts: [], storeKeys: [] },
+  steps: [{ kind: "post" as const, path: `/maintenance/repair-order/${orderId}/repaired`, body: { n: orderId }, key: "k" + orderId, accept: "action" as const }],
+});
+
+describe("two windows", () => {
+  it("lose none of 20 items kept in one while the other sends, and send each once", async () => {
+    const db = "outbox-windows-" + databases++;
+    const keeping = windowOf(db);
+    const sending = windowOf(db);
+    const received = new Map<string, number>();
+    for (let id = 1; id <= 20; id++) {
+      sending.server.on(`POST /maintenance/repair-order/${id}/repaired`, (request: { path: string }) => {
+        received.set(request.path, (received.get(request.path) ?? 0) + 1);
+        return { status: 200, data: { success: true } };
+      });
+    }
+    const sender = new OutboxSender({
+      kit: sending.kit,
+      api: sending.api,
+      store: sending.store,
+      network: new FakeNetworkStatus(true),
+      notify: () => undefined,
+      setTimer: () => undefined,
+      clearTimer: () => undefined,
+    });
+    const rounds: Promise<void>[] = [];
+    for (let id = 1; id <= 20; id++) {
+      const kept = keeping.kit.outbox.enqueue(record(id));
+      rounds.push(sender.flush());
+      await kept;
+    }
+    await Promise.all(rounds);
+    await sender.flush();
+    expect(await keeping.kit.outbox.all()).toEqual([]);
+    expect(received.size).toBe(20);
+    expect([...received.values()].every((count) => count === 1)).toBe(true);
+  });
+
+  it("takes over what a phone of the earlier version kept as one value, once, even when both windows start", async () => {
+    const db = "outbox-windows-" + databases++;
+    const legacy = createIdbBlobStore(db + "-blobs");
+    await legacy.set("outbox", [{ ...record(3), id: "old-3", createdAt: 5, results: [] }, { ...record(4), id: "old-4", createdAt: 6, results: [] }]);
+    const [first, second] = [windowOf(db), windowOf(db)];
+    const [a, b] = await Promise.all([first.kit.outbox.all(), second.kit.outbox.all()]);
+    expect(a.map((item) => item.id)).toEqual(["old-3", "old-4"]);
+    expect(b.map((item) => item.id)).toEqual(["old-3", "old-4"]);
+    expect(await legacy.get("outbox")).toBeUndefined();
+
+    // One is sent and removed; a window of the old version writing its value again does not bring it back.
+    await first.kit.outbox.remove("old-3");
+    await legacy.set("outbox", [{ ...record(3), id: "old-3", createdAt: 5, results: [] }]);
+    expect((await windowOf(db).kit.outbox.all()).map((item) => item.id)).toEqual(["old-4"]);
+  });
+});
