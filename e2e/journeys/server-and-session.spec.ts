@@ -67,6 +67,11 @@ test("a stopped server shows 服务器无法连接 while the phone is online; th
   await work.getByRole("button", { name: "签名" }).click();
   await sign(page);
 
+  // The record may leave as soon as the server answers again, by the phone's own retry or by its next
+  // request: what counts is that it is taken, so the answer is awaited from before the restart.
+  const taken = page.waitForResponse(
+    (r) => r.request().method() === "POST" && r.url().endsWith(`/maintenance/repair-order/${ORDER}/repaired`) && r.ok(),
+  );
   try {
     await stopService(request, "api");
     await work.getByRole("button", { name: "提交" }).click();
@@ -77,11 +82,10 @@ test("a stopped server shows 服务器无法连接 while the phone is online; th
     await apiRunning(request);
   }
   // The phone's next request gets an answer: the bar goes, and the record is sent at once.
-  const sent = page.waitForRequest((r) => r.method() === "POST" && r.url().endsWith(`/maintenance/repair-order/${ORDER}/repaired`));
   await page.getByRole("tab", { name: "首页", exact: true }).click();
   await page.getByRole("tab", { name: "我的工单", exact: true }).click();
   await expect(page.locator(".network-bar")).toHaveCount(0);
-  await sent;
+  await taken;
   const row = await myRepairRow(page, ORDER);
   await expect(row.getByText("待发送")).toHaveCount(0);
 });
