@@ -325,7 +325,9 @@ test.describe("nothing acknowledged is lost", () => {
     const work = await openRepairWork(page);
     await typeRecord(page, work);
     await work.getByRole("button", { name: "提交" }).click();
-    await expect(page.getByText(QUEUED)).toBeVisible();
+    // Kept for later here, unless the other window, woken by the kept item, has sent it first: then the
+    // form shows the record the server holds.
+    await expect(page.getByText(QUEUED).or(work.getByText("维修记录已提交"))).toBeVisible();
 
     // The other window may have sent it already; both start again at once, the first with its answers back.
     await page.unrouteAll();
