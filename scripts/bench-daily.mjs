@@ -9,33 +9,11 @@
 // browser context of its own after this build's (both sign in the same account), and the online times
 // are compared.
 // Functions passed to page.evaluate run in the browser.
-/* global window, document, requestAnimationFrame */
+/* global window */
+
+import { countRequests, mainTab, timeTap } from "./tap-timing.mjs";
 
 const DAILY_ACCOUNT = { login: "lina", password: "123456" };
-
-// In the page: marks the next tap and the first frame after it in which `ready()` holds (and, with
-// `answered`, no request of the app is open).
-function armTap({ readySource, answered }) {
-  const w = /** @type {any} */ (window);
-  w.__tap = { at: undefined, drawn: undefined };
-  const ready = new Function(`return (${readySource})()`);
-  document.addEventListener("click", () => (w.__tap.at ??= performance.now()), { capture: true, once: true });
-  const check = () => {
-    if (w.__tap.at !== undefined && (!answered || (w.__openRequests ?? 0) === 0) && ready()) w.__tap.drawn = performance.now();
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
-
-function countRequests() {
-  const w = /** @type {any} */ (window);
-  w.__openRequests = 0;
-  const original = w.fetch.bind(w);
-  w.fetch = (...args) => {
-    w.__openRequests++;
-    return original(...args).finally(() => w.__openRequests--);
-  };
-}
 
 const rowsShown = `() => !!document.querySelector('section[data-route="main"]:not([hidden]) [data-list="repairMine"] .order-row')`;
 const frameShown = `() => {
@@ -54,14 +32,9 @@ async function step(name, work) {
   }
 }
 
-async function timeTap(page, tap, readySource, answered) {
-  await page.evaluate(armTap, { readySource, answered });
-  await tap();
-  await page.waitForFunction(() => /** @type {any} */ (window).__tap.drawn !== undefined, undefined, { timeout: 60000, polling: 50 });
-  return page.evaluate(() => /** @type {any} */ (window).__tap.drawn - /** @type {any} */ (window).__tap.at);
-}
+/** The time from a tap to its screen, waiting for every answer only where the condition gets them. */
+const tapMs = async (page, tap, readySource, { answered }) => (await timeTap(page, tap, readySource, { answered })).ms;
 
-const myOrdersTab = (page) => page.locator(".main-tab").filter({ has: page.locator(".main-tab-title", { hasText: /^我的工单$/ }) });
 const firstRow = (page) => page.locator('[data-list="repairMine"] .order-row').first();
 const lastRow = (page) => page.locator('[data-list="repairMine"] .order-row').last();
 
@@ -80,7 +53,7 @@ async function preparedPhone({ browser, newPage, PHONE, signInPhone, api, url })
   await page.reload();
   await step("installed", page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60000 }));
   // The rows and the frame of the first order read once, as an engineer would before going down.
-  await myOrdersTab(page).click();
+  await mainTab(page, "我的工单").click();
   await step("rows", firstRow(page).waitFor({ timeout: 60000 }).then(quiet));
   await firstRow(page).click();
   await step("frame", page.waitForFunction(frameShown, undefined, { timeout: 60000, polling: 100 }).then(quiet));
@@ -107,11 +80,11 @@ async function measureOnce(phone, condition, api, label, primed) {
   try {
     await page.reload();
     await page.locator('section[data-route="main"]').waitFor({ timeout: 60000 });
-    const rows = await step(`${label}, tap on 我的工单`, timeTap(page, () => myOrdersTab(page).click(), rowsShown, condition.answered));
-    const frame = await step(`${label}, tap on an order`, timeTap(page, () => firstRow(page).click(), frameShown, condition.answered));
+    const rows = await step(`${label}, tap on 我的工单`, tapMs(page, () => mainTab(page, "我的工单").click(), rowsShown, condition));
+    const frame = await step(`${label}, tap on an order`, tapMs(page, () => firstRow(page).click(), frameShown, condition));
     if (!primed) return { rows, frame };
     await page.goBack();
-    const never = await step(`${label}, tap on an order never opened`, timeTap(page, () => lastRow(page).click(), frameShown, condition.answered));
+    const never = await step(`${label}, tap on an order never opened`, tapMs(page, () => lastRow(page).click(), frameShown, condition));
     return { rows, frame, never };
   } finally {
     await condition.unset(phone);

@@ -19,7 +19,7 @@
 //   npm run bench -- [--runs 5] [--list-passes 9] [--only first,warm,login,routes,lists,taps,lighthouse,daily] [--client-root <another checkout>/client]
 //     [--base-root <the last landed checkout>/client]
 // Functions passed to page.evaluate run in the browser.
-/* global window, document, requestAnimationFrame, MutationObserver */
+/* global window, document, MutationObserver */
 import { execFile } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -33,6 +33,7 @@ import { serveStatic } from "./static-server.mjs";
 import { signInPhone } from "./signed-in-phone.mjs";
 import { dailyStart } from "./bench-daily.mjs";
 import { heavyTaps } from "./tap-bench.mjs";
+import { countRequests, mainTab, timeTap } from "./tap-timing.mjs";
 import { configFromEnv } from "../server/src/config.ts";
 import { startStack } from "../server/src/stack.ts";
 
@@ -179,44 +180,6 @@ async function coldAndWarm() {
 // --- signed-in phone --------------------------------------------------------------------------------------
 const api = `http://${host}:${ports.api}`;
 
-// In the page: marks the next tap, and the first frame after it in which `ready()` holds while no request
-// of the app is open.
-function armTap(readySource) {
-  const w = /** @type {any} */ (window);
-  w.__tap = { at: undefined, drawn: undefined };
-  const ready = new Function(`return (${readySource})()`);
-  document.addEventListener("click", () => (w.__tap.at ??= performance.now()), { capture: true, once: true });
-  const check = () => {
-    if (w.__tap.at !== undefined && (w.__openRequests ?? 0) === 0 && ready()) w.__tap.drawn = performance.now();
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
-
-// Counts the app's open fetches, so "drawn" waits for the screen's answers.
-function countRequests() {
-  const w = /** @type {any} */ (window);
-  w.__openRequests = 0;
-  const original = w.fetch.bind(w);
-  w.fetch = (...args) => {
-    w.__openRequests++;
-    return original(...args).finally(() => w.__openRequests--);
-  };
-}
-
-async function tapAndTime(page, tap, readySource) {
-  await page.evaluate(armTap, readySource);
-  await tap();
-  await page.waitForFunction(() => /** @type {any} */ (window).__tap.drawn !== undefined, undefined, { timeout: 60000, polling: 100 });
-  return page.evaluate(() => {
-    const { at, drawn } = /** @type {any} */ (window).__tap;
-    return { at, drawn, ms: drawn - at };
-  });
-}
-
-/** A tab of the main frame by its title (the unread badge is part of the tab's name). */
-const mainTab = (page, title) => page.locator(".main-tab").filter({ has: page.locator(".main-tab-title", { hasText: new RegExp(`^${title}$`) }) });
-
 const statisticsShown = `() => [...document.querySelectorAll(".home-card")].filter((card) => card.querySelector(".home-stat-count")).length >= 2`;
 
 async function loginToDashboard() {
@@ -235,7 +198,7 @@ async function loginToDashboard() {
       await page.getByPlaceholder("请输入密码").fill(ACCOUNT.password);
       await page.getByText("阅读并同意").click();
       await page.waitForLoadState("networkidle");
-      const timing = await tapAndTime(page, () => page.getByRole("button", { name: "登录" }).click(), statisticsShown);
+      const timing = await timeTap(page, () => page.getByRole("button", { name: "登录" }).click(), statisticsShown);
       client.push(timing.ms);
       const scripts = await page.evaluate(({ drawn }) => {
         const entries = performance.getEntriesByType("resource");
@@ -251,7 +214,7 @@ async function loginToDashboard() {
       const { page } = await newPage(context);
       await page.goto(pages.blank.url);
       await page.waitForLoadState("networkidle");
-      const timing = await tapAndTime(
+      const timing = await timeTap(
         page,
         () =>
           page.evaluate(
@@ -324,7 +287,7 @@ async function routes() {
     for (const change of routeChanges) {
       const target = change.kind === "grid" ? page.locator(".home-grid-item", { hasText: change.text }) : mainTab(page, change.text);
       if ((await target.count()) === 0) continue;
-      const { ms } = await tapAndTime(page, () => target.first().click(), frontHasContent);
+      const { ms } = await timeTap(page, () => target.first().click(), frontHasContent);
       samples.set(change.text, [...(samples.get(change.text) ?? []), ms]);
       if (change.kind === "grid") await page.goBack();
       else await mainTab(page, "首页").click();
