@@ -92,7 +92,8 @@ function restoredDraft(saved: Partial<ConfirmationDraft>, shown: CustomerConfirm
     customerComment: asText(saved.customerComment),
     rating1: score(saved.rating1) ?? shown.rating1,
     rating2: score(saved.rating2) ?? shown.rating2,
-    image: asText(saved.image),
+    // A draft written before the customer signed keeps the stored signature shown.
+    image: asText(saved.image) || shown.image,
   };
 }
 
@@ -171,7 +172,7 @@ export class CustomerConfirmation extends ScreenModel<CustomerConfirmationState>
     const refused = this.draft ? await takeRefused(this.deps.services, this.draftScreen, this.id) : undefined;
     const saved = (refused?.draft as ConfirmationDraft | undefined) ?? (await this.draft?.restore());
     if (saved && this.isMounted) {
-      for (const field of typedFields) this.typed.add(field);
+      for (const field of typedFields) if (field !== "image" || asText(saved.image) !== "") this.typed.add(field);
       this.setState(restoredDraft(saved, this.state));
     }
   }

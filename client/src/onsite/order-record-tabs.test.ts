@@ -100,6 +100,20 @@ describe("a change of the record never replaces what was filled in", () => {
     expect(t.tabs.confirm.state).toMatchObject({ customerName: "王经理", customerPhone: "139" });
   });
 
+  it("a confirmation's draft without a signature keeps the stored one, and its typed name stays through a new read", async () => {
+    const t = repairFrame();
+    t.server.on("GET /maintenance/repair-order/5", repairOrder({ completed: true, documentPhoto: "pictures/doc.png", customerName: "" }));
+    t.server.on("GET /authentication/business-operation-log-page", { records: [] });
+    await t.kit.drafts.save("repairConfirm", "5", { customerName: "王经理", customerPhone: "", customerComment: "", image: "" });
+    await t.mountAll();
+    expect(t.tabs.confirm.state).toMatchObject({ customerName: "王经理", image: expect.stringMatching(/pictures\/doc\.png$/) });
+
+    t.server.on("GET /maintenance/repair-order/5", repairOrder({ completed: true, documentPhoto: "pictures/doc2.png", customerName: "物业" }));
+    await t.tabs.intro.getDetail(true);
+    await flush();
+    expect(t.tabs.confirm.state).toMatchObject({ customerName: "王经理", image: expect.stringMatching(/pictures\/doc2\.png$/) });
+  });
+
   it("a checklist takes a newer list until it is worked on, and keeps the results worked on after", async () => {
     const t = createTestServices(signedInStore(me));
     t.server.on("GET /maintenance/maintain-order/5", { workOrder: { id: 5, teamId: 1, assigneeId: 7, arrived: true } });
