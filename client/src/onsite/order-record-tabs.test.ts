@@ -83,6 +83,40 @@ describe("a step done in one tab shows in every tab", () => {
   });
 });
 
+describe("a step done in the maintain frame", () => {
+  it("a clock-in in 签到 shows the arrival in 介绍, which reads the order by another path, and offers 提交 in 保养", async () => {
+    const t = createTestServices(signedInStore(me));
+    const maintainOrder = (workOrder: Record<string, unknown>) => ({ workOrder: { id: 5, teamId: 1, assigneeId: 7, ...workOrder }, taskVos: [], logVoList: [] });
+    const before = maintainOrder({ arrived: false, orderStatusDesc: "待到达" });
+    t.server.on("GET /maintenance/maintain-order/5", before);
+    t.server.on("GET /maintenance/maintain-order/info/5", before);
+    t.server.on("GET /maintenance/maintain-order/list/5", [{ content: "机房" }]);
+    t.server.on("GET /authentication/business-operation-log-page", { records: [entry("order_received")] });
+    t.server.on("GET /maintenance/maintain-order/5/effective", { isEffective: true });
+    const frame = new OrderFrame(true, 0, undefined, { id: "5", kind: "maintain", withLog: true });
+    const { links, record } = frame;
+    const params = { id: 5, type: "maintainDetail" as const };
+    const positions = new FakePositionService();
+    positions.nextFix = { latitude: 31.2, longitude: 121.5, address: "上海市" };
+    const intro = new FrameIntro(t, params, "maintain", undefined, record);
+    const clock = new Clock({ services: t, params, links, record, positions, pipeline: new PhotoPipeline(t, new FakeCamera(), createFakeMd5()) });
+    const work = new MaintenanceChecklistForm({ services: t, nav: t.nav, params, member: "tab", links, record, uploadPhoto: async () => undefined });
+    await Promise.all([intro.mount(), clock.mount(), work.mount()]);
+    await flush();
+    expect(work.submitControl).toBe("notArrived");
+
+    t.server.on("POST /maintenance/maintain-order/5/arrived", { success: true });
+    t.server.on("GET /maintenance/maintain-order/5", maintainOrder({ arrived: true, arrivedTime: "2024-05-01 10:00:00", orderStatusDesc: "保养中" }));
+    t.server.on("GET /authentication/business-operation-log-page", { records: [entry("arrived")] });
+    await clock.submit();
+    await flush();
+    expect(work.submitControl).toBe("submit");
+    expect(introOrder(intro)).toMatchObject({ arrivedTime: "2024-05-01 10:00:00", orderStatusDesc: "保养中" });
+    // The intro itself read nothing again.
+    expect(t.server.to("GET /maintenance/maintain-order/info/5")).toHaveLength(1);
+  });
+});
+
 describe("a change of the record never replaces what was filled in", () => {
   it("the repair form keeps the typed cause and the confirmation the typed name, and take the order's other values", async () => {
     const t = repairFrame();
