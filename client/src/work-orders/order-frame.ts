@@ -1,6 +1,7 @@
 /**
- * An order's tab frame: opens on its first tab every time and carries the refresh calls between the
- * hosted screens (a clock-in reloads the work tab, a submitted work reloads the confirmation tab).
+ * An order's tab frame: opens on its first tab every time, carries the refresh calls between the
+ * hosted screens (a clock-in reloads the work tab, a submitted work reloads the confirmation tab), and
+ * keeps the one record of its order that every hosted screen draws from.
  */
 import type { OfflineAccess } from "../core/form-draft";
 import { keptOnlyApi } from "../core/read-cache";
