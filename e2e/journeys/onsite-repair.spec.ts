@@ -129,6 +129,8 @@ test("a repair order's whole life: assigned, clocked in on site with a photo, re
   await expect(f.tab("介绍")).toHaveAttribute("aria-selected", "true");
   await expect(f.page("介绍").getByText("工单编号:" + orderCode)).toBeVisible();
   await expect(f.page("介绍").getByText("认领人姓名:王强")).toBeVisible();
+  const introValue = (label: string) => f.page("介绍").locator(".order-card-line", { hasText: label }).locator(".order-card-value");
+  await expect(introValue("到达时间:")).toHaveText("");
   // The pages follow a swipe.
   // The hosted tabs read the order under their loading toasts, which hold the screen until answered.
   await expect(p.locator(".adm-toast-mask")).toHaveCount(0);
@@ -165,6 +167,10 @@ test("a repair order's whole life: assigned, clocked in on site with a photo, re
   await expect(p.getByText("打卡成功")).toBeVisible();
   await expect(clock.getByRole("button", { name: "无法打卡" })).toBeDisabled();
   await expect(clock.locator(".onsite-line", { hasText: /-王强-/ }).first()).toBeVisible();
+  // The clock-in shows in 介绍 without leaving the frame: the arrival time and the order's new status.
+  await f.tab("介绍").click();
+  await expect(introValue("到达时间:")).toHaveText(/\d\d:\d\d/);
+  await expect(introValue("工单状态:")).toHaveText((await detailOf()).workOrder.orderStatusDesc);
 
   const upload = sent.find((r) => r.method === "POST" && r.path === "/basic/upload/base64ToImg");
   expect(upload?.url).toMatch(/\?ext=jpg&md5=[0-9a-f]{32}$/);
@@ -231,6 +237,9 @@ test("a repair order's whole life: assigned, clocked in on site with a photo, re
   await loadsFromPictureServer(confirm.locator("img.onsite-signature"));
   const final = (await detailOf()).workOrder;
   expect(final.orderStatus).toBe("customer_completed");
+  // 介绍 shows the confirmed order at once, without a reload.
+  await f.tab("介绍").click();
+  await expect(introValue("工单状态:")).toHaveText(final.orderStatusDesc);
 
   // Back in 我的工单; at its next load (the app started again) the confirmed order has left the list.
   await p.getByRole("button", { name: "返回" }).click();

@@ -7,13 +7,14 @@ import { PhotoPipeline } from "./photo-pipeline";
 import { createClockPositions } from "./clock-positions";
 
 /** Tab "签到": range message, position, address, the clock-in button and the "日志" card. */
-export default function ClockView({ services, params, links }: FrameTabProps) {
+export default function ClockView({ services, params, links, record }: FrameTabProps) {
   const [model, state] = useScreenModel(
     () =>
       new Clock({
         services,
         params,
         links,
+        record,
         positions: createClockPositions(),
         pipeline: new PhotoPipeline(services, browserCamera, sparkMd5),
       }),

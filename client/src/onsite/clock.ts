@@ -16,6 +16,7 @@ import { endLoadingAfterFailure, isNoAnswer } from "../core/failure-policy";
 import { FormDraft } from "../core/form-draft";
 import { awaitsArrival, kindOfFrameType, type OrderKind } from "../work-orders/order-vocabulary";
 import type { FrameLinks } from "../work-orders/frame-links";
+import { OrderRecord } from "../work-orders/order-record";
 import { UPLOAD_TITLE, type PendingPhoto, type PhotoHost, type PhotoPipeline, type PhotoRecord } from "./photo-pipeline";
 import type { PositionFix, PositionService } from "./position-service";
 
@@ -59,6 +60,8 @@ export interface ClockDeps {
   services: Services;
   params: OrderFrameParams;
   links?: Pick<FrameLinks, "oper">;
+  /** What the frame knows of the order; the tab draws the log from it. */
+  record?: OrderRecord;
   positions: PositionService;
   pipeline: PhotoPipeline;
 }
@@ -74,6 +77,7 @@ export class Clock extends ScreenModel<ClockState> {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private stops: (() => void)[] = [];
   private readonly photoDraft: FormDraft<PendingPhoto>;
+  private readonly record: OrderRecord;
 
   constructor(private readonly deps: ClockDeps) {
     super({
@@ -89,6 +93,7 @@ export class Clock extends ScreenModel<ClockState> {
       connected: true,
     });
     this.photoDraft = new FormDraft(deps.services, "clockPhoto", () => this.id);
+    this.record = deps.record ?? new OrderRecord(this.id);
   }
 
   get id(): string {
@@ -106,6 +111,9 @@ export class Clock extends ScreenModel<ClockState> {
     positions.start();
     this.releaseListener = positions.addListener((fix) => this.onPosition(fix));
     this.followConnection();
+    // The log the frame already holds is drawn at once, and every later one.
+    this.stops.push(this.record.subscribe((part) => part === "log" && this.drawLog()));
+    this.drawLog();
     void this.restoreSavedPhoto();
     // The tab makes no test of the viewer's role: any viewer who opens the order may try to clock in.
     await this.getDetail();
@@ -180,17 +188,15 @@ export class Clock extends ScreenModel<ClockState> {
 
   /** The log read: whether the order still awaits arrival, then a fresh one-shot position. */
   async getDetail(): Promise<void> {
-    const { api } = this.deps.services;
+    // The reads land in the order's record: the order read is for the other tabs, the log for this one.
+    const api = this.record.recording(this.deps.services.api);
     const kind = this.kind;
     try {
       if (kind === "repair") await readOrder(api, "repair", this.id);
-      const log = await readOperationLog(api, kind, this.id);
+      await readOperationLog(api, kind, this.id);
       if (!this.isMounted) return;
       this.logAnswered = true;
-      // An order awaiting arrival enables the button, unless the last range verdict said "out of range":
-      // answers come in any order, and an enabled "到达" beside "你已超出打卡范围" would invite a refused clock-in.
-      if (awaitsArrival(log)) this.setState({ log, logAllowsClockIn: true, buttonText: "到达", canClockIn: this.inRange !== false });
-      else this.setState({ log, logAllowsClockIn: false, canClockIn: false });
+      this.drawLog();
     } catch (error) {
       if (isNoAnswer(error)) this.retryLater();
       return;
@@ -201,6 +207,16 @@ export class Clock extends ScreenModel<ClockState> {
     } catch {
       // No position now: the watch keeps the position current.
     }
+  }
+
+  /** The log as the record holds it, and whether it lets the engineer clock in. */
+  private drawLog(): void {
+    const log = this.record.state.log?.value;
+    if (!log || !this.isMounted) return;
+    // An order awaiting arrival enables the button, unless the last range verdict said "out of range":
+    // answers come in any order, and an enabled "到达" beside "你已超出打卡范围" would invite a refused clock-in.
+    if (awaitsArrival(log)) this.setState({ log, logAllowsClockIn: true, buttonText: "到达", canClockIn: this.inRange !== false });
+    else this.setState({ log, logAllowsClockIn: false, canClockIn: false });
   }
 
   /** The range check of the current position, judged with the log's verdict at the time it is sent. */

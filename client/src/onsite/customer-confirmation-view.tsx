@@ -10,8 +10,8 @@ interface Props extends FrameTabProps {
 }
 
 /** Tab "物业签字": the customer's name, telephone, ratings, opinion and signature. */
-export function CustomerConfirmationView({ services, nav, params, links, confirmationMember }: Props) {
-  const [model, state] = useScreenModel(() => new CustomerConfirmation({ services, nav, params, links, member: confirmationMember }));
+export function CustomerConfirmationView({ services, nav, params, links, record, confirmationMember }: Props) {
+  const [model, state] = useScreenModel(() => new CustomerConfirmation({ services, nav, params, links, record, member: confirmationMember }));
   return (
     <div className="onsite-form">
       <List>

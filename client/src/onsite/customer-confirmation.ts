@@ -16,6 +16,7 @@ import { readOrder, workStepPaths } from "../work-orders/order-api";
 import type { OrderDetail } from "../work-orders/order-records";
 import type { OrderKind } from "../work-orders/order-vocabulary";
 import type { FrameLinks } from "../work-orders/frame-links";
+import { OrderRecord } from "../work-orders/order-record";
 import { steps, submitWork, takeRefused } from "./offline-submit";
 import { pictureUploadPath } from "./picture-api";
 import { endLoadingAfterFailure } from "../core/failure-policy";
@@ -91,7 +92,8 @@ function restoredDraft(saved: Partial<ConfirmationDraft>, shown: CustomerConfirm
     customerComment: asText(saved.customerComment),
     rating1: score(saved.rating1) ?? shown.rating1,
     rating2: score(saved.rating2) ?? shown.rating2,
-    image: asText(saved.image),
+    // A draft written before the customer signed keeps the stored signature shown.
+    image: asText(saved.image) || shown.image,
   };
 }
 
@@ -101,10 +103,16 @@ export interface CustomerConfirmationDeps {
   params: OrderFrameParams;
   member: ConfirmationMember;
   links?: Pick<FrameLinks, "onref">;
+  /** What the frame knows of the order; the view fills its fields from it. */
+  record?: OrderRecord;
 }
 
+/** The fields the customer fills in; the order's values fill only those not touched. */
+type TypedField = "customerName" | "customerPhone" | "customerComment" | "rating1" | "rating2" | "image";
+const typedFields: TypedField[] = ["customerName", "customerPhone", "customerComment", "rating1", "rating2", "image"];
+
 /** What the phone keeps of a confirmation being filled in. */
-type ConfirmationDraft = Pick<CustomerConfirmationState, "customerName" | "customerPhone" | "customerComment" | "rating1" | "rating2" | "image">;
+type ConfirmationDraft = Pick<CustomerConfirmationState, TypedField>;
 
 export class CustomerConfirmation extends ScreenModel<CustomerConfirmationState> {
   private readonly rules: MemberRules;
@@ -112,6 +120,10 @@ export class CustomerConfirmation extends ScreenModel<CustomerConfirmationState>
   private readonly draft: FormDraft<ConfirmationDraft> | undefined;
   private releaseBack: (() => void) | undefined;
   private submitting = false;
+  private readonly record: OrderRecord;
+  private stopDrawing: (() => void) | undefined;
+  /** Fields filled in on this phone (or brought back from its draft): the order's values leave them alone. */
+  private readonly typed = new Set<TypedField>();
 
   constructor(private readonly deps: CustomerConfirmationDeps) {
     super({
@@ -127,6 +139,7 @@ export class CustomerConfirmation extends ScreenModel<CustomerConfirmationState>
     this.rules = rulesOf(deps.member);
     if (this.rules.defaultScore !== undefined) this.state = { ...this.state, rating1: 3, rating2: 3 };
     if (deps.member !== "approval") this.draft = new FormDraft(deps.services, this.draftScreen, () => this.id);
+    this.record = deps.record ?? new OrderRecord(this.id);
   }
 
   get id(): string {
@@ -152,10 +165,16 @@ export class CustomerConfirmation extends ScreenModel<CustomerConfirmationState>
       this.deps.nav.goBack();
       return true;
     });
+    // What the frame already knows of the order is drawn at once, and whatever it learns later too.
+    this.stopDrawing = this.record.subscribe((part) => part === "detail" && this.drawOrder());
+    this.drawOrder();
     await this.fetch(this.id);
     const refused = this.draft ? await takeRefused(this.deps.services, this.draftScreen, this.id) : undefined;
     const saved = (refused?.draft as ConfirmationDraft | undefined) ?? (await this.draft?.restore());
-    if (saved && this.isMounted) this.setState(restoredDraft(saved, this.state));
+    if (saved && this.isMounted) {
+      for (const field of typedFields) if (field !== "image" || asText(saved.image) !== "") this.typed.add(field);
+      this.setState(restoredDraft(saved, this.state));
+    }
   }
 
   private keepDraft(): void {
@@ -166,6 +185,8 @@ export class CustomerConfirmation extends ScreenModel<CustomerConfirmationState>
   protected override onUnmount(): void {
     this.releaseBack?.();
     this.releaseBack = undefined;
+    this.stopDrawing?.();
+    this.stopDrawing = undefined;
   }
 
   /**
@@ -173,33 +194,39 @@ export class CustomerConfirmation extends ScreenModel<CustomerConfirmationState>
    * submitted) shows no loading toast, so the success toast on screen stays readable.
    */
   async fetch(_id: string, quiet = false): Promise<void> {
-    const { api, feedback } = this.deps.services;
+    const { feedback } = this.deps.services;
     const readToast = quiet ? undefined : this.rules.readToast;
     if (readToast) toasts.loading(feedback, readToast, 0);
-    let data: OrderDetail;
     try {
-      data = await readOrder(api, this.rules.kind, this.id);
+      await readOrder(this.record.recording(this.deps.services.api), this.rules.kind, this.id);
     } catch (error) {
       if (readToast) endLoadingAfterFailure(feedback, error);
       return;
     }
     if (readToast) feedback.removeToast();
-    if (!this.isMounted) return;
+    this.drawOrder();
+  }
+
+  /** The order as the record holds it: the fields filled in on this phone stay as they are. */
+  private drawOrder(): void {
+    const data = this.record.state.detail?.value;
+    if (!data || !this.isMounted) return;
     const order = data.workOrder ?? {};
     const stored = order.documentPhoto ?? "";
-    this.setState({
-      completed: order.completed === true,
+    const fromOrder: Pick<CustomerConfirmationState, TypedField> = {
       rating1: score(order.attitudeScore) ?? this.rules.defaultScore,
       rating2: score(order.qualityScore) ?? this.rules.defaultScore,
       customerName: order.customerName ?? "",
       customerPhone: order.customerPhone ?? "",
       customerComment: this.rules.commentFromOrder ? (order.customerComment ?? "") : "",
       image: stored ? pictureAddress(stored) : "",
-      data,
-    });
+    };
+    const untyped = Object.fromEntries(typedFields.filter((field) => !this.typed.has(field)).map((field) => [field, fromOrder[field]]));
+    this.setState({ ...untyped, completed: order.completed === true, data });
   }
 
-  set(patch: Partial<Pick<CustomerConfirmationState, "customerName" | "customerPhone" | "customerComment" | "rating1" | "rating2">>): void {
+  set(patch: Partial<Pick<CustomerConfirmationState, Exclude<TypedField, "image">>>): void {
+    for (const field of Object.keys(patch) as TypedField[]) this.typed.add(field);
     this.setState(patch);
     this.keepDraft();
   }
@@ -208,6 +235,7 @@ export class CustomerConfirmation extends ScreenModel<CustomerConfirmationState>
   openSignaturePad(): void {
     this.deps.nav.push("signature", {
       callback: (image: string) => {
+        this.typed.add("image");
         this.setState({ image });
         this.keepDraft();
       },
@@ -258,6 +286,8 @@ export class CustomerConfirmation extends ScreenModel<CustomerConfirmationState>
         return;
       }
       void this.draft?.discard();
+      // The server holds what was filled in now: the order's values are the ones to show.
+      this.typed.clear();
       toasts.success(feedback, "保存成功");
       void this.fetch(this.id, true);
       if (this.rules.leavesAfterSave) {

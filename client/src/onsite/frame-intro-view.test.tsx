@@ -4,6 +4,7 @@ import { createTestServices, signedInStore } from "../../test/fakes";
 import { withKeptReads } from "../core/read-cache";
 import { FakeNetworkStatus } from "../platform/network-status";
 import { OrderFrame } from "../work-orders/order-frame";
+import { OrderFrameView, type FrameTab } from "../work-orders/order-frame-view";
 import { RepairFrameIntroView } from "./frame-intro-view";
 
 const links = new OrderFrame().links;
@@ -34,12 +35,13 @@ describe("an order's intro without a record", () => {
     expect(line("是否困人:")).toBe("是否困人:否");
   });
 
-  it("draws the kept record at once, saying when it was fetched", async () => {
+  it("draws the frame's kept record at once, saying when it was fetched", async () => {
     const t = phone(1500);
     t.server.on("GET /maintenance/repair-order/41", { workOrder: { id: 41, orderCode: "WX-0041" }, report: { peopleTrapped: true } });
     await t.api.get("maintenance/repair-order/41");
     t.server.on("GET /maintenance/repair-order/41", () => new Promise(() => {}));
-    render(<RepairFrameIntroView services={t} nav={t.nav} params={{ id: 41 }} links={links} member="tab" />);
+    const tabs: FrameTab[] = [{ title: "介绍", render: (props) => <RepairFrameIntroView {...props} /> }];
+    render(<OrderFrameView services={t} nav={t.nav} params={{ id: 41 }} tabs={tabs} orderKind="repair" />);
     await waitFor(() => expect(line("是否困人:")).toBe("是否困人:是"));
     expect(screen.getByText(/^更新于\d\d:\d\d$/)).toBeTruthy();
     await waitFor(() => expect(screen.getByText(/^网络不可用，显示的是\d\d:\d\d 获取的数据$/)).toBeTruthy(), { timeout: 5000 });

@@ -6,8 +6,8 @@ import type { FrameTabProps } from "../work-orders/frame-links";
 import { FrameIntro, type FrameIntroMember } from "./frame-intro";
 
 /** Tab "介绍" of an order frame. */
-export function FrameIntroView({ services, params, introMember }: FrameTabProps & { introMember: FrameIntroMember }) {
-  const [, state] = useScreenModel(() => new FrameIntro(services, params, introMember));
+export function FrameIntroView({ services, params, record, introMember }: FrameTabProps & { introMember: FrameIntroMember }) {
+  const [, state] = useScreenModel(() => new FrameIntro(services, params, introMember, undefined, record));
   // Without a record the row's lines are shown, and nothing else is told of the order.
   const known = state.detail !== undefined;
   const detail = state.detail ?? state.rowDetail?.detail;

@@ -1,5 +1,6 @@
 /**
- * The "介绍" tab of the order frames: the order read-only, loaded once when the frame opens. Three
+ * The "介绍" tab of the order frames: the order read-only, read once when the frame opens and drawn
+ * from the frame's order record, so what another tab learns of the order shows here too. Three
  * members: the repair frame (with the repair report and the faults), the maintain frame and the
  * approval frame.
  */
@@ -15,6 +16,7 @@ import { endLoadingAfterFailure } from "../core/failure-policy";
 import { readMaintainOrderInfo, readOrder } from "../work-orders/order-api";
 import { readElevatorSummaryOf, readOrderFaults } from "../work-orders/order-elevator-api";
 import { readElevatorSummary, readWorkOrder, type ElevatorSummary, type FaultStatistic, type OrderDetail, type WorkOrder } from "../work-orders/order-records";
+import { OrderRecord } from "../work-orders/order-record";
 
 export type FrameIntroMember = "repair" | "maintain" | "approval";
 
@@ -29,57 +31,73 @@ export interface FrameIntroState {
 }
 
 export class FrameIntro extends ScreenModel<FrameIntroState> {
+  /** What the frame knows of the order; the tab draws the order from it. */
+  private readonly record: OrderRecord;
+  /** The tab's reads, kept answers given where the network gives none in time. */
+  private readonly reads: KeptFirst;
+  private readonly api: Api;
+  /** The network gave no answer to the tab's last read (a kept one came instead). */
+  private unreachable = false;
+  private stopDrawing: (() => void) | undefined;
+
   constructor(
     private readonly services: Services,
     private readonly params: OrderFrameParams,
     readonly member: FrameIntroMember,
     private readonly now: () => Date = () => new Date(),
+    record?: OrderRecord,
   ) {
     super({ faults: [], rowDetail: fromRow(params.row) });
+    this.record = record ?? new OrderRecord(asText(params.id));
     this.reads = new KeptFirst(services, {
-      notice: (notice) => this.setState({ notice }),
-      lateAnswer: () => void this.reads.drawLate(this.readAll, this.draw),
+      notice: (notice) => {
+        this.unreachable = notice?.unreachable === true;
+        this.drawRecord();
+      },
+      lateAnswer: () => {
+        this.unreachable = false;
+        this.drawRecord();
+      },
       networkBack: () => void this.getDetail(true),
     });
-  }
-
-  /** The tab's reads, kept answer first. */
-  private readonly reads: KeptFirst;
-
-  private get api(): Api {
-    return this.reads.api;
+    this.api = this.record.recording(this.reads.api);
   }
 
   private get id(): string {
     return asText(this.params.id);
   }
 
-  private readDetail(api: Api = this.api): Promise<OrderDetail> {
-    if (this.member === "repair") return readOrder(api, "repair", this.id);
-    if (this.member === "maintain") return readMaintainOrderInfo(api, this.id);
-    return readOrder(api, "maintain", this.id);
+  private readDetail(): Promise<OrderDetail> {
+    if (this.member === "repair") return readOrder(this.api, "repair", this.id);
+    if (this.member === "maintain") return readMaintainOrderInfo(this.api, this.id);
+    return readOrder(this.api, "maintain", this.id);
   }
 
-  /** Everything the tab shows, as `api` answers it (the kept answers drawn first). */
-  private readonly readAll = async (api: Api): Promise<Partial<FrameIntroState>> => {
-    const detail = await this.readDetail(api);
-    const workOrder = detail.workOrder ?? {};
-    const elevatorId = workOrder.elevatorId;
-    const summary = elevatorId === undefined ? undefined : await readElevatorSummaryOf(api, elevatorId).catch(() => undefined);
-    const faults = this.member === "repair" ? await readOrderFaults(api, workOrder, this.id, this.now()).catch(() => []) : [];
-    return { detail: { ...detail, workOrder }, summary, faults };
-  };
-
-  private readonly draw = (state: Partial<FrameIntroState>) => this.setState(state);
+  /** The order as the frame knows it, with the kept notice while any of it is a kept answer. */
+  private drawRecord(): void {
+    if (!this.isMounted) return;
+    const { detail, summary, faults } = this.record.state;
+    const shown = this.member === "repair" ? [detail, summary, faults] : [detail, summary];
+    const keptTimes = shown.filter((entry) => entry?.source === "kept").map((entry) => entry?.fetchedAt ?? Date.now());
+    this.setState({
+      detail: detail && { ...detail.value, workOrder: detail.value.workOrder ?? {} },
+      summary: summary?.value,
+      faults: this.member === "repair" ? (faults?.value ?? []) : [],
+      notice: detail && keptTimes.length > 0 ? { fetchedAt: Math.min(...keptTimes), unreachable: this.unreachable } : undefined,
+    });
+  }
 
   protected override async onMount(): Promise<void> {
     this.reads.start();
-    void this.reads.drawKept(this.readAll, this.draw);
+    this.stopDrawing = this.record.subscribe(() => this.drawRecord());
+    this.drawRecord();
     await this.getDetail();
   }
 
   protected override onUnmount(): void {
     this.reads.stop();
+    this.stopDrawing?.();
+    this.stopDrawing = undefined;
   }
 
   /** Reads the order; `quiet` (a read the user did not ask for) shows no loading toasts. */
@@ -97,7 +115,6 @@ export class FrameIntro extends ScreenModel<FrameIntroState> {
     if (withToasts) feedback.removeToast();
     if (!this.isMounted) return;
     const workOrder = detail.workOrder ?? {};
-    this.setState({ detail: { ...detail, workOrder } });
     const summary = this.loadSummary(workOrder, withToasts);
     if (this.member === "repair") await Promise.all([summary, this.loadFaults(workOrder)]);
     else await summary;
@@ -107,24 +124,18 @@ export class FrameIntro extends ScreenModel<FrameIntroState> {
     const elevatorId = workOrder.elevatorId;
     if (elevatorId === undefined) return;
     const { feedback } = this.services;
-    const { api } = this;
     if (withToast) toasts.loading(feedback, "获取电梯信息", 0);
     try {
-      const summary = await readElevatorSummaryOf(api, elevatorId);
+      await readElevatorSummaryOf(this.api, elevatorId);
       if (withToast) feedback.removeToast();
-      if (this.isMounted) this.setState({ summary });
     } catch (error) {
       if (withToast) endLoadingAfterFailure(feedback, error);
     }
   }
 
   private async loadFaults(workOrder: WorkOrder): Promise<void> {
-    try {
-      const faults = await readOrderFaults(this.api, workOrder, this.id, this.now());
-      if (this.isMounted) this.setState({ faults });
-    } catch {
-      // No fault cards; the rest of the tab stands.
-    }
+    // Without an answer no fault cards are shown; the rest of the tab stands.
+    await readOrderFaults(this.api, workOrder, this.id, this.now()).catch(() => undefined);
   }
 }
 

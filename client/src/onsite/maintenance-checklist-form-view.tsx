@@ -26,7 +26,7 @@ const plainChoices: Choice[] = [
 ];
 
 /** The maintenance checklist: the frame's "保养" tab, the correction form, or the approval view. */
-export default function MaintenanceChecklistFormView({ services, nav, params, links, member }: FrameTabProps) {
+export default function MaintenanceChecklistFormView({ services, nav, params, links, record, member }: FrameTabProps) {
   const pipeline = useMemo(() => new PhotoPipeline(services, browserCamera, sparkMd5), [services]);
   const [model, state] = useScreenModel(
     () =>
@@ -36,6 +36,7 @@ export default function MaintenanceChecklistFormView({ services, nav, params, li
         params,
         member,
         links,
+        record,
         uploadPhoto: (photo) => pipeline.uploadOrKeep(photo),
       }),
   );

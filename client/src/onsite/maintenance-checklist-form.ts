@@ -17,6 +17,7 @@ import { FormDraft, SaveNotice, type KeepOutcome } from "../core/form-draft";
 import { readCameraReturn, type CameraReturn, type PhotoInHand } from "../core/camera-return";
 import type { OutboxStep } from "../core/outbox";
 import type { FrameLinks } from "../work-orders/frame-links";
+import { OrderRecord } from "../work-orders/order-record";
 import { readChecklist, readOrder, workStepPaths } from "../work-orders/order-api";
 import { checklistFields, type ChecklistRecord, type OrderDetail } from "../work-orders/order-records";
 import { steps, submitWork, takeRefused } from "./offline-submit";
@@ -73,6 +74,11 @@ export interface MaintenanceChecklistFormState {
   /** The signature image handed back by the signature pad (a PNG data URL). */
   image: string;
   submitting: boolean;
+  /**
+   * The list may be worked on: the phone's copy was looked for. Before, a list drawn from what the
+   * frame holds is shown only, so no change can write over a copy not yet read.
+   */
+  listReady: boolean;
 }
 
 /** The server's items made ready to show: `img`, collapsed, and a fault result where none is given. */
@@ -147,6 +153,8 @@ export interface OperationDeps {
   params: OrderFrameParams;
   member: ChecklistMember;
   links?: Partial<FrameLinks>;
+  /** What the frame knows of the order; the form draws the order, and the list until it is worked on, from it. */
+  record?: OrderRecord;
   uploadPhoto: PhotoUpload;
   /** The phone's present time in ms (tests set it). */
   now?: () => number;
@@ -167,6 +175,10 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
   private inHand: Record<number, PhotoInHand> = {};
   /** "照片已保存在手机上" was told since the last photo that was uploaded. */
   private keptNoticeShown = false;
+  private readonly record: OrderRecord;
+  private stopDrawing: (() => void) | undefined;
+  /** The list shown is worked on (or is the phone's copy): the record's lists no longer replace it. */
+  private worked = false;
 
   constructor(private readonly deps: OperationDeps) {
     super({
@@ -182,8 +194,10 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
       pending: {},
       image: "",
       submitting: false,
+      listReady: false,
     });
     this.now = deps.now ?? (() => Date.now());
+    this.record = deps.record ?? new OrderRecord(asText(deps.params.id));
     this.notice = new SaveNotice(deps.services.feedback);
     this.photos = new FormDraft(deps.services, "checklistPhotos", () => this.state.id, this.notice);
     this.signature = new FormDraft(deps.services, "checklistSignature", () => this.state.id, this.notice);
@@ -209,6 +223,14 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
     const employee = asRecord(user?.employee);
     this.employeeId = employee.id;
     this.teamId = employee.teamId;
+    if (!this.isMounted) return;
+    // What the frame already knows of the order is drawn at once, and whatever it learns later too.
+    this.stopDrawing = this.record.subscribe((part) => {
+      if (part === "detail") this.drawDetail();
+      if (part === "checklist") this.drawList();
+    });
+    this.drawDetail();
+    this.drawList();
     if (this.deps.member === "approval") {
       // Order and checklist are read side by side, without toasts.
       await Promise.all([this.readOrder(), this.getData()]);
@@ -229,14 +251,31 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
     await this.readOrder();
   }
 
+  protected override onUnmount(): void {
+    this.stopDrawing?.();
+    this.stopDrawing = undefined;
+  }
+
+  /** The form's reads, landing in the order's record. */
+  private get api() {
+    return this.record.recording(this.deps.services.api);
+  }
+
   /** Reads the order; answers whether it answered. */
   private async readOrder(): Promise<boolean> {
-    let detail: OrderDetail;
     try {
-      detail = await readOrder(this.deps.services.api, "maintain", this.state.id);
+      await readOrder(this.api, "maintain", this.state.id);
     } catch {
       return false;
     }
+    this.drawDetail();
+    return true;
+  }
+
+  /** The order as the record holds it. */
+  private drawDetail(): void {
+    const detail: OrderDetail | undefined = this.record.state.detail?.value;
+    if (!detail || !this.isMounted) return;
     const workOrder = detail.workOrder ?? {};
     const logs = detail.logVoList ?? [];
     this.setState({
@@ -247,7 +286,15 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
       clockRecords: logs.length,
       clockPhotos: logs.map((log) => log.signature ?? "").filter((path) => path !== "").map(pictureAddress),
     });
-    return true;
+  }
+
+  /** The record's list, until the one shown is worked on; an item's expanded section stays expanded. */
+  private drawList(): void {
+    const records = this.record.state.checklist?.value;
+    if (!records || this.worked || !this.isMounted) return;
+    this.setState((state) => ({
+      list: prepareItems(records).map((item, index) => (state.list[index]?.cardChecked === 1 ? { ...item, cardChecked: 1 } : item)),
+    }));
   }
 
   /** The checklist: the phone's copy where this member prefers it, otherwise the server's list. */
@@ -260,18 +307,19 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
     const copy = recorded ? undefined : await this.copy.read(member !== "approval" && this.state.isClaimant);
     const useCopy = Array.isArray(copy) && (member === "approval" || this.state.isClaimant);
     if (useCopy) {
-      this.setState({
-        list: readList(copy, readChecklistItem),
-      });
+      this.worked = true;
+      this.setState({ list: readList(copy, readChecklistItem), listReady: true });
       if (withToast) this.feedback.removeToast();
     } else {
       try {
-        this.setState({ list: prepareItems(await readChecklist(this.deps.services.api, this.state.id)) });
+        await readChecklist(this.api, this.state.id);
+        this.drawList();
       } catch {
-        // A failed read shows no items; the API client has said why.
+        // A failed read shows no items (or those the frame held); the API client has said why.
       } finally {
         if (withToast) this.feedback.removeToast();
       }
+      this.setState({ listReady: true });
     }
     if (member === "approval") return;
     const refused = await takeRefused(this.deps.services, this.form, this.state.id);
@@ -351,12 +399,12 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
 
   /** Who may choose results and write remarks. */
   get canEdit(): boolean {
-    return this.deps.member !== "approval" && !this.recorded && this.state.isClaimant;
+    return this.deps.member !== "approval" && !this.recorded && this.state.listReady && this.state.isClaimant;
   }
 
   /** Who may add photos. */
   get canPhoto(): boolean {
-    return this.deps.member !== "approval" && !this.recorded;
+    return this.deps.member !== "approval" && !this.recorded && this.state.listReady;
   }
 
   private async saveCopy(): Promise<void> {
@@ -370,8 +418,10 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
     return kept;
   }
 
-  private patchItem(index: number, patch: Partial<ChecklistItem>): boolean {
+  /** Changes an item; `worked` false for a change of the view only (expanding). */
+  private patchItem(index: number, patch: Partial<ChecklistItem>, worked = true): boolean {
     if (index < 0 || index >= this.state.list.length) return false;
+    if (worked) this.worked = true;
     this.setState((state) => ({ list: state.list.map((item, i) => (i === index ? { ...item, ...patch } : item)) }));
     return true;
   }
@@ -407,6 +457,7 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
   private async takePhoto(index: number, photo: PhotoRecord): Promise<void> {
     const answer = await this.deps.uploadPhoto(photo);
     if (!answer || index < 0 || index >= this.state.list.length) return;
+    this.worked = true;
     const { [index]: _replaced, ...others } = this.state.pending;
     if (typeof answer === "string") {
       this.patchItem(index, { photo: answer, img: appSettings.pictureUrl + answer });
@@ -426,7 +477,7 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
 
   toggle(index: number): void {
     const item = this.state.list[index];
-    if (item) this.patchItem(index, { cardChecked: item.cardChecked === 1 ? 0 : 1 });
+    if (item) this.patchItem(index, { cardChecked: item.cardChecked === 1 ? 0 : 1 }, false);
   }
 
   /** "签名": the signature pad hands its image back through `callback`. */

@@ -7,8 +7,8 @@ import { RepairRecordForm, recordFormControl } from "./repair-record-form";
 const sentenceRows = { minRows: 1, maxRows: 8 };
 
 /** Tab "维修": phenomenon, cause, result, clock-in photos, signature and the submit. */
-export default function RepairRecordFormView({ services, nav, params, links }: FrameTabProps) {
-  const [model, state] = useScreenModel(() => new RepairRecordForm({ services, nav, params, links }));
+export default function RepairRecordFormView({ services, nav, params, links, record }: FrameTabProps) {
+  const [model, state] = useScreenModel(() => new RepairRecordForm({ services, nav, params, links, record }));
   const control = recordFormControl(state);
   const readOnly = control === "recorded";
   return (

@@ -17,6 +17,7 @@ import type { ClockInRecord, OrderDetail, WorkOrder } from "../work-orders/order
 import { participation, readViewer, type Viewer } from "../work-orders/order-vocabulary";
 import { endLoadingAfterFailure } from "../core/failure-policy";
 import type { FrameLinks } from "../work-orders/frame-links";
+import { OrderRecord } from "../work-orders/order-record";
 import { steps, submitWork, takeRefused } from "./offline-submit";
 import { pictureUploadPath } from "./picture-api";
 
@@ -60,6 +61,8 @@ export interface OperationDeps {
   nav: Navigation;
   params: OrderFrameParams;
   links?: Pick<FrameLinks, "onref" | "proper">;
+  /** What the frame knows of the order; the form draws the order from it. */
+  record?: OrderRecord;
   now?: () => Date;
 }
 
@@ -75,6 +78,8 @@ export class RepairRecordForm extends ScreenModel<RepairRecordFormState> {
   /** Fields the engineer typed in (or that came back from the draft): a refresh leaves them alone. */
   private readonly typed = new Set<TypedField>();
   private readonly draft: FormDraft<RepairDraft>;
+  private readonly record: OrderRecord;
+  private stopDrawing: (() => void) | undefined;
 
   constructor(private readonly deps: OperationDeps) {
     super({
@@ -91,6 +96,12 @@ export class RepairRecordForm extends ScreenModel<RepairRecordFormState> {
       image: undefined,
     });
     this.draft = new FormDraft(deps.services, "repairRecord", () => this.id);
+    this.record = deps.record ?? new OrderRecord(this.id);
+  }
+
+  /** The form's reads, landing in the order's record. */
+  private get api() {
+    return this.record.recording(this.deps.services.api);
   }
 
   get id(): string {
@@ -101,6 +112,13 @@ export class RepairRecordForm extends ScreenModel<RepairRecordFormState> {
     this.deps.links?.onref("work", () => void this.getDetail(this.id, true));
     this.viewer = await readViewer(this.deps.services.store);
     if (!this.isMounted) return;
+    // What the frame already knows of the order is drawn at once, and whatever it learns later too.
+    this.stopDrawing = this.record.subscribe((part) => {
+      if (part === "detail") this.drawDetail();
+      if (part === "faults") this.drawPhenomenon();
+    });
+    this.drawDetail();
+    this.drawPhenomenon();
     await this.getDetail(this.id);
     const refused = await takeRefused(this.deps.services, "repairRecord", this.id);
     if (isRecorded(this.state.workOrder)) {
@@ -110,6 +128,11 @@ export class RepairRecordForm extends ScreenModel<RepairRecordFormState> {
     }
     const saved = (refused?.draft as RepairDraft | undefined) ?? (await this.draft.restore());
     if (saved && this.isMounted) this.restoreTyped(saved);
+  }
+
+  protected override onUnmount(): void {
+    this.stopDrawing?.();
+    this.stopDrawing = undefined;
   }
 
   /** Brings back what the draft holds, without replacing what was typed since the form opened. */
@@ -142,17 +165,25 @@ export class RepairRecordForm extends ScreenModel<RepairRecordFormState> {
 
   /** Reads the order; `quiet` (the frame's refresh after a clock-in) leaves "打卡成功" on screen. */
   async getDetail(id: string, quiet = false): Promise<void> {
-    const { api, feedback } = this.deps.services;
+    const { feedback } = this.deps.services;
     if (!quiet) toasts.loading(feedback, "查询中", 0);
     let detail: OrderDetail;
     try {
-      detail = await readOrder(api, "repair", id);
+      detail = await readOrder(this.api, "repair", id);
     } catch (error) {
       if (!quiet) endLoadingAfterFailure(feedback, error);
       return;
     }
     if (!quiet) feedback.removeToast();
     if (!this.isMounted) return;
+    this.drawDetail();
+    await this.loadPhenomenon(id, detail.workOrder ?? {});
+  }
+
+  /** The order as the record holds it; the fields typed in stay as typed. */
+  private drawDetail(): void {
+    const detail = this.record.state.detail?.value;
+    if (!detail || !this.isMounted) return;
     const workOrder = detail.workOrder ?? {};
     const { claimant, collaborator } = participation(detail, this.viewer?.employeeId);
     const teamId = this.viewer?.teamId;
@@ -167,20 +198,17 @@ export class RepairRecordForm extends ScreenModel<RepairRecordFormState> {
       clockPhotos: records.map(clockInPicture).filter((p): p is string => p !== undefined).map(pictureAddress),
       ...this.untypedFields(workOrder),
     });
-    await this.loadPhenomenon(id, workOrder);
   }
 
   private async loadPhenomenon(id: string, workOrder: WorkOrder): Promise<void> {
     const now = (this.deps.now ?? (() => new Date()))();
-    let faults;
-    try {
-      faults = await readOrderFaults(this.deps.services.api, workOrder, id, now);
-    } catch {
-      return;
-    }
-    if (!this.isMounted) return;
-    const name = faults[0]?.faultName ?? "";
-    if (name !== "") this.setState({ formData: { faultPhenomenon: name } });
+    await readOrderFaults(this.api, workOrder, id, now).catch(() => undefined);
+  }
+
+  /** The phenomenon: the name of the first fault the record holds; without one it stays as it is. */
+  private drawPhenomenon(): void {
+    const name = this.record.state.faults?.value[0]?.faultName ?? "";
+    if (name !== "" && this.isMounted) this.setState({ formData: { faultPhenomenon: name } });
   }
 
   /** Cause and result may be typed until the server holds the record. */

@@ -1,6 +1,7 @@
 import type { Navigation } from "../core/navigation";
 import type { OrderFrameParams } from "../core/route-map";
 import type { Services } from "../core/services";
+import type { OrderRecord } from "./order-record";
 
 /** How the tabs hosted by an order's tab frame reach each other through the frame. */
 export interface FrameLinks {
@@ -19,6 +20,8 @@ export interface FrameTabProps {
   /** The frame's route parameters (`id`, `elevatorId`, `type`, `second`, `callback`, ...). */
   params: OrderFrameParams;
   links: FrameLinks;
+  /** What the frame knows of its order, shared by its tabs; a screen shown alone keeps its own. */
+  record?: OrderRecord;
   /** Which member of the screen is shown: the frame's tab, the correction form, or the approval view. */
   member: "tab" | "edit" | "approval";
 }

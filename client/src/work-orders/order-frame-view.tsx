@@ -27,14 +27,16 @@ interface Props extends ScreenProps<"repairDetail" | "maintainDetail" | "maintai
  * frame opens, so each can be refreshed before it was ever shown.
  */
 export function OrderFrameView({ services, nav, params, tabs, linked = true, member = "tab", orderKind }: Props) {
-  const [model, state] = useScreenModel(
-    () =>
-      new OrderFrame(
-        linked,
-        Math.max(0, tabs.findIndex((tab) => tab.title === params.tab)),
-        orderKind && params.id !== undefined ? { offline: services.offline, orderKind, orderId: String(params.id) } : undefined,
-      ),
-  );
+  const [model, state] = useScreenModel(() => {
+    const id = params.id === undefined ? undefined : String(params.id);
+    const kind = orderKind ?? (member === "approval" ? "maintain" : undefined);
+    return new OrderFrame(
+      linked,
+      Math.max(0, tabs.findIndex((tab) => tab.title === params.tab)),
+      orderKind && id !== undefined ? { offline: services.offline, orderKind, orderId: id } : undefined,
+      kind && id !== undefined ? { id, kind, withLog: member !== "approval", offline: services.offline } : undefined,
+    );
+  });
   const swiper = useRef<SwiperRef>(null);
   const touch = useRef<{ x: number; y: number; at: number } | undefined>(undefined);
   const go = (index: number) => {
@@ -42,7 +44,7 @@ export function OrderFrameView({ services, nav, params, tabs, linked = true, mem
     swiper.current?.swipeTo(index);
   };
   // The same props from one render to the next, so a tab switch draws the frame's pages again only where they change.
-  const tabProps = useMemo<FrameTabProps>(() => ({ services, nav, params, links: model.links, member }), [services, nav, params, model, member]);
+  const tabProps = useMemo<FrameTabProps>(() => ({ services, nav, params, links: model.links, record: model.record, member }), [services, nav, params, model, member]);
   return (
     <div className="order-frame">
       <Tabs
