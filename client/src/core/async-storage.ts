@@ -17,6 +17,15 @@ export const StorageKeys = {
   draftPrefix: "draft:",
 } as const;
 
+/**
+ * The keys the app's service worker reads to send the outbox with no window open: the sign-in token
+ * and the signed-in employee. A worker has no localStorage, so they are mirrored into IndexedDB.
+ */
+export const workerReadableKeys: readonly string[] = [StorageKeys.token, StorageKeys.holdUserInfo];
+
+/** The database of that mirror. */
+export const SIGN_IN_MIRROR_DB = "elevator-app-sign-in";
+
 export type SignOutWay = "logout" | "cancellation" | "watchdog" | "passwordChange";
 
 /** The keys each way of signing out removes, in order; `removeAll` clears the store afterwards. */
@@ -51,7 +60,11 @@ export class StoreError extends Error {
 export class AsyncStorageData {
   private readonly signOutListeners = new Set<() => Promise<void>>();
 
-  constructor(private readonly kv: KeyValueStore) {}
+  constructor(
+    private readonly kv: KeyValueStore,
+    /** Where the sign-in is mirrored for the service worker (see `workerReadableKeys`); none in tests and in the worker. */
+    private readonly mirror?: KeyValueStore,
+  ) {}
 
   /** Runs `listener` at every sign-out, after the removals (what the phone keeps elsewhere goes with them). */
   onSignOut(listener: () => Promise<void>): () => void {
@@ -62,6 +75,8 @@ export class AsyncStorageData {
   async saveString(key: string | null | undefined, value: string | null | undefined): Promise<true> {
     if (key == null || value == null) throw new StoreError("Key and value can not be null");
     await this.kv.setItem(key, value);
+    // A mirror that cannot be written leaves the sending to the windows, as before there was one.
+    if (workerReadableKeys.includes(key)) await this.mirror?.setItem(key, value).catch(() => undefined);
     return true;
   }
 
@@ -74,7 +89,28 @@ export class AsyncStorageData {
   }
 
   async remove(key: string): Promise<void> {
+    // The mirror goes first: the worker must never hold a sign-in the windows no longer have. One that
+    // cannot be removed does not keep the store's key; the next start clears it (`mirrorSignIn`).
+    if (workerReadableKeys.includes(key)) await this.mirror?.removeItem(key).catch(() => undefined);
     await this.kv.removeItem(key);
+  }
+
+  /**
+   * Makes the worker's mirror say what the store says: the sign-in where there is one, nothing
+   * otherwise. Run at every start, so a sign-in made before the mirror existed gets one, and a
+   * mirror a broken sign-out left behind goes.
+   */
+  async mirrorSignIn(): Promise<void> {
+    const { mirror } = this;
+    if (!mirror) return;
+    if (!(await this.kv.getItem(StorageKeys.token))) return mirror.clear();
+    for (const key of workerReadableKeys) {
+      const value = await this.kv.getItem(key);
+      if (value == null) await mirror.removeItem(key);
+      else await mirror.setItem(key, value);
+    }
+    // A sign-out while this ran may have cleared the mirror before these writes.
+    if (!(await this.kv.getItem(StorageKeys.token))) await mirror.clear();
   }
 
   /**
@@ -83,6 +119,7 @@ export class AsyncStorageData {
    * was typed on site, and the drafts belong to their employee, whoever signs in next.
    */
   async removeAllKey(): Promise<void> {
+    await this.clearMirror();
     for (const key of await this.kv.keys()) {
       if (!isWorkInProgress(key)) await this.kv.removeItem(key);
     }
@@ -114,11 +151,20 @@ export class AsyncStorageData {
     return Array.isArray(tree) ? tree : [];
   }
 
+  /** A mirror that cannot be cleared does not keep anyone signed in: the next start clears it (`mirrorSignIn`). */
+  private async clearMirror(): Promise<void> {
+    await this.mirror?.clear().catch(() => undefined);
+  }
+
   /** Runs one way of signing out: the fixed removals in order, each awaited. */
   async signOut(way: SignOutWay): Promise<void> {
     const removal = signOutRemovals[way];
+    // Every way ends the worker's sign-in first, so a sign-out that fails half way leaves the worker
+    // nothing to send with; and once more at the end, after a mirror written meanwhile (`mirrorSignIn`).
+    await this.clearMirror();
     for (const key of removal.keys) await this.remove(key);
     if (removal.removeAll) await this.removeAllKey();
+    await this.clearMirror();
     for (const listener of [...this.signOutListeners]) await listener().catch(() => undefined);
   }
 }
