@@ -76,7 +76,7 @@ export class AsyncStorageData {
     if (key == null || value == null) throw new StoreError("Key and value can not be null");
     await this.kv.setItem(key, value);
     // A mirror that cannot be written leaves the sending to the windows, as before there was one.
-    if (workerReadableKeys.includes(key)) await this.mirror?.setItem(key, value).catch(() => undefined);
+    if (this.mirror && workerReadableKeys.includes(key)) await this.mirror.setItem(key, value).catch(() => undefined);
     return true;
   }
 
@@ -91,7 +91,7 @@ export class AsyncStorageData {
   async remove(key: string): Promise<void> {
     // The mirror goes first: the worker must never hold a sign-in the windows no longer have. One that
     // cannot be removed does not keep the store's key; the next start clears it (`mirrorSignIn`).
-    if (workerReadableKeys.includes(key)) await this.mirror?.removeItem(key).catch(() => undefined);
+    if (this.mirror && workerReadableKeys.includes(key)) await this.mirror.removeItem(key).catch(() => undefined);
     await this.kv.removeItem(key);
   }
 
@@ -119,7 +119,7 @@ export class AsyncStorageData {
    * was typed on site, and the drafts belong to their employee, whoever signs in next.
    */
   async removeAllKey(): Promise<void> {
-    await this.clearMirror();
+    if (this.mirror) await this.clearMirror(this.mirror);
     for (const key of await this.kv.keys()) {
       if (!isWorkInProgress(key)) await this.kv.removeItem(key);
     }
@@ -152,8 +152,8 @@ export class AsyncStorageData {
   }
 
   /** A mirror that cannot be cleared does not keep anyone signed in: the next start clears it (`mirrorSignIn`). */
-  private async clearMirror(): Promise<void> {
-    await this.mirror?.clear().catch(() => undefined);
+  private clearMirror(mirror: KeyValueStore): Promise<void> {
+    return mirror.clear().catch(() => undefined);
   }
 
   /** Runs one way of signing out: the fixed removals in order, each awaited. */
@@ -161,10 +161,10 @@ export class AsyncStorageData {
     const removal = signOutRemovals[way];
     // Every way ends the worker's sign-in first, so a sign-out that fails half way leaves the worker
     // nothing to send with; and once more at the end, after a mirror written meanwhile (`mirrorSignIn`).
-    await this.clearMirror();
+    if (this.mirror) await this.clearMirror(this.mirror);
     for (const key of removal.keys) await this.remove(key);
     if (removal.removeAll) await this.removeAllKey();
-    await this.clearMirror();
+    if (this.mirror) await this.clearMirror(this.mirror);
     for (const listener of [...this.signOutListeners]) await listener().catch(() => undefined);
   }
 }
