@@ -43,17 +43,11 @@ export function createAppServices(): { services: Services; navigator: StackNavig
   });
   const navigator = new StackNavigator(createBrowserHistory(), (name) => findRoute(name) !== undefined, INITIAL_ROUTE);
   // The outbox is sent from every start of the app on, by code loaded after the first screen; the page shown
-  // again and the service worker's wake-up send it too. What the worker left after sending with the app
-  // closed is tidied away now and whenever it sends again.
+  // again and the service worker's wake-up send it too. The worker, which sends it with the app closed, gets
+  // the sign-in mirrored at each start, and what it left is tidied away then and whenever it sends again.
   const startOutbox = async () => {
-    void store.mirrorSignIn().catch(() => undefined);
-    const [sender, offlineKit, journal, records] = await Promise.all([
-      import("../onsite/outbox-sender"),
-      offline(),
-      import("../core/worker-journal"),
-      import("../platform/record-store"),
-    ]);
-    journal.followWorkerJournal(records.createIdbRecordStore(journal.WORKER_JOURNAL_DB), store, offlineKit.drafts);
+    const [sender, offlineKit, handover] = await Promise.all([import("../onsite/outbox-sender"), offline(), import("../core/worker-handover")]);
+    handover.startWorkerHandover(store, signInMirror, offlineKit.drafts);
     sender.startOutboxSender({
       kit: offlineKit,
       store,

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createMemoryStore } from "../platform/kv-store";
 import { AsyncStorageData } from "./async-storage";
 import { hasAuthority } from "./records";
+import { mirrorSignIn } from "./worker-handover";
 
 const filled = () => {
   const kv = createMemoryStore({
@@ -106,7 +107,7 @@ describe("the sign-in mirrored for the service worker", () => {
     ["cleared where the store is signed out", { firstLogin: "1" }, { token: "left", hold_user_info: "{}" }, {}],
   ])("at start it is %s", async (_case, kv, before, after) => {
     const mirror = createMemoryStore(before);
-    await new AsyncStorageData(createMemoryStore(kv), mirror).mirrorSignIn();
+    await mirrorSignIn(new AsyncStorageData(createMemoryStore(kv), mirror), mirror);
     expect(Object.fromEntries(mirror.data)).toEqual(after);
   });
 });

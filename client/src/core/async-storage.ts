@@ -90,27 +90,9 @@ export class AsyncStorageData {
 
   async remove(key: string): Promise<void> {
     // The mirror goes first: the worker must never hold a sign-in the windows no longer have. One that
-    // cannot be removed does not keep the store's key; the next start clears it (`mirrorSignIn`).
+    // cannot be removed does not keep the store's key; the next start clears it (core/worker-handover.ts).
     if (this.mirror && workerReadableKeys.includes(key)) await this.mirror.removeItem(key).catch(() => undefined);
     await this.kv.removeItem(key);
-  }
-
-  /**
-   * Makes the worker's mirror say what the store says: the sign-in where there is one, nothing
-   * otherwise. Run at every start, so a sign-in made before the mirror existed gets one, and a
-   * mirror a broken sign-out left behind goes.
-   */
-  async mirrorSignIn(): Promise<void> {
-    const { mirror } = this;
-    if (!mirror) return;
-    if (!(await this.kv.getItem(StorageKeys.token))) return mirror.clear();
-    for (const key of workerReadableKeys) {
-      const value = await this.kv.getItem(key);
-      if (value == null) await mirror.removeItem(key);
-      else await mirror.setItem(key, value);
-    }
-    // A sign-out while this ran may have cleared the mirror before these writes.
-    if (!(await this.kv.getItem(StorageKeys.token))) await mirror.clear();
   }
 
   /**
@@ -151,7 +133,7 @@ export class AsyncStorageData {
     return Array.isArray(tree) ? tree : [];
   }
 
-  /** A mirror that cannot be cleared does not keep anyone signed in: the next start clears it (`mirrorSignIn`). */
+  /** A mirror that cannot be cleared does not keep anyone signed in: the next start clears it (core/worker-handover.ts). */
   private clearMirror(mirror: KeyValueStore): Promise<void> {
     return mirror.clear().catch(() => undefined);
   }
@@ -160,7 +142,7 @@ export class AsyncStorageData {
   async signOut(way: SignOutWay): Promise<void> {
     const removal = signOutRemovals[way];
     // Every way ends the worker's sign-in first, so a sign-out that fails half way leaves the worker
-    // nothing to send with; and once more at the end, after a mirror written meanwhile (`mirrorSignIn`).
+    // nothing to send with; and once more at the end, after a mirror written meanwhile at a start.
     if (this.mirror) await this.clearMirror(this.mirror);
     for (const key of removal.keys) await this.remove(key);
     if (removal.removeAll) await this.removeAllKey();
