@@ -89,10 +89,9 @@ export class AsyncStorageData {
   }
 
   async remove(key: string): Promise<void> {
-    // The mirror goes first: the worker must never hold a sign-in the windows no longer have. One that
-    // cannot be removed does not keep the store's key; the next start clears it (core/worker-handover.ts).
-    if (this.mirror && workerReadableKeys.includes(key)) await this.mirror.removeItem(key).catch(() => undefined);
     await this.kv.removeItem(key);
+    // A mirrored key that cannot be removed is cleared at the next start (core/worker-handover.ts).
+    if (this.mirror && workerReadableKeys.includes(key)) await this.mirror.removeItem(key).catch(() => undefined);
   }
 
   /**
@@ -101,10 +100,11 @@ export class AsyncStorageData {
    * was typed on site, and the drafts belong to their employee, whoever signs in next.
    */
   async removeAllKey(): Promise<void> {
-    if (this.mirror) await this.clearMirror(this.mirror);
-    for (const key of await this.kv.keys()) {
-      if (!isWorkInProgress(key)) await this.kv.removeItem(key);
-    }
+    await this.whileClearingMirror(async () => {
+      for (const key of await this.kv.keys()) {
+        if (!isWorkInProgress(key)) await this.kv.removeItem(key);
+      }
+    });
     await this.kv.setItem(StorageKeys.firstLogin, "1");
   }
 
@@ -133,20 +133,28 @@ export class AsyncStorageData {
     return Array.isArray(tree) ? tree : [];
   }
 
-  /** A mirror that cannot be cleared does not keep anyone signed in: the next start clears it (core/worker-handover.ts). */
-  private clearMirror(mirror: KeyValueStore): Promise<void> {
-    return mirror.clear().catch(() => undefined);
+  /**
+   * Runs `work` on the store while the worker's mirror is cleared. The clear is asked for first, so a
+   * sign-out that fails half way leaves the worker no sign-in to send with; the store's keys go without
+   * waiting for it (a request made meanwhile must not go with the ended token). A mirror that cannot be
+   * cleared keeps nobody signed in: the next start clears it (core/worker-handover.ts).
+   */
+  private whileClearingMirror(work: () => Promise<void>): Promise<void> {
+    if (!this.mirror) return work();
+    const clearing = this.mirror.clear().catch(() => undefined);
+    return work().then(() => clearing);
   }
 
   /** Runs one way of signing out: the fixed removals in order, each awaited. */
   async signOut(way: SignOutWay): Promise<void> {
     const removal = signOutRemovals[way];
-    // Every way ends the worker's sign-in first, so a sign-out that fails half way leaves the worker
-    // nothing to send with; and once more at the end, after a mirror written meanwhile at a start.
-    if (this.mirror) await this.clearMirror(this.mirror);
-    for (const key of removal.keys) await this.remove(key);
-    if (removal.removeAll) await this.removeAllKey();
-    if (this.mirror) await this.clearMirror(this.mirror);
+    // Every way ends the worker's sign-in with the store's; and once more at the end, after a mirror
+    // written meanwhile by a start.
+    await this.whileClearingMirror(async () => {
+      for (const key of removal.keys) await this.remove(key);
+      if (removal.removeAll) await this.removeAllKey();
+    });
+    await this.mirror?.clear().catch(() => undefined);
     for (const listener of [...this.signOutListeners]) await listener().catch(() => undefined);
   }
 }
