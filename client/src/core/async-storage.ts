@@ -148,10 +148,11 @@ export class AsyncStorageData {
   /** Runs one way of signing out: the fixed removals in order, each awaited. */
   async signOut(way: SignOutWay): Promise<void> {
     const removal = signOutRemovals[way];
-    // Every way ends the worker's sign-in with the store's; and once more at the end, after a mirror
-    // written meanwhile by a start.
+    // Every way ends the worker's sign-in with the store's, and once more at the end, after a mirror
+    // written meanwhile by a start. The store's keys go one after another with nothing between them:
+    // a look at the store meanwhile (a timer's request) must not find it half signed out.
     await this.whileClearingMirror(async () => {
-      for (const key of removal.keys) await this.remove(key);
+      for (const key of removal.keys) await this.kv.removeItem(key);
       if (removal.removeAll) await this.removeAllKey();
     });
     await this.mirror?.clear().catch(() => undefined);
