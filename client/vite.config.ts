@@ -4,9 +4,12 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { VitePWA } from "vite-plugin-pwa";
 import { buildStamp, businessTimeZone } from "./build/build-stamp.ts";
+import { classicWorkerScript } from "./build/classic-worker-script.ts";
 import { prerenderFirstScreen } from "./build/prerender-first-screen.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
+/** The app's part of the service worker, built from src/outbox-worker.ts. */
+const OUTBOX_WORKER_SCRIPT = "outbox-worker.js";
 const buildId = process.env.APP_BUILD_ID || buildStamp(new Date(), businessTimeZone(process.env));
 
 export default defineConfig({
@@ -20,6 +23,7 @@ export default defineConfig({
   plugins: [
     react(),
     prerenderFirstScreen(fileURLToPath(import.meta.url)),
+    classicWorkerScript(fileURLToPath(new URL("./src/outbox-worker.ts", import.meta.url)), OUTBOX_WORKER_SCRIPT),
     VitePWA({
       registerType: "prompt",
       injectRegister: null,
@@ -52,8 +56,9 @@ export default defineConfig({
             },
           },
         ],
-        // Wakes the open windows to send their outbox when the worker starts and at a background sync.
-        importScripts: ["outbox-wake.js"],
+        // Wakes the open windows to send their outbox when the worker starts and at a background sync,
+        // and sends the outbox itself at a background sync when no window is open.
+        importScripts: [OUTBOX_WORKER_SCRIPT],
       },
     }),
   ],

@@ -1,5 +1,5 @@
 import { createApi } from "../core/api";
-import { AsyncStorageData } from "../core/async-storage";
+import { AsyncStorageData, SIGN_IN_MIRROR_DB } from "../core/async-storage";
 import { keepingAnswers, withKeptReads } from "../core/read-cache";
 import { createDayPriming } from "../core/priming";
 import { dropPictures, keepPictures } from "../platform/picture-cache";
@@ -9,7 +9,7 @@ import { createToolkitFeedback, silentFeedback } from "../platform/feedback";
 import { fetchTransport } from "../platform/http";
 import { createBrowserNetworkStatus, ServerReach } from "../platform/network-status";
 import { browserNotifier } from "../platform/system-notification";
-import { createLocalStorageStore } from "../platform/kv-store";
+import { createLocalStorageStore, lazyKeyValueStore } from "../platform/kv-store";
 import { onPageShown } from "../platform/page-visibility";
 import { onServiceWorkerWake } from "../platform/outbox-wake";
 import { findRoute, INITIAL_ROUTE } from "./routes";
@@ -18,7 +18,9 @@ import { StackNavigator } from "./stack-navigator";
 
 /** Assembles the services of the running app, once. */
 export function createAppServices(): { services: Services; navigator: StackNavigator; startOutbox: () => Promise<void> } {
-  const store = new AsyncStorageData(createLocalStorageStore());
+  // The sign-in is mirrored where the service worker can read it, to send the outbox with the app closed.
+  const signInMirror = lazyKeyValueStore(async () => (await import("../platform/idb-kv-store")).createIdbKeyValueStore(SIGN_IN_MIRROR_DB));
+  const store = new AsyncStorageData(createLocalStorageStore(), signInMirror);
   const feedback = createToolkitFeedback();
   const network = createBrowserNetworkStatus();
   const reach = new ServerReach();
@@ -41,9 +43,11 @@ export function createAppServices(): { services: Services; navigator: StackNavig
   });
   const navigator = new StackNavigator(createBrowserHistory(), (name) => findRoute(name) !== undefined, INITIAL_ROUTE);
   // The outbox is sent from every start of the app on, by code loaded after the first screen; the page shown
-  // again and the service worker's wake-up send it too.
+  // again and the service worker's wake-up send it too. The worker, which sends it with the app closed, gets
+  // the sign-in mirrored at each start, and what it left is tidied away then and whenever it sends again.
   const startOutbox = async () => {
-    const [sender, offlineKit] = await Promise.all([import("../onsite/outbox-sender"), offline()]);
+    const [sender, offlineKit, handover] = await Promise.all([import("../onsite/outbox-sender"), offline(), import("../core/worker-handover")]);
+    handover.startWorkerHandover(store, signInMirror, offlineKit.drafts);
     sender.startOutboxSender({
       kit: offlineKit,
       store,

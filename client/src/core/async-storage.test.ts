@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createMemoryStore } from "../platform/kv-store";
 import { AsyncStorageData } from "./async-storage";
 import { hasAuthority } from "./records";
+import { mirrorSignIn } from "./worker-handover";
 
 const filled = () => {
   const kv = createMemoryStore({
@@ -18,6 +19,8 @@ const filled = () => {
   });
   return { kv, store: new AsyncStorageData(kv) };
 };
+
+const signedIn = { token: "t", isLogin: "1", firstLogin: "1", hold_user_info: "{}" };
 
 describe("AsyncStorageData", () => {
   it("getString yields the fallback for a missing or empty text", async () => {
@@ -53,6 +56,59 @@ describe("AsyncStorageData", () => {
     await store.signOut(way);
     expect([...kv.data.keys()].sort()).toEqual([...left].sort());
     if (left.includes("firstLogin")) expect(kv.data.get("firstLogin")).toBe("1");
+  });
+});
+
+describe("the sign-in mirrored for the service worker", () => {
+  const mirrored = (kv: Record<string, string> = {}, mirror: Record<string, string> = {}) => {
+    const mirrorKv = createMemoryStore(mirror);
+    return { mirror: mirrorKv, store: new AsyncStorageData(createMemoryStore(kv), mirrorKv) };
+  };
+
+  it("holds the token and the employee a sign-in writes, and nothing else", async () => {
+    const { store, mirror } = mirrored();
+    await store.saveString("token", "t1");
+    await store.saveString("hold_user_info", '{"employee":{"id":7}}');
+    await store.saveString("isLogin", "1");
+    expect(Object.fromEntries(mirror.data)).toEqual({ token: "t1", hold_user_info: '{"employee":{"id":7}}' });
+  });
+
+  it.each(["logout", "cancellation", "watchdog", "passwordChange"] as const)("is gone after a sign-out by %s", async (way) => {
+    const { store, mirror } = mirrored(signedIn, { token: "t", hold_user_info: "{}" });
+    await store.signOut(way);
+    expect(mirror.data.size).toBe(0);
+  });
+
+  it("is cleared before a sign-out touches the store, so one that fails half way leaves the worker no token", async () => {
+    const kv = createMemoryStore(signedIn);
+    const mirror = createMemoryStore({ token: "t", hold_user_info: "{}" });
+    kv.removeItem = async () => {
+      throw new Error("store broken");
+    };
+    await expect(new AsyncStorageData(kv, mirror).signOut("logout")).rejects.toThrow("store broken");
+    expect(kv.data.get("token")).toBe("t");
+    expect(mirror.data.size).toBe(0);
+  });
+
+  it("a mirror that cannot be written or cleared keeps neither a sign-in nor a sign-out from going through", async () => {
+    const kv = createMemoryStore();
+    const broken = createMemoryStore();
+    broken.setItem = broken.clear = broken.removeItem = () => Promise.reject(new Error("no IndexedDB"));
+    const store = new AsyncStorageData(kv, broken);
+    await store.saveString("token", "t");
+    expect(kv.data.get("token")).toBe("t");
+    await store.signOut("logout");
+    expect(kv.data.has("token")).toBe(false);
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>, Record<string, string>]>([
+    ["written for a store signed in before the mirror existed", signedIn, {}, { token: "t", hold_user_info: "{}" }],
+    ["replaced by the store's own sign-in", signedIn, { token: "old", hold_user_info: "{}" }, { token: "t", hold_user_info: "{}" }],
+    ["cleared where the store is signed out", { firstLogin: "1" }, { token: "left", hold_user_info: "{}" }, {}],
+  ])("at start it is %s", async (_case, kv, before, after) => {
+    const mirror = createMemoryStore(before);
+    await mirrorSignIn(new AsyncStorageData(createMemoryStore(kv), mirror), mirror);
+    expect(Object.fromEntries(mirror.data)).toEqual(after);
   });
 });
 

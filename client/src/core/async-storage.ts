@@ -17,6 +17,15 @@ export const StorageKeys = {
   draftPrefix: "draft:",
 } as const;
 
+/**
+ * The keys the app's service worker reads to send the outbox with no window open: the sign-in token
+ * and the signed-in employee. A worker has no localStorage, so they are mirrored into IndexedDB.
+ */
+export const workerReadableKeys: readonly string[] = [StorageKeys.token, StorageKeys.holdUserInfo];
+
+/** The database of that mirror. */
+export const SIGN_IN_MIRROR_DB = "elevator-app-sign-in";
+
 export type SignOutWay = "logout" | "cancellation" | "watchdog" | "passwordChange";
 
 /** The keys each way of signing out removes, in order; `removeAll` clears the store afterwards. */
@@ -51,7 +60,11 @@ export class StoreError extends Error {
 export class AsyncStorageData {
   private readonly signOutListeners = new Set<() => Promise<void>>();
 
-  constructor(private readonly kv: KeyValueStore) {}
+  constructor(
+    private readonly kv: KeyValueStore,
+    /** Where the sign-in is mirrored for the service worker (see `workerReadableKeys`); none in tests and in the worker. */
+    private readonly mirror?: KeyValueStore,
+  ) {}
 
   /** Runs `listener` at every sign-out, after the removals (what the phone keeps elsewhere goes with them). */
   onSignOut(listener: () => Promise<void>): () => void {
@@ -62,6 +75,8 @@ export class AsyncStorageData {
   async saveString(key: string | null | undefined, value: string | null | undefined): Promise<true> {
     if (key == null || value == null) throw new StoreError("Key and value can not be null");
     await this.kv.setItem(key, value);
+    // A mirror that cannot be written leaves the sending to the windows, as before there was one.
+    if (this.mirror && workerReadableKeys.includes(key)) await this.mirror.setItem(key, value).catch(() => undefined);
     return true;
   }
 
@@ -75,6 +90,8 @@ export class AsyncStorageData {
 
   async remove(key: string): Promise<void> {
     await this.kv.removeItem(key);
+    // A mirrored key that cannot be removed is cleared at the next start (core/worker-handover.ts).
+    if (this.mirror && workerReadableKeys.includes(key)) await this.mirror.removeItem(key).catch(() => undefined);
   }
 
   /**
@@ -83,9 +100,11 @@ export class AsyncStorageData {
    * was typed on site, and the drafts belong to their employee, whoever signs in next.
    */
   async removeAllKey(): Promise<void> {
-    for (const key of await this.kv.keys()) {
-      if (!isWorkInProgress(key)) await this.kv.removeItem(key);
-    }
+    await this.whileClearingMirror(async () => {
+      for (const key of await this.kv.keys()) {
+        if (!isWorkInProgress(key)) await this.kv.removeItem(key);
+      }
+    });
     await this.kv.setItem(StorageKeys.firstLogin, "1");
   }
 
@@ -114,11 +133,29 @@ export class AsyncStorageData {
     return Array.isArray(tree) ? tree : [];
   }
 
+  /**
+   * Runs `work` on the store while the worker's mirror is cleared. The clear is asked for first, so a
+   * sign-out that fails half way leaves the worker no sign-in to send with; the store's keys go without
+   * waiting for it (a request made meanwhile must not go with the ended token). A mirror that cannot be
+   * cleared keeps nobody signed in: the next start clears it (core/worker-handover.ts).
+   */
+  private whileClearingMirror(work: () => Promise<void>): Promise<void> {
+    if (!this.mirror) return work();
+    const clearing = this.mirror.clear().catch(() => undefined);
+    return work().then(() => clearing);
+  }
+
   /** Runs one way of signing out: the fixed removals in order, each awaited. */
   async signOut(way: SignOutWay): Promise<void> {
     const removal = signOutRemovals[way];
-    for (const key of removal.keys) await this.remove(key);
-    if (removal.removeAll) await this.removeAllKey();
+    // Every way ends the worker's sign-in with the store's, and once more at the end, after a mirror
+    // written meanwhile by a start. The store's keys go one after another with nothing between them:
+    // a look at the store meanwhile (a timer's request) must not find it half signed out.
+    await this.whileClearingMirror(async () => {
+      for (const key of removal.keys) await this.kv.removeItem(key);
+      if (removal.removeAll) await this.removeAllKey();
+    });
+    await this.mirror?.clear().catch(() => undefined);
     for (const listener of [...this.signOutListeners]) await listener().catch(() => undefined);
   }
 }

@@ -107,10 +107,19 @@ export class Drafts {
     await this.serial(screen, orderId, (key) => this.erase(key));
   }
 
+  /** Removes a draft, pictures and all, by its stored key ("draft:" + employee + …), whoever's it is. */
+  async removeByKey(key: string): Promise<void> {
+    await this.inTurn(key, () => this.erase(key));
+  }
+
   private async serial<R>(screen: DraftScreen, orderId: unknown, work: (key: string) => Promise<R>): Promise<R | undefined> {
     const key = await this.keyOf(screen, orderId);
     if (!key) return undefined;
-    const next = (this.queues.get(key) ?? Promise.resolve()).then(() => work(key));
+    return this.inTurn(key, () => work(key));
+  }
+
+  private inTurn<R>(key: string, work: () => Promise<R>): Promise<R> {
+    const next = (this.queues.get(key) ?? Promise.resolve()).then(work);
     const settled = next.catch(() => undefined);
     this.queues.set(key, settled);
     return next;

@@ -15,7 +15,7 @@ import { StoreWriteError } from "../platform/record-store";
 import { createSendLock, type SendLock } from "../platform/send-lock";
 import { requestOutboxSync } from "../platform/outbox-wake";
 import { askPersistentStorage } from "../platform/storage-persistence";
-import { deliverLocked, sendUnkept, type DeliveryDeps, type ItemOutcome } from "./outbox-delivery";
+import { deliverLocked, OUTBOX_LOCK_PREFIX, sendUnkept, type DeliveryDeps, type ItemOutcome } from "./outbox-delivery";
 
 export const QUEUED_TEXT = "网络不可用，已保存，联网后自动提交";
 export const LATER_TEXT = "服务器暂时无法处理，已保存，稍后自动提交";
@@ -26,7 +26,7 @@ export const NO_STORAGE_TEXT = "此手机无法保存工作，未能保存";
 
 let sharedLock: SendLock | undefined;
 /** The outbox's lock of each order, shared by the forms and the sender of this window. */
-export const appSendLock = (): SendLock => (sharedLock ??= createSendLock("elevator-outbox:"));
+export const appSendLock = (): SendLock => (sharedLock ??= createSendLock(OUTBOX_LOCK_PREFIX));
 
 /** The steps of a submission, each with a fresh idempotency key. */
 export const steps = {

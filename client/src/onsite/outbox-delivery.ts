@@ -14,6 +14,9 @@ import type { HttpResponse } from "../platform/http";
 import type { SendLock } from "../platform/send-lock";
 import { delayReason, runStep } from "./outbox-steps";
 
+/** The prefix of the orders' locks, the same in every window and in the service worker. */
+export const OUTBOX_LOCK_PREFIX = "elevator-outbox:";
+
 export interface DeliveryDeps {
   kit: OfflineKit;
   api: Api;

@@ -9,18 +9,16 @@
 import { createApi, type Api, type ApiDeps } from "../core/api";
 import type { AsyncStorageData } from "../core/async-storage";
 import type { OfflineKit } from "../core/offline-kit";
-import { orderOf, type OutboxItem } from "../core/outbox";
+import type { OutboxItem } from "../core/outbox";
 import { outboxSettings } from "../core/settings";
 import { toasts, type Feedback } from "../platform/feedback";
 import type { NetworkStatus, ServerReach } from "../platform/network-status";
 import type { SendLock } from "../platform/send-lock";
 import { requestOutboxSync } from "../platform/outbox-wake";
 import type { SystemNotifier } from "../platform/system-notification";
-import { deliverOrder, type DeliveryDeps, type ItemOutcome } from "./outbox-delivery";
+import type { DeliveryDeps, ItemOutcome } from "./outbox-delivery";
+import { sendRound, tellOutcome, workName } from "./outbox-round";
 import { appSendLock } from "./offline-submit";
-
-/** Orders sent at the same time in a round. */
-const ORDERS_AT_ONCE = 3;
 
 /** Something that wakes the sender (the page shown again, a message of the service worker); answers its stop. */
 export type Wakeup = (wake: () => void) => () => void;
@@ -45,9 +43,6 @@ export interface OutboxSenderDeps {
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (timer: unknown) => void;
 }
-
-/** How queued work is named in notices: "维修记录 WX…". */
-export const workName = (item: Pick<OutboxItem, "label" | "orderCode">) => (item.label + " " + (item.orderCode ?? "")).trim();
 
 export class OutboxSender {
   private running: Promise<void> | undefined;
@@ -145,21 +140,7 @@ export class OutboxSender {
   }
 
   private async round(force: boolean): Promise<void> {
-    const employeeId = await this.deps.kit.employeeId();
-    if (!employeeId) return;
-    const items = (await this.deps.kit.outbox.all()).filter((item) => item.employeeId === employeeId && item.refusal === undefined);
-    const orders = [...new Set(items.map(orderOf))];
-    const deps = this.delivery();
-    let waiting = false;
-    const report = (item: OutboxItem, outcome: ItemOutcome) => this.report(item, outcome);
-    const next = async (): Promise<void> => {
-      const order = orders.shift();
-      if (order === undefined) return;
-      const outcomes = await deliverOrder(deps, order, { force, report });
-      if ([...outcomes.values()].some((outcome) => outcome.kind === "later")) waiting = true;
-      return next();
-    };
-    await Promise.all(Array.from({ length: Math.min(ORDERS_AT_ONCE, orders.length) }, next));
+    const { waiting } = await sendRound(this.delivery(), force, (item, outcome) => this.report(item, outcome));
     if (waiting) {
       this.retryLater();
       requestOutboxSync();
@@ -173,19 +154,16 @@ export class OutboxSender {
   report(item: OutboxItem, outcome: ItemOutcome): void {
     const { feedback, notify, kit } = this.deps;
     const name = workName(item);
+    tellOutcome(kit, notify, item, outcome);
     if (outcome.kind === "done") {
-      kit.outbox.announceSent({ orderKind: item.orderKind, orderId: item.orderId });
       if (feedback) toasts.info(feedback, "已发送：" + name);
-      notify(item.label + "已提交", "联网后已自动提交。");
     } else if (outcome.kind === "refused") {
       feedback?.alert("提交未成功", name + "：" + outcome.message, [
         { text: "知道了" },
         ...(this.deps.openOutbox ? [{ text: "查看", onPress: this.deps.openOutbox }] : []),
       ]);
-      notify(item.label + "未能提交", outcome.message + "。打开该工单可修改后重新提交。");
     } else if (outcome.kind === "later" && outcome.justBlocked) {
       if (feedback) toasts.info(feedback, "发送受阻：" + name + "，" + outcome.reason);
-      notify(item.label + "发送受阻", outcome.reason + "。可在“待发送”中查看。");
     }
   }
 }

@@ -47,3 +47,20 @@ export function createMemoryStore(initial: Record<string, string> = {}): KeyValu
     keys: async () => [...data.keys()],
   };
 }
+
+/** A store whose code and database are loaded at its first use, so the first screen does not wait for them. */
+export function lazyKeyValueStore(load: () => Promise<KeyValueStore>): KeyValueStore {
+  let loaded: Promise<KeyValueStore> | undefined;
+  const store = () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    }));
+  return {
+    getItem: async (key) => (await store()).getItem(key),
+    setItem: async (key, value) => (await store()).setItem(key, value),
+    removeItem: async (key) => (await store()).removeItem(key),
+    clear: async () => (await store()).clear(),
+    keys: async () => (await store()).keys(),
+  };
+}
