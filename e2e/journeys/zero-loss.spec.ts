@@ -8,7 +8,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
-import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { expect, test, type BrowserContext, type Locator, type Page } from "@playwright/test";
 import { COUNTS, JINQIAO_POSITION, REPAIR_ORDER, YANGGUANG_POSITION } from "../../server/src/seed/fixtures";
 import { installed } from "../support/installed-app";
 import { keptItems } from "../support/outbox-store";
@@ -49,18 +49,31 @@ async function ordersOnSite(page: Page, who: SignedIn, count: number): Promise<n
   return ready;
 }
 
-/** Types and signs the order's repair record and submits it; waits until the phone acknowledges it, and leaves the frame. */
-async function submitRecord(phone: Page, id: number, reason: string): Promise<void> {
+/** Opens the order's repair record in the window, types and signs it; answers its 提交. */
+async function recordReady(phone: Page, id: number, reason: string): Promise<Locator> {
   await phone.bringToFront();
   const work = await openRepairWork(phone, id);
   await typeRecord(phone, work, reason);
-  const from = await toastCount(phone);
-  await work.getByRole("button", { name: "提交" }).click();
+  return work.getByRole("button", { name: "提交" });
+}
+
+/** Waits until the window acknowledges the submit (a toast after the first `from`), then leaves the frame. */
+async function acknowledged(phone: Page, from: number): Promise<void> {
   const told = await nextToastOf(phone, from, [...KEPT_TEXTS, TAKEN_TEXT]);
   // Kept, the form stays as it is; taken, it goes back by itself.
   const frame = repairFrame(phone);
-  if (told !== TAKEN_TEXT) await frame.close();
+  if (told !== TAKEN_TEXT) {
+    await phone.bringToFront();
+    await frame.close();
+  }
   await expect(frame.frame).toBeHidden();
+}
+
+async function submitRecord(phone: Page, id: number, reason: string): Promise<void> {
+  const submit = await recordReady(phone, id, reason);
+  const from = await toastCount(phone);
+  await submit.click();
+  await acknowledged(phone, from);
 }
 
 /** The record and picture steps of this window get no answer, as on a link that carries nothing; its reads go through. */
@@ -84,7 +97,7 @@ async function nothingWaiting(phone: Page): Promise<void> {
   await sync.locator(".screen-back").click();
 }
 
-test("two windows of one phone: 20 repair records kept in one while the other sends, each recorded once and nothing left waiting", async ({
+test("two windows of one phone submitting at once, one keeping its records while the other sends: 20 records, each recorded once and nothing left waiting", async ({
   page,
   context,
 }) => {
@@ -98,10 +111,18 @@ test("two windows of one phone: 20 repair records kept in one while the other se
   await other.goto("./");
   await expect(other.locator('section[data-route="main"]')).toBeVisible();
 
-  // The first window keeps three of every four records, as its steps get no answer; the second window
-  // submits the fourth with its answers there, and its sender sends what the first one keeps meanwhile.
+  // Ten times, both windows submit a record at the same moment: the first keeps its own, as its steps
+  // get no answer, and the second sends its own, while its sender sends what the first one keeps.
   await noAnswerToSteps(page);
-  for (const [index, id] of orders.entries()) await submitRecord(index % 4 === 3 ? other : page, id, `第${index + 1}项原因`);
+  for (let pair = 0; pair < orders.length / 2; pair++) {
+    const keep = await recordReady(page, orders[2 * pair], `第${2 * pair + 1}项原因`);
+    const send = await recordReady(other, orders[2 * pair + 1], `第${2 * pair + 2}项原因`);
+    const from = await Promise.all([toastCount(page), toastCount(other)]);
+    // A window in the background draws no frames: a tap there is its click event alone, and so it is here too, for both at once.
+    await Promise.all([keep.dispatchEvent("click"), send.dispatchEvent("click")]);
+    await acknowledged(page, from[0]);
+    await acknowledged(other, from[1]);
+  }
 
   // Both windows get their answers again, and both senders run.
   await page.unrouteAll();
