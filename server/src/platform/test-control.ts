@@ -49,9 +49,10 @@ class PathRules {
  * Control of the stack for the journeys and the stack's own tests, made only when STACK_TEST_CONTROL is
  * set; its routes answer only from loopback. On the platform port: reseed the data, move the server's
  * clock, stop and start a service on its port, switch the simulated 96333 platform, list the MQTT
- * clients, serve the next build of the client from the web host. On the apps that take steps: cut the connection of the next request to a path after doing it
- * (the signal dropping at that moment), and hold the next keyed step to a path after its writes and
- * before its answer is stored (a hard stop of the stack in the middle of a step).
+ * clients, serve the next build of the client from the web host. On the apps that take steps: cut the
+ * connection of the next request to a path after doing it (the signal dropping at that moment), and
+ * hold the next keyed step to a path after its writes and before its answer is stored (a hard stop of
+ * the stack in the middle of a step).
  */
 export class TestControl {
   private readonly drops = new PathRules();
