@@ -8,7 +8,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
-import { expect, test, type BrowserContext, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { COUNTS, JINQIAO_POSITION, REPAIR_ORDER, YANGGUANG_POSITION } from "../../server/src/seed/fixtures";
 import { installed } from "../support/installed-app";
 import { keptItems } from "../support/outbox-store";
@@ -77,9 +77,9 @@ async function submitRecord(phone: Page, id: number, reason: string): Promise<vo
 }
 
 /** The record and picture steps of this window get no answer, as on a link that carries nothing; its reads go through. */
-async function noAnswerToSteps(target: Page | BrowserContext): Promise<void> {
-  await target.route("**/maintenance/repair-order/*/repaired", (route) => route.abort("internetdisconnected"));
-  await target.route("**/basic/upload/base64ToImg**", (route) => route.abort("internetdisconnected"));
+async function noAnswerToSteps(page: Page): Promise<void> {
+  await page.route("**/maintenance/repair-order/*/repaired", (route) => route.abort("internetdisconnected"));
+  await page.route("**/basic/upload/base64ToImg**", (route) => route.abort("internetdisconnected"));
 }
 
 /** How often the server recorded each order's repair. */
@@ -153,6 +153,9 @@ test.describe("a new build of the app", () => {
     });
   });
 
+  const draftKeys = (phone: Page) =>
+    phone.evaluate((prefix) => Object.keys(localStorage).filter((key) => key.startsWith(prefix + "draft:")), STORE_PREFIX);
+
   async function versionShown(phone: Page): Promise<string> {
     await openTab(phone, "我的");
     return (await phone.locator(".wode-version").textContent()) ?? "";
@@ -166,12 +169,14 @@ test.describe("a new build of the app", () => {
     await installed(page);
     expect(await versionShown(page)).not.toContain(NEXT_BUILD_ID);
 
-    await noAnswerToSteps(context);
+    // The page's routes, not the context's: with a context's routes the worker's update check below
+    // waited most of a minute, even after they were removed.
+    await noAnswerToSteps(page);
     for (const id of orders) await submitRecord(page, id, `工单${id}原因`);
     // The servers are down from here on, for the windows and the worker alike; the web host still answers.
     await stopService(request, "api");
     await stopService(request, "pictures");
-    await context.unrouteAll();
+    await page.unrouteAll();
     expect(await keptItems(page)).toBe(orders.length);
 
     // The next build is published at the same address. The browser looks for a new worker of the app
@@ -206,6 +211,9 @@ test.describe("a new build of the app", () => {
       )
       .toContain(NEXT_BUILD_ID);
     expect(await keptItems(phone)).toBe(orders.length);
+    // Each form's draft is kept while its record waits.
+    const drafts = await draftKeys(phone);
+    for (const id of orders) expect(drafts.some((key) => key.endsWith(`:repairRecord:${id}`)), `the draft of order ${id}`).toBe(true);
     await expect(phone.getByTestId("outbox-count")).toHaveText(String(orders.length));
     await phone.locator(".wode-entry", { hasText: "待发送" }).click();
     const sync = phone.locator('section[data-route="outbox"]');
@@ -222,8 +230,7 @@ test.describe("a new build of the app", () => {
     await expect.poll(() => recordsOf(phone, lina, orders), { timeout: 30000 }).toEqual(once);
     await expect.poll(() => keptItems(phone)).toBe(0);
     await nothingWaiting(phone);
-    const drafts = await phone.evaluate((prefix) => Object.keys(localStorage).filter((key) => key.startsWith(prefix + "draft:")), STORE_PREFIX);
-    expect(drafts).toEqual([]);
+    expect(await draftKeys(phone)).toEqual([]);
     expect(await recordsOf(phone, lina, orders)).toEqual(once);
   });
 });
