@@ -56,6 +56,8 @@ if (want("e2e")) {
     APP_PRIVACY_URL: `http://${host}:${ports.WEB_PORT}/yinsiApp.html`,
     APP_BUILD_OUT_DIR: outDir,
     WEB_ROOT: outDir,
+    // A journey builds the client a second time into this folder, which the stack serves as the next build when asked.
+    NEXT_WEB_ROOT: mkdtempSync(join(tmpdir(), "client-e2e-next-")),
     DATA_DIR: mkdtempSync(join(tmpdir(), "stack-e2e-")),
   };
   step("Client build for the journeys", "npm run build -w client", env);

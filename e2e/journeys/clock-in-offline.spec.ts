@@ -4,6 +4,7 @@
  */
 import { expect, test, type Page } from "@playwright/test";
 import { JINQIAO_POSITION, REPAIR_ORDER } from "../../server/src/seed/fixtures";
+import { installed } from "../support/installed-app";
 import { openSignedIn, resetStack } from "../support/stack";
 import { pictureFile, scrollUntilShown } from "../support/screens";
 
@@ -16,14 +17,6 @@ test.use({ permissions: ["geolocation"], actionTimeout: 15000 });
 test.beforeEach(async ({ request }) => {
   await resetStack(request);
 });
-
-/** Waits until the app's service worker is in charge, as on a phone where the app was opened before. */
-async function installed(page: Page) {
-  await expect(page.locator('section[data-route="main"]')).toBeVisible();
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
 
 /** Opens the order from 我的工单 and shows its "签到" tab. */
 async function openClock(page: Page) {

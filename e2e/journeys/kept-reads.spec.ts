@@ -4,6 +4,7 @@
  * so one never opened opens in a basement.
  */
 import { expect, test, type Page, type Route } from "@playwright/test";
+import { installed } from "../support/installed-app";
 import { openSignedIn, resetStack } from "../support/stack";
 import { scrollUntilShown } from "../support/screens";
 
@@ -22,15 +23,6 @@ function pane(page: Page, tab: "greenTab" | "yellowTab") {
 
 async function openTab(page: Page, title: "我的工单" | "我的") {
   await page.getByRole("tab", { name: title, exact: true }).click();
-}
-
-/** Waits until the app's service worker is in charge, as on a phone where the app was opened before. */
-async function installed(page: Page) {
-  await expect(page.locator('section[data-route="main"]')).toBeVisible();
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await expect(page.locator('section[data-route="main"]')).toBeVisible();
 }
 
 /** Waits until 我的 tells of a finished priming run (it starts some seconds after the app); answers how many orders it kept. */

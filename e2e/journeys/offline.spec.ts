@@ -4,8 +4,11 @@
  * they can be uploaded, and the lists and an order read without signal.
  */
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { apiLogin, apiUrl, DEMO_PASSWORD, openSignedIn, pictureUrl, platformUrl, resetStack, STORE_PREFIX, type SignedIn } from "../support/stack";
-import { pictureFile, scrollUntilShown, sign } from "../support/screens";
+import { installed } from "../support/installed-app";
+import { keptItems } from "../support/outbox-store";
+import { myRepairRow, openRepairWork, openTab, QUEUED, recordsOnServer, repairFrame, typeRecord } from "../support/repair-work";
+import { apiLogin, apiUrl, DEMO_PASSWORD, openSignedIn, pictureUrl, platformUrl, resetStack, STORE_PREFIX } from "../support/stack";
+import { pictureFile } from "../support/screens";
 
 test.use({ actionTimeout: 15000 });
 
@@ -15,94 +18,6 @@ test.beforeEach(async ({ request }) => {
 
 // Seeded repair order 41 is being repaired by 李娜 (lina), who has clocked in.
 const ORDER = 41;
-const QUEUED = "网络不可用，已保存，联网后自动提交";
-
-async function openTab(page: Page, title: "我的工单" | "首页" | "我的"): Promise<Locator> {
-  await page.getByRole("tab", { name: title, exact: true }).click();
-  const tab = { 我的工单: "greenTab", 首页: "blueTab", 我的: "yellowTab" }[title];
-  const pane = page.locator(`.main-frame-screen[data-tab="${tab}"]`);
-  if (title !== "我的") await expect(pane).toBeVisible();
-  return pane;
-}
-
-/** Waits until the app's service worker is in charge, as on a phone where the app was opened before. */
-async function installed(page: Page) {
-  await expect(page.locator('section[data-route="main"]')).toBeVisible();
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await expect(page.locator('section[data-route="main"]')).toBeVisible();
-}
-
-/** The order's row in 我的工单 → 维修, scrolled into view. */
-async function myRepairRow(page: Page, id = ORDER): Promise<Locator> {
-  const mine = await openTab(page, "我的工单");
-  const list = mine.locator('[data-list="repairMine"]');
-  const row = list.locator(`.order-row[data-order-id="${id}"]`);
-  await scrollUntilShown(list, row);
-  return row;
-}
-
-function repairFrame(page: Page) {
-  const frame = page.locator('section[data-route="repairDetail"]');
-  return {
-    frame,
-    page: (title: string) => frame.locator(`.order-frame-page[data-tab="${title}"]`),
-    tab: (title: string) => frame.getByRole("tab", { name: title, exact: true }),
-  };
-}
-
-/** Opens the order's frame from 我的工单 and shows its "维修" tab, ready to type. */
-async function openRepairWork(page: Page): Promise<Locator> {
-  await (await myRepairRow(page)).click();
-  const f = repairFrame(page);
-  await expect(f.frame).toBeVisible();
-  await expect(page.locator(".adm-toast-mask")).toHaveCount(0);
-  await f.tab("维修").click();
-  const work = f.page("维修");
-  await expect(work.getByRole("button", { name: "提交" })).toBeVisible();
-  return work;
-}
-
-/** Types the record and signs it. */
-async function typeRecord(page: Page, work: Locator) {
-  await work.getByPlaceholder("请输入原因").fill("门锁触点氧化");
-  await work.getByPlaceholder("请输入处理结果").fill("清洁触点，试运行正常");
-  await work.getByRole("button", { name: "签名" }).click();
-  await sign(page);
-  await expect(work.locator("img.onsite-signature")).toHaveAttribute("src", /^data:image\/png;base64,/);
-}
-
-/** How many times the server recorded the repair of the order. */
-async function recordsOnServer(page: Page, who: SignedIn): Promise<number> {
-  const log = await (
-    await page.request.get(`${apiUrl}/authentication/business-operation-log-page`, {
-      params: { businessId: ORDER, businessType: "repair", orderColumnName: "operatedTime" },
-      headers: { Authorization: who.token },
-    })
-  ).json();
-  return (log.records as { operateType: string }[]).filter((entry) => entry.operateType === "completed").length;
-}
-
-/** How many items the phone's outbox holds. */
-function keptItems(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open("elevator-app-outbox");
-        // Not there yet: nothing kept, and the database is left for the app to create.
-        open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => (open.error?.name === "AbortError" ? resolve(0) : reject(open.error));
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains("items")) return resolve(0);
-          const count = db.transaction("items").objectStore("items").count();
-          count.onsuccess = () => resolve(count.result);
-          count.onerror = () => reject(count.error);
-        };
-      }),
-  );
-}
 
 /** Submits the typed record without signal; the form stays and says it is kept. */
 async function submitOffline(page: Page, work: Locator) {
@@ -117,25 +32,25 @@ test("a repair record typed and signed comes back after a reload; submitted with
   page,
 }) => {
   const lina = await openSignedIn(page, "lina");
-  let work = await openRepairWork(page);
+  let work = await openRepairWork(page, ORDER);
   await typeRecord(page, work);
 
   await page.reload();
-  work = await openRepairWork(page);
+  work = await openRepairWork(page, ORDER);
   await expect(work.getByPlaceholder("请输入原因")).toHaveValue("门锁触点氧化");
   await expect(work.getByPlaceholder("请输入处理结果")).toHaveValue("清洁触点，试运行正常");
   await expect(work.locator("img.onsite-signature")).toHaveAttribute("src", /^data:image\/png;base64,/);
 
   await submitOffline(page, work);
   await page.locator('section[data-route="repairDetail"] .screen-back').click();
-  const row = await myRepairRow(page);
+  const row = await myRepairRow(page, ORDER);
   await expect(row.getByText("待发送")).toBeVisible();
 
   await page.context().setOffline(false);
   await expect(page.locator(".network-bar")).toHaveCount(0);
   await expect(row.getByText("待发送")).toHaveCount(0, { timeout: 30000 });
   await expect(row.locator('[data-status="completed"]')).toBeVisible();
-  expect(await recordsOnServer(page, lina)).toBe(1);
+  expect(await recordsOnServer(page, lina, ORDER)).toBe(1);
 
   // The draft went with the sent record.
   const drafts = await page.evaluate((prefix) => Object.keys(localStorage).filter((key) => key.startsWith(prefix + "draft:")), STORE_PREFIX);
@@ -150,7 +65,7 @@ test("a step whose answer was lost is sent again with its key and done once", as
     const headers = await r.allHeaders();
     answers.push({ key: r.request().headers()["idempotency-key"], replayed: headers["idempotent-replayed"] === "true" });
   });
-  const work = await openRepairWork(page);
+  const work = await openRepairWork(page, ORDER);
   await typeRecord(page, work);
   await submitOffline(page, work);
 
@@ -158,10 +73,10 @@ test("a step whose answer was lost is sent again with its key and done once", as
   await request.post(`${platformUrl}/__test/drop-next-answer`, { data: { pathContains: `/repair-order/${ORDER}/repaired` } });
   await page.context().setOffline(false);
   await page.locator('section[data-route="repairDetail"] .screen-back').click();
-  const row = await myRepairRow(page);
+  const row = await myRepairRow(page, ORDER);
   await expect(row.locator('[data-status="completed"]')).toBeVisible({ timeout: 40000 });
   await expect(row.getByText("待发送")).toHaveCount(0);
-  expect(await recordsOnServer(page, lina)).toBe(1);
+  expect(await recordsOnServer(page, lina, ORDER)).toBe(1);
   // The answer that came is the stack's word that the step was already done (whether the browser or
   // the outbox sent it again), and it carried the step's key.
   expect(answers).toEqual([{ key: expect.any(String), replayed: true }]);
@@ -169,7 +84,7 @@ test("a step whose answer was lost is sent again with its key and done once", as
 
 test("a record refused while it waited is told at once with the server's words, and again when the order is opened, which shows the server's record", async ({ page }) => {
   const lina = await openSignedIn(page, "lina");
-  const work = await openRepairWork(page);
+  const work = await openRepairWork(page, ORDER);
   await typeRecord(page, work);
   await submitOffline(page, work);
 
@@ -195,7 +110,7 @@ test("a record refused while it waited is told at once with the server's words, 
   await notice.getByRole("button", { name: "知道了" }).click();
   await expect(notice).toHaveCount(0);
   await page.locator('section[data-route="repairDetail"] .screen-back').click();
-  const row = await myRepairRow(page);
+  const row = await myRepairRow(page, ORDER);
   await expect(row.getByText("待发送")).toHaveCount(0);
   await row.click();
   const alert = page.getByRole("dialog").filter({ hasText: "提交未成功" });
@@ -207,7 +122,7 @@ test("a record refused while it waited is told at once with the server's words, 
   await expect(recorded.getByPlaceholder("请输入处理结果")).toHaveValue("已修复");
   await expect(recorded.getByText("维修记录已提交")).toBeVisible();
   await expect(recorded.getByRole("button", { name: "提交" })).toHaveCount(0);
-  expect(await recordsOnServer(page, lina)).toBe(1);
+  expect(await recordsOnServer(page, lina, ORDER)).toBe(1);
 });
 
 test("a photo taken without signal is kept on the phone, shown from there and uploaded with the checklist later", async ({ page }) => {
@@ -256,7 +171,7 @@ test("the lists and an order's frame opened before are shown without signal, aft
   await openSignedIn(page, "lina");
   await installed(page);
   const mine = page.locator('.main-frame-screen[data-tab="greenTab"] [data-list="repairMine"]');
-  await (await myRepairRow(page)).click();
+  await (await myRepairRow(page, ORDER)).click();
   await expect(repairFrame(page).page("介绍").getByText(/工单编号:/)).toBeVisible();
   await page.locator('section[data-route="repairDetail"] .screen-back').click();
   const shown = await mine.locator(".order-row").count();
@@ -266,7 +181,7 @@ test("the lists and an order's frame opened before are shown without signal, aft
   await page.context().setOffline(true);
   await page.reload();
   await expect(page.locator(".network-bar")).toHaveText("网络不可用");
-  const row = await myRepairRow(page);
+  const row = await myRepairRow(page, ORDER);
   await expect(mine.locator(".kept-notice")).toHaveText(/^网络不可用，显示的是\d\d:\d\d 获取的数据$/);
   await expect(mine.locator(".order-row")).toHaveCount(shown);
   await row.click();
@@ -277,7 +192,7 @@ test("the lists and an order's frame opened before are shown without signal, aft
 
 test("another employee signing in on the same phone sees none of the first one's drafts; the first finds them again", async ({ page }) => {
   await openSignedIn(page, "lina");
-  const work = await openRepairWork(page);
+  const work = await openRepairWork(page, ORDER);
   await work.getByPlaceholder("请输入原因").fill("李娜的草稿");
   await page.locator('section[data-route="repairDetail"] .screen-back').click();
 
@@ -293,14 +208,14 @@ test("another employee signing in on the same phone sees none of the first one's
   };
   // The leader of the team sees the order among his team's.
   await signInAs("zhangwei");
-  await (await myRepairRow(page)).click();
+  await (await myRepairRow(page, ORDER)).click();
   await repairFrame(page).tab("维修").click();
   await expect(repairFrame(page).page("维修").getByPlaceholder("请输入原因")).toBeVisible();
   await expect(repairFrame(page).page("维修").getByPlaceholder("请输入原因")).not.toHaveValue("李娜的草稿");
   await page.locator('section[data-route="repairDetail"] .screen-back').click();
 
   await signInAs("lina");
-  const again = await openRepairWork(page);
+  const again = await openRepairWork(page, ORDER);
   await expect(again.getByPlaceholder("请输入原因")).toHaveValue("李娜的草稿");
 });
 
@@ -322,7 +237,7 @@ test.describe("nothing acknowledged is lost", () => {
     // A window in the background draws no frames: each is brought to the front before it is used.
     await page.bringToFront();
     await noAnswerIn(page);
-    const work = await openRepairWork(page);
+    const work = await openRepairWork(page, ORDER);
     await typeRecord(page, work);
     await work.getByRole("button", { name: "提交" }).click();
     // Kept for later here, unless the other window, woken by the kept item, has sent it first: then the
@@ -332,13 +247,13 @@ test.describe("nothing acknowledged is lost", () => {
     // The other window may have sent it already; both start again at once, the first with its answers back.
     await page.unrouteAll();
     await Promise.all([other.reload(), page.reload()]);
-    await expect.poll(() => recordsOnServer(page, lina), { timeout: 30000 }).toBe(1);
+    await expect.poll(() => recordsOnServer(page, lina, ORDER), { timeout: 30000 }).toBe(1);
     await expect.poll(() => keptItems(page), { timeout: 30000 }).toBe(0);
     await other.bringToFront();
-    await expect((await myRepairRow(other)).getByText("待发送")).toHaveCount(0, { timeout: 30000 });
+    await expect((await myRepairRow(other, ORDER)).getByText("待发送")).toHaveCount(0, { timeout: 30000 });
     await page.bringToFront();
-    await expect((await myRepairRow(page)).getByText("待发送")).toHaveCount(0, { timeout: 30000 });
-    expect(await recordsOnServer(page, lina)).toBe(1);
+    await expect((await myRepairRow(page, ORDER)).getByText("待发送")).toHaveCount(0, { timeout: 30000 });
+    expect(await recordsOnServer(page, lina, ORDER)).toBe(1);
   });
 
   test("a full store: the form says nothing was saved and stays; with the network there the submit still goes out", async ({ page }) => {
@@ -350,7 +265,7 @@ test.describe("nothing acknowledged is lost", () => {
       };
     });
     const lina = await openSignedIn(page, "lina");
-    const work = await openRepairWork(page);
+    const work = await openRepairWork(page, ORDER);
     await typeRecord(page, work);
 
     await page.context().setOffline(true);
@@ -363,12 +278,12 @@ test.describe("nothing acknowledged is lost", () => {
     await expect(page.locator(".network-bar")).toHaveCount(0);
     await work.getByRole("button", { name: "提交" }).click();
     await expect(page.getByText("提交成功")).toBeVisible();
-    expect(await recordsOnServer(page, lina)).toBe(1);
+    expect(await recordsOnServer(page, lina, ORDER)).toBe(1);
   });
 
   test("the page closed in the middle of a send: opened again, the work is sent once", async ({ page, context }) => {
     const lina = await openSignedIn(page, "lina");
-    const work = await openRepairWork(page);
+    const work = await openRepairWork(page, ORDER);
     await typeRecord(page, work);
     await submitOffline(page, work);
 
@@ -383,23 +298,23 @@ test.describe("nothing acknowledged is lost", () => {
     await recordReached;
     await page.close();
     await context.unrouteAll({ behavior: "ignoreErrors" });
-    expect(await recordsOnServer(await context.newPage(), lina)).toBe(1);
+    expect(await recordsOnServer(await context.newPage(), lina, ORDER)).toBe(1);
 
     const again = await context.newPage();
     await again.goto("./");
     await expect(again.locator('section[data-route="main"]')).toBeVisible();
     await expect.poll(() => keptItems(again), { timeout: 30000 }).toBe(0);
-    const row = await myRepairRow(again);
+    const row = await myRepairRow(again, ORDER);
     await expect(row.locator('[data-status="completed"]')).toBeVisible();
     await expect(row.getByText("待发送")).toHaveCount(0);
-    expect(await recordsOnServer(again, lina)).toBe(1);
+    expect(await recordsOnServer(again, lina, ORDER)).toBe(1);
   });
 
   test("a new service worker taking over wakes the app, which sends what waits", async ({ page }) => {
     const lina = await openSignedIn(page, "lina");
     await installed(page);
     await noAnswerIn(page);
-    const work = await openRepairWork(page);
+    const work = await openRepairWork(page, ORDER);
     await typeRecord(page, work);
     await work.getByRole("button", { name: "提交" }).click();
     await expect(page.getByText(QUEUED)).toBeVisible();
@@ -413,7 +328,7 @@ test.describe("nothing acknowledged is lost", () => {
       await registration.unregister();
       await navigator.serviceWorker.register(script);
     });
-    await expect.poll(() => recordsOnServer(page, lina), { timeout: 30000 }).toBe(1);
+    await expect.poll(() => recordsOnServer(page, lina, ORDER), { timeout: 30000 }).toBe(1);
   });
 
   test("work an earlier version kept on the phone is read and sent by the new one, once", async ({ page }) => {
@@ -460,23 +375,23 @@ test.describe("nothing acknowledged is lost", () => {
       [item],
     );
     await page.reload();
-    await expect.poll(() => recordsOnServer(page, lina), { timeout: 30000 }).toBe(1);
+    await expect.poll(() => recordsOnServer(page, lina, ORDER), { timeout: 30000 }).toBe(1);
     await page.reload();
     await expect(page.locator('section[data-route="main"]')).toBeVisible();
-    expect(await recordsOnServer(page, lina)).toBe(1);
+    expect(await recordsOnServer(page, lina, ORDER)).toBe(1);
   });
 });
 
 test("the sync screen lists kept work from its mark and from 我的; a logout with work waiting asks first and keeps it for the next sign-in", async ({ page }) => {
   await openSignedIn(page, "lina");
   await installed(page);
-  const work = await openRepairWork(page);
+  const work = await openRepairWork(page, ORDER);
   await typeRecord(page, work);
   await submitOffline(page, work);
   await page.locator('section[data-route="repairDetail"] .screen-back').click();
 
   // The row's mark opens the sync screen, which shows the item, its order and its state.
-  await (await myRepairRow(page)).getByRole("button", { name: "待发送" }).click();
+  await (await myRepairRow(page, ORDER)).getByRole("button", { name: "待发送" }).click();
   const sync = page.locator('section[data-route="outbox"]');
   const item = sync.getByTestId("outbox-row");
   await expect(item).toHaveCount(1);
@@ -505,10 +420,10 @@ test("the sync screen lists kept work from its mark and from 我的; a logout wi
   await form.getByText("阅读并同意").click();
   await form.getByRole("button", { name: "登录" }).click();
   await expect(page.locator('section[data-route="main"]')).toBeVisible();
-  const row = await myRepairRow(page);
+  const row = await myRepairRow(page, ORDER);
   await expect(row.locator('[data-status="completed"]')).toBeVisible({ timeout: 30000 });
   await expect(row.getByText("待发送")).toHaveCount(0);
   await openTab(page, "我的");
   await expect(page.getByTestId("outbox-count")).toHaveCount(0);
-  expect(await recordsOnServer(page, await apiLogin(page.request, "lina"))).toBe(1);
+  expect(await recordsOnServer(page, await apiLogin(page.request, "lina"), ORDER)).toBe(1);
 });

@@ -20,6 +20,8 @@ export interface StackConfig {
   dbFile: string;
   pictureDir: string;
   webRoot: string;
+  /** Another build of the client that the journeys' control may switch the web host to (NEXT_WEB_ROOT); none when unset. */
+  nextWebRoot?: string;
   /** Seeds afresh even when the database exists. */
   reset: boolean;
   /** Metres around a property within which a clock-in counts. */
@@ -107,6 +109,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, args: string
     dbFile: env.DB_FILE ?? resolve(dataDir, "stack.sqlite"),
     pictureDir: env.PICTURE_DIR ?? resolve(dataDir, "pictures"),
     webRoot: env.WEB_ROOT ?? resolve(serverRoot, "../client/dist"),
+    nextWebRoot: env.NEXT_WEB_ROOT || undefined,
     reset: args.includes("--reset"),
     clockInRadius: Number(env.CLOCK_IN_RADIUS ?? 500),
     upload96333DelayMs: Number(env.UPLOAD_96333_DELAY_MS ?? 60000),

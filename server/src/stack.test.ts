@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -65,6 +65,43 @@ describe("a started stack", () => {
       } finally {
         await stack.close();
       }
+    }
+  });
+
+  it("serves the next client build at the same origin when asked, and the first again after a reseed", async () => {
+    const builds = ["first", "next"].map((name) => {
+      const root = join(dir, name);
+      mkdirSync(root);
+      writeFileSync(join(root, "index.html"), `<!doctype html><title>${name}</title>`);
+      return root;
+    });
+    const stack = await startStack(configIn({ STACK_TEST_CONTROL: "1", WEB_ROOT: builds[0], NEXT_WEB_ROOT: builds[1] }), { demoPassword: TEST_PASSWORD });
+    const control = (path: string, body?: unknown) =>
+      fetch(`${stack.urls.platform}/__test/${path}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body ?? {}) });
+    const page = async () => (await fetch(stack.urls.web)).text();
+    try {
+      expect(await page()).toContain("<title>first</title>");
+      expect(await (await control("web-build", { build: "next" })).json()).toEqual({ success: true });
+      expect(await page()).toContain("<title>next</title>");
+      expect((await control("web-build", { build: "other" })).status).toBe(400);
+      await control("reset");
+      expect(await page()).toContain("<title>first</title>");
+    } finally {
+      await stack.close();
+    }
+  });
+
+  it("has no next build to serve unless one was named", async () => {
+    const stack = await startStack(configIn({ STACK_TEST_CONTROL: "1" }), { demoPassword: TEST_PASSWORD });
+    try {
+      const answer = await fetch(`${stack.urls.platform}/__test/web-build`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ build: "next" }),
+      });
+      expect(await answer.json()).toEqual({ success: false });
+    } finally {
+      await stack.close();
     }
   });
 });

@@ -15,6 +15,7 @@ const ServiceParams = Type.Object({
   action: Type.Union([Type.Literal("stop"), Type.Literal("start")]),
 });
 const PathRule = Type.Object({ pathContains: Type.String({ minLength: 1 }) });
+const WebBuild = Type.Object({ build: Type.Union([Type.Literal("first"), Type.Literal("next")]) });
 
 interface HeldStep {
   path: string;
@@ -48,14 +49,17 @@ class PathRules {
  * Control of the stack for the journeys and the stack's own tests, made only when STACK_TEST_CONTROL is
  * set; its routes answer only from loopback. On the platform port: reseed the data, move the server's
  * clock, stop and start a service on its port, switch the simulated 96333 platform, list the MQTT
- * clients. On the apps that take steps: cut the connection of the next request to a path after doing it
- * (the signal dropping at that moment), and hold the next keyed step to a path after its writes and
- * before its answer is stored (a hard stop of the stack in the middle of a step).
+ * clients, serve the next build of the client from the web host. On the apps that take steps: cut the
+ * connection of the next request to a path after doing it (the signal dropping at that moment), and
+ * hold the next keyed step to a path after its writes and before its answer is stored (a hard stop of
+ * the stack in the middle of a step).
  */
 export class TestControl {
   private readonly drops = new PathRules();
   private readonly holds = new PathRules();
   private readonly held = new Set<HeldStep>();
+  /** The client build the stack started with; kept when the platform server starts again over another build. */
+  private firstWebRoot: string | undefined;
 
   /** Adds the hooks to an app that takes steps (the management and picture servers). */
   readonly hookStepApp = (app: FastifyInstance): void => {
@@ -106,16 +110,33 @@ export class TestControl {
     this.releaseHeldSteps();
   }
 
+  /**
+   * Serves the build the stack started with, or the next one (NEXT_WEB_ROOT), at the same origin: the
+   * web host starts again on its port over the other folder. False when there is no next build.
+   */
+  private async serveBuild(ctx: StackContext, control: StackControl, root: string | undefined): Promise<boolean> {
+    if (!root) return false;
+    if (ctx.config.webRoot === root) return true;
+    ctx.config = { ...ctx.config, webRoot: root };
+    await control.stopService("web");
+    return control.startService("web");
+  }
+
   /** The control routes, on the platform server. */
   async routes(app: App, ctx: StackContext, control: StackControl): Promise<void> {
+    const firstWebRoot = (this.firstWebRoot ??= ctx.config.webRoot);
     loopbackOnly(app, "/__test/");
     app.get("/__test/ready", async () => ({ success: true }));
     app.post("/__test/reset", async () => {
       control.reset();
       this.clear();
       clockOffset(ctx).set(0);
+      await this.serveBuild(ctx, control, firstWebRoot);
       return { success: true };
     });
+    app.post("/__test/web-build", { schema: { body: WebBuild } }, async (request) => ({
+      success: await this.serveBuild(ctx, control, request.body.build === "next" ? ctx.config.nextWebRoot : firstWebRoot),
+    }));
     app.post(
       "/__test/clock",
       { schema: { body: Type.Object({ offsetMinutes: Type.Number() }) } },

@@ -1,6 +1,6 @@
 import type { Db } from "../db/database";
 import { hashPasswordSync } from "../auth/passwords";
-import { CUSTOMER, JINQIAO_POSITION, PEOPLE, TEAM, type PersonFixture } from "./fixtures";
+import { CUSTOMER, JINQIAO_POSITION, PEOPLE, TEAM, YANGGUANG_POSITION, type PersonFixture } from "./fixtures";
 
 export interface DemoAccount {
   login: string;
@@ -24,7 +24,7 @@ interface EstateSeed {
 
 /** Coordinates are WGS-84, as a phone's browser reports them. */
 export const estates: EstateSeed[] = [
-  { team: 1, name: "阳光花园", address: "上海市浦东新区张杨路1200号", latitude: 31.2304, longitude: 121.5254, buildings: ["1号楼", "2号楼", "3号楼"] },
+  { team: 1, name: "阳光花园", address: "上海市浦东新区张杨路1200号", ...YANGGUANG_POSITION, buildings: ["1号楼", "2号楼", "3号楼"] },
   { team: 1, name: "金桥大厦", address: "上海市浦东新区金桥路88号", ...JINQIAO_POSITION, buildings: ["A座", "B座"] },
   { team: 2, name: "滨江苑", address: "上海市徐汇区龙腾大道2500号", latitude: 31.1810, longitude: 121.4610, buildings: ["东区5号楼", "西区8号楼"] },
   { team: 2, name: "科技园", address: "上海市闵行区紫竹路300号", latitude: 31.0230, longitude: 121.4540, buildings: ["研发楼", "综合楼"] },

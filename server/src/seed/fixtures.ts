@@ -46,6 +46,8 @@ export const ELEVATOR = {
 
 /** 金桥大厦's position: a clock-in here is in range of its orders. */
 export const JINQIAO_POSITION = { latitude: 31.2652, longitude: 121.5906 } as const;
+/** 阳光花园's position: a clock-in here is in range of its orders. */
+export const YANGGUANG_POSITION = { latitude: 31.2304, longitude: 121.5254 } as const;
 
 /** Repair orders by what they stand for; the unnamed ones are unclaimed. */
 export const REPAIR_ORDER = {
