@@ -62,6 +62,17 @@ test("an order primed but never opened opens without signal, with its clock-in p
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 });
 
+/**
+ * The server's answer cut to one order: page 1 holds it, later pages are empty (a short page 1 asks
+ * for page 2 at once, which must not bring rows back).
+ */
+async function answerWithOneOrder(route: Route) {
+  const response = await route.fetch();
+  const body = (await response.json()) as { records?: unknown[] };
+  const firstPage = new URL(route.request().url()).searchParams.get("pageNo") === "1";
+  await route.fulfill({ response, json: { ...body, records: firstPage ? (body.records ?? []).slice(0, 1) : [] } });
+}
+
 test("with answers that never come the kept rows show within 3 s, and the answer replaces them when it finally comes", async ({ page }) => {
   await openSignedIn(page, "lina");
   await installed(page);
@@ -70,7 +81,7 @@ test("with answers that never come the kept rows show within 3 s, and the answer
   // A link that holds and carries nothing: the lists' requests are kept waiting.
   const held: Route[] = [];
   let released = false;
-  await page.context().route(/\/maintenance\/repair-orders\?/, (route) => (released ? route.continue() : void held.push(route)));
+  await page.context().route(/\/maintenance\/repair-orders\?/, (route) => (released ? answerWithOneOrder(route) : void held.push(route)));
   await page.reload();
   await openTab(page, "我的工单");
   const list = pane(page, "greenTab").locator('[data-list="repairMine"]');
@@ -85,11 +96,7 @@ test("with answers that never come the kept rows show within 3 s, and the answer
   // The answer finally comes, with one order only.
   await expect.poll(() => held.length).toBeGreaterThan(0);
   released = true;
-  for (const route of held) {
-    const response = await route.fetch();
-    const body = (await response.json()) as { records?: unknown[] };
-    await route.fulfill({ response, json: { ...body, records: (body.records ?? []).slice(0, 1) } });
-  }
+  for (const route of held) await answerWithOneOrder(route);
   await expect(list.locator(".order-row")).toHaveCount(1);
   await expect(list.locator(".kept-notice")).toHaveCount(0);
 });
