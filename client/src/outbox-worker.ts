@@ -17,7 +17,6 @@ import { createIdbRecordStore } from "./platform/record-store";
 import { createSendLock } from "./platform/send-lock";
 import type { SystemNotifier } from "./platform/system-notification";
 
-
 /** What this script uses of the service worker's scope (the page's type library does not describe it). */
 interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
