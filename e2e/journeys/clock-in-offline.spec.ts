@@ -6,7 +6,8 @@ import { expect, test, type Page } from "@playwright/test";
 import { JINQIAO_POSITION, REPAIR_ORDER } from "../../server/src/seed/fixtures";
 import { installed } from "../support/installed-app";
 import { openSignedIn, resetStack } from "../support/stack";
-import { pictureFile, scrollUntilShown } from "../support/screens";
+import { myRepairRow, repairFrame } from "../support/repair-work";
+import { pictureFile } from "../support/screens";
 
 // 李娜's order at 金桥大厦, waiting for her arrival.
 const ORDER = REPAIR_ORDER.assignedLina;
@@ -20,14 +21,10 @@ test.beforeEach(async ({ request }) => {
 
 /** Opens the order from 我的工单 and shows its "签到" tab. */
 async function openClock(page: Page) {
-  await page.getByRole("tab", { name: "我的工单", exact: true }).click();
-  const list = page.locator('.main-frame-screen[data-tab="greenTab"] [data-list="repairMine"]');
-  const row = list.locator(`.order-row[data-order-id="${ORDER}"]`);
-  await scrollUntilShown(list, row);
-  await row.click();
-  const frame = page.locator('section[data-route="repairDetail"]');
-  await frame.getByRole("tab", { name: "签到", exact: true }).click();
-  return frame.locator('.order-frame-page[data-tab="签到"]');
+  await (await myRepairRow(page, ORDER)).click();
+  const f = repairFrame(page);
+  await f.tab("签到").click();
+  return f.page("签到");
 }
 
 const closeFrame = (page: Page) => page.locator('section[data-route="repairDetail"] .screen-back').click();

@@ -4,7 +4,7 @@
  */
 import { expect, test, type Page, type Route } from "@playwright/test";
 import { openSignedIn, resetStack } from "../support/stack";
-import { scrollUntilShown } from "../support/screens";
+import { myRepairRow, repairFrame } from "../support/repair-work";
 
 test.use({ actionTimeout: 15000 });
 
@@ -16,14 +16,10 @@ test.beforeEach(async ({ request }) => {
 const ORDER = 41;
 
 async function openOrder(page: Page) {
-  await page.getByRole("tab", { name: "我的工单", exact: true }).click();
-  const list = page.locator('.main-frame-screen[data-tab="greenTab"] [data-list="repairMine"]');
-  const row = list.locator(`.order-row[data-order-id="${ORDER}"]`);
-  await scrollUntilShown(list, row);
-  await row.click();
-  const frame = page.locator('section[data-route="repairDetail"]');
-  await expect(frame).toBeVisible();
-  return { frame, page: (title: string) => frame.locator(`.order-frame-page[data-tab="${title}"]`) };
+  await (await myRepairRow(page, ORDER)).click();
+  const f = repairFrame(page);
+  await expect(f.frame).toBeVisible();
+  return f;
 }
 
 test("with answers that never come, an order opened before shows its kept record in the work tab at once", async ({ page }) => {
