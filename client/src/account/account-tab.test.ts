@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
+import { repairRecordItem } from "../../test/outbox-items";
 import { readUserInfo } from "./account-api";
 import { CANCEL_TEXT, AccountTab, versionText } from "./account-tab";
 
@@ -125,16 +126,7 @@ describe("account cancellation", () => {
 });
 
 describe("work still to be sent", () => {
-  const kept = (orderId: string, employeeId = "3") => ({
-    employeeId,
-    orderKind: "repair" as const,
-    orderId,
-    screen: "repairRecord" as const,
-    label: "维修记录",
-    draft: null,
-    forget: { drafts: [], storeKeys: [] },
-    steps: [{ kind: "post" as const, path: `/maintenance/repair-order/${orderId}/repaired`, body: {}, key: "k" + orderId, accept: "action" as const }],
-  });
+  const kept = (orderId: string, employeeId = "3") => repairRecordItem(orderId, { employeeId });
 
   it("counts the employee's kept items and follows the outbox", async () => {
     const services = await setUp(employee);

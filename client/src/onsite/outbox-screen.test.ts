@@ -1,26 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore } from "../../test/fakes";
+import { repairRecordItem } from "../../test/outbox-items";
 import { outboxSettings } from "../core/settings";
 import type { NewOutboxItem } from "../core/outbox";
 import { OutboxScreen, stateText, lastTryText, spaceText } from "./outbox-screen";
 
 const me = { isLeader: false, employee: { id: 7, teamId: 1 } };
 
-const item = (orderId: string, over: Partial<NewOutboxItem> = {}): NewOutboxItem => ({
-  employeeId: "7",
-  orderKind: "repair",
-  orderId,
-  orderCode: "WX" + orderId,
-  screen: "repairRecord",
-  label: "维修记录",
-  draft: null,
-  forget: { drafts: [], storeKeys: [] },
-  steps: [
-    { kind: "upload", path: "/basic/upload/base64ToImg", body: "x", key: "u" + orderId },
-    { kind: "post", path: `/maintenance/repair-order/${orderId}/repaired`, body: {}, key: "k" + orderId, accept: "action" },
-  ],
-  ...over,
-});
+/** A repair record with its signature's upload before it. */
+const item = (orderId: string, over: Partial<NewOutboxItem> = {}): NewOutboxItem => {
+  const record = repairRecordItem(orderId, { orderCode: "WX" + orderId });
+  return { ...record, steps: [{ kind: "upload", path: "/basic/upload/base64ToImg", body: "x", key: "u" + orderId }, ...record.steps], ...over };
+};
 
 async function screenWith(now = Date.now()) {
   const t = createTestServices(signedInStore(me));

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createTestServices, signedInStore, TEST_PICTURES, TEST_SERVER } from "../../test/fakes";
+import { repairRecordItem } from "../../test/outbox-items";
 import { createApi } from "../core/api";
 import { FakeNetworkStatus, ServerReach } from "../platform/network-status";
 import { OutboxSender } from "./outbox-sender";
@@ -24,16 +25,7 @@ describe("outbox and a server that comes back", () => {
     // The stack is stopped: connections are refused while the phone is online.
     t.server.on("POST /maintenance/repair-order/5/repaired", () => "network-error");
     t.server.on("GET /message-received/maintenance", () => "network-error");
-    await t.kit.outbox.enqueue({
-      orderKind: "repair",
-      orderId: "5",
-      screen: "repairRecord",
-      label: "维修记录",
-      employeeId: "7",
-      steps: [steps.post("maintenance/repair-order/5/repaired", { faultReason: "门锁松动" }, "action")],
-      draft: null,
-      forget: { drafts: [], storeKeys: [] },
-    });
+    await t.kit.outbox.enqueue(repairRecordItem("5", { steps: [steps.post("maintenance/repair-order/5/repaired", { faultReason: "门锁松动" }, "action")] }));
     sender.start();
     await sender.flush();
     expect(reach.isReachable()).toBe(false);

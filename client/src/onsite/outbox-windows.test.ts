@@ -5,6 +5,7 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
 import { createTestServices, signedInStore, type TestServices } from "../../test/fakes";
+import { repairRecordItem } from "../../test/outbox-items";
 import { createOfflineKit, type OfflineKit } from "../core/offline-kit";
 import type { OutboxItem } from "../core/outbox";
 import { createIdbBlobStore } from "../platform/blob-store";
@@ -22,16 +23,7 @@ function windowOf(db: string): TestServices & { kit: OfflineKit } {
   return { ...t, kit, offline: async () => kit };
 }
 
-const record = (orderId: number) => ({
-  employeeId: "7",
-  orderKind: "repair" as const,
-  orderId: String(orderId),
-  screen: "repairRecord" as const,
-  label: "维修记录",
-  draft: null,
-  forget: { drafts: [], storeKeys: [] },
-  steps: [{ kind: "post" as const, path: `/maintenance/repair-order/${orderId}/repaired`, body: { n: orderId }, key: "k" + orderId, accept: "action" as const }],
-});
+const record = (orderId: number) => repairRecordItem(orderId, {}, { body: { n: orderId } });
 
 describe("two windows", () => {
   it("lose none of 20 items kept in one while the other sends, and send each once", async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createTestServices, flush, signedInStore, type TestServices } from "../../test/fakes";
+import { repairRecordItem } from "../../test/outbox-items";
 import { FakeNetworkStatus } from "../platform/network-status";
 import { MaintenanceChecklistForm } from "./maintenance-checklist-form";
 import { itemState, type NewOutboxItem } from "../core/outbox";
@@ -127,16 +128,7 @@ describe("outbox", () => {
 
   it("sends only the signed-in employee's work, and sends the rest once that employee signs in", async () => {
     const { t, sender, timers } = phone();
-    const item = (employeeId: string, orderId: string) => ({
-      employeeId,
-      orderKind: "repair" as const,
-      orderId,
-      screen: "repairRecord" as const,
-      label: "维修记录",
-      draft: null,
-      forget: { drafts: [], storeKeys: [] },
-      steps: [{ kind: "post" as const, path: `/maintenance/repair-order/${orderId}/repaired`, body: {}, key: "k" + orderId, accept: "action" as const }],
-    });
+    const item = (employeeId: string, orderId: string) => repairRecordItem(orderId, { employeeId });
     await t.kit.outbox.enqueue(item("7", "8"));
     await t.kit.outbox.enqueue(item("9", "6"));
     await t.kit.outbox.enqueue(item("7", "5"));
@@ -244,18 +236,7 @@ describe("photos without signal", () => {
 
 /** An item of one record step for an order, as a form keeps it. */
 function recordItem(orderId: string, over: Partial<NewOutboxItem> = {}): NewOutboxItem {
-  return {
-    employeeId: "7",
-    orderKind: "repair",
-    orderId,
-    orderCode: "WX00" + orderId,
-    screen: "repairRecord",
-    label: "维修记录",
-    draft: null,
-    forget: { drafts: [], storeKeys: [] },
-    steps: [{ kind: "post", path: `/maintenance/repair-order/${orderId}/repaired`, body: {}, key: "k" + orderId + (over.screen ?? ""), accept: "action" }],
-    ...over,
-  };
+  return repairRecordItem(orderId, { orderCode: "WX00" + orderId, ...over }, { key: "k" + orderId + (over.screen ?? "") });
 }
 
 /** A sender over the test phone with a clock of its own and small bounds. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createTestServices, flush, signedInStore, type Responder } from "../../test/fakes";
+import { repairRecordItem } from "../../test/outbox-items";
 import { withKeptReads } from "../core/read-cache";
 import { FakeNetworkStatus } from "../platform/network-status";
 import { listQuery, OrderList, type ListKind } from "./order-list";
@@ -222,16 +223,7 @@ describe("an order list without signal", () => {
     expect(first.state.notice).toBeUndefined();
 
     server.on("GET /maintenance/repair-orders", () => "network-error");
-    await kit.outbox.enqueue({
-      employeeId: "5",
-      orderKind: "repair",
-      orderId: "41",
-      screen: "repairRecord",
-      label: "维修记录",
-      draft: null,
-      forget: { drafts: [], storeKeys: [] },
-      steps: [],
-    });
+    await kit.outbox.enqueue(repairRecordItem("41", { employeeId: "5", steps: [] }));
     const offline = new OrderList(services, services.nav, "repairMine");
     await offline.mount();
     await flush(60);
