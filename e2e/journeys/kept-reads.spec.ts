@@ -73,6 +73,19 @@ async function answerWithOneOrder(route: Route) {
   await route.fulfill({ response, json: { ...body, records: firstPage ? (body.records ?? []).slice(0, 1) : [] } });
 }
 
+/**
+ * Answers a request held back, unless nobody waits for it any more: Playwright disposes the fetched
+ * answer of a request whose page or worker has let it go (seen here for a list's page 2), and its
+ * json() then throws.
+ */
+async function answerHeld(route: Route) {
+  try {
+    await answerWithOneOrder(route);
+  } catch (error) {
+    if (!/disposed|cancel|closed|destroyed/i.test(String(error))) throw error;
+  }
+}
+
 test("with answers that never come the kept rows show within 3 s, and the answer replaces them when it finally comes", async ({ page }) => {
   await openSignedIn(page, "lina");
   await installed(page);
@@ -81,7 +94,7 @@ test("with answers that never come the kept rows show within 3 s, and the answer
   // A link that holds and carries nothing: the lists' requests are kept waiting.
   const held: Route[] = [];
   let released = false;
-  await page.context().route(/\/maintenance\/repair-orders\?/, (route) => (released ? answerWithOneOrder(route) : void held.push(route)));
+  await page.context().route(/\/maintenance\/repair-orders\?/, (route) => (released ? answerHeld(route) : void held.push(route)));
   await page.reload();
   await openTab(page, "我的工单");
   const list = pane(page, "greenTab").locator('[data-list="repairMine"]');
@@ -96,7 +109,7 @@ test("with answers that never come the kept rows show within 3 s, and the answer
   // The answer finally comes, with one order only.
   await expect.poll(() => held.length).toBeGreaterThan(0);
   released = true;
-  for (const route of held) await answerWithOneOrder(route);
+  for (const route of held) await answerHeld(route);
   await expect(list.locator(".order-row")).toHaveCount(1);
   await expect(list.locator(".kept-notice")).toHaveCount(0);
 });
