@@ -40,6 +40,10 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,svg,png,jpg,webmanifest}"],
+        // A first install takes charge of the window that installed it, so the screens it has not
+        // loaded yet and the pictures it shows open without signal before the next start. An update
+        // still waits for every window to close.
+        clientsClaim: true,
         navigateFallback: "index.html",
         // The privacy page is the web host's own page, not a screen of the app.
         navigateFallbackDenylist: [/\/yinsiApp\.html$/],

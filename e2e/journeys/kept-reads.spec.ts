@@ -62,6 +62,26 @@ test("an order primed but never opened opens without signal, with its clock-in p
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 });
 
+test("signed in for the first time and without signal at once, with no restart between, a primed order opens with its clock-in photo", async ({ page }) => {
+  await openSignedIn(page, "lina");
+  expect(await primed(page)).toBeGreaterThan(0);
+  // The service worker installed by this very start is in charge of the window already.
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await page.context().setOffline(true);
+  await openTab(page, "我的工单");
+  const list = pane(page, "greenTab").locator('[data-list="repairMine"]');
+  const row = list.locator(`.order-row[data-order-id="${ORDER}"]`);
+  await scrollUntilShown(list, row);
+  await row.click();
+  const frame = page.locator('section[data-route="repairDetail"]');
+  const intro = frame.locator('.order-frame-page[data-tab="介绍"]');
+  await expect(intro.locator(".order-card-line", { hasText: "工单编号:" }).locator(".order-card-value")).toHaveText(/\S/);
+  await frame.getByRole("tab", { name: "维修", exact: true }).click();
+  const photo = frame.locator('.order-frame-page[data-tab="维修"] img[alt="打卡照片"]').first();
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+});
+
 /**
  * The server's answer cut to one order: page 1 holds it, later pages are empty (a short page 1 asks
  * for page 2 at once, which must not bring rows back).
