@@ -72,10 +72,10 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await cdp.detach();
 }
 
-/** Draws a stroke on the signature pad with the mouse and confirms it. */
+/** Waits until the picture shown is the stored one of the picture server, loaded. */
 async function loadsFromPictureServer(image: Locator): Promise<void> {
   await expect(image).toBeVisible();
-  expect(await image.getAttribute("src")).toMatch(new RegExp("^" + pictureUrl.replace(/[.]/g, "\\.") + "/+pictures/"));
+  await expect(image).toHaveAttribute("src", new RegExp("^" + pictureUrl.replace(/[.]/g, "\\.") + "/+pictures/"));
   await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 }
 
