@@ -254,6 +254,21 @@ describe("submit rules", () => {
     expect(s.kv.data.has(OWN_COPY)).toBe(false);
   });
 
+  it.each([
+    ["the record", "POST /maintenance/maintain-order/5/maintained"],
+    ["the signature upload", "POST /basic/upload/base64ToImg"],
+  ])("a portal's page answering %s with 200 is no answer: the work waits on the phone with its copy", async (_step, route) => {
+    const { s, model, calls } = await filled({ items: [{ content: "A", checked: 1 }] });
+    await model.setChecked(0, 2);
+    model.setState({ image: "data:image/png;base64,SIG" });
+    s.server.on(route, () => ({ status: 200, data: "<html><head><title>Wi-Fi 登录</title></head><body>请先登录</body></html>" }));
+    await model.onSubmit();
+    expect(s.feedback.texts("success")).toEqual([]);
+    expect(calls).toEqual(["onref"]);
+    expect(s.kv.data.has(OWN_COPY)).toBe(true);
+    expect((await s.kit.outbox.all()).map((item) => [item.orderId, item.refusal])).toEqual([["5", undefined]]);
+  });
+
   it("a signature upload without a path posts nothing", async () => {
     const { s, model } = await filled({ items: [{ content: "A", checked: 1 }] });
     s.server.on("POST /basic/upload/base64ToImg", { url: null });
