@@ -55,8 +55,15 @@ export function failureOutcome(error: unknown): StepOutcome {
   return { kind: "refused", message: asText(asRecord(data).message) || "提交失败", status, response: error.response };
 }
 
+/**
+ * Whether a 2xx answer is a page of markup: what a Wi-Fi portal or a proxy answers in the server's
+ * place. The server answers its steps with JSON, so such a page says nothing about the step.
+ */
+const isPage = (data: unknown) => typeof data === "string" && data.trimStart().startsWith("<");
+
 /** Reads the answer of a step that the server answered with 2xx. */
 export function answerOutcome(step: OutboxStep, data: unknown): StepOutcome {
+  if (isPage(data)) return { kind: "noAnswer" };
   if (step.kind === "photoCheck") {
     const earlier = asRecord(data);
     const createTime = asText(earlier.createTime);
