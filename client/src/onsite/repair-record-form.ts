@@ -126,7 +126,9 @@ export class RepairRecordForm extends ScreenModel<RepairRecordFormState> {
       void this.draft.discard();
       return;
     }
-    const saved = (refused?.draft as RepairDraft | undefined) ?? (await this.draft.restore());
+    // The draft holds what was typed last, after the refused submission too; the submission's own copy
+    // stands in where the draft could not be written.
+    const saved = (await this.draft.restore()) ?? (refused?.draft as RepairDraft | undefined);
     if (saved && this.isMounted) this.restoreTyped(saved);
   }
 
