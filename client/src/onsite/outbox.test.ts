@@ -141,7 +141,8 @@ describe("outbox", () => {
     await confirmation.onSubmit();
     await flush(60);
     expect(await t.kit.outbox.all()).toHaveLength(2);
-    // Both kept on the phone; the forms stay, and the engineer corrects them before leaving.
+    // Both kept on the phone; the forms stay, and a moment later the engineer corrects them before leaving.
+    await new Promise((resolve) => setTimeout(resolve, 5));
     record.setRepairResult("已紧固并润滑");
     confirmation.set({ customerName: "周建国" });
     await flush(60);

@@ -126,9 +126,9 @@ export class RepairRecordForm extends ScreenModel<RepairRecordFormState> {
       void this.draft.discard();
       return;
     }
-    // The draft holds what was typed last, after the refused submission too; the submission's own copy
-    // stands in where the draft could not be written.
-    const saved = (await this.draft.restore()) ?? (refused?.draft as RepairDraft | undefined);
+    // What was typed after the refused submission was kept is in the draft; otherwise the submission
+    // holds the work as it was sent.
+    const saved = (refused && (await this.draft.restore(refused.createdAt))) || (refused?.draft as RepairDraft | undefined) || (await this.draft.restore());
     if (saved && this.isMounted) this.restoreTyped(saved);
   }
 
