@@ -382,6 +382,41 @@ test.describe("nothing acknowledged is lost", () => {
   });
 });
 
+test("a window closed while it sends leaves no item shown as being sent in the other window", async ({ page, context }) => {
+  await openSignedIn(page, "lina");
+  const other = await context.newPage();
+  await other.goto("./");
+  await expect(other.locator('section[data-route="main"]')).toBeVisible();
+
+  // In the first window the record's post reaches a link that carries nothing; the window is closed while it waits.
+  await page.bringToFront();
+  let posted: () => void = () => undefined;
+  const postWaits = new Promise<void>((resolve) => (posted = resolve));
+  await page.route(`**/maintenance/repair-order/${ORDER}/repaired`, () => posted());
+  const work = await openRepairWork(page, ORDER);
+  await typeRecord(page, work);
+  await work.getByRole("button", { name: "提交" }).click();
+  await postWaits;
+  await page.close();
+
+  // The other window's tries get no answer either: the item waits, and its row says so.
+  let tries = 0;
+  await other.route(`**/maintenance/repair-order/${ORDER}/repaired`, (route) => {
+    tries++;
+    return route.abort("internetdisconnected");
+  });
+  await other.bringToFront();
+  await openTab(other, "我的");
+  await other.locator(".wode-entry", { hasText: "待发送" }).click();
+  const sync = other.locator('section[data-route="outbox"]');
+  const item = sync.getByTestId("outbox-row");
+  await expect(item).toHaveCount(1);
+  await sync.getByRole("button", { name: "立即发送" }).click();
+  await expect.poll(() => tries).toBeGreaterThan(0);
+  await expect(item).toContainText("等待发送");
+  await expect(item).not.toContainText("正在发送");
+});
+
 test("the sync screen lists kept work from its mark and from 我的; a logout with work waiting asks first and keeps it for the next sign-in", async ({ page }) => {
   await openSignedIn(page, "lina");
   await installed(page);
