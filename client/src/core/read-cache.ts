@@ -18,8 +18,11 @@ export interface KeptAnswer {
 
 /** Where kept answers live (the offline kit's store). */
 export interface AnswerStore {
-  keep(key: string, answer: KeptAnswer): Promise<void>;
+  /** Keeps an answer for the signed-in employee; with `askedBy`, only while that employee is the one signed in. */
+  keep(key: string, answer: KeptAnswer, askedBy?: string): Promise<void>;
   find(key: string): Promise<KeptAnswer | undefined>;
+  /** The employee whose answers are kept now ("" when nobody is signed in). */
+  owner(): Promise<string>;
 }
 
 /** The reads kept, and the query fields that tell their answers apart (all, when not named). */
@@ -63,12 +66,18 @@ export function keepingAnswers(api: Api, store: () => Promise<AnswerStore | unde
   return {
     ...api,
     get: async <T,>(path: string, query?: Record<string, unknown>) => {
-      const response = await api.get<T>(path, query);
       const key = keptReadKey(path, query);
-      if (key) {
+      // The answer belongs to whoever asked: one that comes after a sign-out is kept for nobody.
+      const askedBy = key
+        ? await store()
+            .then((answers) => answers?.owner())
+            .catch(() => undefined)
+        : undefined;
+      const response = await api.get<T>(path, query);
+      if (key && askedBy) {
         const answer = { data: response.data, fetchedAt: Date.now() };
         await store()
-          .then((answers) => answers?.keep(key, answer))
+          .then((answers) => answers?.keep(key, answer, askedBy))
           .catch(() => undefined);
       }
       return response;
