@@ -48,9 +48,10 @@ export function createDayPriming(deps: PrimingDeps): DayPriming {
 
   const run = async (): Promise<PrimingStatus | undefined> => {
     try {
+      const askedBy = await (await deps.answers()).owner();
       const count = await deps.prime();
       const status = { count, at: now() };
-      await (await deps.answers()).keep(STATUS_KEY, { data: status, fetchedAt: status.at });
+      await (await deps.answers()).keep(STATUS_KEY, { data: status, fetchedAt: status.at }, askedBy);
       return status;
     } catch {
       return undefined;
