@@ -85,7 +85,7 @@ describe("two windows", () => {
       const here = new OutboxQueue(createIdbRecordStore<OutboxItem>(name), undefined, name);
       const gone = new BroadcastChannel(name + ":sender");
       const told = () => new Promise<void>((resolve) => here.subscribe(resolve));
-      return { here, gone, told };
+      return { here, gone, told, name };
     }
 
     it("keep the items of every window that sends, and go once a window that stopped without a word is no longer heard", async () => {
@@ -105,11 +105,10 @@ describe("two windows", () => {
     });
 
     it("stay while the window that sends goes on, and go at once when it is closed", async () => {
-      const { here, told } = windows();
-      const name = "outbox-marks-" + (databases - 1);
+      const { here, told, name } = windows();
       const sender = new OutboxQueue(createIdbRecordStore<OutboxItem>(name + "-other"), undefined, name);
       const start = Date.now();
-      let heard = told();
+      const heard = told();
       sender.setSending("x", true);
       await heard;
       vi.advanceTimersByTime(20000);
