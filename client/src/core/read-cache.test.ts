@@ -51,6 +51,18 @@ describe("kept reads", () => {
     expect(keptReadKey("login/iot-back-end")).toBeUndefined();
   });
 
+  it("keeps no page a Wi-Fi portal answers in the server's place: the last answer of the server stays kept", async () => {
+    const { server, services } = phone();
+    server.on("GET /maintenance/repair-orders", { records: [{ id: 41 }] });
+    await services.api.get("maintenance/repair-orders", { pageNo: 1 });
+    await flush();
+    server.on("GET /maintenance/repair-orders", () => ({ status: 200, data: "\n<!DOCTYPE html><html><body>请登录 Wi-Fi</body></html>" }));
+    await services.api.get("maintenance/repair-orders", { pageNo: 1 });
+    await flush();
+    server.on("GET /maintenance/repair-orders", () => "network-error");
+    expect((await services.api.get("maintenance/repair-orders", { pageNo: 1 })).data).toEqual({ records: [{ id: 41 }] });
+  });
+
   it("keeps an answer that comes after a sign-out for nobody, not for the next employee signed in", async () => {
     const { server, services, store } = phone();
     let answer: (response: { status: number; data: unknown }) => void = () => undefined;
