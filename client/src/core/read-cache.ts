@@ -9,7 +9,7 @@
 import type { Api } from "./api";
 import { ApiError, isNoAnswer } from "./failure-policy";
 import { serializeQuery } from "./api";
-import type { HttpResponse } from "../platform/http";
+import { isMarkupPage, type HttpResponse } from "../platform/http";
 
 export interface KeptAnswer {
   data: unknown;
@@ -74,7 +74,8 @@ export function keepingAnswers(api: Api, store: () => Promise<AnswerStore | unde
             .catch(() => undefined)
         : undefined;
       const response = await api.get<T>(path, query);
-      if (key && askedBy) {
+      // A portal's page is not the server's answer: the answer kept before stays.
+      if (key && askedBy && !isMarkupPage(response.data)) {
         const answer = { data: response.data, fetchedAt: Date.now() };
         await store()
           .then((answers) => answers?.keep(key, answer, askedBy))

@@ -7,7 +7,7 @@ import { ApiError, isNoAnswer } from "../core/failure-policy";
 import { asRecord, asText } from "../core/guards";
 import type { OutboxStep, StepResultRef } from "../core/outbox";
 import { readStepAnswer } from "../core/readers";
-import type { HttpResponse } from "../platform/http";
+import { isMarkupPage, type HttpResponse } from "../platform/http";
 import { duplicateText } from "./photo-pipeline";
 import { PHOTO_CERTIFICATION_PATH, uploadedPath } from "./picture-api";
 
@@ -55,15 +55,10 @@ export function failureOutcome(error: unknown): StepOutcome {
   return { kind: "refused", message: asText(asRecord(data).message) || "提交失败", status, response: error.response };
 }
 
-/**
- * Whether a 2xx answer is a page of markup: what a Wi-Fi portal or a proxy answers in the server's
- * place. The server answers its steps with JSON, so such a page says nothing about the step.
- */
-const isPage = (data: unknown) => typeof data === "string" && data.trimStart().startsWith("<");
-
 /** Reads the answer of a step that the server answered with 2xx. */
 export function answerOutcome(step: OutboxStep, data: unknown): StepOutcome {
-  if (isPage(data)) return { kind: "noAnswer" };
+  // A portal's page in the server's place: the step may not have reached the server.
+  if (isMarkupPage(data)) return { kind: "noAnswer" };
   if (step.kind === "photoCheck") {
     const earlier = asRecord(data);
     const createTime = asText(earlier.createTime);
