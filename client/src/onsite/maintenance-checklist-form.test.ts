@@ -440,4 +440,35 @@ describe("a resend after a refusal", () => {
     expect(photoRequests(s)).toBe(0);
     expect(s.feedback.texts("success")).toEqual(["提交成功"]);
   });
+
+  it("sends the photo a waiting submission uploaded by its path when a new submit takes that one's place", async () => {
+    const { s } = await filled({ items });
+    rememberingServer(s);
+    await s.kit.drafts.save("checklistPhotos", "5", { 0: keptPhoto });
+    // The outbox checked and uploaded the photo of the submission kept before; its record got no answer.
+    await s.api.post("basic/upload/base64ToImg?ext=jpg&md5=d1", "PHOTO");
+    await s.kit.outbox.enqueue({
+      employeeId: "7", orderKind: "maintain", orderId: "5", screen: "checklist", label: "保养记录", draft: null,
+      forget: { drafts: [], storeKeys: [] },
+      steps: [
+        { kind: "photoCheck", md5: "d1", key: "a" },
+        { kind: "upload", path: "basic/upload/base64ToImg?ext=jpg&md5=d1", body: "PHOTO", key: "b" },
+        { kind: "upload", path: "basic/upload/base64ToImg?ext=png", body: "SIG", key: "c" },
+        { kind: "post", path: "maintenance/maintain-order/5/maintained", body: {}, key: "d", accept: "nonEmpty" },
+      ],
+      results: [null, "p/d1.jpg"],
+    });
+    const reopened = new MaintenanceChecklistForm({ services: s, nav: s.nav, params: { id: 5 }, member: "tab", uploadPhoto: async () => undefined, now: () => at(30) });
+    await reopened.mount();
+    await flush();
+    reopened.setState({ image: "data:image/png;base64,SIG" });
+    const before = photoRequests(s);
+    await reopened.onSubmit();
+    expect(s.feedback.texts("fail")).toEqual([]);
+    expect(photoRequests(s)).toBe(before);
+    expect(s.feedback.texts("success")).toEqual(["提交成功"]);
+    const sent = s.server.to("POST /maintenance/maintain-order/5/maintained")[0].json as { maintainTodoItems: { photo?: string }[] };
+    expect(sent.maintainTodoItems[0].photo).toBe("p/d1.jpg");
+    expect(await s.kit.outbox.all()).toEqual([]);
+  });
 });
