@@ -161,6 +161,27 @@ describe("outbox", () => {
     expect(confirmedAgain.state).toMatchObject({ customerName: "周建国", image: SIGNATURE });
   });
 
+  it("sends no further step of an engineer's work once another engineer signed in on the phone meanwhile", async () => {
+    const { t, sender } = phone();
+    const steps: NewOutboxItem["steps"] = [
+      { kind: "upload", path: "basic/upload/base64ToImg?ext=png", body: "SIG", key: "u" },
+      { kind: "post", path: "/maintenance/repair-order/5/repaired", body: { signedDocument: { $result: 0 } }, key: "r", accept: "action" },
+    ];
+    await t.kit.outbox.enqueue(repairRecordItem(5, { steps }));
+    let uploaded: (response: { status: number; data: unknown }) => void = () => undefined;
+    t.server.on("POST /basic/upload/base64ToImg", () => new Promise((resolve) => (uploaded = resolve)));
+    t.server.on("POST /maintenance/repair-order/5/repaired", { success: true });
+    const round = sender.flush();
+    await flush(60);
+    // The engineer signs out while the picture goes; another one signs in before its answer comes.
+    await t.store.saveString("token", "token-of-9");
+    await t.store.saveJson("hold_user_info", { isLeader: false, employee: { id: 9, teamId: 1 } });
+    uploaded({ status: 200, data: { url: "pictures/sig.png" } });
+    await round;
+    expect(t.server.to("POST /maintenance/repair-order/5/repaired")).toEqual([]);
+    expect((await t.kit.outbox.all()).map((item) => [item.employeeId, item.results])).toEqual([["7", ["pictures/sig.png"]]]);
+  });
+
   it("sends only the signed-in employee's work, and sends the rest once that employee signs in", async () => {
     const { t, sender, timers } = phone();
     const item = (employeeId: string, orderId: string) => repairRecordItem(orderId, { employeeId });
