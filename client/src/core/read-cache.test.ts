@@ -51,13 +51,15 @@ describe("kept reads", () => {
     expect(keptReadKey("login/iot-back-end")).toBeUndefined();
   });
 
-  it("keeps no page a Wi-Fi portal answers in the server's place: the last answer of the server stays kept", async () => {
+  it("takes a page a Wi-Fi portal answers in the server's place as no answer: the last answer of the server stands, and stays kept", async () => {
     const { server, services } = phone();
     server.on("GET /maintenance/repair-orders", { records: [{ id: 41 }] });
     await services.api.get("maintenance/repair-orders", { pageNo: 1 });
     await flush();
     server.on("GET /maintenance/repair-orders", () => ({ status: 200, data: "\n<!DOCTYPE html><html><body>请登录 Wi-Fi</body></html>" }));
-    await services.api.get("maintenance/repair-orders", { pageNo: 1 });
+    const portal = await services.api.get("maintenance/repair-orders", { pageNo: 1 });
+    expect(portal.data).toEqual({ records: [{ id: 41 }] });
+    expect(portal.fetchedAt).toEqual(expect.any(Number));
     await flush();
     server.on("GET /maintenance/repair-orders", () => "network-error");
     expect((await services.api.get("maintenance/repair-orders", { pageNo: 1 })).data).toEqual({ records: [{ id: 41 }] });
