@@ -2,9 +2,9 @@
  * Reading without waiting on the signal: the last answer of the day's reads (order lists, an order's
  * frame, the dashboard counts, the messages) is kept on the phone, per employee. A screen draws the
  * kept answer at once from `keptOnlyApi` and asks the network through `withKeptReads`, which gives the
- * kept answer back when the request gets no answer at all, or none within a few seconds (the request
- * goes on, and its answer is kept when it comes). An error status or any other answer is passed on as
- * it came.
+ * kept answer back when the request gets no answer at all (a Wi-Fi portal's page in the server's place
+ * counts as none), or none within a few seconds (the request goes on, and its answer is kept when it
+ * comes). An error status or any other answer is passed on as it came.
  */
 import type { Api } from "./api";
 import { ApiError, isNoAnswer } from "./failure-policy";
@@ -100,8 +100,12 @@ export function withKeptReads(api: Api, store: () => Promise<AnswerStore | undef
     get: async <T,>(path: string, query?: Record<string, unknown>): Promise<HttpResponse<T>> => {
       const key = keptReadKey(path, query);
       if (!key) return api.get<T>(path, query);
-      const network = keeping.get<T>(path, query);
       const kept = findKept(store, key);
+      const network = keeping.get<T>(path, query).then(async (response) => {
+        // A portal's page in the server's place: where an answer is kept, it stands, as with no answer.
+        if (isMarkupPage(response.data) && (await kept)) throw new ApiError("a page in the server's place");
+        return response;
+      });
       const late = await firstOf(network, keptAfter(kept, waitMs));
       if (late === undefined) {
         try {
