@@ -67,13 +67,15 @@ export function keepingAnswers(api: Api, store: () => Promise<AnswerStore | unde
     ...api,
     get: async <T,>(path: string, query?: Record<string, unknown>) => {
       const key = keptReadKey(path, query);
-      // The answer belongs to whoever asked: one that comes after a sign-out is kept for nobody.
-      const askedBy = key
-        ? await store()
+      // The answer belongs to whoever asked (read beside the request, which it does not hold up): one
+      // that comes after a sign-out is kept for nobody.
+      const asking = key
+        ? store()
             .then((answers) => answers?.owner())
             .catch(() => undefined)
         : undefined;
       const response = await api.get<T>(path, query);
+      const askedBy = await asking;
       // A portal's page is not the server's answer: the answer kept before stays.
       if (key && askedBy && !isMarkupPage(response.data)) {
         const answer = { data: response.data, fetchedAt: Date.now() };
