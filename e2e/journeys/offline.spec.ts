@@ -3,7 +3,7 @@
  * and sent once the signal returns (each step once, even when an answer was lost), photos kept until
  * they can be uploaded, and the lists and an order read without signal.
  */
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page, type Route } from "@playwright/test";
 import { installed } from "../support/installed-app";
 import { keptItems } from "../support/outbox-store";
 import { myRepairRow, openRepairWork, openTab, QUEUED, recordsOnServer, repairFrame, typeRecord } from "../support/repair-work";
@@ -380,6 +380,68 @@ test.describe("nothing acknowledged is lost", () => {
     await expect(page.locator('section[data-route="main"]')).toBeVisible();
     expect(await recordsOnServer(page, lina, ORDER)).toBe(1);
   });
+});
+
+test("behind a Wi-Fi portal that answers with its page, the kept rows stay on screen and a record waits, recorded once the portal is gone", async ({ page }) => {
+  const lina = await openSignedIn(page, "lina");
+  const row = await myRepairRow(page, ORDER);
+  const work = await openRepairWork(page, ORDER);
+  await typeRecord(page, work);
+
+  // Every request to the servers gets the portal's sign-in page, with 200.
+  const portal = (route: Route) => route.fulfill({ status: 200, contentType: "text/html", body: "<!DOCTYPE html><html><body>请先登录 Wi-Fi</body></html>" });
+  for (const server of [apiUrl, pictureUrl]) await page.route(server + "/**", portal);
+  await work.getByRole("button", { name: "提交" }).click();
+  await expect(page.getByText(QUEUED)).toBeVisible();
+  await repairFrame(page).close();
+  await expect(row.getByText("待发送")).toBeVisible();
+  // Started again behind the portal: the list shows the rows it kept, and says how old they are.
+  await page.reload();
+  const again = await myRepairRow(page, ORDER);
+  await expect(again.getByText("待发送")).toBeVisible();
+  await expect(page.locator('[data-list="repairMine"] .kept-notice')).toContainText("网络不可用，显示的是");
+
+  await page.unrouteAll();
+  await openTab(page, "我的");
+  await page.locator(".wode-entry", { hasText: "待发送" }).click();
+  await page.locator('section[data-route="outbox"]').getByRole("button", { name: "立即发送" }).click();
+  await expect.poll(() => recordsOnServer(page, lina, ORDER), { timeout: 30000 }).toBe(1);
+  await expect.poll(() => keptItems(page), { timeout: 30000 }).toBe(0);
+});
+
+test("a window closed while it sends leaves no item shown as being sent in the other window", async ({ page, context }) => {
+  await openSignedIn(page, "lina");
+  const other = await context.newPage();
+  await other.goto("./");
+  await expect(other.locator('section[data-route="main"]')).toBeVisible();
+
+  // In the first window the record's post reaches a link that carries nothing; the window is closed while it waits.
+  await page.bringToFront();
+  let posted: () => void = () => undefined;
+  const postWaits = new Promise<void>((resolve) => (posted = resolve));
+  await page.route(`**/maintenance/repair-order/${ORDER}/repaired`, () => posted());
+  const work = await openRepairWork(page, ORDER);
+  await typeRecord(page, work);
+  await work.getByRole("button", { name: "提交" }).click();
+  await postWaits;
+  await page.close();
+
+  // The other window's tries get no answer either: the item waits, and its row says so.
+  let tries = 0;
+  await other.route(`**/maintenance/repair-order/${ORDER}/repaired`, (route) => {
+    tries++;
+    return route.abort("internetdisconnected");
+  });
+  await other.bringToFront();
+  await openTab(other, "我的");
+  await other.locator(".wode-entry", { hasText: "待发送" }).click();
+  const sync = other.locator('section[data-route="outbox"]');
+  const item = sync.getByTestId("outbox-row");
+  await expect(item).toHaveCount(1);
+  await sync.getByRole("button", { name: "立即发送" }).click();
+  await expect.poll(() => tries).toBeGreaterThan(0);
+  await expect(item).toContainText("等待发送");
+  await expect(item).not.toContainText("正在发送");
 });
 
 test("the sync screen lists kept work from its mark and from 我的; a logout with work waiting asks first and keeps it for the next sign-in", async ({ page }) => {

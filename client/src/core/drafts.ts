@@ -89,12 +89,14 @@ export class Drafts {
     return DRAFT_PREFIX + employeeId + ":" + screen + ":" + String(orderId ?? "");
   }
 
-  async load<T>(screen: DraftScreen, orderId?: unknown): Promise<T | undefined> {
+  /** The draft; with `since`, only one written at that time (ms) or later. */
+  async load<T>(screen: DraftScreen, orderId?: unknown, since?: number): Promise<T | undefined> {
     const key = await this.keyOf(screen, orderId);
     if (!key) return undefined;
     await this.queues.get(key);
     const stored = await this.store.getJson<StoredDraft>(key);
     if (!stored || typeof stored !== "object" || !("data" in stored)) return undefined;
+    if (since !== undefined && !(stored.savedAt >= since)) return undefined;
     return (await joinPictures(stored.data, this.blobs)) as T;
   }
 

@@ -57,9 +57,10 @@ export class FormDraft<T> {
     return this.offline ? this.offline().catch(() => undefined) : Promise.resolve(undefined);
   }
 
-  async restore(): Promise<T | undefined> {
+  /** The draft; with `since`, only one written at that time (ms) or later. */
+  async restore(since?: number): Promise<T | undefined> {
     try {
-      return await (await this.kit())?.drafts.load<T>(this.screen, this.orderId());
+      return await (await this.kit())?.drafts.load<T>(this.screen, this.orderId(), since);
     } catch {
       return undefined;
     }

@@ -47,10 +47,11 @@ export function createKeptAnswers(blobs: BlobStore, employeeId: () => Promise<st
   };
 
   return {
-    keep: async (key, answer) => {
+    owner: employeeId,
+    keep: async (key, answer, askedBy) => {
       await dropEarlierVersions();
       const stored = await storeKey(key);
-      if (!stored) return;
+      if (!stored || (askedBy !== undefined && stored !== current + askedBy + ":" + key)) return;
       const size = JSON.stringify(answer.data ?? null).length;
       if (size > limit) return;
       await serial(async () => {

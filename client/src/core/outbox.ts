@@ -112,8 +112,15 @@ function isItem(item: unknown): item is OutboxItem {
   return Array.isArray(record.steps) && Array.isArray(record.results) && typeof record.id === "string" && record.id !== "";
 }
 
-/** A message between the windows about the sender's work. */
-type OutboxMessage = { kind: "sending"; ids: string[] } | { kind: "sent"; orderKind: OutboxItem["orderKind"]; orderId: string };
+/** A message between the windows about the sender's work; `from` names the window that sends. */
+type OutboxMessage = { kind: "sending"; from?: string; ids: string[] } | { kind: "sent"; orderKind: OutboxItem["orderKind"]; orderId: string };
+
+/**
+ * A window that sends says which items every so often; the others believe it only for a while, so the
+ * marks of a window that was closed or killed in the middle of a send go by themselves.
+ */
+const SENDING_SAID_EVERY_MS = 5000;
+const SENDING_BELIEVED_MS = 3 * SENDING_SAID_EVERY_MS;
 
 export interface SentWork {
   orderKind: OutboxItem["orderKind"];
@@ -126,9 +133,11 @@ export class OutboxQueue {
   private readonly listeners = new Set<() => void>();
   private readonly sentListeners = new Set<(work: SentWork) => void>();
   private readonly sendRequests = new Set<(force: boolean) => void>();
-  /** Items a sender is sending now, in this window and the others. */
+  /** Items a sender is sending now, in this window and, by window, in the others (with when it was heard). */
   private readonly ownSending = new Set<string>();
-  private othersSending = new Set<string>();
+  private readonly othersSending = new Map<string, { ids: string[]; heard: number }>();
+  private readonly self = newKey();
+  private sayingAgain: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     private readonly records: RecordStore<OutboxItem>,
@@ -138,14 +147,31 @@ export class OutboxQueue {
   ) {
     this.channel = createChannel<OutboxMessage>(channelName && channelName + ":sender");
     this.channel.subscribe((message) => {
-      if (message.kind === "sending") {
-        this.othersSending = new Set(message.ids);
-        this.tell();
-      } else {
-        this.tellSent(message);
-      }
+      if (message.kind === "sending") this.heardSending(message);
+      else this.tellSent(message);
     });
     records.subscribe(() => this.tell());
+    // A window being closed stops sending: the others hear it at once.
+    if (typeof window !== "undefined") {
+      window.addEventListener("pagehide", () => {
+        if (this.ownSending.size > 0) this.saySending([]);
+      });
+    }
+  }
+
+  private heardSending(message: { from?: string; ids: string[] }): void {
+    const from = typeof message.from === "string" ? message.from : "";
+    if (!Array.isArray(message.ids) || message.ids.length === 0) this.othersSending.delete(from);
+    else {
+      this.othersSending.set(from, { ids: message.ids, heard: Date.now() });
+      // The marks are drawn again once they are no longer believed.
+      setTimeout(() => this.tell(), SENDING_BELIEVED_MS);
+    }
+    this.tell();
+  }
+
+  private saySending(ids = [...this.ownSending]): void {
+    this.channel.post({ kind: "sending", from: this.self, ids });
   }
 
   private tell(): void {
@@ -208,12 +234,19 @@ export class OutboxQueue {
   setSending(id: string, sending: boolean): void {
     if (sending) this.ownSending.add(id);
     else this.ownSending.delete(id);
-    this.channel.post({ kind: "sending", ids: [...this.ownSending] });
+    this.saySending();
+    if (this.ownSending.size > 0) this.sayingAgain ??= setInterval(() => this.saySending(), SENDING_SAID_EVERY_MS);
+    else {
+      clearInterval(this.sayingAgain);
+      this.sayingAgain = undefined;
+    }
     this.tell();
   }
 
   sending(): ReadonlySet<string> {
-    return new Set([...this.ownSending, ...this.othersSending]);
+    const believedSince = Date.now() - SENDING_BELIEVED_MS;
+    const others = [...this.othersSending.values()].filter((said) => said.heard > believedSince).flatMap((said) => said.ids);
+    return new Set([...this.ownSending, ...others]);
   }
 
   /** Every item, oldest first. */

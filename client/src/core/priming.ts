@@ -47,10 +47,15 @@ export function createDayPriming(deps: PrimingDeps): DayPriming {
   let running: Promise<PrimingStatus | undefined> | undefined;
 
   const run = async (): Promise<PrimingStatus | undefined> => {
+    // Whom the run is for, read as it starts: a run that ends after a sign-out tells nobody.
+    const askedBy = deps
+      .answers()
+      .then((answers) => answers.owner())
+      .catch(() => "");
     try {
       const count = await deps.prime();
       const status = { count, at: now() };
-      await (await deps.answers()).keep(STATUS_KEY, { data: status, fetchedAt: status.at });
+      await (await deps.answers()).keep(STATUS_KEY, { data: status, fetchedAt: status.at }, await askedBy);
       return status;
     } catch {
       return undefined;

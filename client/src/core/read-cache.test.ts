@@ -51,6 +51,35 @@ describe("kept reads", () => {
     expect(keptReadKey("login/iot-back-end")).toBeUndefined();
   });
 
+  it("takes a page a Wi-Fi portal answers in the server's place as no answer: the last answer of the server stands, and stays kept", async () => {
+    const { server, services } = phone();
+    server.on("GET /maintenance/repair-orders", { records: [{ id: 41 }] });
+    await services.api.get("maintenance/repair-orders", { pageNo: 1 });
+    await flush();
+    server.on("GET /maintenance/repair-orders", () => ({ status: 200, data: "\n<!DOCTYPE html><html><body>请登录 Wi-Fi</body></html>" }));
+    const portal = await services.api.get("maintenance/repair-orders", { pageNo: 1 });
+    expect(portal.data).toEqual({ records: [{ id: 41 }] });
+    expect(portal.fetchedAt).toEqual(expect.any(Number));
+    await flush();
+    server.on("GET /maintenance/repair-orders", () => "network-error");
+    expect((await services.api.get("maintenance/repair-orders", { pageNo: 1 })).data).toEqual({ records: [{ id: 41 }] });
+  });
+
+  it("keeps an answer that comes after a sign-out for nobody, not for the next employee signed in", async () => {
+    const { server, services, store } = phone();
+    let answer: (response: { status: number; data: unknown }) => void = () => undefined;
+    server.on("GET /maintenance/repair-orders", () => new Promise((resolve) => (answer = resolve)));
+    const asked = services.api.get("maintenance/repair-orders", { pageNo: 1 });
+    await flush();
+    // Signed out while the read is under way, and another engineer signs in before its answer comes.
+    await store.saveJson("hold_user_info", { employee: { id: 6, teamId: 1 } });
+    answer({ status: 200, data: { records: [{ id: 1, orderCode: "WX-5" }] } });
+    await asked;
+    await flush();
+    server.on("GET /maintenance/repair-orders", () => "network-error");
+    await expect(services.api.get("maintenance/repair-orders", { pageNo: 1 })).rejects.toThrow();
+  });
+
   it("says when a kept answer was fetched", () => {
     const now = new Date(2026, 11, 24, 15, 0);
     expect(keptNotice(new Date(2026, 11, 24, 9, 5).getTime(), now)).toBe("网络不可用，显示的是09:05 获取的数据");

@@ -2,14 +2,14 @@
  * Reading without waiting on the signal: the last answer of the day's reads (order lists, an order's
  * frame, the dashboard counts, the messages) is kept on the phone, per employee. A screen draws the
  * kept answer at once from `keptOnlyApi` and asks the network through `withKeptReads`, which gives the
- * kept answer back when the request gets no answer at all, or none within a few seconds (the request
- * goes on, and its answer is kept when it comes). An error status or any other answer is passed on as
- * it came.
+ * kept answer back when the request gets no answer at all (a Wi-Fi portal's page in the server's place
+ * counts as none), or none within a few seconds (the request goes on, and its answer is kept when it
+ * comes). An error status or any other answer is passed on as it came.
  */
 import type { Api } from "./api";
 import { ApiError, isNoAnswer } from "./failure-policy";
 import { serializeQuery } from "./api";
-import type { HttpResponse } from "../platform/http";
+import { isMarkupPage, type HttpResponse } from "../platform/http";
 
 export interface KeptAnswer {
   data: unknown;
@@ -18,8 +18,11 @@ export interface KeptAnswer {
 
 /** Where kept answers live (the offline kit's store). */
 export interface AnswerStore {
-  keep(key: string, answer: KeptAnswer): Promise<void>;
+  /** Keeps an answer for the signed-in employee; with `askedBy`, only while that employee is the one signed in. */
+  keep(key: string, answer: KeptAnswer, askedBy?: string): Promise<void>;
   find(key: string): Promise<KeptAnswer | undefined>;
+  /** The employee whose answers are kept now ("" when nobody is signed in). */
+  owner(): Promise<string>;
 }
 
 /** The reads kept, and the query fields that tell their answers apart (all, when not named). */
@@ -63,12 +66,21 @@ export function keepingAnswers(api: Api, store: () => Promise<AnswerStore | unde
   return {
     ...api,
     get: async <T,>(path: string, query?: Record<string, unknown>) => {
-      const response = await api.get<T>(path, query);
       const key = keptReadKey(path, query);
-      if (key) {
+      // The answer belongs to whoever asked (read beside the request, which it does not hold up): one
+      // that comes after a sign-out is kept for nobody.
+      const asking = key
+        ? store()
+            .then((answers) => answers?.owner())
+            .catch(() => undefined)
+        : undefined;
+      const response = await api.get<T>(path, query);
+      const askedBy = await asking;
+      // A portal's page is not the server's answer: the answer kept before stays.
+      if (key && askedBy && !isMarkupPage(response.data)) {
         const answer = { data: response.data, fetchedAt: Date.now() };
         await store()
-          .then((answers) => answers?.keep(key, answer))
+          .then((answers) => answers?.keep(key, answer, askedBy))
           .catch(() => undefined);
       }
       return response;
@@ -90,8 +102,12 @@ export function withKeptReads(api: Api, store: () => Promise<AnswerStore | undef
     get: async <T,>(path: string, query?: Record<string, unknown>): Promise<HttpResponse<T>> => {
       const key = keptReadKey(path, query);
       if (!key) return api.get<T>(path, query);
-      const network = keeping.get<T>(path, query);
       const kept = findKept(store, key);
+      const network = keeping.get<T>(path, query).then(async (response) => {
+        // A portal's page in the server's place: where an answer is kept, it stands, as with no answer.
+        if (isMarkupPage(response.data) && (await kept)) throw new ApiError("a page in the server's place");
+        return response;
+      });
       const late = await firstOf(network, keptAfter(kept, waitMs));
       if (late === undefined) {
         try {

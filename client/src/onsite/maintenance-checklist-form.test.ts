@@ -254,6 +254,21 @@ describe("submit rules", () => {
     expect(s.kv.data.has(OWN_COPY)).toBe(false);
   });
 
+  it.each([
+    ["the record", "POST /maintenance/maintain-order/5/maintained"],
+    ["the signature upload", "POST /basic/upload/base64ToImg"],
+  ])("a portal's page answering %s with 200 is no answer: the work waits on the phone with its copy", async (_step, route) => {
+    const { s, model, calls } = await filled({ items: [{ content: "A", checked: 1 }] });
+    await model.setChecked(0, 2);
+    model.setState({ image: "data:image/png;base64,SIG" });
+    s.server.on(route, () => ({ status: 200, data: "<html><head><title>Wi-Fi 登录</title></head><body>请先登录</body></html>" }));
+    await model.onSubmit();
+    expect(s.feedback.texts("success")).toEqual([]);
+    expect(calls).toEqual(["onref"]);
+    expect(s.kv.data.has(OWN_COPY)).toBe(true);
+    expect((await s.kit.outbox.all()).map((item) => [item.orderId, item.refusal])).toEqual([["5", undefined]]);
+  });
+
   it("a signature upload without a path posts nothing", async () => {
     const { s, model } = await filled({ items: [{ content: "A", checked: 1 }] });
     s.server.on("POST /basic/upload/base64ToImg", { url: null });
@@ -424,5 +439,36 @@ describe("a resend after a refusal", () => {
     expect(s.feedback.texts("fail")).toEqual([]);
     expect(photoRequests(s)).toBe(0);
     expect(s.feedback.texts("success")).toEqual(["提交成功"]);
+  });
+
+  it("sends the photo a waiting submission uploaded by its path when a new submit takes that one's place", async () => {
+    const { s } = await filled({ items });
+    rememberingServer(s);
+    await s.kit.drafts.save("checklistPhotos", "5", { 0: keptPhoto });
+    // The outbox checked and uploaded the photo of the submission kept before; its record got no answer.
+    await s.api.post("basic/upload/base64ToImg?ext=jpg&md5=d1", "PHOTO");
+    await s.kit.outbox.enqueue({
+      employeeId: "7", orderKind: "maintain", orderId: "5", screen: "checklist", label: "保养记录", draft: null,
+      forget: { drafts: [], storeKeys: [] },
+      steps: [
+        { kind: "photoCheck", md5: "d1", key: "a" },
+        { kind: "upload", path: "basic/upload/base64ToImg?ext=jpg&md5=d1", body: "PHOTO", key: "b" },
+        { kind: "upload", path: "basic/upload/base64ToImg?ext=png", body: "SIG", key: "c" },
+        { kind: "post", path: "maintenance/maintain-order/5/maintained", body: {}, key: "d", accept: "nonEmpty" },
+      ],
+      results: [null, "p/d1.jpg"],
+    });
+    const reopened = new MaintenanceChecklistForm({ services: s, nav: s.nav, params: { id: 5 }, member: "tab", uploadPhoto: async () => undefined, now: () => at(30) });
+    await reopened.mount();
+    await flush();
+    reopened.setState({ image: "data:image/png;base64,SIG" });
+    const before = photoRequests(s);
+    await reopened.onSubmit();
+    expect(s.feedback.texts("fail")).toEqual([]);
+    expect(photoRequests(s)).toBe(before);
+    expect(s.feedback.texts("success")).toEqual(["提交成功"]);
+    const sent = s.server.to("POST /maintenance/maintain-order/5/maintained")[0].json as { maintainTodoItems: { photo?: string }[] };
+    expect(sent.maintainTodoItems[0].photo).toBe("p/d1.jpg");
+    expect(await s.kit.outbox.all()).toEqual([]);
   });
 });

@@ -385,6 +385,20 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
     await this.keepPhotos();
   }
 
+  /**
+   * Photos that a submission of this form still waiting in the outbox has uploaded already: the next
+   * submit takes that one's place, so they go by their paths instead of being checked as new photos.
+   */
+  private async takeWaitingUploads(): Promise<void> {
+    const kit = await this.deps.services.offline?.().catch(() => undefined);
+    const employeeId = kit ? await kit.employeeId().catch(() => "") : "";
+    if (!kit || !employeeId) return;
+    const waiting = await kit.outbox.waitingOrders(employeeId).catch(() => []);
+    for (const item of waiting) {
+      if (item.screen === this.form && item.orderId === this.state.id) await this.takeUploaded(uploadedPhotos(item.steps, item.results));
+    }
+  }
+
   /** The tab form of an order whose checklist the server holds already: it shows that one, read only. */
   get recorded(): boolean {
     return this.deps.member === "tab" && this.state.workOrder.completed === true;
@@ -558,6 +572,7 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
     this.setState({ submitting: true });
     toasts.loading(this.feedback, "正在提交中");
     try {
+      await this.takeWaitingUploads();
       const submission = this.submission();
       const outcome = await submitWork(this.deps.services, this.queueMeta(), submission);
       if (outcome.kind !== "done") {

@@ -35,7 +35,7 @@ export type ItemOutcome =
   | { kind: "refused"; message: string; status?: number; response?: HttpResponse; results: unknown[] }
   /** No answer, or an answer to try later: the item waits; `justBlocked` when this try made it held for waiting too long. */
   | { kind: "later"; reason: string; noAnswer: boolean; justBlocked: boolean; results: unknown[] }
-  /** Not sent now: held behind an earlier item of its order, held for its age, or blocked and tried not yet. */
+  /** Not sent now: held behind an earlier item of its order, held for its age, blocked and tried not yet, or its engineer signed out. */
   | { kind: "held" }
   /** No longer in the outbox: another window sent it. */
   | { kind: "gone" };
@@ -99,6 +99,8 @@ async function sendItem(deps: DeliveryDeps, item: OutboxItem, own: boolean, befo
   outbox.setSending(item.id, true);
   try {
     for (let index = results.length; index < current.steps.length; index++) {
+      // Each step goes with the token of whoever is signed in: after a sign-out, the work waits for its engineer.
+      if ((await deps.kit.employeeId()) !== current.employeeId) return { kind: "held" };
       beforeStep?.(current.steps[index]);
       const outcome = await runStep(deps.api, current.steps[index], results);
       const lastTry = deps.now();

@@ -7,7 +7,7 @@ import { ApiError, isNoAnswer } from "../core/failure-policy";
 import { asRecord, asText } from "../core/guards";
 import type { OutboxStep, StepResultRef } from "../core/outbox";
 import { readStepAnswer } from "../core/readers";
-import type { HttpResponse } from "../platform/http";
+import { isMarkupPage, type HttpResponse } from "../platform/http";
 import { duplicateText } from "./photo-pipeline";
 import { PHOTO_CERTIFICATION_PATH, uploadedPath } from "./picture-api";
 
@@ -57,6 +57,8 @@ export function failureOutcome(error: unknown): StepOutcome {
 
 /** Reads the answer of a step that the server answered with 2xx. */
 export function answerOutcome(step: OutboxStep, data: unknown): StepOutcome {
+  // A portal's page in the server's place: the step may not have reached the server.
+  if (isMarkupPage(data)) return { kind: "noAnswer" };
   if (step.kind === "photoCheck") {
     const earlier = asRecord(data);
     const createTime = asText(earlier.createTime);

@@ -3,11 +3,11 @@
  * transaction rules): what one keeps while the other sends reaches the server exactly once.
  */
 import "fake-indexeddb/auto";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createTestServices, signedInStore, type TestServices } from "../../test/fakes";
 import { repairRecordItem } from "../../test/outbox-items";
 import { createOfflineKit, type OfflineKit } from "../core/offline-kit";
-import type { OutboxItem } from "../core/outbox";
+import { OutboxQueue, type OutboxItem } from "../core/outbox";
 import { createIdbBlobStore } from "../platform/blob-store";
 import { FakeNetworkStatus } from "../platform/network-status";
 import { createIdbRecordStore } from "../platform/record-store";
@@ -73,5 +73,53 @@ describe("two windows", () => {
     await first.kit.outbox.remove("old-3");
     await legacy.set("outbox", [{ ...record(3), id: "old-3", createdAt: 5, results: [] }]);
     expect((await windowOf(db).kit.outbox.all()).map((item) => item.id)).toEqual(["old-4"]);
+  });
+
+  describe("the marks of items another window sends", () => {
+    afterEach(() => void vi.useRealTimers());
+
+    /** This window's queue, and a window of the phone that says what it sends and is then gone without a word. */
+    function windows() {
+      vi.useFakeTimers({ toFake: ["Date", "setTimeout", "setInterval", "clearInterval"] });
+      const name = "outbox-marks-" + databases++;
+      const here = new OutboxQueue(createIdbRecordStore<OutboxItem>(name), undefined, name);
+      const gone = new BroadcastChannel(name + ":sender");
+      const told = () => new Promise<void>((resolve) => here.subscribe(resolve));
+      return { here, gone, told, name };
+    }
+
+    it("keep the items of every window that sends, and go once a window that stopped without a word is no longer heard", async () => {
+      const { here, gone, told } = windows();
+      let heard = told();
+      gone.postMessage({ kind: "sending", from: "a", ids: ["x"] });
+      await heard;
+      heard = told();
+      gone.postMessage({ kind: "sending", from: "b", ids: ["y"] });
+      await heard;
+      expect([...here.sending()].sort()).toEqual(["x", "y"]);
+      gone.close();
+      heard = told();
+      vi.advanceTimersByTime(20000);
+      await heard;
+      expect([...here.sending()]).toEqual([]);
+    });
+
+    it("stay while the window that sends goes on, and go at once when it is closed", async () => {
+      const { here, told, name } = windows();
+      const sender = new OutboxQueue(createIdbRecordStore<OutboxItem>(name + "-other"), undefined, name);
+      const start = Date.now();
+      const heard = told();
+      sender.setSending("x", true);
+      await heard;
+      vi.advanceTimersByTime(20000);
+      // What the sender said again meanwhile arrives.
+      await told();
+      expect([...here.sending()]).toEqual(["x"]);
+      window.dispatchEvent(new Event("pagehide"));
+      // The sender's last word arrives after what it said before.
+      for (let message = 0; message < 10 && here.sending().size > 0; message++) await told();
+      expect([...here.sending()]).toEqual([]);
+      expect(Date.now() - start).toBe(20000);
+    });
   });
 });

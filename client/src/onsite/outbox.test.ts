@@ -8,6 +8,7 @@ import { outboxSettings } from "../core/settings";
 import { LATER_TEXT, QUEUED_TEXT } from "./offline-submit";
 import { OutboxSender } from "./outbox-sender";
 import { IDEMPOTENCY_HEADER } from "./outbox-steps";
+import { CustomerConfirmation } from "./customer-confirmation";
 import { RepairRecordForm } from "./repair-record-form";
 
 const me = { isLeader: false, employee: { id: 7, teamId: 1 } };
@@ -124,6 +125,61 @@ describe("outbox", () => {
     expect(t.feedback.lastAlert()).toMatchObject({ title: "提交未成功", message: "工单已改派他人" });
     expect(reopened.state).toMatchObject({ faultReason: "门锁松动", repairResult: "已紧固", image: SIGNATURE });
     expect(await t.kit.outbox.all()).toEqual([]);
+  });
+
+  it("brings back what was typed after the refused work was kept, not the older text it carried", async () => {
+    const { t, sender, offline } = phone();
+    offline();
+    t.server.on("POST /maintenance/repair-order/5/customer-confirmed", () => "network-error");
+    const record = await typedRecord(t);
+    await record.submit();
+    const confirmation = new CustomerConfirmation({ services: t, nav: t.nav, params: { id: 5 }, member: "repair" });
+    await confirmation.mount();
+    confirmation.set({ customerName: "周客户" });
+    confirmation.openSignaturePad();
+    (t.nav.last()?.params as { callback: (image: string) => void }).callback(SIGNATURE);
+    await confirmation.onSubmit();
+    await flush(60);
+    expect(await t.kit.outbox.all()).toHaveLength(2);
+    // Both kept on the phone; the forms stay, and a moment later the engineer corrects them before leaving.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    record.setRepairResult("已紧固并润滑");
+    confirmation.set({ customerName: "周建国" });
+    await flush(60);
+    t.server.on("POST /basic/upload/base64ToImg", { url: "pictures/sig.png" });
+    t.server.on("POST /maintenance/repair-order/5/repaired", { success: false, message: "工单已改派他人" });
+    t.server.on("POST /maintenance/repair-order/5/customer-confirmed", () => ({ status: 403, data: { message: "工单已改派他人" } }));
+    await sender.flush();
+    expect((await t.kit.outbox.all()).map((item) => item.refusal)).toEqual(["工单已改派他人", "工单已改派他人"]);
+
+    const reopened = new RepairRecordForm({ services: t, nav: t.nav, params: { id: 5 } });
+    await reopened.mount();
+    const confirmedAgain = new CustomerConfirmation({ services: t, nav: t.nav, params: { id: 5 }, member: "repair" });
+    await confirmedAgain.mount();
+    await flush(60);
+    expect(reopened.state).toMatchObject({ faultReason: "门锁松动", repairResult: "已紧固并润滑", image: SIGNATURE });
+    expect(confirmedAgain.state).toMatchObject({ customerName: "周建国", image: SIGNATURE });
+  });
+
+  it("sends no further step of an engineer's work once another engineer signed in on the phone meanwhile", async () => {
+    const { t, sender } = phone();
+    const steps: NewOutboxItem["steps"] = [
+      { kind: "upload", path: "basic/upload/base64ToImg?ext=png", body: "SIG", key: "u" },
+      { kind: "post", path: "/maintenance/repair-order/5/repaired", body: { signedDocument: { $result: 0 } }, key: "r", accept: "action" },
+    ];
+    await t.kit.outbox.enqueue(repairRecordItem(5, { steps }));
+    let uploaded: (response: { status: number; data: unknown }) => void = () => undefined;
+    t.server.on("POST /basic/upload/base64ToImg", () => new Promise((resolve) => (uploaded = resolve)));
+    t.server.on("POST /maintenance/repair-order/5/repaired", { success: true });
+    const round = sender.flush();
+    await flush(60);
+    // The engineer signs out while the picture goes; another one signs in before its answer comes.
+    await t.store.saveString("token", "token-of-9");
+    await t.store.saveJson("hold_user_info", { isLeader: false, employee: { id: 9, teamId: 1 } });
+    uploaded({ status: 200, data: { url: "pictures/sig.png" } });
+    await round;
+    expect(t.server.to("POST /maintenance/repair-order/5/repaired")).toEqual([]);
+    expect((await t.kit.outbox.all()).map((item) => [item.employeeId, item.results])).toEqual([["7", ["pictures/sig.png"]]]);
   });
 
   it("sends only the signed-in employee's work, and sends the rest once that employee signs in", async () => {

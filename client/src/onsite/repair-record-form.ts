@@ -126,7 +126,9 @@ export class RepairRecordForm extends ScreenModel<RepairRecordFormState> {
       void this.draft.discard();
       return;
     }
-    const saved = (refused?.draft as RepairDraft | undefined) ?? (await this.draft.restore());
+    // What was typed after the refused submission was kept is in the draft; otherwise the submission
+    // holds the work as it was sent.
+    const saved = (refused && (await this.draft.restore(refused.createdAt))) || (refused?.draft as RepairDraft | undefined) || (await this.draft.restore());
     if (saved && this.isMounted) this.restoreTyped(saved);
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createTestServices, signedInStore, type Responder } from "../../test/fakes";
+import { createTestServices, flush, signedInStore, type Responder } from "../../test/fakes";
 import { keepingAnswers, keptOnlyApi } from "../core/read-cache";
 import { pictureAddress } from "../core/settings";
 import { isWorkInProgress } from "../core/async-storage";
@@ -95,6 +95,14 @@ describe("when priming runs", () => {
     network.set(true);
     expect(runs).toBe(1);
     await t.kit.answers.clear();
+    expect(await priming.status()).toBeUndefined();
+
+    // A run that ends after its engineer signed out and another signed in tells the other nothing.
+    const late = priming.primeNow();
+    await flush();
+    await t.store.saveJson("hold_user_info", { employee: { id: 6, teamId: 1 } });
+    finish(9);
+    await late;
     expect(await priming.status()).toBeUndefined();
   });
 });

@@ -27,6 +27,12 @@ export function parseBody(text: string): unknown {
   }
 }
 
+/**
+ * Whether an answer is a page of markup: what a Wi-Fi portal or a proxy answers in the servers'
+ * place. The servers answer with JSON, so such a page says nothing of what was asked.
+ */
+export const isMarkupPage = (data: unknown): boolean => typeof data === "string" && data.trimStart().startsWith("<");
+
 export const fetchTransport: HttpTransport = async (request) => {
   const response = await fetch(request.url, {
     method: request.method,
