@@ -76,8 +76,10 @@ export function keepingAnswers(api: Api, store: () => Promise<AnswerStore | unde
         : undefined;
       const response = await api.get<T>(path, query);
       const askedBy = await asking;
-      // A portal's page is not the server's answer: the answer kept before stays.
-      if (key && askedBy && !isMarkupPage(response.data)) {
+      // A portal's page in the server's place says nothing of what was asked: no answer, and the
+      // answer kept before stays.
+      if (key && isMarkupPage(response.data)) throw new ApiError("a page in the server's place");
+      if (key && askedBy) {
         const answer = { data: response.data, fetchedAt: Date.now() };
         await store()
           .then((answers) => answers?.keep(key, answer, askedBy))
@@ -103,11 +105,7 @@ export function withKeptReads(api: Api, store: () => Promise<AnswerStore | undef
       const key = keptReadKey(path, query);
       if (!key) return api.get<T>(path, query);
       const kept = findKept(store, key);
-      const network = keeping.get<T>(path, query).then(async (response) => {
-        // A portal's page in the server's place: where an answer is kept, it stands, as with no answer.
-        if (isMarkupPage(response.data) && (await kept)) throw new ApiError("a page in the server's place");
-        return response;
-      });
+      const network = keeping.get<T>(path, query);
       const late = await firstOf(network, keptAfter(kept, waitMs));
       if (late === undefined) {
         try {

@@ -56,6 +56,15 @@ describe("priming the day's orders", () => {
     expect([...t.kv.data.keys()].filter(isWorkInProgress)).toEqual([]);
   });
 
+  it("fails behind a Wi-Fi portal answering its page in the servers' place, and leaves what it kept before", async () => {
+    const t = primingPhone();
+    expect(await t.run()).toBe(2);
+    t.server.on("GET /maintenance/repair-orders", () => ({ status: 200, data: "<!DOCTYPE html><html><body>请登录 Wi-Fi</body></html>" }));
+    await expect(t.run()).rejects.toThrow();
+    const viewer = { isLeader: false, employeeId: 5, teamId: 1 };
+    expect((await readOrderPage(t.kept, "repair", listQuery("repairMine", viewer, 1).query)).map((row) => row.id)).toEqual([41, 42]);
+  });
+
   it("stops at the limit of orders", async () => {
     const t = primingPhone();
     expect(await t.run(1)).toBe(1);
