@@ -413,21 +413,24 @@ describe("a resend after a refusal", () => {
     expect(sent.maintainTodoItems[0].photo).toBe("p/d1.jpg");
   });
 
+  /** Order 5's checklist as the outbox keeps it (photo check, photo, signature, record), with the answers of the steps done. */
+  const keptChecklist = (results: unknown[]) => ({
+    employeeId: "7", orderKind: "maintain" as const, orderId: "5", screen: "checklist" as const, label: "保养记录", draft: null,
+    forget: { drafts: [], storeKeys: [] },
+    steps: [
+      { kind: "photoCheck" as const, md5: "d1", key: "a" },
+      { kind: "upload" as const, path: "basic/upload/base64ToImg?ext=jpg&md5=d1", body: "PHOTO", key: "b" },
+      { kind: "upload" as const, path: "basic/upload/base64ToImg?ext=png", body: "SIG", key: "c" },
+      { kind: "post" as const, path: "maintenance/maintain-order/5/maintained", body: {}, key: "d", accept: "nonEmpty" as const },
+    ],
+    results,
+  });
+
   it("takes the paths of a submission the outbox had uploaded before the server refused it", async () => {
     const { s } = await filled({ items });
     rememberingServer(s);
     await s.kit.drafts.save("checklistPhotos", "5", { 0: keptPhoto });
-    await s.kit.outbox.enqueue({
-      employeeId: "7", orderKind: "maintain", orderId: "5", screen: "checklist", label: "保养记录", draft: null,
-      forget: { drafts: [], storeKeys: [] },
-      steps: [
-        { kind: "photoCheck", md5: "d1", key: "a" },
-        { kind: "upload", path: "basic/upload/base64ToImg?ext=jpg&md5=d1", body: "PHOTO", key: "b" },
-        { kind: "upload", path: "basic/upload/base64ToImg?ext=png", body: "SIG", key: "c" },
-        { kind: "post", path: "maintenance/maintain-order/5/maintained", body: {}, key: "d", accept: "nonEmpty" },
-      ],
-      results: [null, "p/d1.jpg", "sig/0.png"],
-    });
+    await s.kit.outbox.enqueue(keptChecklist([null, "p/d1.jpg", "sig/0.png"]));
     const [item] = await s.kit.outbox.all();
     await s.kit.outbox.update(item.id, () => ({ refusal: "保养时间小于20分钟，不予提交" }));
     const reopened = new MaintenanceChecklistForm({ services: s, nav: s.nav, params: { id: 5 }, member: "tab", uploadPhoto: async () => undefined, now: () => at(30) });
@@ -447,17 +450,7 @@ describe("a resend after a refusal", () => {
     await s.kit.drafts.save("checklistPhotos", "5", { 0: keptPhoto });
     // The outbox checked and uploaded the photo of the submission kept before; its record got no answer.
     await s.api.post("basic/upload/base64ToImg?ext=jpg&md5=d1", "PHOTO");
-    await s.kit.outbox.enqueue({
-      employeeId: "7", orderKind: "maintain", orderId: "5", screen: "checklist", label: "保养记录", draft: null,
-      forget: { drafts: [], storeKeys: [] },
-      steps: [
-        { kind: "photoCheck", md5: "d1", key: "a" },
-        { kind: "upload", path: "basic/upload/base64ToImg?ext=jpg&md5=d1", body: "PHOTO", key: "b" },
-        { kind: "upload", path: "basic/upload/base64ToImg?ext=png", body: "SIG", key: "c" },
-        { kind: "post", path: "maintenance/maintain-order/5/maintained", body: {}, key: "d", accept: "nonEmpty" },
-      ],
-      results: [null, "p/d1.jpg"],
-    });
+    await s.kit.outbox.enqueue(keptChecklist([null, "p/d1.jpg"]));
     const reopened = new MaintenanceChecklistForm({ services: s, nav: s.nav, params: { id: 5 }, member: "tab", uploadPhoto: async () => undefined, now: () => at(30) });
     await reopened.mount();
     await flush();
