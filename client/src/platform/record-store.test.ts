@@ -1,5 +1,6 @@
 import "fake-indexeddb/auto";
-import { describe, expect, it } from "vitest";
+import { forceCloseDatabase } from "fake-indexeddb";
+import { describe, expect, it, vi } from "vitest";
 import { createIdbRecordStore, StoreWriteError } from "./record-store";
 
 interface Note {
@@ -40,5 +41,27 @@ describe("records in IndexedDB", () => {
     const [one, other] = [createIdbRecordStore<Note>(name), createIdbRecordStore<Note>(name)];
     expect(await Promise.all([one.importOnce("m", [{ id: "a", text: 1 }]), other.importOnce("m", [{ id: "a", text: 2 }])])).toEqual([true, false]);
     expect(await other.all()).toEqual([{ id: "a", text: 1 }]);
+  });
+
+  it("keeps writing after the browser closed and cleared its database under it", async () => {
+    const name = "record-store-test-" + databases++;
+    const connections: IDBDatabase[] = [];
+    const open = indexedDB.open.bind(indexedDB);
+    const spy = vi.spyOn(indexedDB, "open").mockImplementation((...args: Parameters<IDBFactory["open"]>) => {
+      const request = open(...args);
+      request.addEventListener("success", () => connections.push(request.result));
+      return request;
+    });
+    try {
+      const store = createIdbRecordStore<Note>(name);
+      await store.change(() => ({ put: [{ id: "a", text: "before" }], answer: undefined }));
+      // What clearing the site's data does while the app runs.
+      for (const connection of connections) forceCloseDatabase(connection as never);
+      await new Promise((done) => (indexedDB.deleteDatabase(name).onsuccess = done));
+      await store.change(() => ({ put: [{ id: "b", text: "after" }], answer: undefined }));
+      expect(await store.all()).toEqual([{ id: "b", text: "after" }]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
