@@ -122,6 +122,10 @@ export function createIdbRecordStore<T extends StoredRecord>(dbName: string): Re
           database.createObjectStore(ITEMS, { keyPath: "id" });
           database.createObjectStore(META);
         },
+        // The browser closed it (its data cleared, the store evicted): the next change opens it again.
+        terminated() {
+          opened = undefined;
+        },
       });
     })().catch((error: unknown) => {
       opened = undefined;
