@@ -72,4 +72,14 @@ describe("the camera round trip", () => {
     expect(model.state.list[1].photo).toBe("p/again.jpg");
     expect(await findCameraReturn(s.kit)).toBeUndefined();
   });
+
+  it("an order whose checklist the server took meanwhile leaves no record that would open it at every start", async () => {
+    const s = phone();
+    s.server.on("GET /maintenance/maintain-order/5", { workOrder: { teamId: 1, assigneeId: 7, arrived: true, completed: true }, taskVos: [], logVoList: [] });
+    await s.kit.drafts.save("camera", "", { route: "maintainDetail", id: "5", tab: "保养", cameraOpen: true, inHand: {}, at: Date.now() });
+    const { model } = await openChecklist(s, async () => "p/1.jpg");
+    await flush(40);
+    expect(model.recorded).toBe(true);
+    expect(await findCameraReturn(s.kit)).toBeUndefined();
+  });
 });
