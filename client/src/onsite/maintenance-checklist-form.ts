@@ -323,7 +323,11 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
     }
     if (member === "approval") return;
     const refused = await takeRefused(this.deps.services, this.form, this.state.id);
-    if (recorded) return this.forgetKeptWork();
+    if (recorded) {
+      // Its camera record goes too (a photo in hand has no checklist left to join), or every start would open it again.
+      await this.resumeCamera();
+      return this.forgetKeptWork();
+    }
     const pending = await this.photos.restore();
     if (pending && typeof pending === "object" && this.isMounted) {
       this.setState((state) => ({ pending: { ...pendingWithin(pending, state.list.length), ...state.pending } }));
