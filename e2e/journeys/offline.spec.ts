@@ -281,6 +281,23 @@ test.describe("nothing acknowledged is lost", () => {
     expect(await recordsOnServer(page, lina, ORDER)).toBe(1);
   });
 
+  test("the browser clearing the app's databases while it runs: work kept afterwards without signal is still kept and sent once", async ({ page }) => {
+    const lina = await openSignedIn(page, "lina");
+    // The app has its outbox open: the sender looked into it at start.
+    await expect.poll(() => keptItems(page)).toBe(0);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Storage.clearDataForOrigin", { origin: new URL(page.url()).origin, storageTypes: "indexeddb" });
+
+    const work = await openRepairWork(page, ORDER);
+    await typeRecord(page, work);
+    await submitOffline(page, work);
+    expect(await keptItems(page)).toBe(1);
+
+    await page.context().setOffline(false);
+    await expect.poll(() => recordsOnServer(page, lina, ORDER), { timeout: 30000 }).toBe(1);
+    await expect.poll(() => keptItems(page), { timeout: 30000 }).toBe(0);
+  });
+
   test("the page closed in the middle of a send: opened again, the work is sent once", async ({ page, context }) => {
     const lina = await openSignedIn(page, "lina");
     const work = await openRepairWork(page, ORDER);
