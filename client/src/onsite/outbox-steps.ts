@@ -52,6 +52,8 @@ export function failureOutcome(error: unknown): StepOutcome {
   if (isNoAnswer(error) || !(error instanceof ApiError) || !error.response) return { kind: "noAnswer" };
   const { status, data } = error.response;
   if (status === 401 || status === 408 || status === 409 || status === 429 || status >= 500) return { kind: "later", status };
+  // A proxy's or a firewall's error page: the servers answer with JSON, so the step may not have reached them.
+  if (isMarkupPage(data)) return { kind: "noAnswer" };
   return { kind: "refused", message: asText(asRecord(data).message) || "提交失败", status, response: error.response };
 }
 
