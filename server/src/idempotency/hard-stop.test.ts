@@ -16,6 +16,7 @@ const body = JSON.stringify({ faultReason: "门锁", repairResult: "已修复", 
 interface ChildStack {
   child: ChildProcess;
   api: string;
+  pictures: string;
   platform: string;
 }
 
@@ -45,8 +46,9 @@ async function startStack(dir: string): Promise<ChildStack> {
     });
     child.once("exit", (code) => fail(new Error(`the stack ended before it was ready (exit ${code})`)));
   });
-  const bound = JSON.parse(line) as { api: number; platform: number };
-  return { child, api: `http://127.0.0.1:${bound.api}`, platform: `http://127.0.0.1:${bound.platform}` };
+  const bound = JSON.parse(line) as { api: number; pictures: number; platform: number };
+  const at = (port: number) => `http://127.0.0.1:${port}`;
+  return { child, api: at(bound.api), pictures: at(bound.pictures), platform: at(bound.platform) };
 }
 
 async function hardStop(stack: ChildStack): Promise<void> {
@@ -67,6 +69,20 @@ async function heldSteps(stack: ChildStack): Promise<string[]> {
   return ((await (await fetch(`${stack.platform}/__test/held-steps`)).json()) as { held: string[] }).held;
 }
 
+/** Sends the step, holds it after its writes, before its answer is stored, and kills the process there. */
+async function stopInStep(stack: ChildStack, path: string, step: () => Promise<Response>): Promise<void> {
+  await post(`${stack.platform}/__test/hold-next-step`, JSON.stringify({ pathContains: path }));
+  const cut = step().then(
+    () => "answered",
+    () => "no answer",
+  );
+  const deadline = Date.now() + 30000;
+  while (Date.now() < deadline && (await heldSteps(stack)).length === 0) await new Promise((done) => setTimeout(done, 20));
+  expect(await heldSteps(stack)).toEqual([path]);
+  await hardStop(stack);
+  expect(await cut).toBe("no answer");
+}
+
 describe("a hard stop of the stack in the middle of a keyed step", () => {
   it("leaves nothing of the step: after a restart the same key does it once and gets a normal answer", async () => {
     dataDir = mkdtempSync(join(tmpdir(), "hard-stop-"));
@@ -74,17 +90,7 @@ describe("a hard stop of the stack in the middle of a keyed step", () => {
     const token = await login(first);
     const step = (stack: ChildStack) => post(`${stack.api}${REPAIRED}`, body, { authorization: token, "idempotency-key": KEY });
 
-    // The step stops after its writes, before its answer is stored; then the process is killed.
-    await post(`${first.platform}/__test/hold-next-step`, JSON.stringify({ pathContains: REPAIRED }));
-    const cut = step(first).then(
-      () => "answered",
-      () => "no answer",
-    );
-    const deadline = Date.now() + 30000;
-    while (Date.now() < deadline && (await heldSteps(first)).length === 0) await new Promise((done) => setTimeout(done, 20));
-    expect(await heldSteps(first)).toEqual([REPAIRED]);
-    await hardStop(first);
-    expect(await cut).toBe("no answer");
+    await stopInStep(first, REPAIRED, () => step(first));
 
     const second = await startStack(dataDir);
     const answer = await step(second);
@@ -106,5 +112,30 @@ describe("a hard stop of the stack in the middle of a keyed step", () => {
     } finally {
       db.close();
     }
+  }, 120000);
+
+  it("in a photo's upload leaves the photo unknown; after a restart the same key uploads it once and registers it for its engineer", async () => {
+    dataDir = mkdtempSync(join(tmpdir(), "hard-stop-"));
+    const first = await startStack(dataDir);
+    const token = await login(first);
+    const md5 = "0123456789abcdef0123456789abcdef";
+    const photo = JSON.stringify(Buffer.concat([Buffer.from("89504e470d0a1a0a", "hex"), Buffer.alloc(64, 7)]).toString("base64"));
+    const path = "/basic/upload/base64ToImg";
+    const upload = (stack: ChildStack) => post(`${stack.pictures}${path}?ext=png&md5=${md5}`, photo, { authorization: token, "idempotency-key": "hard-stop-photo" });
+    const earlier = async (stack: ChildStack) => (await fetch(`${stack.api}/other/photo-certification?md5=${md5}`, { headers: { authorization: token } })).text();
+
+    await stopInStep(first, path, () => upload(first));
+
+    const second = await startStack(dataDir);
+    expect(await earlier(second)).toBe("");
+    const answer = await upload(second);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("idempotent-replayed")).toBeNull();
+    const { url } = (await answer.json()) as { url: string };
+    const again = await upload(second);
+    expect(again.headers.get("idempotent-replayed")).toBe("true");
+    expect(((await again.json()) as { url: string }).url).toBe(url);
+    expect(JSON.parse(await earlier(second))).toMatchObject({ md5, createBy: "李娜" });
+    expect((await fetch(`${second.pictures}/${url}`)).status).toBe(200);
   }, 120000);
 });
