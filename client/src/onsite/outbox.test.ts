@@ -432,6 +432,25 @@ describe("a store that cannot keep work (see full-store.test.ts for what the for
     expect(t.feedback.texts("success")).toEqual(["提交成功"]);
     expect(t.server.to("POST /maintenance/repair-order/5/repaired")).toHaveLength(1);
   });
+
+  // The form's own item, written under its order's lock, is taken as sent by another window when the
+  // read that follows does not find it. A store that lost it (cleared by the browser in between) or
+  // could not read it (reads fail as an empty outbox) makes the form say "提交成功" with nothing sent.
+  // Marked as failing until that is mended: it passes only while the fault is there.
+  it.fails("never calls work sent when its item could not be read back after it was written", async () => {
+    const { t } = phone();
+    t.server.on("POST /basic/upload/base64ToImg", { url: "pictures/sig.png" });
+    t.server.on("POST /maintenance/repair-order/5/repaired", { success: true, message: "提交成功" });
+    const model = await typedRecord(t);
+    const all = t.records.all.bind(t.records);
+    t.records.all = async () => {
+      const items = await all();
+      return items.some((item) => item.screen === "repairRecord") ? [] : items;
+    };
+    await model.submit();
+    const sent = t.server.to("POST /maintenance/repair-order/5/repaired").length;
+    expect(t.feedback.texts("success").length).toBe(sent);
+  });
 });
 
 describe("the form's own send", () => {
