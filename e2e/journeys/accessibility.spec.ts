@@ -415,16 +415,23 @@ async function startAs(page: Page, role: Role): Promise<string> {
   return "main";
 }
 
+/** Screens checked by one test: a role's screens go in groups, so each test ends well within its time on a busy machine. */
+const SCREENS_PER_TEST = 7;
+
 for (const role of ["signed out", "leader", "engineer", "customer"] as const) {
-  test(`every screen a ${role === "signed out" ? "phone signed out" : role} reaches passes the accessibility check`, async ({ page }) => {
-    const start = await startAs(page, role);
-    for (const [name, visit] of Object.entries(screens)) {
-      if ("notOpened" in visit || !visit.roles.includes(role)) continue;
-      await visit.open(page);
-      await (visit.check ?? ((p: Page, n: string) => expectAccessible(p, n)))(page, name);
-      await backTo(page, start);
-    }
-  });
+  const reached = Object.entries(screens).flatMap(([name, visit]) => ("notOpened" in visit || !visit.roles.includes(role) ? [] : [{ name, visit }]));
+  for (let from = 0; from < reached.length; from += SCREENS_PER_TEST) {
+    const group = reached.slice(from, from + SCREENS_PER_TEST);
+    const which = reached.length > SCREENS_PER_TEST ? ` (${group[0].name} to ${group[group.length - 1].name})` : "";
+    test(`every screen a ${role === "signed out" ? "phone signed out" : role} reaches passes the accessibility check${which}`, async ({ page }) => {
+      const start = await startAs(page, role);
+      for (const { name, visit } of group) {
+        await visit.open(page);
+        await (visit.check ?? ((p: Page, n: string) => expectAccessible(p, n)))(page, name);
+        await backTo(page, start);
+      }
+    });
+  }
 }
 
 test("the check finds what it must and lets the prescribed colours pass on their own elements only", async ({ page }) => {
