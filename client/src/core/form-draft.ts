@@ -66,6 +66,16 @@ export class FormDraft<T> {
     }
   }
 
+  /**
+   * What a form reopened after its kept work was refused brings back: the draft when it was written
+   * after that work was kept (it holds what was typed since), else the work as it was sent; without a
+   * refusal, the draft.
+   */
+  async restoreOver(refused: { createdAt: number; draft?: unknown } | undefined): Promise<T | undefined> {
+    if (!refused) return this.restore();
+    return (await this.restore(refused.createdAt)) || (refused.draft as T | undefined) || (await this.restore());
+  }
+
   /** Writes the draft; a store that is full or cannot keep pictures is told once, and the form stays as it is. */
   keep(value: T): Promise<KeepOutcome> {
     const write = this.write(value);

@@ -41,17 +41,19 @@ export function createKeptAnswers(blobs: BlobStore, employeeId: () => Promise<st
     const index = await blobs.get<AnswerIndex>(INDEX_KEY);
     return index !== null && typeof index === "object" ? index : {};
   };
+  const keyOf = (employee: string, key: string) => current + employee + ":" + key;
   const storeKey = async (key: string) => {
     const employee = await employeeId();
-    return employee ? current + employee + ":" + key : undefined;
+    return employee ? keyOf(employee, key) : undefined;
   };
 
   return {
     owner: employeeId,
     keep: async (key, answer, askedBy) => {
       await dropEarlierVersions();
-      const stored = await storeKey(key);
-      if (!stored || (askedBy !== undefined && stored !== current + askedBy + ":" + key)) return;
+      const employee = await employeeId();
+      if (!employee || (askedBy !== undefined && employee !== askedBy)) return;
+      const stored = keyOf(employee, key);
       const size = JSON.stringify(answer.data ?? null).length;
       if (size > limit) return;
       await serial(async () => {

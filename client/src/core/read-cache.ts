@@ -104,8 +104,8 @@ export function withKeptReads(api: Api, store: () => Promise<AnswerStore | undef
     get: async <T,>(path: string, query?: Record<string, unknown>): Promise<HttpResponse<T>> => {
       const key = keptReadKey(path, query);
       if (!key) return api.get<T>(path, query);
-      const kept = findKept(store, key);
       const network = keeping.get<T>(path, query);
+      const kept = findKept(store, key);
       const late = await firstOf(network, keptAfter(kept, waitMs));
       if (late === undefined) {
         try {

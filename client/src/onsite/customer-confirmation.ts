@@ -170,9 +170,7 @@ export class CustomerConfirmation extends ScreenModel<CustomerConfirmationState>
     this.drawOrder();
     await this.fetch(this.id);
     const refused = this.draft ? await takeRefused(this.deps.services, this.draftScreen, this.id) : undefined;
-    // What was typed after the refused submission was kept is in the draft; otherwise the submission
-    // holds the work as it was sent.
-    const saved = (refused && (await this.draft?.restore(refused.createdAt))) || (refused?.draft as ConfirmationDraft | undefined) || (await this.draft?.restore());
+    const saved = await this.draft?.restoreOver(refused);
     if (saved && this.isMounted) {
       for (const field of typedFields) if (field !== "image" || asText(saved.image) !== "") this.typed.add(field);
       this.setState(restoredDraft(saved, this.state));

@@ -20,7 +20,7 @@ import type { FrameLinks } from "../work-orders/frame-links";
 import { OrderRecord } from "../work-orders/order-record";
 import { readChecklist, readOrder, workStepPaths } from "../work-orders/order-api";
 import { checklistFields, type ChecklistRecord, type OrderDetail } from "../work-orders/order-records";
-import { steps, submitWork, takeRefused } from "./offline-submit";
+import { steps, submitWork, takeRefused, waitingSubmissions } from "./offline-submit";
 import { ChecklistCopy } from "./checklist-copy";
 import { PHOTO_KEPT_TEXT, photoExt, type PendingPhoto } from "./photo-pipeline";
 import { pictureUploadPath } from "./picture-api";
@@ -394,13 +394,7 @@ export class MaintenanceChecklistForm extends ScreenModel<MaintenanceChecklistFo
    * submit takes that one's place, so they go by their paths instead of being checked as new photos.
    */
   private async takeWaitingUploads(): Promise<void> {
-    const kit = await this.deps.services.offline?.().catch(() => undefined);
-    const employeeId = kit ? await kit.employeeId().catch(() => "") : "";
-    if (!kit || !employeeId) return;
-    const waiting = await kit.outbox.waitingOrders(employeeId).catch(() => []);
-    for (const item of waiting) {
-      if (item.screen === this.form && item.orderId === this.state.id) await this.takeUploaded(uploadedPhotos(item.steps, item.results));
-    }
+    for (const item of await waitingSubmissions(this.deps.services, this.form, this.state.id)) await this.takeUploaded(uploadedPhotos(item.steps, item.results));
   }
 
   /** The tab form of an order whose checklist the server holds already: it shows that one, read only. */

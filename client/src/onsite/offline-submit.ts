@@ -5,6 +5,7 @@
  * the item still sends it at once; only when that gets no answer does the form say nothing was kept.
  * Also what a form does when it opens and finds a submission the server refused meanwhile.
  */
+import type { OfflineKit } from "../core/offline-kit";
 import type { Services } from "../core/services";
 import { orderOf, newKey, type NewOutboxItem, type OutboxItem, type OutboxForm, type OutboxStep } from "../core/outbox";
 import { outboxSettings } from "../core/settings";
@@ -113,11 +114,29 @@ function tell(services: Services, outcome: ItemOutcome, kept: boolean, replaced:
 
 /** A submission of this form of this order that the server refused while it waited, taken out to be shown. */
 export async function takeRefused(services: Services, screen: OutboxForm, orderId: string): Promise<OutboxItem | undefined> {
-  const kit = await services.offline?.().catch(() => undefined);
-  const employeeId = kit ? await kit.employeeId() : "";
-  if (!kit || !employeeId) return undefined;
+  const signedIn = await signedInKit(services);
+  if (!signedIn) return undefined;
+  const { kit, employeeId } = signedIn;
   // A store that cannot be written (full) must not keep the form from opening with its draft.
   const refused = await kit.outbox.takeRefusal(employeeId, screen, orderId).catch(() => undefined);
   if (refused) services.feedback.alert("提交未成功", refused.refusal ?? "", [{ text: "知道了" }]);
   return refused;
+}
+
+/** The submissions of the form for the order still waiting in the outbox (none when the store cannot say). */
+export async function waitingSubmissions(services: Services, screen: OutboxForm, orderId: string): Promise<OutboxItem[]> {
+  try {
+    const signedIn = await signedInKit(services);
+    const waiting = signedIn ? await signedIn.kit.outbox.waitingOrders(signedIn.employeeId) : [];
+    return waiting.filter((item) => item.screen === screen && item.orderId === orderId);
+  } catch {
+    return [];
+  }
+}
+
+/** The phone's store and the employee signed in, when there are both. */
+async function signedInKit(services: Services): Promise<{ kit: OfflineKit; employeeId: string } | undefined> {
+  const kit = await services.offline?.().catch(() => undefined);
+  const employeeId = kit ? await kit.employeeId() : "";
+  return kit && employeeId ? { kit, employeeId } : undefined;
 }

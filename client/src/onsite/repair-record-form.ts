@@ -126,9 +126,7 @@ export class RepairRecordForm extends ScreenModel<RepairRecordFormState> {
       void this.draft.discard();
       return;
     }
-    // What was typed after the refused submission was kept is in the draft; otherwise the submission
-    // holds the work as it was sent.
-    const saved = (refused && (await this.draft.restore(refused.createdAt))) || (refused?.draft as RepairDraft | undefined) || (await this.draft.restore());
+    const saved = await this.draft.restoreOver(refused);
     if (saved && this.isMounted) this.restoreTyped(saved);
   }
 
